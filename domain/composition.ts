@@ -1,0 +1,216 @@
+// Exam composition and grading: how many questions of each cognitive level an
+// attempt gets, how a full simulation is split across subjects, time limits,
+// and how a score percentage becomes a 0-10 grade.
+
+import { z } from "zod";
+import { COGNITIVE_LEVELS, type CognitiveLevel } from "./vocabulary";
+
+// ---------------------------------------------------------------------------
+// Cognitive mix
+
+/** Percentage of an attempt's questions per cognitive level. */
+export interface CognitiveMix {
+  conocimiento: number;
+  comprension: number;
+  analisis: number;
+  aplicacion: number;
+}
+
+/** Question count per cognitive level, as computed by `mixQuotas`. */
+export type CognitiveQuotas = Record<CognitiveLevel, number>;
+
+export const COGNITIVE_MIX_SUM_MESSAGE = "Los porcentajes de la mezcla deben sumar 100";
+
+const mixPercent = z
+  .number({ error: (iss) => (iss.input === undefined ? "Campo obligatorio" : "Debe ser un número") })
+  .int({ error: "Debe ser un número entero" })
+  .min(0, { error: "Debe ser al menos 0" })
+  .max(100, { error: "Debe ser como máximo 100" });
+
+export const cognitiveMixSchema = z
+  .strictObject(
+    {
+      conocimiento: mixPercent,
+      comprension: mixPercent,
+      analisis: mixPercent,
+      aplicacion: mixPercent,
+    },
+    {
+      error: (iss) =>
+        iss.code === "unrecognized_keys"
+          ? `Campos no permitidos: ${iss.keys.join(", ")}`
+          : "Debe ser un objeto",
+    },
+  )
+  .refine((mix) => mix.conocimiento + mix.comprension + mix.analisis + mix.aplicacion === 100, {
+    error: COGNITIVE_MIX_SUM_MESSAGE,
+    // The sum is checked once every field is a number and no unknown key is
+    // present, even when a percentage is out of range.
+    when: (payload) =>
+      payload.issues.every((iss) => iss.code !== "invalid_type" && iss.code !== "unrecognized_keys"),
+  });
+
+export const DEFAULT_COGNITIVE_MIX: Readonly<CognitiveMix> = Object.freeze({
+  conocimiento: 55,
+  comprension: 15,
+  analisis: 15,
+  aplicacion: 15,
+});
+
+/** The stored mix when it is valid; null when null, absent or invalid. */
+export function parseCognitiveMix(value: unknown): CognitiveMix | null {
+  if (value === null || value === undefined) return null;
+  const parsed = cognitiveMixSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
+
+/**
+ * Questions per cognitive level for `count` questions (largest remainder).
+ * Leftover units go to the largest fractional shares; ties follow the order
+ * of COGNITIVE_LEVELS.
+ */
+export function mixQuotas(count: number, mix: CognitiveMix): CognitiveQuotas {
+  const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+  const shares = COGNITIVE_LEVELS.map((level) => {
+    const raw = mix?.[level];
+    // A missing, non-numeric or negative percentage contributes nothing.
+    const pct = typeof raw === "number" && Number.isFinite(raw) && raw > 0 ? raw : 0;
+    return (n * pct) / 100;
+  });
+  const counts = shares.map((share) => Math.floor(share));
+  let left = n - counts.reduce((sum, c) => sum + c, 0);
+  const order = COGNITIVE_LEVELS.map((_, i) => i).sort(
+    (a, b) => shares[b] - counts[b] - (shares[a] - counts[a]),
+  );
+  for (const i of order) {
+    if (left <= 0) break;
+    counts[i] += 1;
+    left -= 1;
+  }
+  return {
+    conocimiento: counts[0],
+    comprension: counts[1],
+    analisis: counts[2],
+    aplicacion: counts[3],
+  };
+}
+
+/** The four percentages in level order, e.g. "55 / 15 / 15 / 15". */
+export function formatCognitiveMix(mix: CognitiveMix): string {
+  return COGNITIVE_LEVELS.map((level) => String(mix?.[level] ?? 0)).join(" / ");
+}
+
+// ---------------------------------------------------------------------------
+// Exam simulator settings
+
+export const EXAM_TIME_LIMIT_MAX_MINUTES = 600;
+export const EXAM_DEADLINE_GRACE_SECONDS = 15;
+
+/** An exam's simulator settings as the console sends them. */
+export interface ExamConfig {
+  target_question_count?: number | null;
+  time_limit_minutes?: number | null;
+  shuffle_questions?: boolean;
+  cognitive_mix?: CognitiveMix | null;
+}
+
+const wholeInRange = (min: number, max: number) =>
+  z
+    .number({ error: "Debe ser un número" })
+    .int({ error: "Debe ser un número entero" })
+    .min(min, { error: `Debe ser al menos ${min}` })
+    .max(max, { error: `Debe ser como máximo ${max}` });
+
+export const examConfigSchema = z.object(
+  {
+    target_question_count: wholeInRange(1, 5000).nullable().optional(),
+    time_limit_minutes: wholeInRange(1, EXAM_TIME_LIMIT_MAX_MINUTES).nullable().optional(),
+    shuffle_questions: z.boolean({ error: "Debe ser verdadero o falso" }).optional(),
+    cognitive_mix: cognitiveMixSchema.nullable().optional(),
+  },
+  { error: "Debe ser un objeto" },
+);
+
+/** The simulator part of an exam's settings, as `isFixedSimulator` reads it. */
+export interface SimulatorSettings {
+  question_count: number | null;
+  time_limit_minutes: number | null;
+}
+
+/** True when the exam's simulator has a fixed length or a time limit. */
+export function isFixedSimulator(settings: SimulatorSettings): boolean {
+  return settings?.question_count != null || settings?.time_limit_minutes != null;
+}
+
+// ---------------------------------------------------------------------------
+// Full simulation
+
+export const FULL_SIMULATION_LENGTHS = Object.freeze([60, 100] as const);
+export type FullSimulationLength = (typeof FULL_SIMULATION_LENGTHS)[number];
+
+/** Time limit in minutes of a full simulation, by length. */
+export const FULL_SIMULATION_MINUTES: Readonly<Record<FullSimulationLength, number>> = Object.freeze({
+  60: 60,
+  100: 120,
+});
+
+/** Taken when no valid length is given. */
+export const FULL_SIMULATION_RECOMMENDED: FullSimulationLength = 100;
+
+/** Share of exercise questions in each subject's part. */
+export const FULL_SIMULATION_EXERCISE_SHARE = 0.2;
+
+export function isFullSimulationLength(value: unknown): value is FullSimulationLength {
+  return value === 60 || value === 100;
+}
+
+/** How a full simulation is divided across its subjects. */
+export interface FullSimulationQuota {
+  /** Exercise questions per subject. */
+  ejercicios: number;
+  /** Non-exercise questions per subject, picked by the subject's mix. */
+  conocimiento: number;
+  /** Questions beyond the per-subject shares, from any subject. */
+  extra: number;
+}
+
+// Hand-tuned splits for the usual subject counts.
+const FIXED_FULL_SIMULATION_QUOTAS: Readonly<Record<string, FullSimulationQuota>> = Object.freeze({
+  "3:60": { ejercicios: 5, conocimiento: 15, extra: 0 },
+  "3:100": { ejercicios: 6, conocimiento: 27, extra: 1 },
+  "4:60": { ejercicios: 3, conocimiento: 12, extra: 0 },
+  "4:100": { ejercicios: 4, conocimiento: 21, extra: 0 },
+});
+
+export function fullSimulationQuotas(subjects: number, length: number): FullSimulationQuota {
+  const m = Number.isFinite(subjects) && subjects > 0 ? Math.floor(subjects) : 0;
+  const total = Number.isFinite(length) && length >= 0 ? Math.floor(length) : FULL_SIMULATION_RECOMMENDED;
+  if (m === 0) return { ejercicios: 0, conocimiento: 0, extra: total };
+  const fixed = FIXED_FULL_SIMULATION_QUOTAS[`${m}:${total}`];
+  if (fixed) return { ...fixed };
+  const per = Math.floor(total / m);
+  const ejercicios = roundHalfUp(per * FULL_SIMULATION_EXERCISE_SHARE);
+  return { ejercicios, conocimiento: per - ejercicios, extra: total - per * m };
+}
+
+// ---------------------------------------------------------------------------
+// Grading
+
+export const PASSING_GRADE = 6;
+
+/** Grade 0..10 with one decimal; never rounded up. */
+export function gradeFromPct(pct: number): number {
+  if (typeof pct !== "number" || Number.isNaN(pct)) return 0;
+  const clamped = Math.min(100, Math.max(0, pct));
+  // The epsilon absorbs float noise such as 56.99999999999999 for 57.
+  return Math.floor(clamped + 0.000000001) / 10;
+}
+
+export function isPassingGrade(pct: number): boolean {
+  return gradeFromPct(pct) >= PASSING_GRADE;
+}
+
+// Halves go up (towards +infinity), as everywhere in the app.
+function roundHalfUp(x: number): number {
+  return Math.round(x);
+}

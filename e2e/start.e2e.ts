@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, openPage, baseURL } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("start page", () => {
+  it("renders without console errors", async () => {
+    const { page, context, errors } = await openPage(browser);
+    const res = await page.goto("/");
+    expect(res?.status()).toBe(200);
+    await expect(page.locator("h1").first().textContent()).resolves.toContain("Tovarin");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("falls back to the application for deep links and answers the health check", async () => {
+    const { page, context } = await openPage(browser);
+    const res = await page.goto("/exam/take?id=1");
+    expect(res?.status()).toBe(200);
+    expect(await page.locator("#root").count()).toBe(1);
+    const health = await page.request.get(`${baseURL()}/api/health`);
+    expect(await health.json()).toMatchObject({ ok: true });
+    await context.close();
+  });
+});

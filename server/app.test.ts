@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createServer, type TovarinServer } from "./app";
+import { migrate } from "./db";
+import Database from "better-sqlite3";
+
+const open: TovarinServer[] = [];
+afterEach(async () => {
+  while (open.length) await open.pop()!.close();
+});
+
+async function start(overrides: Parameters<typeof createServer>[0] = {}) {
+  const s = await createServer({ port: 0, databaseFile: ":memory:", ...overrides });
+  open.push(s);
+  return s;
+}
+
+describe("stand-in server", () => {
+  it("answers the health check", async () => {
+    const s = await start();
+    const res = await s.app.inject({ method: "GET", url: "/api/health" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ ok: true });
+  });
+
+  it("answers unknown API paths with a Spanish refusal, not the application", async () => {
+    const s = await start();
+    const res = await s.app.inject({ method: "GET", url: "/api/no-existe" });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ["a foreign site", "https://otro.example", 403],
+    ["its own origin", "http://localhost:80", 404],
+    ["the configured site", "https://sitio.example", 404],
+  ])("a state-changing call from %s gets %i", async (_label, origin, status) => {
+    const s = await start({ siteUrl: "https://sitio.example" });
+    const res = await s.app.inject({
+      method: "POST",
+      url: "/api/no-existe",
+      headers: { origin, host: "localhost:80", "content-type": "application/json" },
+      payload: "{}",
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it("gives a separate site exact-origin CORS with credentials and the token header exposed", async () => {
+    const s = await start({ siteUrl: "https://sitio.example" });
+    const res = await s.app.inject({ method: "GET", url: "/api/health", headers: { origin: "https://sitio.example" } });
+    expect(res.headers["access-control-allow-origin"]).toBe("https://sitio.example");
+    expect(res.headers["access-control-allow-credentials"]).toBe("true");
+    expect(res.headers["access-control-expose-headers"]).toContain("set-auth-token");
+    const other = await s.app.inject({ method: "GET", url: "/api/health", headers: { origin: "https://otro.example" } });
+    expect(other.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("keeps its database across a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tovarin-"));
+    try {
+      const file = join(dir, "tovarin.db");
+      const first = await createServer({ port: 0, databaseFile: file });
+      first.db.prepare("INSERT INTO server_meta (key, value) VALUES ('marca', 'sigue aquí')").run();
+      await first.close();
+      const second = await createServer({ port: 0, databaseFile: file });
+      open.push(second);
+      const row = second.db.prepare("SELECT value FROM server_meta WHERE key = 'marca'").get() as { value: string };
+      expect(row.value).toBe("sigue aquí");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("migrations", () => {
+  it("apply once, in version order, and refuse duplicate versions", () => {
+    const db = new Database(":memory:");
+    const order: number[] = [];
+    const list = [
+      { version: 2, name: "b", up: () => order.push(2) },
+      { version: 1, name: "a", up: () => order.push(1) },
+    ];
+    expect(migrate(db, list)).toEqual([1, 2]);
+    expect(migrate(db, list)).toEqual([]);
+    expect(order).toEqual([1, 2]);
+    expect(() => migrate(db, [...list, { version: 1, name: "c", up: "" }])).toThrow();
+    db.close();
+  });
+});

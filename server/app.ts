@@ -1,0 +1,145 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { Server as IoServer } from "socket.io";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { loadConfig, type ServerConfig } from "./config";
+import { openDatabase, type Db } from "./db";
+import { MIGRATIONS } from "./migrations";
+import type { Area, AreaContext } from "./http";
+import { healthArea } from "./areas/health";
+
+export const AREAS: readonly Area[] = [healthArea];
+
+export type TovarinServer = {
+  app: FastifyInstance;
+  io: IoServer;
+  db: Db;
+  config: ServerConfig;
+  /** Listens and resolves with the address actually bound (port 0 picks a free one). */
+  listen: () => Promise<string>;
+  close: () => Promise<void>;
+};
+
+const UNSAFE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
+/** Origins that may act on the API: the server's own, the site's, the API's and any extra one set. */
+export function isAllowedOrigin(origin: string, ownOrigin: string, config: ServerConfig): boolean {
+  return (
+    origin === ownOrigin ||
+    (config.siteUrl !== "" && origin === config.siteUrl) ||
+    (config.apiOrigin !== "" && origin === config.apiOrigin) ||
+    config.allowedOrigins.includes(origin)
+  );
+}
+
+export async function createServer(overrides: Partial<ServerConfig> = {}): Promise<TovarinServer> {
+  const config = loadConfig(process.env, overrides);
+  const db = openDatabase(config.databaseFile, MIGRATIONS);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const io = new IoServer(app.server, {
+    serveClient: false,
+    cors: config.siteUrl ? { origin: [config.siteUrl, ...config.allowedOrigins], credentials: true } : undefined,
+  });
+  const ctx: AreaContext = { db, config, io };
+
+  // Cross-site callers: a state-changing request from a foreign page never acts as the learner,
+  // and a separate site origin gets exact-origin CORS with credentials.
+  app.addHook("onRequest", async (req, reply) => {
+    if (!req.url.startsWith("/api/")) return;
+    const origin = req.headers.origin;
+    const own = `${req.protocol}://${req.headers.host ?? ""}`;
+    const allowed = typeof origin === "string" && isAllowedOrigin(origin, own, config);
+    if (allowed && origin !== own) {
+      reply.header("Access-Control-Allow-Origin", origin);
+      reply.header("Access-Control-Allow-Credentials", "true");
+      reply.header("Access-Control-Expose-Headers", "set-auth-token");
+      reply.header("Vary", "Origin");
+    }
+    if (req.method === "OPTIONS" && allowed) {
+      reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE");
+      reply.header("Access-Control-Allow-Headers", "Content-Type, Authorization");
+      reply.header("Access-Control-Max-Age", "600");
+      return reply.code(204).send();
+    }
+    if (UNSAFE_METHODS.has(req.method) && typeof origin === "string" && !allowed) {
+      return reply.code(403).send({ error: "Origen no permitido." });
+    }
+  });
+
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
+    return payload;
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, _req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ error: "El envío es demasiado grande." });
+    if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
+      return reply.code(415).send({ error: "El tipo de contenido no es válido." });
+    if (status === 400) return reply.code(400).send({ error: "El cuerpo de la petición no es válido." });
+    if (status >= 500) console.error(err);
+    return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
+  });
+
+  for (const area of AREAS) await area.register(app, ctx);
+
+  const distIndex = join(config.distDir, "index.html");
+  if (existsSync(config.distDir)) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      wildcard: false,
+      index: false,
+      cacheControl: false,
+      setHeaders(reply: { header: (k: string, v: string) => unknown }, path: string) {
+        // Hashed bundles never change; everything else is revalidated.
+        if (path.startsWith(join(config.distDir, "assets"))) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        else reply.header("Cache-Control", "no-cache");
+      },
+    });
+  } else {
+    await app.register(fastifyStatic, { root: config.publicDir, wildcard: false, index: false });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0] ?? "/";
+    if (path.startsWith("/api/") || path === "/api") {
+      return reply.code(404).send({ error: "No encontramos lo que buscas." });
+    }
+    const looksLikeFile = /\.[a-z0-9]{1,8}$/i.test(path);
+    if ((req.method === "GET" || req.method === "HEAD") && !looksLikeFile) {
+      if (existsSync(distIndex)) {
+        reply.header("Cache-Control", "no-cache");
+        return reply.sendFile("index.html", config.distDir);
+      }
+      return reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send("La aplicación no está compilada: ejecuta npm run build.");
+    }
+    return reply.code(404).type("text/plain; charset=utf-8").send("No encontrado.");
+  });
+
+  await app.ready();
+
+  return {
+    app,
+    io,
+    db,
+    config,
+    async listen() {
+      const address = await app.listen({ port: config.port, host: config.host });
+      return address.replace("127.0.0.1", "localhost");
+    },
+    async close() {
+      io.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

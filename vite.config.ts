@@ -1,0 +1,26 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { resolve } from "node:path";
+
+// One build for the application and the arcade game page; public/ is the
+// stand-in for the public site's static files and is copied as is.
+export default defineConfig({
+  plugins: [react()],
+  publicDir: "public",
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    sourcemap: false,
+    rollupOptions: {
+      input: {
+        app: resolve(import.meta.dirname, "index.html"),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      "/api": "http://localhost:8080",
+      "/socket.io": { target: "http://localhost:8080", ws: true },
+    },
+  },
+});
