@@ -3,6 +3,7 @@
 // and how a score percentage becomes a 0-10 grade.
 
 import { z } from "zod";
+import { closedObject, crossCheck, nonNegativeWhole, positiveWhole, safeValidate } from "./validate";
 import { COGNITIVE_LEVELS, type CognitiveLevel } from "./vocabulary";
 
 // ---------------------------------------------------------------------------
@@ -21,34 +22,21 @@ export type CognitiveQuotas = Record<CognitiveLevel, number>;
 
 export const COGNITIVE_MIX_SUM_MESSAGE = "Los porcentajes de la mezcla deben sumar 100";
 
-const mixPercent = z
-  .number({ error: (iss) => (iss.input === undefined ? "Campo obligatorio" : "Debe ser un número") })
-  .int({ error: "Debe ser un número entero" })
-  .min(0, { error: "Debe ser al menos 0" })
-  .max(100, { error: "Debe ser como máximo 100" });
+const mixPercent = nonNegativeWhole().max(100);
 
-export const cognitiveMixSchema = z
-  .strictObject(
-    {
-      conocimiento: mixPercent,
-      comprension: mixPercent,
-      analisis: mixPercent,
-      aplicacion: mixPercent,
-    },
-    {
-      error: (iss) =>
-        iss.code === "unrecognized_keys"
-          ? `Campos no permitidos: ${iss.keys.join(", ")}`
-          : "Debe ser un objeto",
-    },
-  )
-  .refine((mix) => mix.conocimiento + mix.comprension + mix.analisis + mix.aplicacion === 100, {
-    error: COGNITIVE_MIX_SUM_MESSAGE,
-    // The sum is checked once every field is a number and no unknown key is
-    // present, even when a percentage is out of range.
-    when: (payload) =>
-      payload.issues.every((iss) => iss.code !== "invalid_type" && iss.code !== "unrecognized_keys"),
-  });
+/** Four whole percentages 0..100, no other field, summing to exactly 100. */
+export const cognitiveMixSchema = crossCheck(
+  closedObject({
+    conocimiento: mixPercent,
+    comprension: mixPercent,
+    analisis: mixPercent,
+    aplicacion: mixPercent,
+  }),
+  (mix) =>
+    mix.conocimiento + mix.comprension + mix.analisis + mix.aplicacion === 100
+      ? null
+      : { path: [], message: COGNITIVE_MIX_SUM_MESSAGE },
+);
 
 export const DEFAULT_COGNITIVE_MIX: Readonly<CognitiveMix> = Object.freeze({
   conocimiento: 55,
@@ -60,8 +48,8 @@ export const DEFAULT_COGNITIVE_MIX: Readonly<CognitiveMix> = Object.freeze({
 /** The stored mix when it is valid; null when null, absent or invalid. */
 export function parseCognitiveMix(value: unknown): CognitiveMix | null {
   if (value === null || value === undefined) return null;
-  const parsed = cognitiveMixSchema.safeParse(value);
-  return parsed.success ? parsed.data : null;
+  const parsed = safeValidate(cognitiveMixSchema, value);
+  return parsed.ok ? parsed.data : null;
 }
 
 /**
@@ -114,22 +102,13 @@ export interface ExamConfig {
   cognitive_mix?: CognitiveMix | null;
 }
 
-const wholeInRange = (min: number, max: number) =>
-  z
-    .number({ error: "Debe ser un número" })
-    .int({ error: "Debe ser un número entero" })
-    .min(min, { error: `Debe ser al menos ${min}` })
-    .max(max, { error: `Debe ser como máximo ${max}` });
-
-export const examConfigSchema = z.object(
-  {
-    target_question_count: wholeInRange(1, 5000).nullable().optional(),
-    time_limit_minutes: wholeInRange(1, EXAM_TIME_LIMIT_MAX_MINUTES).nullable().optional(),
-    shuffle_questions: z.boolean({ error: "Debe ser verdadero o falso" }).optional(),
-    cognitive_mix: cognitiveMixSchema.nullable().optional(),
-  },
-  { error: "Debe ser un objeto" },
-);
+/** Run through `safeValidate`; unlisted fields are dropped. */
+export const examConfigSchema = z.object({
+  target_question_count: positiveWhole().max(5000).nullable().optional(),
+  time_limit_minutes: positiveWhole().max(EXAM_TIME_LIMIT_MAX_MINUTES).nullable().optional(),
+  shuffle_questions: z.boolean().optional(),
+  cognitive_mix: cognitiveMixSchema.nullable().optional(),
+});
 
 /** The simulator part of an exam's settings, as `isFixedSimulator` reads it. */
 export interface SimulatorSettings {

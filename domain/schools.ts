@@ -2,6 +2,8 @@
 // to the mascot, the school-question wording per track, and the brand texts.
 // Everything here is a constant table or a pure lookup; nothing stores state.
 
+import type { CatalogTrack } from "./vocabulary";
+
 // ---------------------------------------------------------------------------
 // Trim colours
 // ---------------------------------------------------------------------------
@@ -237,7 +239,7 @@ export interface PlantelCopy {
   readonly hint: string;
 }
 
-export const PLANTEL_COPY: Readonly<Record<"aspirantes" | "promocion", PlantelCopy>> = Object.freeze({
+export const PLANTEL_COPY: Readonly<Record<CatalogTrack, PlantelCopy>> = Object.freeze({
   aspirantes: Object.freeze({
     question: "¿A qué plantel quieres entrar?",
     label: "Plantel al que aspiras",

@@ -24,6 +24,8 @@
 //   issuePathText(path, root?)   "focus[0].node_ids[2]"; `root` for no path.
 //   formatIssue(problem, root?)  one "{path}: {message}." line.
 //   trimmedText({ min, max, tooShort, tooLong, notText })  bounded trimmed text.
+//   minChars(n, message?), maxChars(n, message?)          UTF-16 length checks
+//     for `.check(...)` on any text (zod's string .min/.max count code points).
 //   positiveWhole(), nonNegativeWhole()                  whole numbers.
 //   closedObject(shape)          object that refuses unlisted keys.
 //   crossCheck(schema, rule)     whole-body rule returning problems.
@@ -120,16 +122,19 @@ function plural(n: number | bigint, one: string, many: string): string {
   return `${String(n)} ${Number(n) === 1 ? one : many}`;
 }
 
+const MISSING = "Campo obligatorio";
+
 function standardMessage(issue: z.core.$ZodRawIssue): string {
   switch (issue.code) {
     case "invalid_type": {
-      if (issue.input === undefined) return "Campo obligatorio";
+      if (issue.input === undefined) return MISSING;
       const expected = EXPECTED_NAMES[issue.expected];
       return expected ? `Se esperaba ${expected}` : "Tipo de dato no válido";
     }
     case "too_small": {
       const n = issue.minimum;
       if (issue.origin === "string") {
+        if (!issue.exact && Number(n) === 1) return "No puede quedar vacío";
         return issue.exact ? `Debe tener ${plural(n, "carácter", "caracteres")}` : `Mínimo ${plural(n, "carácter", "caracteres")}`;
       }
       if (issue.origin === "array" || issue.origin === "set") {
@@ -152,13 +157,14 @@ function standardMessage(issue: z.core.$ZodRawIssue): string {
     case "not_multiple_of":
       return `Debe ser múltiplo de ${String(issue.divisor)}`;
     case "invalid_value":
+      if (issue.input === undefined) return MISSING;
       return issue.values.length === 1
         ? `Se esperaba ${shown(issue.values[0])}`
         : `Debe ser uno de: ${issue.values.map(shown).join(", ")}`;
     case "unrecognized_keys":
       return `${issue.keys.length === 1 ? "Campo no admitido" : "Campos no admitidos"}: ${issue.keys.join(", ")}`;
     case "invalid_union":
-      return "Valor no válido";
+      return issue.input === undefined ? MISSING : "Valor no válido";
     case "invalid_key":
       return "Clave no válida";
     case "invalid_element":
@@ -224,15 +230,45 @@ export interface TrimmedTextOptions {
   readonly notText?: string;
 }
 
+/**
+ * Text length checks counted in UTF-16 code units (`String.length`), the unit
+ * every limit of the app is given in. (zod's own `.min`/`.max` on strings
+ * count code points, so they are not used for texts.) For `.check(...)`.
+ */
+export function minChars(min: number, message?: string): z.core.$ZodCheck<string> {
+  return z.superRefine<string>((value, ctx) => {
+    if (value.length >= min) return;
+    ctx.addIssue({
+      code: "too_small",
+      origin: "string",
+      minimum: min,
+      inclusive: true,
+      input: value,
+      ...(message === undefined ? {} : { message }),
+    });
+  });
+}
+
+/** See `minChars`. */
+export function maxChars(max: number, message?: string): z.core.$ZodCheck<string> {
+  return z.superRefine<string>((value, ctx) => {
+    if (value.length <= max) return;
+    ctx.addIssue({
+      code: "too_big",
+      origin: "string",
+      maximum: max,
+      inclusive: true,
+      input: value,
+      ...(message === undefined ? {} : { message }),
+    });
+  });
+}
+
 /** A text that is trimmed first; its length bounds are then checked on the trimmed text. */
 export function trimmedText(options: TrimmedTextOptions = {}): z.ZodString {
   let schema = (options.notText === undefined ? z.string() : z.string({ error: options.notText })).trim();
-  if (options.min !== undefined) {
-    schema = options.tooShort === undefined ? schema.min(options.min) : schema.min(options.min, { error: options.tooShort });
-  }
-  if (options.max !== undefined) {
-    schema = options.tooLong === undefined ? schema.max(options.max) : schema.max(options.max, { error: options.tooLong });
-  }
+  if (options.min !== undefined) schema = schema.check(minChars(options.min, options.tooShort));
+  if (options.max !== undefined) schema = schema.check(maxChars(options.max, options.tooLong));
   return schema;
 }
 

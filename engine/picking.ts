@@ -135,11 +135,7 @@ function isCognitiveLevel(value: unknown): value is CognitiveLevel {
 // ---------------------------------------------------------------------------
 // Simulator
 
-/**
- * The positions of the chosen items, in the order in which they were
- * chosen. Shared by the simulator picker and the per-subject step of the
- * full simulation.
- */
+/** The positions of the chosen items, in the order in which they were chosen. */
 function chooseSimulatorIndices(
   items: readonly { cognitive_level?: string | null }[],
   n: number,

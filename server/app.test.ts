@@ -89,3 +89,39 @@ describe("migrations", () => {
     db.close();
   });
 });
+
+describe("authentication service", () => {
+  const signUp = (s: TovarinServer, email: string) =>
+    s.app.inject({
+      method: "POST",
+      url: "/api/auth/sign-up/email",
+      headers: { "content-type": "application/json", origin: "http://localhost:80", host: "localhost:80" },
+      payload: { email, password: "contraseña-segura", name: "Ana" },
+    });
+
+  it("signs up with an HttpOnly Lax cookie and a bearer token, and reads the session back from either", async () => {
+    const s = await start();
+    const res = await signUp(s, "ana@example.mx");
+    expect(res.statusCode).toBe(200);
+    const token = res.headers["set-auth-token"] as string;
+    expect(token).toBeTruthy();
+    const cookie = String(res.headers["set-cookie"]);
+    expect(cookie).toMatch(/HttpOnly/i);
+    expect(cookie).toMatch(/SameSite=Lax/i);
+    const byBearer = await s.app.inject({ url: "/api/auth/get-session", headers: { authorization: `Bearer ${token}` } });
+    expect(byBearer.json().user.email).toBe("ana@example.mx");
+  });
+
+  it.each([["Bearer "], ["Bearer no-existe"], [""]])("treats the header %j as no session, never a 500", async (authorization) => {
+    const s = await start();
+    const res = await s.app.inject({ url: "/api/auth/get-session", headers: authorization ? { authorization } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toBeNull();
+  });
+
+  it("refuses a second account with the same e-mail in another case", async () => {
+    const s = await start();
+    expect((await signUp(s, "luis@example.mx")).statusCode).toBe(200);
+    expect((await signUp(s, "LUIS@Example.MX")).statusCode).toBeGreaterThanOrEqual(400);
+  });
+});

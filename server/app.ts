@@ -8,6 +8,7 @@ import { openDatabase, type Db } from "./db";
 import { MIGRATIONS } from "./migrations";
 import type { Area, AreaContext } from "./http";
 import { healthArea } from "./areas/health";
+import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
 
 export const AREAS: readonly Area[] = [healthArea];
 
@@ -45,7 +46,30 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     serveClient: false,
     cors: config.siteUrl ? { origin: [config.siteUrl, ...config.allowedOrigins], credentials: true } : undefined,
   });
-  const ctx: AreaContext = { db, config, io };
+  const auth = createAuth(db, config);
+  await migrateAuth(auth);
+  const userOf = (req: Parameters<typeof sessionUserOf>[1]) => sessionUserOf(auth, req);
+  const ctx: AreaContext = {
+    db,
+    config,
+    io,
+    auth,
+    userOf,
+    async requireUser(req, reply) {
+      const user = await userOf(req);
+      if (!user) {
+        await reply.code(401).send({ error: "Inicia sesión para continuar." });
+        return null;
+      }
+      return user;
+    },
+  };
+
+  app.route({
+    method: ["GET", "POST"],
+    url: "/api/auth/*",
+    handler: (req, reply) => forwardToAuth(auth, req, reply),
+  });
 
   // Cross-site callers: a state-changing request from a foreign page never acts as the learner,
   // and a separate site origin gets exact-origin CORS with credentials.

@@ -1,13 +1,19 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Server as IoServer } from "socket.io";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import type { Auth, SessionUser } from "./auth";
 
 /** What every server area receives when it registers its routes. */
 export type AreaContext = {
   db: Db;
   config: ServerConfig;
   io: IoServer;
+  auth: Auth;
+  /** The signed-in learner of a request, or null. */
+  userOf: (req: FastifyRequest) => Promise<SessionUser | null>;
+  /** The signed-in learner, or null after answering 401 with the API's refusal. */
+  requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<SessionUser | null>;
 };
 
 export type Area = {
