@@ -72,8 +72,9 @@ describe("trimmed texts", () => {
 
 describe("field checks", () => {
   it("each failing check of a field adds its own message, in order", () => {
-    const code = z.string().trim().min(5).regex(/^[a-z]+$/, { error: "Solo minúsculas" });
-    expect(issuesOf(z.object({ code }), { code: "AB" })).toEqual(["code: Mínimo 5 caracteres.", "code: Solo minúsculas."]);
+    const code = trimmedText({ min: 5 }).regex(/^[a-z]+$/, { error: "Solo minúsculas" });
+    expect(issuesOf(z.object({ code }), { code: " AB " })).toEqual(["code: Mínimo 5 caracteres.", "code: Solo minúsculas."]);
+    expect(safeValidate(z.object({ code }), { code: "  abcde " })).toEqual({ ok: true, data: { code: "abcde" } });
   });
 
   it.each([

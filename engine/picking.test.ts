@@ -308,6 +308,25 @@ describe("pickFullSimulation", () => {
     });
   });
 
+  it("draws in a fixed order: exercises, others, in-block top-up per block, then the shared top-up, then block shuffles", () => {
+    // Two subjects of length 10: a share of 1 exercise and 4 others each.
+    const a = subject(100, 9, 3, true);
+    const b = subject(200, 3, 1, false);
+    const got = pickFullSimulation([a, b], { total: 10, random: seeded(17) });
+
+    const source = seeded(17);
+    const pickedA = [
+      ...shuffle([0, 1, 2], source).slice(0, 1),
+      ...sorted(shuffle([3, 4, 5, 6, 7, 8], source).slice(0, 4)),
+    ];
+    // Subject b is smaller than its share: all of it, without draws.
+    const pickedB = [0, 1, 2];
+    const spare = [0, 1, 2, 3, 4, 5, 6, 7, 8].filter((i) => !pickedA.includes(i));
+    pickedA.push(...shuffle(spare, source).slice(0, 2));
+    const expectedA = shuffle(pickedA, source).map((i) => a.pool[i].id);
+    expect(got.map(ids)).toEqual([expectedA, pickedB.map((i) => b.pool[i].id)]);
+  });
+
   it("reproduces a pick from the same seed, shuffled blocks included", () => {
     const input = [subject(1000, 40, 10, true, DEFAULT_COGNITIVE_MIX), subject(2000, 25, 3, false), subject(3000, 50, 12, true)];
     const pick = (seed: number) => pickFullSimulation(input, { total: 100, random: seeded(seed) }).map(ids);
@@ -334,6 +353,14 @@ describe("pickArcadeQuestions", () => {
       expect(picked.filter((id) => id <= 3)).toHaveLength(3);
       expect(picked.filter((id) => id >= 4 && id <= 7)).toHaveLength(2);
     }
+  });
+
+  it("draws bucket by bucket, then shuffles what it took", () => {
+    const got = ids(pickArcadeQuestions(items, histories[0][1], { count: 5, random: seeded(12) }));
+    const source = seeded(12);
+    const taken = [...shuffle([1, 2, 3], source), ...shuffle([4, 5, 6, 7], source).slice(0, 2)];
+    // The right-answer bucket is not reached, so it takes no draws.
+    expect(got).toEqual(shuffle(taken, source));
   });
 
   it("returns the taken questions in random order", () => {

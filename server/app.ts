@@ -4,8 +4,8 @@ import { Server as IoServer } from "socket.io";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { loadConfig, type ServerConfig } from "./config";
-import { openDatabase, type Db } from "./db";
-import { MIGRATIONS } from "./migrations";
+import { migrate, openDatabase, type Db } from "./db";
+import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
 import type { Area, AreaContext } from "./http";
 import { healthArea } from "./areas/health";
 import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
@@ -36,7 +36,7 @@ export function isAllowedOrigin(origin: string, ownOrigin: string, config: Serve
 
 export async function createServer(overrides: Partial<ServerConfig> = {}): Promise<TovarinServer> {
   const config = loadConfig(process.env, overrides);
-  const db = openDatabase(config.databaseFile, MIGRATIONS);
+  const db = openDatabase(config.databaseFile, BOOT_MIGRATIONS);
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -48,6 +48,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   });
   const auth = createAuth(db, config);
   await migrateAuth(auth);
+  migrate(db, MIGRATIONS);
   const userOf = (req: Parameters<typeof sessionUserOf>[1]) => sessionUserOf(auth, req);
   const ctx: AreaContext = {
     db,

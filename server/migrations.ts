@@ -2,10 +2,175 @@ import type { Migration } from "./db";
 
 // Every schema change, in order. A version once released is never edited;
 // a change is a new entry at the end.
+// The authentication tables are created by the authentication library between the first
+// entry (which it needs for its secret) and the rest (which refer to its user table).
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     name: "server_meta",
     up: `CREATE TABLE server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
   },
+  {
+    version: 2,
+    name: "core_learning",
+    up: `
+      CREATE TABLE profiles (
+        user_id TEXT PRIMARY KEY REFERENCES user(id) ON DELETE CASCADE,
+        track TEXT,
+        plantel TEXT,
+        grado_id INTEGER REFERENCES grados(id),
+        especialidad_id INTEGER REFERENCES especialidades(id),
+        specialty TEXT,
+        exam_date TEXT,
+        display_name TEXT,
+        branch TEXT,
+        callsign_animal TEXT,
+        callsign_number INTEGER,
+        callsign_custom TEXT,
+        callsign_key TEXT UNIQUE,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE grados (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        track TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE especialidades (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      CREATE TABLE materias (
+        id INTEGER PRIMARY KEY,
+        grado_id INTEGER NOT NULL REFERENCES grados(id),
+        name TEXT NOT NULL,
+        icon TEXT,
+        convocatoria_code TEXT,
+        convocatoria_vigente INTEGER,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE exams (
+        id INTEGER PRIMARY KEY,
+        materia_id INTEGER NOT NULL REFERENCES materias(id),
+        title TEXT NOT NULL,
+        code TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        audience_json TEXT NOT NULL DEFAULT '{}',
+        target_question_count INTEGER,
+        time_limit_minutes INTEGER,
+        cognitive_mix_json TEXT,
+        published INTEGER NOT NULL DEFAULT 1,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE manuals (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        code TEXT NOT NULL,
+        page_count INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE exam_manuals (
+        exam_id INTEGER NOT NULL REFERENCES exams(id),
+        manual_id INTEGER NOT NULL REFERENCES manuals(id),
+        weight REAL NOT NULL DEFAULT 1,
+        temario TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (exam_id, manual_id)
+      );
+      CREATE TABLE temario_nodes (
+        id INTEGER PRIMARY KEY,
+        manual_id INTEGER NOT NULL REFERENCES manuals(id),
+        parent_id INTEGER REFERENCES temario_nodes(id),
+        label TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE questions (
+        id INTEGER PRIMARY KEY,
+        exam_id INTEGER NOT NULL REFERENCES exams(id),
+        node_id INTEGER REFERENCES temario_nodes(id),
+        text TEXT NOT NULL,
+        question_type TEXT NOT NULL,
+        cognitive_level TEXT NOT NULL,
+        justification TEXT NOT NULL DEFAULT '',
+        source_location TEXT NOT NULL DEFAULT '',
+        validation_status TEXT NOT NULL DEFAULT 'approved'
+      );
+      CREATE INDEX questions_exam ON questions(exam_id);
+      CREATE TABLE options (
+        id INTEGER PRIMARY KEY,
+        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+        text TEXT NOT NULL,
+        is_correct INTEGER NOT NULL,
+        order_in_question INTEGER NOT NULL
+      );
+      CREATE INDEX options_question ON options(question_id);
+      CREATE TABLE exam_sessions (
+        id INTEGER PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        exam_id INTEGER NOT NULL REFERENCES exams(id),
+        exam_ids_json TEXT NOT NULL,
+        format TEXT NOT NULL,
+        mode TEXT NOT NULL DEFAULT 'normal',
+        length TEXT NOT NULL,
+        full_simulation INTEGER NOT NULL DEFAULT 0,
+        focused INTEGER NOT NULL DEFAULT 0,
+        focus_json TEXT,
+        blocks_json TEXT,
+        started_at TEXT NOT NULL,
+        deadline_at TEXT,
+        finished_at TEXT,
+        correct_count INTEGER,
+        incorrect_count INTEGER,
+        skipped_count INTEGER,
+        total_questions INTEGER NOT NULL,
+        score_pct REAL,
+        duration_seconds INTEGER,
+        result_json TEXT
+      );
+      CREATE INDEX exam_sessions_user ON exam_sessions(user_id, exam_id, finished_at);
+      CREATE TABLE session_questions (
+        session_id INTEGER NOT NULL REFERENCES exam_sessions(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        position INTEGER NOT NULL,
+        option_order_json TEXT NOT NULL,
+        PRIMARY KEY (session_id, question_id)
+      );
+      CREATE TABLE session_answers (
+        session_id INTEGER NOT NULL REFERENCES exam_sessions(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        selected_option_id INTEGER,
+        is_correct INTEGER NOT NULL,
+        time_taken_seconds INTEGER,
+        answered_at TEXT NOT NULL,
+        PRIMARY KEY (session_id, question_id)
+      );
+      CREATE TABLE xp_events (
+        id INTEGER PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        points INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        ref TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX xp_events_user ON xp_events(user_id, created_at);
+      CREATE TABLE user_achievements (
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        unlocked_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+      CREATE TABLE daily_challenges (
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        type TEXT NOT NULL,
+        target INTEGER NOT NULL,
+        progress INTEGER NOT NULL DEFAULT 0,
+        reward_points INTEGER NOT NULL,
+        completed_at TEXT,
+        PRIMARY KEY (user_id, day)
+      );
+    `,
+  },
 ];
+
+/** The entries applied before the authentication tables exist. */
+export const BOOT_MIGRATIONS: readonly Migration[] = MIGRATIONS.filter((m) => m.version === 1);
