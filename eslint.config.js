@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
 
 // Imports flow one way: each folder may use only the folders listed before it.
 const FOLDERS = ["domain", "engine", "ui", "app", "practice", "rooms", "game-host", "home", "juegos", "server", "e2e"];
@@ -44,6 +45,7 @@ function zone(folder) {
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "data/**", "public/**"] },
   js.configs.recommended,
+  { files: ["scripts/**/*.{js,mjs}", "*.js"], languageOptions: { globals: globals.node } },
   ...tseslint.configs.recommended,
   {
     plugins: { "react-hooks": reactHooks },

@@ -12,11 +12,17 @@ import {
   submitAnswerSchema,
   updateProfileSchema,
 } from "./requests";
-import { safeValidate } from "./validate";
+import { issuePathText, safeValidate } from "./validate";
 
 function issuesOf(schema: z.ZodType, input: unknown): readonly string[] {
   const result = safeValidate(schema, input);
   return result.ok ? [] : result.issues;
+}
+
+/** The paths of the problems found, as text; empty when the body passes. */
+function pathsOf(schema: z.ZodType, input: unknown): readonly string[] {
+  const result = safeValidate(schema, input);
+  return result.ok ? [] : result.problems.map((p) => issuePathText(p.path));
 }
 
 const ids = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1);
@@ -65,10 +71,8 @@ describe("startSessionSchema", () => {
     ["a focus entry with 301 topics", { focus: [{ exam_id: 7, node_ids: ids(301) }] }, ["focus[0].node_ids"]],
     ["a focus topic id of 1.5", { focus: [{ exam_id: 7, node_ids: [1.5] }] }, ["focus[0].node_ids[0]"]],
     ["a focus entry without exam", { focus: [{ node_ids: [1] }] }, ["focus[0].exam_id"]],
-  ])("refuses %s on the right field", (_label, change, paths) => {
-    const result = safeValidate(startSessionSchema, { ...base, ...change });
-    expect(result.ok).toBe(false);
-    if (!result.ok) expect(result.problems.map((p) => issuePath(p.path))).toEqual(paths);
+  ])("refuses %s with one problem on the field", (_label, change, paths) => {
+    expect(pathsOf(startSessionSchema, { ...base, ...change })).toEqual(paths);
   });
 
   it("reports problems in field order", () => {
@@ -79,10 +83,6 @@ describe("startSessionSchema", () => {
     ]);
   });
 });
-
-function issuePath(path: readonly (string | number)[]): string {
-  return path.map((p) => (typeof p === "number" ? `[${p}]` : `.${p}`)).join("").replace(/^\./, "");
-}
 
 describe("arcadeFocusSchema", () => {
   const entry = { exam_id: 1, node_ids: [1] };
@@ -167,17 +167,18 @@ describe("updateProfileSchema", () => {
     ["a short date", { exam_date: "2026-3-5" }, ["exam_date: Fecha en formato AAAA-MM-DD."]],
     ["a date with a time", { exam_date: "2026-03-05T00:00" }, ["exam_date: Fecha en formato AAAA-MM-DD."]],
     ["a date as a number", { exam_date: 20260305 }, ["exam_date: Fecha en formato AAAA-MM-DD."]],
-    ["an unknown school", { plantel: "Medicina" }, ["plantel"]],
-    ["an unknown track", { track: "Aspirantes" }, ["track"]],
     ["especialidad_id 0", { especialidad_id: 0 }, ["especialidad_id: Debe ser al menos 1."]],
-  ])("refuses %s", (_label, body, expected) => {
-    const issues = issuesOf(updateProfileSchema, body);
-    if (expected.length === 1 && !expected[0].includes(":")) {
-      expect(issues).toHaveLength(1);
-      expect(issues[0].startsWith(`${expected[0]}: `)).toBe(true);
-    } else {
-      expect(issues).toEqual(expected);
-    }
+  ])("refuses %s", (_label, body, issues) => {
+    expect(issuesOf(updateProfileSchema, body)).toEqual(issues);
+  });
+
+  it.each([
+    ["a school's short name", { plantel: "Medicina" }, ["plantel"]],
+    ["an area key", { plantel: "sanidad" }, ["plantel"]],
+    ["a track in capitals", { track: "Aspirantes" }, ["track"]],
+    ["grado_id as text", { grado_id: "3" }, ["grado_id"]],
+  ])("refuses %s with one problem on the field", (_label, body, paths) => {
+    expect(pathsOf(updateProfileSchema, body)).toEqual(paths);
   });
 
   describe("call sign", () => {
@@ -206,11 +207,12 @@ describe("updateProfileSchema", () => {
       expect(issuesOf(updateProfileSchema, body)).toEqual(issues);
     });
 
-    it("skips the pair rule when a field has the wrong type or an unknown animal", () => {
-      expect(issuesOf(updateProfileSchema, { callsign_number: "7" })).toEqual(["callsign_number: Se esperaba un número."]);
-      const issues = issuesOf(updateProfileSchema, { callsign_animal: "dragon" });
-      expect(issues).toHaveLength(1);
-      expect(issues[0].startsWith("callsign_animal: ")).toBe(true);
+    it.each([
+      ["a number as text", { callsign_number: "7" }, ["callsign_number"]],
+      ["an unknown animal", { callsign_animal: "dragon" }, ["callsign_animal"]],
+      ["an animal in capitals", { callsign_animal: "Lobo", callsign_number: 7 }, ["callsign_animal"]],
+    ])("skips the pair rule after %s", (_label, body, paths) => {
+      expect(pathsOf(updateProfileSchema, body)).toEqual(paths);
     });
   });
 });
@@ -301,9 +303,7 @@ describe("reportQuestionSchema", () => {
   });
 
   it("refuses a reason outside the list with one message", () => {
-    const issues = issuesOf(reportQuestionSchema, { question_id: 9, reason: "spam" });
-    expect(issues).toHaveLength(1);
-    expect(issues[0].startsWith("reason: ")).toBe(true);
+    expect(pathsOf(reportQuestionSchema, { question_id: 9, reason: "spam" })).toEqual(["reason"]);
   });
 });
 
