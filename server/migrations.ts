@@ -109,7 +109,7 @@ export const MIGRATIONS: readonly Migration[] = [
         exam_id INTEGER NOT NULL REFERENCES exams(id),
         exam_ids_json TEXT NOT NULL,
         format TEXT NOT NULL,
-        mode TEXT NOT NULL DEFAULT 'normal',
+        mode TEXT NOT NULL DEFAULT 'standard',
         length TEXT NOT NULL,
         full_simulation INTEGER NOT NULL DEFAULT 0,
         focused INTEGER NOT NULL DEFAULT 0,
