@@ -11,9 +11,12 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: false,
+    manifest: true,
     rollupOptions: {
       input: {
         app: resolve(import.meta.dirname, "index.html"),
+        // The screen-kit gallery is a test page: built only for the browser tests.
+        ...(process.env.TOVARIN_GALLERY === "1" ? { gallery: resolve(import.meta.dirname, "e2e/gallery/index.html") } : {}),
       },
     },
   },

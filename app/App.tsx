@@ -1,20 +1,13 @@
-import { BrowserRouter, Route, Routes } from "react-router";
-
-function StartPage() {
-  return (
-    <main>
-      <h1>Tovarin</h1>
-      <p>Prepárate para tu examen de admisión o de promoción.</p>
-    </main>
-  );
-}
+import { BrowserRouter } from "react-router";
+import { Providers } from "./providers";
+import { AppRoutes } from "./routes";
 
 export function App() {
   return (
     <BrowserRouter>
-      <Routes>
-        <Route path="*" element={<StartPage />} />
-      </Routes>
+      <Providers>
+        <AppRoutes />
+      </Providers>
     </BrowserRouter>
   );
 }

@@ -16,8 +16,8 @@ function run(label, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed += 1;
+function check(label, cmd, args, env = {}) {
+  if (run(label, cmd, args, env)) passed += 1;
   else {
     failed += 1;
     console.log(`✗ ${label} falló`);
@@ -43,7 +43,7 @@ function tests(label, configArgs, file) {
 check("tipos", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
 tests("pruebas unitarias", [], `${OUT}/unit.json`);
-check("compilación", "npx", ["vite", "build"]);
+check("compilación", "npx", ["vite", "build"], { TOVARIN_GALLERY: "1" });
 tests("pruebas en navegador", ["--config", "e2e/vitest.config.ts"], `${OUT}/e2e.json`);
 
 const line = `${passed} passed, ${failed} failed`;

@@ -8,9 +8,14 @@ import { migrate, openDatabase, type Db } from "./db";
 import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
 import type { Area, AreaContext } from "./http";
 import { healthArea } from "./areas/health";
+import { meArea } from "./areas/me";
+import { catalogArea } from "./areas/catalog";
+import { progressArea } from "./areas/progress";
+import { seedDemo } from "./seed/demo";
+import { analyticsArea } from "./areas/analytics";
 import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
 
-export const AREAS: readonly Area[] = [healthArea];
+export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea];
 
 export type TovarinServer = {
   app: FastifyInstance;
@@ -49,6 +54,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   const auth = createAuth(db, config);
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
+  if (config.seedDemo) await seedDemo({ db, auth, config });
   const userOf = (req: Parameters<typeof sessionUserOf>[1]) => sessionUserOf(auth, req);
   const ctx: AreaContext = {
     db,

@@ -170,6 +170,48 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: "analytics",
+    up: `
+      CREATE TABLE analytics_batches (
+        id INTEGER PRIMARY KEY,
+        received_at TEXT NOT NULL,
+        visitor_id TEXT NOT NULL,
+        visit_id TEXT NOT NULL,
+        user_id TEXT REFERENCES user(id) ON DELETE SET NULL,
+        utm_source TEXT,
+        utm_medium TEXT,
+        utm_campaign TEXT,
+        utm_content TEXT,
+        utm_term TEXT,
+        referrer TEXT,
+        click_id TEXT,
+        landing TEXT NOT NULL,
+        source TEXT,
+        medium TEXT,
+        channel TEXT NOT NULL,
+        device TEXT NOT NULL,
+        is_bot INTEGER NOT NULL,
+        event_count INTEGER NOT NULL
+      );
+      CREATE INDEX analytics_batches_received ON analytics_batches(received_at);
+      CREATE INDEX analytics_batches_visit ON analytics_batches(visit_id);
+      CREATE INDEX analytics_batches_user ON analytics_batches(user_id);
+      CREATE TABLE analytics_events (
+        id INTEGER PRIMARY KEY,
+        batch_id INTEGER NOT NULL REFERENCES analytics_batches(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        path TEXT NOT NULL,
+        page TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        props_json TEXT
+      );
+      CREATE INDEX analytics_events_batch ON analytics_events(batch_id);
+      CREATE INDEX analytics_events_name_at ON analytics_events(name, at);
+    `,
+  },
 ];
 
 /** The entries applied before the authentication tables exist. */

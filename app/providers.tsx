@@ -1,0 +1,95 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { useLocation } from "react-router";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { plantelVivo } from "../domain/schools";
+import { ThemePreferenceProvider } from "../ui/theme";
+import { MascotVivoProvider } from "../ui/brand";
+import { native } from "./native";
+import { installAnalytics, trackPageView } from "./analytics";
+import { ToastProvider } from "./toast";
+import { SessionCacheGuard, useMyProfile } from "./session";
+import { AppVersionNotice } from "./version-notice";
+
+// The services every screen uses, mounted once around the page tree.
+
+/** Defaults of the page's one query client. */
+export const QUERY_DEFAULTS = Object.freeze({
+  retry: 1,
+  refetchOnWindowFocus: false,
+  staleTime: 60_000,
+});
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { ...QUERY_DEFAULTS } } });
+}
+
+export type ProvidersProps = { children: ReactNode };
+
+export function Providers({ children }: ProvidersProps) {
+  // Created on the first render and kept for the life of the page.
+  const [queryClient] = useState(createQueryClient);
+  return (
+    <NativeGate>
+      <QueryClientProvider client={queryClient}>
+        <PageViewTracker />
+        <SessionCacheGuard />
+        <ThemePreferenceProvider>
+          <ToastProvider>
+            <MascotFromProfile>{children}</MascotFromProfile>
+            {native.isApp && <AppVersionNotice />}
+          </ToastProvider>
+        </ThemePreferenceProvider>
+      </QueryClientProvider>
+    </NativeGate>
+  );
+}
+
+export type NativeGateProps = { children: ReactNode };
+
+// The bridge's start-up is shared by every gate of the page and runs once.
+let bridgeReady: Promise<void> | null = null;
+function prepareBridge(): Promise<void> {
+  bridgeReady ??= native.init().catch(() => {
+    // A failing bridge still opens the gate; the page runs without a shell token.
+  });
+  return bridgeReady;
+}
+
+/** Inside the phone shell, draws nothing until the bridge is prepared (or has failed). */
+export function NativeGate({ children }: NativeGateProps) {
+  const [open, setOpen] = useState(!native.isApp);
+
+  useEffect(() => {
+    if (open) return;
+    let live = true;
+    void prepareBridge().then(() => {
+      if (live) setOpen(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [open]);
+
+  return open ? <>{children}</> : null;
+}
+
+/** Starts the analytics and records a page view on each new pathname. */
+export function PageViewTracker() {
+  const { pathname } = useLocation();
+
+  useEffect(() => installAnalytics(), []);
+
+  useEffect(() => {
+    if (pathname) trackPageView(pathname);
+  }, [pathname]);
+
+  return null;
+}
+
+export type MascotFromProfileProps = { children: ReactNode };
+
+/** Dresses every mascot in the trim colour of the learner's school. */
+export function MascotFromProfile({ children }: MascotFromProfileProps) {
+  const { data: profile } = useMyProfile();
+  return <MascotVivoProvider vivo={plantelVivo(profile?.plantel)}>{children}</MascotVivoProvider>;
+}

@@ -1,0 +1,61 @@
+import { lazy, Suspense, type ReactNode } from "react";
+import { Route, Routes } from "react-router";
+import { IndexRedirectPage, RequireAuth } from "./session";
+
+// The route table. Every screen is loaded with its route, so the first screen
+// never pulls in the screens that come later.
+
+const ComingSoon = lazy(() => import("./coming-soon").then((m) => ({ default: m.ComingSoonPage })));
+const NotFound = lazy(() => import("./coming-soon").then((m) => ({ default: m.NotFoundPage })));
+
+export type AppRoute = {
+  path: string;
+  /** Private routes are shown only to a signed-in learner. */
+  private: boolean;
+  render: () => ReactNode;
+};
+
+function soon(title: string): () => ReactNode {
+  return () => <ComingSoon title={title} />;
+}
+
+export const APP_ROUTES: readonly AppRoute[] = [
+  { path: "/", private: false, render: () => <IndexRedirectPage /> },
+  { path: "/sign-in", private: false, render: soon("Iniciar sesión") },
+  { path: "/sign-up", private: false, render: soon("Crear cuenta") },
+  { path: "/forgot-password", private: false, render: soon("Recuperar contraseña") },
+  { path: "/reset-password", private: false, render: soon("Nueva contraseña") },
+  { path: "/terms", private: false, render: soon("Términos y condiciones") },
+  { path: "/privacy", private: false, render: soon("Aviso de privacidad") },
+  { path: "/perfil", private: true, render: soon("Mi perfil") },
+  { path: "/perfil/reportes", private: true, render: soon("Mis reportes") },
+  { path: "/examenes", private: true, render: soon("Exámenes") },
+  { path: "/exams", private: true, render: soon("Examen") },
+  { path: "/exam/take", private: true, render: soon("Presentar examen") },
+  { path: "/exam/results", private: true, render: soon("Resultados") },
+  { path: "/exam/review", private: true, render: soon("Repaso de errores") },
+  { path: "/salas", private: true, render: soon("Salas") },
+  { path: "/salas/ver", private: true, render: soon("Sala") },
+  { path: "/salas/unirme", private: true, render: soon("Unirme a una sala") },
+  { path: "/juego", private: true, render: soon("Juego") },
+  { path: "/home", private: true, render: soon("Inicio") },
+  { path: "/logros", private: true, render: soon("Logros") },
+  { path: "/styleguide", private: false, render: soon("Guía de estilo") },
+];
+
+export function AppRoutes() {
+  return (
+    <Suspense fallback={null}>
+      <Routes>
+        {APP_ROUTES.map((route) => (
+          <Route
+            key={route.path}
+            path={route.path}
+            element={route.private ? <RequireAuth>{route.render()}</RequireAuth> : route.render()}
+          />
+        ))}
+        <Route path="*" element={<NotFound />} />
+      </Routes>
+    </Suspense>
+  );
+}

@@ -1,0 +1,189 @@
+import { useEffect, useRef, type ReactNode } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useQuery, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
+import { createAuthClient } from "better-auth/react";
+import { inferAdditionalFields } from "better-auth/client/plugins";
+import { Logo } from "../ui/brand";
+import { useTokens } from "../ui/theme";
+import { native, type NativeBridge } from "./native";
+import { API_ORIGIN } from "./api/request";
+import { fetchMe, type MeRecord, type Profile } from "./api/client";
+
+export type { Callsign, MeRecord, Profile } from "./api/client";
+
+// ---- authentication client ----------------------------------------------------
+
+export const AUTH_BASE_PATH = "/api/auth";
+
+/** What a successful answer of the authentication service looks like to the hooks. */
+type SuccessContext = { response: Response; request: { url: string | URL } };
+
+/**
+ * Fetch options of the phone shell: no cookies, the stored bearer token on
+ * every request, and the token of each answer stored before anything else.
+ * A successful sign-out then clears it, even when that answer carried a token.
+ */
+export function shellFetchOptions(bridge: NativeBridge) {
+  return {
+    credentials: "omit" as const,
+    onRequest(context: { headers: Headers }) {
+      context.headers.set("Authorization", `Bearer ${bridge.getAuthToken() ?? ""}`);
+    },
+    async onSuccess(context: SuccessContext) {
+      const token = context.response.headers.get("set-auth-token");
+      if (token) await bridge.setAuthToken(token);
+      if (String(context.request.url).includes("/sign-out")) await bridge.setAuthToken(null);
+    },
+  };
+}
+
+/** The authentication client for the given API origin and bridge. */
+export function createTovarinAuthClient(origin: string, bridge: NativeBridge, customFetch?: typeof fetch) {
+  return createAuthClient({
+    baseURL: origin,
+    basePath: AUTH_BASE_PATH,
+    fetchOptions: {
+      ...(bridge.isApp ? shellFetchOptions(bridge) : { credentials: "include" as const }),
+      ...(customFetch ? { customFetchImpl: customFetch } : {}),
+    },
+    plugins: [
+      // Extra sign-up fields: the acceptance of the legal documents and the study path.
+      inferAdditionalFields({
+        user: {
+          accepted_terms: { type: "boolean", required: false },
+          track: { type: "string", required: false },
+          plantel: { type: "string", required: false },
+        },
+      }),
+    ],
+  });
+}
+
+/** The one authentication client of the page. */
+export const authClient = createTovarinAuthClient(API_ORIGIN, native);
+
+// ---- session --------------------------------------------------------------------
+
+export type AuthSession = typeof authClient.$Infer.Session;
+export type AuthUser = AuthSession["user"];
+
+export type SessionState = {
+  session: AuthSession | null;
+  user: AuthUser | null;
+  /** True only until the authentication client has answered its first session request. */
+  loading: boolean;
+  isAuthenticated: boolean;
+  refetch: () => Promise<void>;
+};
+
+// Once the first session answer has arrived, later refreshes never count as loading.
+let sessionAnswered = false;
+
+export function useSession(): SessionState {
+  const state = authClient.useSession();
+  if (!state.isPending) sessionAnswered = true;
+  const session = (state.data ?? null) as AuthSession | null;
+  const user = session?.user ?? null;
+  return {
+    session,
+    user,
+    loading: !sessionAnswered && state.isPending,
+    isAuthenticated: session !== null && user !== null,
+    refetch: async () => {
+      await state.refetch();
+    },
+  };
+}
+
+/**
+ * Empties the query cache when the signed-in learner changes (sign-out, or
+ * another learner signing in), so nobody sees what was fetched for someone
+ * else. Renders nothing; mounted once inside the query-cache provider.
+ */
+export function SessionCacheGuard() {
+  const { loading, user } = useSession();
+  const client = useQueryClient();
+  const userId = loading ? undefined : (user?.id ?? null);
+  const last = useRef<string | null | undefined>(undefined);
+
+  useEffect(() => {
+    if (userId === undefined) return;
+    const before = last.current;
+    last.current = userId;
+    if (before === undefined || before === userId) return;
+    void client.cancelQueries();
+    client.getMutationCache().clear();
+    client.removeQueries({ type: "inactive" });
+    // Screens still on view drop the old data and ask again as the new learner.
+    void client.resetQueries({ type: "active" });
+  }, [userId, client]);
+
+  return null;
+}
+
+// ---- the "me" query -------------------------------------------------------------
+
+export const ME_QUERY_KEY = "me";
+
+export type MyProfileState = Omit<UseQueryResult<MeRecord>, "data"> & { data: Profile | null };
+
+/** The me query with its data replaced by the learner's profile (null when none or not loaded). */
+export function useMyProfile(): MyProfileState {
+  const { loading, user } = useSession();
+  const query = useQuery({
+    queryKey: [ME_QUERY_KEY, user?.id ?? null],
+    queryFn: fetchMe,
+    enabled: !loading && user !== null,
+  });
+  const profile = query.data?.profile ?? null;
+  return { ...query, data: user ? profile : null } as MyProfileState;
+}
+
+// ---- gate and index page ---------------------------------------------------------
+
+export type RequireAuthProps = { children: ReactNode };
+
+/** The sign-in address that brings the learner back to the given path and query. */
+export function signInReturnPath(pathname: string, search: string): string {
+  return `/sign-in?next=${encodeURIComponent(pathname + search)}`;
+}
+
+/** Shows its private screen only to a signed-in learner; sends anyone else to sign in. */
+export function RequireAuth({ children }: RequireAuthProps) {
+  const { loading, isAuthenticated } = useSession();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const sendAway = !loading && !isAuthenticated;
+
+  useEffect(() => {
+    if (sendAway) navigate(signInReturnPath(location.pathname, location.search), { replace: true });
+  }, [sendAway, location.pathname, location.search, navigate]);
+
+  if (loading || !isAuthenticated) return null;
+  return <>{children}</>;
+}
+
+/** "/": the logo until the session is known, then home or sign-in. */
+export function IndexRedirectPage() {
+  const { loading, isAuthenticated } = useSession();
+  const navigate = useNavigate();
+  const t = useTokens();
+
+  useEffect(() => {
+    if (!loading) navigate(isAuthenticated ? "/home" : "/sign-in", { replace: true });
+  }, [loading, isAuthenticated, navigate]);
+
+  return (
+    <div
+      style={{
+        minHeight: "100vh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: t.bg,
+      }}
+    >
+      <Logo height={40} />
+    </div>
+  );
+}

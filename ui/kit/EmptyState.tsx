@@ -1,0 +1,64 @@
+import type { CSSProperties, ReactNode } from "react";
+import { Mascot, type MascotPose } from "../brand";
+import { RADIUS, TYPE, useTokens } from "../theme";
+
+export type EmptyStateProps = {
+  mascot?: MascotPose;
+  icon?: ReactNode;
+  title: ReactNode;
+  description?: ReactNode;
+  action?: ReactNode;
+  compact?: boolean;
+  style?: CSSProperties;
+};
+
+/** Centred empty block: mascot or icon tile, title, description and actions. */
+export function EmptyState({ mascot, icon, title, description, action, compact = false, style }: EmptyStateProps) {
+  const t = useTokens();
+  const tile = compact ? 44 : 52;
+  let top: ReactNode = null;
+  if (mascot !== undefined) {
+    top = <Mascot pose={mascot} size={compact ? 64 : 96} />;
+  } else if (icon !== undefined && icon !== null) {
+    top = (
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          width: tile,
+          height: tile,
+          marginBottom: 4,
+          borderRadius: RADIUS.lg,
+          background: t.primaryTint,
+          color: t.primaryTintInk,
+        }}
+      >
+        {icon}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        textAlign: "center",
+        gap: 8,
+        padding: compact ? "22px 16px" : "32px 20px",
+        ...style,
+      }}
+    >
+      {top}
+      <h3 style={{ ...TYPE.subtitle, fontSize: compact ? 17 : 18, lineHeight: "24px", margin: 0, color: t.ink }}>{title}</h3>
+      {description !== undefined && description !== null && (
+        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: t.ink3, maxWidth: "44ch" }}>{description}</p>
+      )}
+      {action !== undefined && action !== null && (
+        <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 8, marginTop: 8 }}>{action}</div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,382 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { Check, X } from "./icons";
+import { FONT, OVERLAY_ROOT_ID, RADIUS, useThemePreference, useTokens, type ThemeName, type ThemeTokens } from "./theme";
+
+// Every dialog is a centred modal or a bottom sheet, mounted through Portal
+// into the overlay root at the end of the themed page. Overlays stay mounted
+// while closed; the stylesheet shows and hides them through `data-open`.
+// Keyboard focus is left where it is: nothing is moved, trapped or restored.
+
+export type ModalSize = "sm" | "md" | "lg";
+
+export type ModalProps = {
+  open: boolean;
+  onClose: () => void;
+  title?: ReactNode;
+  description?: ReactNode;
+  children?: ReactNode;
+  footer?: ReactNode;
+  size?: ModalSize | string;
+  ariaLabel?: string;
+  style?: CSSProperties;
+};
+
+export type SheetProps = Omit<ModalProps, "size">;
+
+export type TweaksDrawerProps = {
+  open: boolean;
+  onClose: () => void;
+};
+
+export type PortalProps = { children?: ReactNode };
+
+// ---- copy -------------------------------------------------------------------
+
+const CLOSE_LABEL = "Cerrar";
+const DRAWER_TITLE = "Apariencia";
+const THEME_GROUP_LABEL = "Tema";
+
+const THEME_OPTIONS: readonly { value: ThemeName; label: string; hint: string }[] = [
+  { value: "dark", label: "Oscuro", hint: "El de la marca. Mejor de noche y con poca luz." },
+  { value: "light", label: "Claro", hint: "Sobre papel. Para exteriores y pantallas con reflejo." },
+];
+
+/** Preview swatch of each theme option: page fill and accent square. */
+const THEME_PREVIEW: { readonly [K in ThemeName]: { fill: string; mark: string } } = {
+  dark: { fill: "#0e1108", mark: "#a9d750" },
+  light: { fill: "#f4f2e5", mark: "#4c5d27" },
+};
+
+/** Maximum panel width of each modal size; anything else is "md". */
+export const MODAL_WIDTHS: { readonly [K in ModalSize]: number } = { sm: 400, md: 480, lg: 640 };
+
+export function modalMaxWidth(size: unknown): number {
+  return size === "sm" || size === "lg" ? MODAL_WIDTHS[size] : MODAL_WIDTHS.md;
+}
+
+// ---- portal -----------------------------------------------------------------
+
+/**
+ * Renders nothing at first; once mounted, looks up the overlay root (or the
+ * body when there is none) a single time and renders its children there.
+ */
+export function Portal({ children }: PortalProps) {
+  const [target, setTarget] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    setTarget(document.getElementById(OVERLAY_ROOT_ID) ?? document.body);
+  }, []);
+  return target ? createPortal(children, target) : null;
+}
+
+// ---- shared behaviour -------------------------------------------------------
+
+/** While open, Escape anywhere in the window calls `onClose`. */
+function useEscapeToClose(open: boolean, onClose: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [open, onClose]);
+}
+
+function isGiven(node: ReactNode): boolean {
+  return node !== undefined && node !== null && node !== false && node !== "";
+}
+
+/** The dialog's accessible name: `ariaLabel`, else a text title, else none. */
+function dialogName(ariaLabel: string | undefined, title: ReactNode): string | undefined {
+  if (ariaLabel !== undefined && ariaLabel !== "") return ariaLabel;
+  return typeof title === "string" && title !== "" ? title : undefined;
+}
+
+const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
+
+// ---- modal and sheet --------------------------------------------------------
+
+/** Centred dialog with optional header, body and right-aligned action row. */
+export function Modal({ open, onClose, title, description, children, footer, size, ariaLabel, style }: ModalProps) {
+  const t = useTokens();
+  useEscapeToClose(open, onClose);
+  const flag = open ? "true" : "false";
+
+  const panel: CSSProperties = {
+    width: "100%",
+    maxWidth: modalMaxWidth(size),
+    maxHeight: "calc(100vh - 40px)",
+    overflowY: "auto",
+    background: t.surface,
+    color: t.ink,
+    border: `1px solid ${t.line}`,
+    borderRadius: RADIUS.xl,
+    boxShadow: t.shadowLg,
+    padding: 24,
+    display: "flex",
+    flexDirection: "column",
+    gap: 18,
+    ...style,
+  };
+
+  return (
+    <Portal>
+      <div className="modal-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={dialogName(ariaLabel, title)}
+          className="modal-panel"
+          data-open={flag}
+          style={panel}
+          onClick={stop}
+        >
+          <OverlayHeader title={title} description={description} onClose={onClose} tokens={t} />
+          {children}
+          {isGiven(footer) && (
+            <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", alignItems: "center", gap: 10 }}>
+              {footer}
+            </div>
+          )}
+        </div>
+      </div>
+    </Portal>
+  );
+}
+
+/** Bottom sheet: a modal that rises from the lower edge, with a grab handle. */
+export function Sheet({ open, onClose, title, description, children, footer, ariaLabel, style }: SheetProps) {
+  const t = useTokens();
+  useEscapeToClose(open, onClose);
+  const flag = open ? "true" : "false";
+
+  const panel: CSSProperties = {
+    width: "100%",
+    maxWidth: 560,
+    marginLeft: "auto",
+    marginRight: "auto",
+    maxHeight: "calc(100vh - 48px)",
+    overflowY: "auto",
+    background: t.surface,
+    color: t.ink,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    padding: "12px 24px max(28px, env(safe-area-inset-bottom))",
+    display: "flex",
+    flexDirection: "column",
+    gap: 18,
+    ...style,
+  };
+
+  return (
+    <Portal>
+      <div className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={dialogName(ariaLabel, title)}
+          className="sheet-panel"
+          data-open={flag}
+          style={panel}
+          onClick={stop}
+        >
+          <div
+            aria-hidden="true"
+            style={{ flex: "none", width: 40, height: 4, borderRadius: 2, background: t.lineStrong, margin: "0 auto" }}
+          />
+          <OverlayHeader title={title} description={description} onClose={onClose} tokens={t} />
+          {children}
+          {isGiven(footer) && <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>{footer}</div>}
+        </div>
+      </div>
+    </Portal>
+  );
+}
+
+// ---- appearance drawer ------------------------------------------------------
+
+/** Sheet-styled drawer with the theme choice; a choice repaints at once. */
+export function TweaksDrawer({ open, onClose }: TweaksDrawerProps) {
+  const t = useTokens();
+  const { theme, setTheme } = useThemePreference();
+  useEscapeToClose(open, onClose);
+  const flag = open ? "true" : "false";
+
+  const panel: CSSProperties = {
+    width: "100%",
+    maxWidth: 480,
+    marginLeft: "auto",
+    marginRight: "auto",
+    background: t.surface,
+    color: t.ink,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    padding: "24px 24px max(32px, env(safe-area-inset-bottom))",
+    display: "flex",
+    flexDirection: "column",
+    gap: 18,
+  };
+
+  return (
+    <Portal>
+      <div className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={DRAWER_TITLE}
+          className="sheet-panel"
+          data-open={flag}
+          style={panel}
+          onClick={stop}
+        >
+          <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
+            <h2 style={{ fontFamily: FONT.display, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: t.ink }}>
+              {DRAWER_TITLE}
+            </h2>
+            <CloseButton onClose={onClose} tokens={t} style={{ marginRight: -8 }} />
+          </div>
+          <div role="radiogroup" aria-label={THEME_GROUP_LABEL} style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+            {THEME_OPTIONS.map((option) => (
+              <ThemeOption
+                key={option.value}
+                option={option}
+                current={option.value === theme}
+                onPick={() => setTheme(option.value)}
+                tokens={t}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+    </Portal>
+  );
+}
+
+// ---- private pieces ---------------------------------------------------------
+
+function OverlayHeader({
+  title,
+  description,
+  onClose,
+  tokens: t,
+}: {
+  title: ReactNode;
+  description: ReactNode;
+  onClose: () => void;
+  tokens: ThemeTokens;
+}) {
+  const hasTitle = isGiven(title);
+  const hasDescription = isGiven(description);
+  if (!hasTitle && !hasDescription) return null;
+  return (
+    <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 12 }}>
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        {hasTitle && (
+          <h2 style={{ fontFamily: FONT.display, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: t.ink }}>
+            {title}
+          </h2>
+        )}
+        {hasDescription && (
+          <div style={{ fontSize: 14, lineHeight: 1.5, color: t.ink2, marginTop: hasTitle ? 6 : 0 }}>{description}</div>
+        )}
+      </div>
+      <CloseButton onClose={onClose} tokens={t} style={{ margin: "-8px -8px 0 0" }} />
+    </div>
+  );
+}
+
+function CloseButton({ onClose, tokens: t, style }: { onClose: () => void; tokens: ThemeTokens; style?: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      className="ui-icon-btn"
+      aria-label={CLOSE_LABEL}
+      onClick={() => onClose()}
+      style={{
+        flex: "none",
+        width: 40,
+        height: 40,
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        borderRadius: "50%",
+        color: t.ink2,
+        cursor: "pointer",
+        ...style,
+      }}
+    >
+      <X size={22} />
+    </button>
+  );
+}
+
+function ThemeOption({
+  option,
+  current,
+  onPick,
+  tokens: t,
+}: {
+  option: { value: ThemeName; label: string; hint: string };
+  current: boolean;
+  onPick: () => void;
+  tokens: ThemeTokens;
+}) {
+  const preview = THEME_PREVIEW[option.value];
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={current}
+      className="ui-option"
+      data-selected={current ? "true" : "false"}
+      onClick={onPick}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 14,
+        width: "100%",
+        padding: "12px 14px",
+        textAlign: "left",
+        color: t.ink,
+        background: current ? t.primaryTint : t.surface2,
+        border: `1.5px solid ${current ? t.primary : "transparent"}`,
+        borderRadius: RADIUS.md,
+        cursor: "pointer",
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: "relative",
+          flex: "none",
+          width: 36,
+          height: 24,
+          borderRadius: 6,
+          border: `1px solid ${t.lineStrong}`,
+          background: preview.fill,
+        }}
+      >
+        <span
+          style={{
+            position: "absolute",
+            top: 6,
+            left: 6,
+            width: 12,
+            height: 12,
+            borderRadius: 3,
+            background: preview.mark,
+          }}
+        />
+      </span>
+      <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+        <span style={{ fontSize: 15, fontWeight: 600 }}>{option.label}</span>
+        <span style={{ fontSize: 13, color: t.ink2 }}>{option.hint}</span>
+      </span>
+      {current && <Check size={18} strokeWidth={2.5} stroke={t.primary} />}
+    </button>
+  );
+}
