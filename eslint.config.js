@@ -18,28 +18,32 @@ const MAY_IMPORT = {
   server: ["domain", "engine"],
 };
 
-// Another top folder is reached only through "../" steps from inside a folder.
-const UP = ["../", "../../", "../../../", "../../../../"];
+// Another top folder is reached from a file n folders deep with exactly n "../" steps,
+// so the rule is written once per depth (a file's own sibling named "app.ts" is no folder).
+const DEPTHS = [1, 2, 3, 4];
 
 function zone(folder) {
   const allowed = new Set([folder, ...MAY_IMPORT[folder]]);
   const banned = FOLDERS.filter((f) => !allowed.has(f));
-  return {
-    files: [`${folder}/**/*.{ts,tsx}`],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: banned.flatMap((f) => UP.flatMap((up) => [`${up}${f}`, `${up}${f}/**`])),
-              message: `${folder}/ no puede importar de esa carpeta (las importaciones van en un solo sentido).`,
-            },
-          ],
-        },
-      ],
-    },
-  };
+  return DEPTHS.map((depth) => {
+    const up = "../".repeat(depth);
+    return {
+      files: [`${folder}/${"*/".repeat(depth - 1)}*.{ts,tsx}`],
+      rules: {
+        "no-restricted-imports": [
+          "error",
+          {
+            patterns: [
+              {
+                group: banned.flatMap((f) => [`${up}${f}`, `${up}${f}/**`]),
+                message: `${folder}/ no puede importar de esa carpeta (las importaciones van en un solo sentido).`,
+              },
+            ],
+          },
+        ],
+      },
+    };
+  });
 }
 
 export default tseslint.config(
@@ -55,7 +59,7 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
-  ...Object.keys(MAY_IMPORT).map(zone),
+  ...Object.keys(MAY_IMPORT).flatMap(zone),
   {
     // The game page stands alone: nothing outside its own folder.
     files: ["juegos/**/*.{ts,tsx}"],

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, it, expect } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import { TACTICAL_ANIMALS } from "../../domain/callsigns";
-import { TacticalAvatar, avatarMaskSource, cssUrl } from "./avatar";
+import { TacticalAvatar, avatarMaskSource, cssUrl, tacticalAvatarStyle } from "./avatar";
 
 afterEach(cleanup);
 
@@ -15,19 +15,30 @@ function avatar(props: Parameters<typeof TacticalAvatar>[0]) {
 }
 
 const maskOf = (el: HTMLElement) => el.style.getPropertyValue("mask-image");
-const webkitMaskOf = (el: HTMLElement) => el.style.getPropertyValue("-webkit-mask-image");
 
 describe("TacticalAvatar", () => {
-  it("masks a block of the text colour with the animal, standard and prefixed", () => {
+  it("masks a block of the text colour with the animal", () => {
     const el = avatar({ src: "/avatars/lobo.svg" });
     expect(el.style.backgroundColor.toLowerCase()).toBe("currentcolor");
-    expect(maskOf(el)).toContain("/avatars/lobo.svg");
-    expect(webkitMaskOf(el)).toContain("/avatars/lobo.svg");
-    for (const prefix of ["", "-webkit-"]) {
-      expect(el.style.getPropertyValue(`${prefix}mask-repeat`)).toBe("no-repeat");
-      expect(el.style.getPropertyValue(`${prefix}mask-size`)).toBe("contain");
-      expect(el.style.getPropertyValue(`${prefix}mask-position`)).toMatch(/center/);
-    }
+    expect(maskOf(el)).toBe('url("/avatars/lobo.svg")');
+    expect(el.style.getPropertyValue("mask-repeat")).toBe("no-repeat");
+    expect(el.style.getPropertyValue("mask-size")).toBe("contain");
+    expect(el.style.getPropertyValue("mask-position")).toMatch(/center/);
+  });
+
+  it("sets the prefixed mask properties beside the standard ones", () => {
+    // The test DOM drops the prefixed properties, so the style record is read instead.
+    const style = tacticalAvatarStyle("/avatars/lobo.svg", 28);
+    expect(style).toMatchObject({
+      maskImage: 'url("/avatars/lobo.svg")',
+      WebkitMaskImage: 'url("/avatars/lobo.svg")',
+      maskRepeat: "no-repeat",
+      WebkitMaskRepeat: "no-repeat",
+      maskSize: "contain",
+      WebkitMaskSize: "contain",
+      maskPosition: "center",
+      WebkitMaskPosition: "center",
+    });
   });
 
   it("is a 28-pixel inline block by default that neither grows nor shrinks", () => {
@@ -78,7 +89,7 @@ describe("TacticalAvatar", () => {
   ])("with %s it keeps an empty block of the same size", (_case, src) => {
     const el = avatar({ src, size: 30, label: "Sin apodo" });
     expect(maskOf(el)).toBe("");
-    expect(webkitMaskOf(el)).toBe("");
+    expect(tacticalAvatarStyle(src)).not.toHaveProperty("WebkitMaskImage");
     expect(el.style.backgroundColor).toBe("");
     expect([el.style.width, el.style.height]).toEqual(["30px", "30px"]);
     expect(el.getAttribute("aria-label")).toBe("Sin apodo");

@@ -45,42 +45,36 @@ export function cssUrl(address: string): string {
 }
 
 /**
+ * The avatar's own style: an inline block of the size that neither grows nor
+ * shrinks, filled with the text colour and masked by the image (standard and
+ * prefixed mask properties); without a usable image, only the empty block.
+ */
+export function tacticalAvatarStyle(src: unknown, size?: number): CSSProperties {
+  const px = drawingSize(size, DEFAULT_SIZE);
+  const block: CSSProperties = { display: "inline-block", width: px, height: px, flexGrow: 0, flexShrink: 0 };
+  const source = avatarMaskSource(src);
+  if (source === null) return block;
+  const image = cssUrl(source);
+  return {
+    ...block,
+    backgroundColor: "currentColor",
+    maskImage: image,
+    maskPosition: "center",
+    maskRepeat: "no-repeat",
+    maskSize: "contain",
+    WebkitMaskImage: image,
+    WebkitMaskPosition: "center",
+    WebkitMaskRepeat: "no-repeat",
+    WebkitMaskSize: "contain",
+  };
+}
+
+/**
  * Call-sign animal drawn in the surrounding text colour. Without a usable
  * image it keeps its place as an empty block of the same size.
  */
 export function TacticalAvatar({ src, label, size, className, style }: TacticalAvatarProps) {
-  const px = drawingSize(size, DEFAULT_SIZE);
-  const source = avatarMaskSource(src);
-  const mask: CSSProperties =
-    source === null
-      ? {}
-      : {
-          backgroundColor: "currentColor",
-          maskImage: cssUrl(source),
-          maskPosition: "center",
-          maskRepeat: "no-repeat",
-          maskSize: "contain",
-          WebkitMaskImage: cssUrl(source),
-          WebkitMaskPosition: "center",
-          WebkitMaskRepeat: "no-repeat",
-          WebkitMaskSize: "contain",
-        };
   // A span never takes focus; only the naming part applies.
   const { focusable: _focusable, ...a11y } = drawingA11y(label);
-
-  return (
-    <span
-      className={className}
-      style={{
-        display: "inline-block",
-        width: px,
-        height: px,
-        flexGrow: 0,
-        flexShrink: 0,
-        ...mask,
-        ...style,
-      }}
-      {...a11y}
-    />
-  );
+  return <span className={className} style={{ ...tacticalAvatarStyle(src, size), ...style }} {...a11y} />;
 }

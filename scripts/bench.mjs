@@ -1,0 +1,57 @@
+// Benchmarks, one JSON line each.
+// first-screen: gzip size of the JavaScript and CSS that "/sign-in" loads, read from the build manifest
+// (the entry chunk, its static imports, and the sign-in screen's own lazy chunk with its static imports).
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { join } from "node:path";
+
+const DIST = "dist";
+const MANIFEST = join(DIST, ".vite", "manifest.json");
+const BUDGET_JS_GZIP = 150 * 1024;
+
+if (!existsSync(MANIFEST) || process.env.BENCH_REBUILD !== "0") {
+  const r = spawnSync("npx", ["vite", "build"], { stdio: ["ignore", "ignore", "inherit"] });
+  if (r.status !== 0) process.exit(1);
+}
+const manifest = JSON.parse(readFileSync(MANIFEST, "utf8"));
+
+function closure(keys) {
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const dep of manifest[key].imports ?? []) visit(dep);
+  };
+  keys.forEach(visit);
+  return [...seen];
+}
+
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith("index.html") && !k.includes("e2e/"));
+const signIn = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /sign-?in/i.test(k));
+const chunks = closure([entry, ...signIn]);
+
+const files = new Set();
+for (const key of chunks) {
+  files.add(manifest[key].file);
+  for (const css of manifest[key].css ?? []) files.add(css);
+}
+let js = 0;
+let css = 0;
+for (const file of files) {
+  const size = gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
+  if (file.endsWith(".css")) css += size;
+  else if (file.endsWith(".js")) js += size;
+}
+console.log(
+  JSON.stringify({
+    bench: "first-screen-gzip",
+    path: "/sign-in",
+    js_gzip_bytes: js,
+    css_gzip_bytes: css,
+    files: files.size,
+    sign_in_chunk_found: signIn.length > 0,
+    budget_js_gzip_bytes: BUDGET_JS_GZIP,
+    within_budget: js <= BUDGET_JS_GZIP,
+  }),
+);
