@@ -332,6 +332,7 @@ describe("sanitizeSvg against hostile drawings", () => {
       'style="stroke:var(--m-vivo)"',
     ],
     ["escaped url() in style", '<svg><rect style="fill:u\\72l(https://evil.example/e)"/></svg>'],
+    ["escaped url() in a presentation attribute", '<svg><rect fill="u\\72l(https://evil.example/e)"/></svg>'],
     ["entity-encoded url()", '<svg><rect fill="&#117;rl(https://evil.example/e)"/></svg>'],
     ["comment that hides markup", '<svg><!--><img src="x" onerror="alert(1)">--><path d="M1 1"/></svg>', "<path"],
     ["CDATA closing a title", '<svg><title><![CDATA[</title><img src="x" onerror="alert(1)">]]></title></svg>'],
