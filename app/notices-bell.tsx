@@ -54,7 +54,7 @@ export function unreadCount(feed: NotificationFeed | null | undefined): number {
 
 /** The bell's accessible name. */
 export function bellLabel(unread: number): string {
-  return unread > 0 ? `${TITLE}: ${unread} sin leer` : TITLE;
+  return unread > 0 ? `Avisos: ${unread} sin leer` : TITLE;
 }
 
 /** The badge text of a count: none at 0 or less, the number up to 9, "9+" above. */

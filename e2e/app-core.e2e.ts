@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { request as apiRequest, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { baseURL, launchBrowser, openPage } from "./browser";
 
 let browser: Browser;
@@ -17,7 +17,7 @@ function uniqueEmail(tag: string): string {
 }
 
 /** Opens an account through the API from the context; its cookie then belongs to that context. */
-async function signUp(context: BrowserContext, tag: string) {
+async function signUp(context: Pick<BrowserContext, "request">, tag: string) {
   const response = await context.request.post("/api/auth/sign-up/email", {
     data: { email: uniqueEmail(tag), password: "clave-segura-123", name: "Cadete de prueba" },
     headers: { origin: baseURL() },
@@ -34,10 +34,11 @@ describe("sign-in gate", () => {
   it("sends a visitor from a private page to sign-in with the way back, keeping no entry for it", async () => {
     const { page, context, errors } = await openPage(browser);
     await page.goto("/terms");
+    const before = await page.evaluate(() => history.length);
     await page.goto("/perfil/reportes?r=12");
     await page.waitForURL((url) => url.pathname === "/sign-in");
     expect(await pathOf(page)).toBe("/sign-in?next=%2Fperfil%2Freportes%3Fr%3D12");
-    expect(await page.evaluate(() => history.length)).toBe(2);
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === "/terms");
     expect(errors).toEqual([]);
@@ -53,7 +54,7 @@ describe("sign-in gate", () => {
     await signUp(context, "index");
     await page.goto("/");
     await page.waitForURL((url) => url.pathname === "/home");
-    await expect(page.getByRole("heading", { name: "Inicio" }).textContent()).resolves.toBe("Inicio");
+    await page.getByRole("heading", { name: "Inicio" }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -75,9 +76,12 @@ describe("phone shell", () => {
       };
     });
 
-    const signedUp = await signUp(context, "shell");
+    // Signed up apart from the browser, so the page has no session cookie at all.
+    const outside = await apiRequest.newContext({ baseURL: baseURL() });
+    const signedUp = await signUp({ request: outside }, "shell");
     const token = signedUp.headers()["set-auth-token"];
     expect(token).toBeTruthy();
+    await outside.dispose();
 
     // The first session answer also hands over the new token, as a sign-in answer would.
     let handedOver = false;
@@ -171,7 +175,7 @@ describe("page head", () => {
     expect(typeof version.versionCode).toBe("number");
 
     await page.goto("/no-existe");
-    await expect(page.getByRole("heading", { name: "Página no encontrada" }).count()).resolves.toBe(1);
+    await page.getByRole("heading", { name: "Página no encontrada" }).waitFor();
     expect(await page.locator('meta[name="robots"]').getAttribute("content")).toBe("noindex");
     expect(errors).toEqual([]);
     await context.close();

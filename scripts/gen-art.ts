@@ -413,15 +413,15 @@ const PLAIN_DRESS: Dress = {
 
 const GALA_DRESS: Dress = {
   gala: true,
-  jacket: "#1f2a17",
-  jacketDark: "#131a0d",
-  trousers: "#1a2213",
+  jacket: "#34452a",
+  jacketDark: "#222e1a",
+  trousers: "#27331e",
   crown: "#f4f2e5",
   band: VIVO,
   collar: VIVO,
   cuff: VIVO,
   belt: "#f4f2e5",
-  disc: "#1d2414",
+  disc: "#222c19",
   discRing: VIVO,
 };
 

@@ -13,9 +13,10 @@ import { catalogArea } from "./areas/catalog";
 import { progressArea } from "./areas/progress";
 import { seedDemo } from "./seed/demo";
 import { analyticsArea } from "./areas/analytics";
+import { noticesArea } from "./areas/notices";
 import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
 
-export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea];
+export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea];
 
 export type TovarinServer = {
   app: FastifyInstance;

@@ -212,6 +212,29 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX analytics_events_name_at ON analytics_events(name, at);
     `,
   },
+  {
+    version: 4,
+    name: "notices",
+    up: `
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        link_url TEXT,
+        shown_at TEXT NOT NULL,
+        read_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX notifications_user_shown ON notifications(user_id, shown_at);
+      CREATE TABLE email_preferences (
+        user_id TEXT PRIMARY KEY REFERENCES user(id) ON DELETE CASCADE,
+        reminders INTEGER NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 /** The entries applied before the authentication tables exist. */
