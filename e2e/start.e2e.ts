@@ -15,7 +15,10 @@ describe("start page", () => {
     const { page, context, errors } = await openPage(browser);
     const res = await page.goto("/");
     expect(res?.status()).toBe(200);
-    await expect(page.locator("h1").first().textContent()).resolves.toContain("Tovarin");
+    // Signed out, the index page shows the logo and forwards to sign-in.
+    await page.waitForURL(/\/sign-in/);
+    await page.waitForLoadState("networkidle");
+    expect(await page.title()).toBe("Tovarin — simuladores de exámenes militares");
     expect(errors).toEqual([]);
     await context.close();
   });

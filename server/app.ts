@@ -132,6 +132,8 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
         // Hashed bundles never change; everything else is revalidated.
         if (path.startsWith(join(config.distDir, "assets"))) reply.header("Cache-Control", "public, max-age=31536000, immutable");
         else reply.header("Cache-Control", "no-cache");
+        // The sharing image is named without an extension.
+        if (path.endsWith("/opengraph-image")) reply.header("Content-Type", "image/png");
       },
     });
   } else {
