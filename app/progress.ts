@@ -44,27 +44,27 @@ function useReady(): boolean {
 
 export function useGamificationSummary() {
   const ready = useReady();
-  return useQuery({ queryKey: GAME_KEYS.summary, queryFn: fetchGamificationSummary, enabled: ready });
+  return useQuery({ queryKey: GAME_KEYS.summary, queryFn: () => fetchGamificationSummary(), enabled: ready });
 }
 
 export function useLeaderboard() {
   const ready = useReady();
-  return useQuery({ queryKey: GAME_KEYS.leaderboard, queryFn: fetchLeaderboard, enabled: ready });
+  return useQuery({ queryKey: GAME_KEYS.leaderboard, queryFn: () => fetchLeaderboard(), enabled: ready });
 }
 
 export function useAchievements() {
   const ready = useReady();
-  return useQuery({ queryKey: GAME_KEYS.achievements, queryFn: fetchAchievements, enabled: ready });
+  return useQuery({ queryKey: GAME_KEYS.achievements, queryFn: () => fetchAchievements(), enabled: ready });
 }
 
 export function useDashboardStats() {
   const ready = useReady();
-  return useQuery({ queryKey: GAME_KEYS.dashboard, queryFn: fetchDashboardStats, enabled: ready });
+  return useQuery({ queryKey: GAME_KEYS.dashboard, queryFn: () => fetchDashboardStats(), enabled: ready });
 }
 
 export function useProgressOverview() {
   const ready = useReady();
-  return useQuery({ queryKey: GAME_KEYS.overview, queryFn: fetchProgressOverview, enabled: ready });
+  return useQuery({ queryKey: GAME_KEYS.overview, queryFn: () => fetchProgressOverview(), enabled: ready });
 }
 
 /** The activity of the last `days` days; each span has its own cache entry. */
@@ -88,12 +88,12 @@ export function useWeakTopics() {
 
 /** The catalogue loads also while nobody is signed in. */
 export function useCatalog() {
-  return useQuery({ queryKey: GAME_KEYS.catalog, queryFn: fetchCatalog });
+  return useQuery({ queryKey: GAME_KEYS.catalog, queryFn: () => fetchCatalog() });
 }
 
 export function useMyLibrary() {
   const ready = useReady();
-  return useQuery({ queryKey: GAME_KEYS.library, queryFn: fetchMyLibrary, enabled: ready, retry: false });
+  return useQuery({ queryKey: GAME_KEYS.library, queryFn: () => fetchMyLibrary(), enabled: ready, retry: false });
 }
 
 /** A function that refreshes every progress query (every heatmap span too). */

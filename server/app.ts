@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { loadConfig, type ServerConfig } from "./config";
 import { migrate, openDatabase, type Db } from "./db";
 import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
-import type { Area, AreaContext } from "./http";
+import { refuse, type Area, type AreaContext } from "./http";
 import { healthArea } from "./areas/health";
 import { meArea } from "./areas/me";
 import { catalogArea } from "./areas/catalog";
@@ -15,6 +15,8 @@ import { seedDemo } from "./seed/demo";
 import { analyticsArea } from "./areas/analytics";
 import { noticesArea } from "./areas/notices";
 import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
+import { authRedirectRefusal } from "./auth-redirects";
+import { createOutbox, registerOutboxRoute } from "./outbox";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea];
 
@@ -52,7 +54,9 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     serveClient: false,
     cors: config.siteUrl ? { origin: [config.siteUrl, ...config.allowedOrigins], credentials: true } : undefined,
   });
-  const auth = createAuth(db, config);
+  // Mail goes to the development outbox; production has none.
+  const outbox = config.production ? null : createOutbox(config);
+  const auth = createAuth(db, config, outbox ? { sendResetPassword: outbox.sendResetPassword } : {});
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
   if (config.seedDemo) await seedDemo({ db, auth, config });
@@ -76,7 +80,11 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   app.route({
     method: ["GET", "POST"],
     url: "/api/auth/*",
-    handler: (req, reply) => forwardToAuth(auth, req, reply),
+    handler: (req, reply) => {
+      const refusal = authRedirectRefusal(req, config);
+      if (refusal) return refuse(reply, 400, refusal);
+      return forwardToAuth(auth, req, reply);
+    },
   });
 
   // Cross-site callers: a state-changing request from a foreign page never acts as the learner,
@@ -120,6 +128,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   });
 
   for (const area of AREAS) await area.register(app, ctx);
+  if (outbox) registerOutboxRoute(app, outbox);
 
   const distIndex = join(config.distDir, "index.html");
   if (existsSync(config.distDir)) {

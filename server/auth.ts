@@ -30,7 +30,14 @@ export function requestOrigin(req: { protocol: string; headers: Record<string, s
 
 export type AuthHooks = {
   /** Sends the password-reset link (development outbox). */
-  sendResetPassword?: (data: { email: string; name: string; url: string; token: string }) => Promise<void> | void;
+  sendResetPassword?: (data: {
+    email: string;
+    name: string;
+    url: string;
+    token: string;
+    /** Origin of the request that asked for the reset ("" when called without one). */
+    origin: string;
+  }) => Promise<void> | void;
 };
 
 export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) {
@@ -55,8 +62,9 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
       minPasswordLength: 8,
       maxPasswordLength: 128,
       resetPasswordTokenExpiresIn: 60 * 60,
-      sendResetPassword: async ({ user, url, token }) => {
-        await hooks.sendResetPassword?.({ email: user.email, name: user.name, url, token });
+      sendResetPassword: async ({ user, url, token }, request) => {
+        const origin = request ? new URL(request.url).origin : "";
+        await hooks.sendResetPassword?.({ email: user.email, name: user.name, url, token, origin });
       },
     },
     session: { expiresIn: 60 * 60 * 24 * 30, updateAge: 60 * 60 * 24 },

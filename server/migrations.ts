@@ -92,7 +92,7 @@ export const MIGRATIONS: readonly Migration[] = [
         cognitive_level TEXT NOT NULL,
         justification TEXT NOT NULL DEFAULT '',
         source_location TEXT NOT NULL DEFAULT '',
-        validation_status TEXT NOT NULL DEFAULT 'approved'
+        validation_status TEXT NOT NULL DEFAULT 'valid'
       );
       CREATE INDEX questions_exam ON questions(exam_id);
       CREATE TABLE options (

@@ -109,7 +109,7 @@ export function addQuestion(
   return { id, right, wrong };
 }
 
-export type AnswerSpec = { question: { id: number; right: number; wrong: number }; right: boolean | null; at: string };
+export type AnswerPlan = { question: { id: number; right: number; wrong: number }; right: boolean | null; at: string };
 
 /**
  * An attempt with its answers (`right` null: skipped). Finished unless
@@ -119,7 +119,7 @@ export function addSession(
   s: TovarinServer,
   userId: string,
   examId: number,
-  answers: readonly AnswerSpec[],
+  answers: readonly AnswerPlan[],
   options: { finishedAt?: string | null; scorePct?: number; durationSeconds?: number | null; total?: number } = {},
 ): number {
   const first = answers[0]?.at ?? new Date().toISOString();

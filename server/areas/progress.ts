@@ -102,20 +102,24 @@ export type LibraryEntryRecord = { id: number; attempts: number; best_score_pct:
 /** Key in server_meta under which the console keeps the points settings. */
 export const GAMIFICATION_SETTINGS_KEY = "gamification_settings";
 
-/** The server-wide points settings: the stored ones when they pass their rule, else the defaults. */
-export function readGamificationSettings(db: Db): GamificationSettings {
-  const row = db.prepare("SELECT value FROM server_meta WHERE key = ?").get(GAMIFICATION_SETTINGS_KEY) as
-    | { value: string }
-    | undefined;
-  if (!row) return { ...DEFAULT_GAMIFICATION_SETTINGS };
-  let stored: unknown = null;
-  try {
-    stored = JSON.parse(row.value);
-  } catch {
-    return { ...DEFAULT_GAMIFICATION_SETTINGS };
-  }
-  const checked = safeValidate(gamificationSettingsSchema, stored);
-  return checked.ok ? checked.data : { ...DEFAULT_GAMIFICATION_SETTINGS };
+/**
+ * Reads the server-wide points settings: the stored ones when they pass their
+ * rule, else the defaults. The statement is prepared once per reader.
+ */
+export function gamificationSettingsReader(db: Db): () => GamificationSettings {
+  const select = db.prepare("SELECT value FROM server_meta WHERE key = ?");
+  return () => {
+    const row = select.get(GAMIFICATION_SETTINGS_KEY) as { value: string } | undefined;
+    if (!row) return { ...DEFAULT_GAMIFICATION_SETTINGS };
+    let stored: unknown = null;
+    try {
+      stored = JSON.parse(row.value);
+    } catch {
+      return { ...DEFAULT_GAMIFICATION_SETTINGS };
+    }
+    const checked = safeValidate(gamificationSettingsSchema, stored);
+    return checked.ok ? checked.data : { ...DEFAULT_GAMIFICATION_SETTINGS };
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -258,6 +262,7 @@ export const progressArea: Area = {
   register(app, ctx) {
     const { db } = ctx;
     const served = SERVED_VALIDATION_STATUSES.map(() => "?").join(", ");
+    const readGamificationSettings = gamificationSettingsReader(db);
 
     // ---- statements, prepared once ----
     const xpTotal = db.prepare("SELECT COALESCE(SUM(points), 0) AS xp FROM xp_events WHERE user_id = ?");
@@ -420,7 +425,7 @@ export const progressArea: Area = {
       const user = await ctx.requireUser(req, reply);
       if (!user) return reply;
       const now = Date.now();
-      const settings = readGamificationSettings(db);
+      const settings = readGamificationSettings();
       const xp = Math.max(0, (xpTotal.get(user.id) as { xp: number }).xp);
       const board = leaderboard(user.id, settings.ranking_period, settings.leaderboard_size, now);
       const known = new Set(ACHIEVEMENTS.map((a) => a.key));
@@ -441,7 +446,7 @@ export const progressArea: Area = {
     app.get("/api/leaderboard", async (req, reply) => {
       const user = await ctx.requireUser(req, reply);
       if (!user) return reply;
-      const settings = readGamificationSettings(db);
+      const settings = readGamificationSettings();
       const asked = queryOf(req.query).period;
       let period: RankingPeriod = settings.ranking_period;
       if (asked !== undefined) {

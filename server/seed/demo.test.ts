@@ -109,7 +109,7 @@ describe("seedDemo", () => {
       const config = { ...s.config, production: true };
       const auth = createAuth(s.db, s.config);
       expect(await seedDemo({ db: s.db, auth, config })).toBe(true);
-      expect(s.db.prepare("SELECT COUNT(*) AS n FROM exams").get()).toEqual({ n: exams() });
+      expect(s.db.prepare("SELECT COUNT(*) AS n FROM exams").get()).toEqual({ n: examCount() });
       expect(s.db.prepare("SELECT COUNT(*) AS n FROM user WHERE email = ?").get(DEFAULT_DEMO_EMAIL)).toEqual({ n: 0 });
       expect(await seedDemo({ db: s.db, auth, config })).toBe(false);
     } finally {
@@ -118,6 +118,6 @@ describe("seedDemo", () => {
   });
 });
 
-function exams(): number {
+function examCount(): number {
   return DEMO_CATALOG.grados.reduce((n, g) => n + g.materias.reduce((k, m) => k + m.exams.length, 0), 0);
 }

@@ -13,6 +13,7 @@ import { customCallsignKey, formatCallsign, type TacticalAnimalSlug } from "../.
 import { CURRENT_SESSION_MODE } from "../../domain/vocabulary";
 import { computeSessionScore, durationSeconds } from "../../engine/score";
 import { DEMO_CATALOG, type SeedCatalog, type SeedTopic } from "./catalog";
+import { seedDemoNotices } from "./notices";
 
 export const DEFAULT_DEMO_EMAIL = "demo@tovarin.mx";
 export const DEFAULT_DEMO_PASSWORD = "tovarin-demo-2027";
@@ -323,7 +324,10 @@ export async function seedDemo(ctx: SeedContext, now: number = Date.now()): Prom
     console.warn("Sin DEMO_PASSWORD en producción: no se crea el aprendiz de muestra.");
   } else {
     const userId = await demoAccount(ctx, email, setPassword || DEFAULT_DEMO_PASSWORD);
-    if (userId) db.transaction(() => seedDemoLearner(db, userId, exams, now))();
+    if (userId) {
+      db.transaction(() => seedDemoLearner(db, userId, exams, now))();
+      seedDemoNotices(db, userId, now);
+    }
   }
   db.transaction(() => seedOtherLearners(db, now))();
   return true;
