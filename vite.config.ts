@@ -2,6 +2,12 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 
+// The same settings name the origins for the server and the built page.
+for (const name of ["API_ORIGIN", "SITE_URL"]) {
+  const value = process.env[name];
+  if (value && !process.env[`VITE_${name}`]) process.env[`VITE_${name}`] = value;
+}
+
 // One build for the application and the arcade game page; public/ is the
 // stand-in for the public site's static files and is copied as is.
 export default defineConfig({
