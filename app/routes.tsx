@@ -7,6 +7,8 @@ import { IndexRedirectPage, RequireAuth } from "./session";
 
 const ComingSoon = lazy(() => import("./coming-soon").then((m) => ({ default: m.ComingSoonPage })));
 const NotFound = lazy(() => import("./coming-soon").then((m) => ({ default: m.NotFoundPage })));
+const ForgotPassword = lazy(() => import("./accounts/forgot-password").then((m) => ({ default: m.ForgotPasswordPage })));
+const ResetPassword = lazy(() => import("./accounts/reset-password").then((m) => ({ default: m.ResetPasswordPage })));
 
 export type AppRoute = {
   path: string;
@@ -23,8 +25,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/", private: false, render: () => <IndexRedirectPage /> },
   { path: "/sign-in", private: false, render: soon("Iniciar sesión") },
   { path: "/sign-up", private: false, render: soon("Crear cuenta") },
-  { path: "/forgot-password", private: false, render: soon("Recuperar contraseña") },
-  { path: "/reset-password", private: false, render: soon("Nueva contraseña") },
+  { path: "/forgot-password", private: false, render: () => <ForgotPassword /> },
+  { path: "/reset-password", private: false, render: () => <ResetPassword /> },
   { path: "/terms", private: false, render: soon("Términos y condiciones") },
   { path: "/privacy", private: false, render: soon("Aviso de privacidad") },
   { path: "/perfil", private: true, render: soon("Mi perfil") },

@@ -34,7 +34,7 @@ const NODES: SelectionNode[] = [
 ];
 const TREE = buildSelectionTree(NODES);
 
-const sel = (base: "all" | "none", include: number[], exclude: number[]): NodeSelection => ({ base, include, exclude });
+const sel = (base: "all" | "none", include: readonly number[], exclude: readonly number[]): NodeSelection => ({ base, include, exclude });
 
 function states(selection: NodeSelection | null): Record<number, NodeCheckState> {
   return Object.fromEntries(nodeCheckStates(TREE, selection));
@@ -110,10 +110,14 @@ describe("buildSelectionTree", () => {
   });
 
   it("walks a very deep chain without running out of stack", () => {
+    // 1 - 2 - 3 - … - 20000, and 20001 beside 2.
     const nodes = Array.from({ length: 20000 }, (_, i) => ({ id: i + 1, parent_id: i === 0 ? null : i }));
-    const tree = buildSelectionTree(nodes);
-    expect(tree.order.length).toBe(20000);
-    expect(selectionCover(tree, setNodeChecked(tree, SELECT_NO_NODES, 20000, true))).toEqual([20000]);
+    const tree = buildSelectionTree([...nodes, { id: 20001, parent_id: 1 }]);
+    expect(tree.order.length).toBe(20001);
+    const next = setNodeChecked(tree, SELECT_NO_NODES, 20000, true);
+    expect(next).toEqual(sel("none", [2], []));
+    expect(selectionCover(tree, next)).toEqual([2]);
+    expect(setNodeChecked(tree, SELECT_ALL_NODES, 20000, false)).toEqual(sel("all", [], [2]));
   });
 });
 
@@ -297,5 +301,62 @@ describe("stored selections", () => {
 
   it("the overlap message is the system's own text", () => {
     expect(NODE_SELECTION_OVERLAP_MESSAGE).toBe("Un nodo no puede estar incluido y excluido a la vez");
+  });
+});
+
+// The roll-up written out step by step, recomputing everything after each
+// change; the fast version must agree with it on any tree and selection.
+function referenceSetNodeChecked(nodes: SelectionNode[], selection: NodeSelection, id: number, wanted: boolean) {
+  const tree = buildSelectionTree(nodes);
+  const overrides = new Map<number, boolean>();
+  for (const n of selection.include) overrides.set(n, true);
+  for (const n of selection.exclude) overrides.set(n, false);
+  const current = () => sel(selection.base, [...overrides].filter(([, v]) => v).map(([k]) => k), [...overrides].filter(([, v]) => !v).map(([k]) => k));
+  if (!tree.parent.has(id)) return normalizeNodeSelection(tree, selection);
+  const subtree = (n: number): number[] => [n, ...(tree.children.get(n) ?? []).flatMap(subtree)];
+  const setOne = (n: number, value: boolean) => {
+    for (const m of subtree(n)) overrides.delete(m);
+    const p = tree.parent.get(n) ?? null;
+    const inherited = p === null ? selection.base === "all" : effectiveInclusion(tree, current()).get(p);
+    if (inherited !== value) overrides.set(n, value);
+  };
+  setOne(id, wanted);
+  for (let at = tree.parent.get(id) ?? null; at !== null; at = tree.parent.get(at) ?? null) {
+    const st = nodeCheckStates(tree, current());
+    const chosen = effectiveInclusion(tree, current()).get(at);
+    const kids = tree.children.get(at) ?? [];
+    if (kids.every((k) => st.get(k) === "on") && !chosen) setOne(at, true);
+    else if (kids.every((k) => st.get(k) === "off") && chosen) setOne(at, false);
+  }
+  const st = nodeCheckStates(tree, current());
+  if (tree.roots.length > 0 && tree.roots.every((r) => st.get(r) === "on")) return SELECT_ALL_NODES;
+  if (tree.roots.length > 0 && tree.roots.every((r) => st.get(r) === "off")) return SELECT_NO_NODES;
+  return normalizeNodeSelection(tree, current());
+}
+
+describe("setNodeChecked against the step-by-step roll-up", () => {
+  function seeded(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+
+  it("agrees on 1000 random trees, selections and changes", () => {
+    const random = seeded(20240611);
+    const pick = (n: number) => Math.floor(random() * n);
+    for (let round = 0; round < 1000; round++) {
+      const size = 1 + pick(14);
+      const nodes: SelectionNode[] = [];
+      // Parents may come later in the list, name the node itself or form cycles.
+      for (let id = 1; id <= size; id++) nodes.push({ id, parent_id: random() < 0.15 ? null : 1 + pick(size) });
+      const ids = () => nodes.map((n) => n.id).filter(() => random() < 0.25);
+      let selection: NodeSelection = sel(random() < 0.5 ? "all" : "none", ids(), []);
+      selection = sel(selection.base, selection.include, ids().filter((id) => !selection.include.includes(id)));
+      const id = 1 + pick(size + 1);
+      const wanted = random() < 0.5;
+      expect(setNodeChecked(nodes, selection, id, wanted)).toEqual(referenceSetNodeChecked(nodes, selection, id, wanted));
+    }
   });
 });

@@ -312,22 +312,9 @@ function subtreeOf(tree: SelectionTree, id: number): number[] {
   return ids;
 }
 
-/** Current value of one node under the overrides: its own, else the nearest ancestor's, else the base. */
-function valueAt(tree: SelectionTree, base: NodeSelectionBase, overrides: Overrides, id: number): boolean {
-  let at: number | null | undefined = id;
-  while (at !== null && at !== undefined) {
-    const own = overrides.get(at);
-    if (own !== undefined) return own;
-    at = tree.parent.get(at);
-  }
-  return base === "all";
-}
-
-function setOne(tree: SelectionTree, base: NodeSelectionBase, overrides: Overrides, id: number, wanted: boolean): void {
-  for (const member of subtreeOf(tree, id)) overrides.delete(member);
-  const p = tree.parent.get(id);
-  const inherited = p === null || p === undefined ? base === "all" : valueAt(tree, base, overrides, p);
-  if (inherited !== wanted) overrides.set(id, wanted);
+function combined(chosen: boolean, kidStates: readonly (NodeCheckState | undefined)[]): NodeCheckState {
+  const own: NodeCheckState = chosen ? "on" : "off";
+  return kidStates.every((state) => state === own) ? own : "mixed";
 }
 
 /**
@@ -346,22 +333,45 @@ export function setNodeChecked(
   const overrides = overridesOf(selection);
   if (!tree.parent.has(nodeId)) return normalized(tree, base, overrides);
 
-  setOne(tree, base, overrides, nodeId, checked);
+  // Values and states before the change. Walking up, only the branch that
+  // holds the changed node differs from them: every other child of an
+  // ancestor, and the ancestor's own value, are as they were.
+  const values = valuesOf(tree, base, overrides);
+  const before = statesOf(tree, values);
 
+  // Setting a node wipes whatever was set inside its subtree, so only the
+  // top-most node set on the way up needs to be applied.
+  let top = nodeId;
+  let topValue = checked;
+  let branch = nodeId;
+  let branchState: NodeCheckState = checked ? "on" : "off";
   for (let at = tree.parent.get(nodeId); at !== null && at !== undefined; at = tree.parent.get(at)) {
-    const values = valuesOf(tree, base, overrides);
-    const states = statesOf(tree, values);
-    const kids = tree.children.get(at) ?? [];
+    const kidStates = (tree.children.get(at) ?? []).map((kid) => (kid === branch ? branchState : before.get(kid)));
     const chosen = values.get(at) === true;
-    if (!chosen && kids.every((kid) => states.get(kid) === "on")) setOne(tree, base, overrides, at, true);
-    else if (chosen && kids.every((kid) => states.get(kid) === "off")) setOne(tree, base, overrides, at, false);
+    if (!chosen && kidStates.every((state) => state === "on")) {
+      top = at;
+      topValue = true;
+      branchState = "on";
+    } else if (chosen && kidStates.every((state) => state === "off")) {
+      top = at;
+      topValue = false;
+      branchState = "off";
+    } else {
+      branchState = combined(chosen, kidStates);
+    }
+    branch = at;
   }
 
   if (tree.roots.length > 0) {
-    const states = statesOf(tree, valuesOf(tree, base, overrides));
-    if (tree.roots.every((root) => states.get(root) === "on")) return { base: "all", include: [], exclude: [] };
-    if (tree.roots.every((root) => states.get(root) === "off")) return { base: "none", include: [], exclude: [] };
+    const rootStates = tree.roots.map((root) => (root === branch ? branchState : before.get(root)));
+    if (rootStates.every((state) => state === "on")) return { base: "all", include: [], exclude: [] };
+    if (rootStates.every((state) => state === "off")) return { base: "none", include: [], exclude: [] };
   }
+
+  for (const member of subtreeOf(tree, top)) overrides.delete(member);
+  const p = tree.parent.get(top);
+  const inherited = p === null || p === undefined ? base === "all" : values.get(p) === true;
+  if (inherited !== topValue) overrides.set(top, topValue);
   return normalized(tree, base, overrides);
 }
 

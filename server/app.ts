@@ -14,11 +14,12 @@ import { progressArea } from "./areas/progress";
 import { seedDemo } from "./seed/demo";
 import { analyticsArea } from "./areas/analytics";
 import { noticesArea } from "./areas/notices";
+import { examsArea } from "./areas/exams";
 import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
 import { authRedirectRefusal } from "./auth-redirects";
 import { createOutbox, registerOutboxRoute } from "./outbox";
 
-export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea];
+export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea];
 
 export type TovarinServer = {
   app: FastifyInstance;

@@ -1,10 +1,12 @@
 import { betterAuth } from "better-auth";
 import { bearer } from "better-auth/plugins";
 import { getMigrations } from "better-auth/db/migration";
+import { APIError, createAuthMiddleware, isAPIError } from "better-auth/api";
 import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import { SIGN_UP_PATH, afterUserCreated, checkSignUpBody, spanishAuthRefusal } from "./areas/signup";
 
 export const AUTH_BASE_PATH = "/api/auth";
 
@@ -76,6 +78,40 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
     telemetry: { enabled: false },
     logger: { level: "error" },
     plugins: [bearer()],
+    hooks: {
+      // A sign-up over HTTP is checked with the shared rule before the account exists;
+      // the cleaned body (trimmed name and e-mail) is what the service then reads.
+      // The server's own calls (demo learners) carry no request and are not checked here.
+      before: createAuthMiddleware(async (ctx) => {
+        if (ctx.path !== SIGN_UP_PATH || !ctx.request) return;
+        const checked = checkSignUpBody(ctx.body);
+        if (!checked.ok) {
+          // Answered directly: a refused body is the learner's mistake, not a server error to log.
+          return new Response(JSON.stringify({ error: checked.message, message: checked.message }), {
+            status: 400,
+            headers: { "content-type": "application/json" },
+          });
+        }
+        return { context: { body: checked.body } };
+      }),
+      // Refusals of e-mail sign-up and sign-in in Spanish, in the API's refusal shape.
+      after: createAuthMiddleware(async (ctx) => {
+        const returned = ctx.context.returned;
+        if (!isAPIError(returned)) return;
+        const refusal = spanishAuthRefusal(ctx.path, returned.statusCode, returned.body);
+        if (refusal) throw new APIError(returned.status, refusal);
+      }),
+    },
+    databaseHooks: {
+      user: {
+        create: {
+          // The new learner's profile with a drawn call sign, and both legal documents accepted.
+          after: async (user, ctx) => {
+            afterUserCreated(db, user.id, ctx?.body);
+          },
+        },
+      },
+    },
   });
 }
 

@@ -235,6 +235,40 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: "legal_acceptances",
+    up: `
+      CREATE TABLE legal_acceptances (
+        id INTEGER PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        document_type TEXT NOT NULL,
+        version TEXT NOT NULL,
+        context TEXT NOT NULL,
+        accepted_at TEXT NOT NULL,
+        UNIQUE (user_id, document_type, version)
+      );
+      CREATE INDEX legal_acceptances_user ON legal_acceptances(user_id, document_type);
+    `,
+  },
+  {
+    version: 6,
+    name: "question_reports",
+    up: `
+      CREATE TABLE question_reports (
+        id INTEGER PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+        session_id INTEGER REFERENCES exam_sessions(id) ON DELETE SET NULL,
+        reason TEXT NOT NULL,
+        comment TEXT,
+        status TEXT NOT NULL DEFAULT 'open',
+        created_at TEXT NOT NULL,
+        UNIQUE (user_id, question_id)
+      );
+      CREATE INDEX question_reports_status ON question_reports(status, created_at);
+    `,
+  },
 ];
 
 /** The entries applied before the authentication tables exist. */

@@ -30,13 +30,14 @@ async function start(overrides: Parameters<typeof createServer>[0] = {}) {
 
 const HEADERS = { "content-type": "application/json", origin: "http://localhost:80", host: "localhost:80" };
 const PASSWORD = "contraseña-segura";
+const PROFILE = { track: "promocion", plantel: null, accepted_terms: true };
 
 async function signUp(s: TovarinServer, email: string) {
   const res = await s.app.inject({
     method: "POST",
     url: "/api/auth/sign-up/email",
     headers: HEADERS,
-    payload: { email, password: PASSWORD, name: "Ana" },
+    payload: { email, password: PASSWORD, name: "Ana", ...PROFILE },
   });
   expect(res.statusCode).toBe(200);
 }
@@ -206,15 +207,16 @@ describe("return addresses of the authentication service", () => {
       method: "POST",
       url: "/api/auth/sign-up/email",
       headers: HEADERS,
-      payload: { email: "luis@example.mx", password: PASSWORD, name: "Luis", callbackURL: "https://otro.example/home" },
+      payload: { email: "luis@example.mx", password: PASSWORD, name: "Luis", ...PROFILE, callbackURL: "https://otro.example/home" },
     });
     expect(signUpElsewhere.statusCode).toBe(400);
+    expect(signUpElsewhere.json()).toEqual({ error: AUTH_REDIRECT_REFUSAL });
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM user").get()).toEqual({ n: 0 });
     const signUpHome = await s.app.inject({
       method: "POST",
       url: "/api/auth/sign-up/email",
       headers: HEADERS,
-      payload: { email: "luis@example.mx", password: PASSWORD, name: "Luis", callbackURL: "http://localhost/home" },
+      payload: { email: "luis@example.mx", password: PASSWORD, name: "Luis", ...PROFILE, callbackURL: "http://localhost/home" },
     });
     expect(signUpHome.statusCode).toBe(200);
   });

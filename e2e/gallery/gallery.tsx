@@ -20,7 +20,7 @@ import {
   useThemePreference,
   useTokens,
 } from "../../ui/theme";
-import { Modal, Sheet, TweaksDrawer } from "../../ui/overlays";
+import { Modal, Portal, Sheet, TweaksDrawer } from "../../ui/overlays";
 import {
   BrandDisclaimer,
   LOGO_VARIANTS,
@@ -88,7 +88,9 @@ const GALLERY_VIVOS: readonly MascotVivo[] = ["carmesi", "cobalto", "prusia"];
 /** The preview cycles through no colour and then every trim colour. */
 const PREVIEW_CYCLE: readonly (MascotVivo | null)[] = [null, ...MASCOT_VIVOS];
 
-type OverlayKey = "modal" | "modalLg" | "modalBare" | "sheet" | "drawer";
+const STABLE_CLOSERS = new URLSearchParams(window.location.search).has("cierre-estable");
+
+type OverlayKey = "modal" | "modalLg" | "modalBare" | "sheet" | "drawer" | "layer";
 
 // ---- layout helpers ------------------------------------------------------------
 
@@ -678,7 +680,20 @@ function OverlaysBlock({
   open: Record<OverlayKey, boolean>;
   setOpen: (key: OverlayKey, value: boolean) => void;
 }) {
-  const close = (key: OverlayKey) => () => setOpen(key, false);
+  // Screens usually pass a fresh `onClose` on every render; "?cierre-estable"
+  // hands each overlay one closer for the page's life instead.
+  const [stableClosers] = useState(() => {
+    const make = (key: OverlayKey) => () => setOpen(key, false);
+    return {
+      modal: make("modal"),
+      modalLg: make("modalLg"),
+      modalBare: make("modalBare"),
+      sheet: make("sheet"),
+      drawer: make("drawer"),
+      layer: make("layer"),
+    };
+  });
+  const close = (key: OverlayKey) => (STABLE_CLOSERS ? stableClosers[key] : () => setOpen(key, false));
   const [name, setName] = useState("");
   return (
     <Block id="capas" title="Capas">
@@ -697,6 +712,9 @@ function OverlaysBlock({
         </Button>
         <Button variant="secondary" onClick={() => setOpen("drawer", true)}>
           <span data-testid="open-drawer">Abrir apariencia</span>
+        </Button>
+        <Button variant="secondary" onClick={() => setOpen("layer", !open.layer)}>
+          <span data-testid="toggle-layer">{open.layer ? "Quitar capa libre" : "Poner capa libre"}</span>
         </Button>
         <Button
           variant="secondary"
@@ -756,13 +774,50 @@ function OverlaysBlock({
       </Sheet>
 
       <TweaksDrawer open={open.drawer} onClose={close("drawer")} />
+
+      {open.layer && (
+        <Portal>
+          <FreeLayer />
+        </Portal>
+      )}
     </Block>
+  );
+}
+
+/** A free-form layer of the kind the live match mounts itself. */
+function FreeLayer() {
+  const t = useTokens();
+  return (
+    <div
+      data-testid="free-layer"
+      style={{
+        position: "fixed",
+        left: 16,
+        bottom: 16,
+        zIndex: 90,
+        padding: "10px 14px",
+        background: "var(--t-surface2)",
+        color: t.ink,
+        border: "1px solid var(--t-line-strong)",
+        borderRadius: RADIUS.md,
+        boxShadow: "var(--t-shadow-lg)",
+      }}
+    >
+      Capa libre sobre la página
+    </div>
   );
 }
 
 // ---- page ----------------------------------------------------------------------
 
-const CLOSED: Record<OverlayKey, boolean> = { modal: false, modalLg: false, modalBare: false, sheet: false, drawer: false };
+const CLOSED: Record<OverlayKey, boolean> = {
+  modal: false,
+  modalLg: false,
+  modalBare: false,
+  sheet: false,
+  drawer: false,
+  layer: false,
+};
 
 function Gallery() {
   const [open, setOpenState] = useState(CLOSED);

@@ -14,6 +14,7 @@ import { CURRENT_SESSION_MODE } from "../../domain/vocabulary";
 import { computeSessionScore, durationSeconds } from "../../engine/score";
 import { DEMO_CATALOG, type SeedCatalog, type SeedTopic } from "./catalog";
 import { seedDemoNotices } from "./notices";
+import { loadContentBundles } from "../content/load";
 
 export const DEFAULT_DEMO_EMAIL = "demo@tovarin.mx";
 export const DEFAULT_DEMO_PASSWORD = "tovarin-demo-2027";
@@ -317,6 +318,8 @@ export async function seedDemo(ctx: SeedContext, now: number = Date.now()): Prom
   const { db } = ctx;
   if (db.prepare("SELECT 1 FROM grados LIMIT 1").get()) return false;
   const exams = insertCatalog(db, DEMO_CATALOG);
+  // The exam content kept as question bundles, loaded as an import would.
+  loadContentBundles(db);
 
   const email = process.env.DEMO_EMAIL?.trim() || DEFAULT_DEMO_EMAIL;
   const setPassword = process.env.DEMO_PASSWORD;

@@ -1,0 +1,2 @@
+export * from "./QuestionCard";
+export * from "./PracticeFeedback";

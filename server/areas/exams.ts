@@ -1,0 +1,1120 @@
+// Exams and attempts: an exam's detail and topic tree, opening an attempt
+// (practice, simulator, combined exams, topic focus, full simulation),
+// registering answers, handing in with its points, medals and daily
+// challenge, and the graded views of a handed-in attempt (summary, chapters,
+// failed questions), plus reports of faulty questions.
+//
+// Routes (all under /api):
+//   GET  /exams/:id                 exam detail (public)
+//   GET  /exams/:id/temario         topic tree; `weak` from the learner's answers when signed in (public)
+//   GET  /exams/:id/active-session  the learner's newest open attempt of the exam, or null
+//   POST /sessions                  open an attempt (body: startSessionSchema)
+//   GET  /sessions/:id/questions    the open attempt's questions
+//   POST /sessions/:id/answers      register one answer (body: submitAnswerSchema; its session_id must be :id)
+//   POST /sessions/:id/finalize     hand in (body: finalizeSessionSchema; its session_id must be :id)
+//   GET  /sessions/:id              graded summary of a handed-in attempt
+//   GET  /sessions/:id/chapters     right answers per chapter of a handed-in attempt
+//   GET  /sessions/:id/failed       wrong and skipped questions of a handed-in attempt
+//   POST /reports                   report a faulty question (body: reportQuestionSchema)
+//
+// Every attempt route looks the attempt up by id *and* learner, so another
+// learner's attempt answers 404. A simulator attempt shows no verdict and no
+// justification until it is handed in; the graded views answer 409 while the
+// attempt is open. The deadline lives here: answers are taken until
+// EXAM_DEADLINE_GRACE_SECONDS after it.
+
+import type { FastifyReply } from "fastify";
+import type { Area } from "../http";
+import { refuse } from "../http";
+import { appDay } from "../../domain/calendar";
+import {
+  DEFAULT_COGNITIVE_MIX,
+  EXAM_DEADLINE_GRACE_SECONDS,
+  FULL_SIMULATION_MINUTES,
+  FULL_SIMULATION_RECOMMENDED,
+  isFullSimulationLength,
+  parseCognitiveMix,
+  type CognitiveMix,
+} from "../../domain/composition";
+import { achievementDef, levelProgress, type LevelProgress } from "../../domain/levels";
+import { finalizeSessionSchema, reportQuestionSchema, startSessionSchema, submitAnswerSchema } from "../../domain/requests";
+import { safeValidate } from "../../domain/validate";
+import {
+  COGNITIVE_LEVELS,
+  CURRENT_SESSION_MODE,
+  QUESTION_TYPES,
+  SERVED_VALIDATION_STATUSES,
+  type CognitiveLevel,
+  type ExamFormat,
+  type QuestionType,
+  type SessionMode,
+} from "../../domain/vocabulary";
+import {
+  buildServedQuestions,
+  pickArcadeQuestions,
+  pickFullSimulation,
+  pickSimulatorQuestions,
+  type PoolQuestion,
+  type RandomSource,
+  type ServedQuestion,
+} from "../../engine/picking";
+import { calcStreak, computeSessionScore, durationSeconds, type SessionScore } from "../../engine/score";
+import { gamificationSettingsReader, WEAK_TOPIC_MIN_ANSWERS, type DailyChallengeRecord } from "./progress";
+import {
+  blockScores,
+  breadcrumbOf,
+  chapterOf,
+  chapterScores,
+  challengeIncrement,
+  countsForChallenge,
+  inFocus,
+  medalsEarned,
+  parseBlocks,
+  parseIds,
+  preOrder,
+  sessionPoints,
+  topicIndex,
+  weakNodeIds,
+  type BlockScoreRecord,
+  type ChapterScoreRecord,
+  type SessionBlockRecord,
+  type TopicNode,
+  type TopicTally,
+} from "../exams/rules";
+
+// ---------------------------------------------------------------------------
+// Records
+// ---------------------------------------------------------------------------
+
+export type ExamDetailRecord = {
+  exam: {
+    id: number;
+    title: string;
+    description: string;
+    question_count: number;
+    target_question_count: number | null;
+    time_limit_minutes: number | null;
+  };
+  materia: { id: number; name: string; convocatoria?: { code: string; vigente: boolean } } | null;
+  grado: { id: number; name: string } | null;
+  manuals: {
+    manual_id: number;
+    title: string;
+    code: string;
+    page_count: number;
+    weight: number;
+    coverage?: { temario: string; sections: string[]; more: number };
+  }[];
+};
+
+export type TemarioNodeRecord = { id: number; parent_id: number | null; label: string; weak: boolean };
+export type ExamTemarioRecord = { manuals: { title: string; nodes: TemarioNodeRecord[] }[] };
+
+export type ActiveSessionRecord = {
+  session_id: number;
+  time_left_seconds: number | null;
+  blocks: SessionBlockRecord[] | null;
+  answered_question_ids: number[];
+  total_questions: number;
+  format: ExamFormat;
+  exam_ids: number[];
+  focused: boolean;
+};
+
+export type SessionStartRecord = {
+  session_id: number;
+  questions: ServedQuestion[];
+  format: ExamFormat;
+  exam_ids: number[];
+  focused: boolean;
+  blocks: SessionBlockRecord[] | null;
+  time_left_seconds: number | null;
+};
+
+export type FinalizeRecord = {
+  rank_points_awarded: number;
+  challenge: (DailyChallengeRecord & { completed_now: boolean }) | null;
+  achievements_unlocked: { key: string; title: string; description: string }[];
+  xp_total: number;
+  level: LevelProgress;
+};
+
+export type SessionSummaryRecord = {
+  session_id: number;
+  score_pct: number | null;
+  correct_count: number;
+  incorrect_count: number;
+  skipped_count: number;
+  total_questions: number;
+  duration_seconds: number;
+  format: ExamFormat;
+  mode: SessionMode;
+  blocks: BlockScoreRecord[] | null;
+};
+
+export type FailedQuestionRecord = {
+  breadcrumb: string;
+  question_text: string;
+  correct_option_id: number;
+  correct_option_text: string;
+  selected_option_id: number | null;
+  selected_option_text: string | null;
+  justification: string;
+  location: string;
+};
+
+// ---------------------------------------------------------------------------
+// Refusals
+// ---------------------------------------------------------------------------
+
+export const EXAM_REFUSALS = {
+  badBody: "El cuerpo de la petición no es válido.",
+  examNotFound: "No encontramos ese examen.",
+  sessionNotFound: "No encontramos ese intento.",
+  sessionMismatch: "El intento del cuerpo no coincide con el de la dirección.",
+  finished: "Este intento ya se entregó.",
+  timeOver: "Se acabó el tiempo de este intento.",
+  notInSession: "Esta pregunta no está en el intento.",
+  questionGone: "Esta pregunta ya no está disponible.",
+  foreignOption: "Esa opción no es de esta pregunta.",
+  practiceNeedsOption: "En la práctica cada respuesta lleva una opción.",
+  fullNeedsSimulator: "La simulación completa se hace en formato simulador.",
+  focusNeedsPractice: "Elegir temas solo se puede en la práctica.",
+  focusOutside: "Los temas elegidos son de un examen que no está en el intento.",
+  noQuestions: "Este examen no tiene preguntas disponibles.",
+  stillOpen: "Este intento sigue abierto: entrégalo para ver su resultado.",
+  stillOpenReview: "Este intento sigue abierto: entrégalo para repasarlo.",
+  questionNotFound: "No encontramos esa pregunta.",
+} as const;
+
+// ---------------------------------------------------------------------------
+// Rows
+// ---------------------------------------------------------------------------
+
+type ExamRow = {
+  id: number;
+  title: string;
+  description: string;
+  target_question_count: number | null;
+  time_limit_minutes: number | null;
+  cognitive_mix_json: string | null;
+  materia_id: number | null;
+  materia_name: string | null;
+  convocatoria_code: string | null;
+  convocatoria_vigente: number | null;
+  grado_id: number | null;
+  grado_name: string | null;
+};
+
+type SessionRow = {
+  id: number;
+  exam_id: number;
+  exam_ids_json: string;
+  format: string;
+  mode: string;
+  focused: number;
+  blocks_json: string | null;
+  started_at: string;
+  deadline_at: string | null;
+  finished_at: string | null;
+  correct_count: number | null;
+  incorrect_count: number | null;
+  skipped_count: number | null;
+  total_questions: number;
+  score_pct: number | null;
+  duration_seconds: number | null;
+  result_json: string | null;
+};
+
+type QuestionRow = {
+  id: number;
+  exam_id: number;
+  node_id: number | null;
+  text: string;
+  question_type: string;
+  cognitive_level: string;
+  justification: string;
+  source_location: string;
+};
+type OptionRow = { id: number; question_id: number; text: string; is_correct: number; order_in_question: number };
+type ServedRow = {
+  question_id: number;
+  option_order_json: string;
+  text: string;
+  justification: string;
+  source_location: string;
+  node_id: number | null;
+  validation_status: string;
+};
+type AnswerRow = { question_id: number; selected_option_id: number | null; is_correct: number };
+type ChallengeRow = { type: string; target: number; progress: number; reward_points: number; completed_at: string | null };
+
+/** A question of the pool, with what the composition needs besides the picking fields. */
+type PoolItem = PoolQuestion & { exam_id: number; node_id: number | null };
+
+// ---------------------------------------------------------------------------
+// Small helpers
+// ---------------------------------------------------------------------------
+
+const SERVED_JSON = JSON.stringify(SERVED_VALIDATION_STATUSES);
+const SERVED_SET = new Set<string>(SERVED_VALIDATION_STATUSES);
+const COVERAGE_SECTIONS_SHOWN = 8;
+
+/** A positive whole id from the path, or null. */
+function pathId(params: unknown): number | null {
+  const raw = params !== null && typeof params === "object" ? (params as Record<string, unknown>).id : undefined;
+  if (typeof raw !== "string" || !/^[1-9][0-9]{0,14}$/.test(raw)) return null;
+  return Number(raw);
+}
+
+function noStore(reply: FastifyReply) {
+  reply.header("Cache-Control", "no-store");
+}
+
+function isFormat(value: string): value is ExamFormat {
+  return value === "practice" || value === "simulator";
+}
+
+function formatOf(row: SessionRow): ExamFormat {
+  return isFormat(row.format) ? row.format : "practice";
+}
+
+function modeOf(row: SessionRow): SessionMode {
+  return (["standard", "easy", "hard", "full", "practice_failed"] as const).find((m) => m === row.mode) ?? CURRENT_SESSION_MODE;
+}
+
+function storedMix(json: string | null): CognitiveMix | null {
+  if (!json) return null;
+  try {
+    return parseCognitiveMix(JSON.parse(json));
+  } catch {
+    return null;
+  }
+}
+
+function asQuestionType(value: string): QuestionType | null {
+  return (QUESTION_TYPES as readonly string[]).includes(value) ? (value as QuestionType) : null;
+}
+
+function asCognitiveLevel(value: string): CognitiveLevel | null {
+  return (COGNITIVE_LEVELS as readonly string[]).includes(value) ? (value as CognitiveLevel) : null;
+}
+
+/** Whole seconds left before a deadline (0 once it has passed); null without one. */
+function secondsLeft(deadlineAt: string | null, nowMs: number): number | null {
+  if (!deadlineAt) return null;
+  return Math.max(0, Math.ceil((Date.parse(deadlineAt) - nowMs) / 1000));
+}
+
+function unique(ids: readonly number[]): number[] {
+  return [...new Set(ids)];
+}
+
+// ---------------------------------------------------------------------------
+// The area
+// ---------------------------------------------------------------------------
+
+export type ExamsAreaOptions = {
+  /** The clock, in ms since 1970; the system clock when absent. */
+  now?: () => number;
+  /** The pickers' random source; the platform's when absent. */
+  random?: RandomSource;
+};
+
+export function createExamsArea(options: ExamsAreaOptions = {}): Area {
+  const now = options.now ?? (() => Date.now());
+  const random = options.random;
+
+  return {
+    name: "exams",
+    register(app, ctx) {
+      const { db } = ctx;
+      const readGamificationSettings = gamificationSettingsReader(db);
+
+      // ---- statements, prepared once ----
+      const examRow = db.prepare(
+        `SELECT e.id, e.title, e.description, e.target_question_count, e.time_limit_minutes, e.cognitive_mix_json,
+                e.materia_id, m.name AS materia_name, m.convocatoria_code, m.convocatoria_vigente,
+                g.id AS grado_id, g.name AS grado_name
+           FROM exams e
+           LEFT JOIN materias m ON m.id = e.materia_id
+           LEFT JOIN grados g ON g.id = m.grado_id
+          WHERE e.id = ? AND e.published = 1`,
+      );
+      const servedCount = db.prepare(
+        `SELECT COUNT(*) AS n FROM questions
+          WHERE exam_id = ? AND validation_status IN (SELECT value FROM json_each(?))`,
+      );
+      const examManuals = db.prepare(
+        `SELECT em.manual_id, m.title, m.code, m.page_count, em.weight, em.temario
+           FROM exam_manuals em JOIN manuals m ON m.id = em.manual_id
+          WHERE em.exam_id = ?
+          ORDER BY em.rowid`,
+      );
+      const manualNodes = db.prepare("SELECT id, parent_id, label, manual_id, sort FROM temario_nodes WHERE manual_id = ?");
+      const examTopicIds = db.prepare(
+        `SELECT DISTINCT node_id FROM questions
+          WHERE exam_id = ? AND node_id IS NOT NULL AND validation_status IN (SELECT value FROM json_each(?))`,
+      );
+      // Answers whose verdict the learner may know: practice ones, and those of handed-in attempts.
+      const topicTallies = db.prepare(
+        `SELECT q.node_id, COUNT(*) AS answered, COALESCE(SUM(sa.is_correct), 0) AS correct
+           FROM session_answers sa
+           JOIN exam_sessions s ON s.id = sa.session_id
+           JOIN questions q ON q.id = sa.question_id
+          WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL AND q.node_id IS NOT NULL
+            AND (s.finished_at IS NOT NULL OR s.format = 'practice')
+          GROUP BY q.node_id`,
+      );
+      const poolQuestions = db.prepare(
+        `SELECT id, exam_id, node_id, text, question_type, cognitive_level, justification, source_location
+           FROM questions
+          WHERE exam_id IN (SELECT value FROM json_each(?)) AND validation_status IN (SELECT value FROM json_each(?))
+          ORDER BY id`,
+      );
+      const poolOptions = db.prepare(
+        `SELECT id, question_id, text, is_correct, order_in_question FROM options
+          WHERE question_id IN (SELECT value FROM json_each(?))
+          ORDER BY question_id, order_in_question, id`,
+      );
+      const nodesAround = db.prepare(
+        `SELECT id, parent_id, label, manual_id, sort FROM temario_nodes
+          WHERE manual_id IN (SELECT DISTINCT manual_id FROM temario_nodes WHERE id IN (SELECT value FROM json_each(?)))`,
+      );
+      const pastAnswers = db.prepare(
+        `SELECT sa.question_id, sa.is_correct
+           FROM session_answers sa JOIN exam_sessions s ON s.id = sa.session_id
+          WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL
+            AND (s.finished_at IS NOT NULL OR s.format = 'practice')
+            AND sa.question_id IN (SELECT value FROM json_each(?))
+          ORDER BY sa.answered_at, sa.rowid`,
+      );
+      const insertSession = db.prepare(
+        `INSERT INTO exam_sessions (user_id, exam_id, exam_ids_json, format, mode, length, full_simulation, focused,
+                                    focus_json, blocks_json, started_at, deadline_at, total_questions)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const insertServed = db.prepare(
+        "INSERT INTO session_questions (session_id, question_id, position, option_order_json) VALUES (?, ?, ?, ?)",
+      );
+      const sessionOf = db.prepare(
+        `SELECT id, exam_id, exam_ids_json, format, mode, focused, blocks_json, started_at, deadline_at, finished_at,
+                correct_count, incorrect_count, skipped_count, total_questions, score_pct, duration_seconds, result_json
+           FROM exam_sessions WHERE id = ? AND user_id = ?`,
+      );
+      const openSessionOf = db.prepare(
+        `SELECT id FROM exam_sessions
+          WHERE user_id = ? AND exam_id = ? AND finished_at IS NULL
+          ORDER BY started_at DESC, id DESC LIMIT 1`,
+      );
+      const servedRows = db.prepare(
+        `SELECT sq.question_id, sq.option_order_json, q.text, q.justification, q.source_location, q.node_id,
+                q.validation_status
+           FROM session_questions sq JOIN questions q ON q.id = sq.question_id
+          WHERE sq.session_id = ?
+          ORDER BY sq.position`,
+      );
+      const servedOptions = db.prepare(
+        `SELECT o.id, o.question_id, o.text, o.is_correct, o.order_in_question
+           FROM options o JOIN session_questions sq ON sq.question_id = o.question_id
+          WHERE sq.session_id = ?`,
+      );
+      const sessionTopics = db.prepare(
+        `SELECT id, parent_id, label, manual_id, sort FROM temario_nodes
+          WHERE manual_id IN (SELECT DISTINCT t.manual_id
+                                FROM session_questions sq
+                                JOIN questions q ON q.id = sq.question_id
+                                JOIN temario_nodes t ON t.id = q.node_id
+                               WHERE sq.session_id = ?)`,
+      );
+      const oneServed = db.prepare(
+        `SELECT q.validation_status FROM session_questions sq JOIN questions q ON q.id = sq.question_id
+          WHERE sq.session_id = ? AND sq.question_id = ?`,
+      );
+      const optionOf = db.prepare("SELECT is_correct FROM options WHERE id = ? AND question_id = ?");
+      const rightOptionOf = db.prepare(
+        "SELECT id, text FROM options WHERE question_id = ? AND is_correct = 1 ORDER BY order_in_question, id LIMIT 1",
+      );
+      const answerOf = db.prepare("SELECT is_correct FROM session_answers WHERE session_id = ? AND question_id = ?");
+      const insertAnswer = db.prepare(
+        `INSERT INTO session_answers (session_id, question_id, selected_option_id, is_correct, time_taken_seconds, answered_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (session_id, question_id) DO NOTHING`,
+      );
+      const replaceAnswer = db.prepare(
+        `INSERT INTO session_answers (session_id, question_id, selected_option_id, is_correct, time_taken_seconds, answered_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (session_id, question_id) DO UPDATE SET
+           selected_option_id = excluded.selected_option_id,
+           is_correct = excluded.is_correct,
+           time_taken_seconds = excluded.time_taken_seconds,
+           answered_at = excluded.answered_at`,
+      );
+      // Only answers to the attempt's own questions count, so an attempt never has more answers than questions.
+      const sessionAnswers = db.prepare(
+        `SELECT sa.question_id, sa.selected_option_id, sa.is_correct
+           FROM session_answers sa
+           JOIN session_questions sq ON sq.session_id = sa.session_id AND sq.question_id = sa.question_id
+          WHERE sa.session_id = ?
+          ORDER BY sq.position`,
+      );
+      const finishSession = db.prepare(
+        `UPDATE exam_sessions
+            SET finished_at = ?, correct_count = ?, incorrect_count = ?, skipped_count = ?, total_questions = ?,
+                score_pct = ?, duration_seconds = ?, result_json = ?
+          WHERE id = ? AND finished_at IS NULL`,
+      );
+      const insertXp = db.prepare("INSERT INTO xp_events (user_id, points, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)");
+      const xpTotal = db.prepare("SELECT COALESCE(SUM(points), 0) AS xp FROM xp_events WHERE user_id = ?");
+      const challengeOf = db.prepare(
+        "SELECT type, target, progress, reward_points, completed_at FROM daily_challenges WHERE user_id = ? AND day = ?",
+      );
+      const createChallenge = db.prepare(
+        `INSERT OR IGNORE INTO daily_challenges (user_id, day, type, target, progress, reward_points, completed_at)
+         VALUES (?, ?, ?, ?, 0, ?, NULL)`,
+      );
+      const updateChallenge = db.prepare(
+        "UPDATE daily_challenges SET progress = ?, completed_at = ? WHERE user_id = ? AND day = ?",
+      );
+      const anyChallengeDone = db.prepare(
+        "SELECT 1 AS done FROM daily_challenges WHERE user_id = ? AND completed_at IS NOT NULL LIMIT 1",
+      );
+      const answeredTotal = db.prepare(
+        `SELECT COUNT(*) AS n FROM session_answers sa JOIN exam_sessions s ON s.id = sa.session_id
+          WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL`,
+      );
+      const answerTimes = db.prepare(
+        `SELECT sa.answered_at FROM session_answers sa JOIN exam_sessions s ON s.id = sa.session_id
+          WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL`,
+      );
+      const insertMedal = db.prepare("INSERT OR IGNORE INTO user_achievements (user_id, key, unlocked_at) VALUES (?, ?, ?)");
+      const failedRows = db.prepare(
+        `SELECT q.id, q.node_id, q.text, q.justification, q.source_location, sa.selected_option_id,
+                so.text AS selected_text
+           FROM session_answers sa
+           JOIN session_questions sq ON sq.session_id = sa.session_id AND sq.question_id = sa.question_id
+           JOIN questions q ON q.id = sa.question_id
+           LEFT JOIN options so ON so.id = sa.selected_option_id AND so.question_id = sa.question_id
+          WHERE sa.session_id = ? AND (sa.selected_option_id IS NULL OR sa.is_correct = 0)
+          ORDER BY sq.position`,
+      );
+      const questionExists = db.prepare("SELECT 1 AS found FROM questions WHERE id = ?");
+      const sessionHasQuestion = db.prepare(
+        `SELECT 1 AS found FROM session_questions sq JOIN exam_sessions s ON s.id = sq.session_id
+          WHERE sq.session_id = ? AND s.user_id = ? AND sq.question_id = ?`,
+      );
+      const insertReport = db.prepare(
+        `INSERT OR IGNORE INTO question_reports (user_id, question_id, session_id, reason, comment, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 'open', ?)`,
+      );
+
+      // ---- reading ----
+      const sessionFor = (id: number, userId: string) => sessionOf.get(id, userId) as SessionRow | undefined;
+
+      const topicsOf = (nodeIds: readonly number[]) =>
+        topicIndex(nodesAround.all(JSON.stringify(unique(nodeIds))) as TopicNode[]);
+
+      /** The served questions of an attempt, in the order asked; those no longer available are left out. */
+      const servedOf = (session: SessionRow): ServedQuestion[] => {
+        const rows = servedRows.all(session.id) as ServedRow[];
+        const options = new Map<number, OptionRow>();
+        for (const o of servedOptions.all(session.id) as OptionRow[]) options.set(o.id, o);
+        const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
+        const hideJustification = formatOf(session) === "simulator" && session.finished_at === null;
+        const served: ServedQuestion[] = [];
+        for (const row of rows) {
+          if (!SERVED_SET.has(row.validation_status)) continue;
+          const order = parseIds(row.option_order_json);
+          const shown = order.map((id) => options.get(id)).filter((o) => o !== undefined && o.question_id === row.question_id);
+          if (shown.length === 0 || shown.length !== order.length) continue;
+          served.push({
+            id: row.question_id,
+            question: row.text,
+            justification: hideJustification ? "" : row.justification,
+            breadcrumb: breadcrumbOf(topics, row.node_id),
+            location: row.source_location === "" ? null : row.source_location,
+            options: shown.map((o) => ({ id: o!.id, text: o!.text })),
+          });
+        }
+        return served;
+      };
+
+      /** The questions of the given exams as the pickers hold them; only well-formed ones. */
+      const poolOf = (examIds: readonly number[]): PoolItem[] => {
+        const rows = poolQuestions.all(JSON.stringify(examIds), SERVED_JSON) as QuestionRow[];
+        const byQuestion = new Map<number, OptionRow[]>();
+        for (const o of poolOptions.all(JSON.stringify(rows.map((r) => r.id))) as OptionRow[]) {
+          const list = byQuestion.get(o.question_id) ?? [];
+          list.push(o);
+          byQuestion.set(o.question_id, list);
+        }
+        const topics = topicsOf(rows.flatMap((r) => (r.node_id === null ? [] : [r.node_id])));
+        return rows.flatMap((row) => {
+          const options = byQuestion.get(row.id) ?? [];
+          // A question must have a single right option to be graded.
+          if (options.length < 2 || options.filter((o) => o.is_correct === 1).length !== 1) return [];
+          return [
+            {
+              id: row.id,
+              exam_id: row.exam_id,
+              node_id: row.node_id,
+              question: row.text,
+              justification: row.justification,
+              breadcrumb: breadcrumbOf(topics, row.node_id),
+              location: row.source_location === "" ? null : row.source_location,
+              question_type: asQuestionType(row.question_type),
+              cognitive_level: asCognitiveLevel(row.cognitive_level),
+              options: options.map((o) => ({
+                id: o.id,
+                text: o.text,
+                is_correct: o.is_correct === 1,
+                order_in_question: o.order_in_question,
+              })),
+            },
+          ];
+        });
+      };
+
+      const activeRecord = (session: SessionRow, nowMs: number): ActiveSessionRecord => ({
+        session_id: session.id,
+        time_left_seconds: secondsLeft(session.deadline_at, nowMs),
+        blocks: parseBlocks(session.blocks_json),
+        answered_question_ids: (sessionAnswers.all(session.id) as AnswerRow[]).map((a) => a.question_id),
+        total_questions: session.total_questions,
+        format: formatOf(session),
+        exam_ids: parseIds(session.exam_ids_json),
+        focused: session.focused === 1,
+      });
+
+      const rightIdsOf = (sessionId: number): Set<number> =>
+        new Set(
+          (sessionAnswers.all(sessionId) as AnswerRow[])
+            .filter((a) => a.selected_option_id !== null && a.is_correct === 1)
+            .map((a) => a.question_id),
+        );
+
+      // ---- hand-in ----
+      const grade = (session: SessionRow, userId: string, nowMs: number): FinalizeRecord => {
+        const answers = sessionAnswers.all(session.id) as AnswerRow[];
+        const score: SessionScore = computeSessionScore(
+          answers.map((a) => ({ selected_option_id: a.selected_option_id, is_correct: a.is_correct === 1 })),
+          session.total_questions,
+        );
+        // A timed attempt lasts at most until its deadline, however late it is closed.
+        const deadlineMs = session.deadline_at ? Date.parse(session.deadline_at) : Number.POSITIVE_INFINITY;
+        const duration = durationSeconds(session.started_at, Math.min(nowMs, deadlineMs));
+        const stamp = new Date(nowMs).toISOString();
+        const settings = readGamificationSettings();
+        const format = formatOf(session);
+
+        const points = sessionPoints(score, settings);
+        if (points > 0) insertXp.run(userId, points, "exam_completed", `session:${session.id}`, stamp);
+
+        const day = appDay(nowMs);
+        let row = challengeOf.get(userId, day) as ChallengeRow | undefined;
+        if (!row && settings.challenge_enabled) {
+          createChallenge.run(userId, day, settings.challenge_type, settings.challenge_target, settings.challenge_reward_points);
+          row = challengeOf.get(userId, day) as ChallengeRow | undefined;
+        }
+        let challenge: FinalizeRecord["challenge"] = null;
+        let reward = 0;
+        if (row) {
+          let progress = row.progress;
+          let completedAt = row.completed_at;
+          let completedNow = false;
+          if (completedAt === null && countsForChallenge(settings.challenge_format, format)) {
+            progress += challengeIncrement(row.type, score);
+            if (progress >= row.target) {
+              completedAt = stamp;
+              completedNow = true;
+              reward = row.reward_points;
+              if (reward > 0) insertXp.run(userId, reward, "challenge_completed", `challenge:${day}`, stamp);
+            }
+            updateChallenge.run(progress, completedAt, userId, day);
+          }
+          challenge = {
+            type: row.type,
+            target: row.target,
+            progress,
+            completed: completedAt !== null,
+            completed_now: completedNow,
+            reward_points: row.reward_points,
+          };
+        }
+
+        const xp = Math.max(0, (xpTotal.get(userId) as { xp: number }).xp);
+        const days = new Set<string>();
+        for (const r of answerTimes.all(userId) as { answered_at: string }[]) days.add(appDay(r.answered_at));
+        const keys = medalsEarned({
+          format,
+          score,
+          answered_total: (answeredTotal.get(userId) as { n: number }).n,
+          streak_days: calcStreak([...days], nowMs),
+          challenge_done: anyChallengeDone.get(userId) !== undefined,
+          xp_total: xp,
+        });
+        const achievements_unlocked = keys
+          .filter((key) => insertMedal.run(userId, key, stamp).changes === 1)
+          .flatMap((key) => {
+            const def = achievementDef(key);
+            return def ? [{ key: def.key, title: def.title, description: def.description }] : [];
+          });
+
+        const result: FinalizeRecord = {
+          rank_points_awarded: points + reward,
+          challenge,
+          achievements_unlocked,
+          xp_total: xp,
+          level: levelProgress(xp),
+        };
+        finishSession.run(
+          stamp,
+          score.correct_count,
+          score.incorrect_count,
+          score.skipped_count,
+          score.total_questions,
+          score.score_pct,
+          duration,
+          JSON.stringify(result),
+          session.id,
+        );
+        return result;
+      };
+
+      /** The first hand-in's answer of a closed attempt. */
+      const storedResult = (session: SessionRow): FinalizeRecord => {
+        try {
+          if (session.result_json) return JSON.parse(session.result_json) as FinalizeRecord;
+        } catch {
+          // fall through to a result without gains
+        }
+        const xp = 0;
+        return { rank_points_awarded: 0, challenge: null, achievements_unlocked: [], xp_total: xp, level: levelProgress(xp) };
+      };
+
+      const finalize = db.transaction((sessionId: number, userId: string, nowMs: number): FinalizeRecord | null => {
+        const session = sessionFor(sessionId, userId);
+        if (!session) return null;
+        return session.finished_at !== null ? storedResult(session) : grade(session, userId, nowMs);
+      });
+
+      // ---- routes: exams ----
+      app.get("/api/exams/:id", async (req, reply) => {
+        const id = pathId(req.params);
+        const exam = id === null ? undefined : (examRow.get(id) as ExamRow | undefined);
+        if (!exam) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
+        const topicIds = new Set((examTopicIds.all(exam.id, SERVED_JSON) as { node_id: number }[]).map((r) => r.node_id));
+        const manuals = (
+          examManuals.all(exam.id) as {
+            manual_id: number;
+            title: string;
+            code: string;
+            page_count: number;
+            weight: number;
+            temario: string;
+          }[]
+        ).map((m) => {
+          const nodes = manualNodes.all(m.manual_id) as TopicNode[];
+          const index = topicIndex(nodes);
+          const chapters = preOrder(nodes).filter((n) => n.parent_id === null || !index.has(n.parent_id));
+          const covered = new Set<number>();
+          for (const nodeId of topicIds) {
+            const chapter = chapterOf(index, nodeId);
+            if (chapter) covered.add(chapter.id);
+          }
+          // Sections are listed only when the exam draws on part of the document.
+          const sections =
+            covered.size > 0 && covered.size < chapters.length
+              ? chapters.filter((c) => covered.has(c.id)).map((c) => c.label)
+              : [];
+          const record: ExamDetailRecord["manuals"][number] = {
+            manual_id: m.manual_id,
+            title: m.title,
+            code: m.code,
+            page_count: m.page_count,
+            weight: m.weight,
+          };
+          if (m.temario !== "" || sections.length > 0) {
+            record.coverage = {
+              temario: m.temario,
+              sections: sections.slice(0, COVERAGE_SECTIONS_SHOWN),
+              more: Math.max(0, sections.length - COVERAGE_SECTIONS_SHOWN),
+            };
+          }
+          return record;
+        });
+        const detail: ExamDetailRecord = {
+          exam: {
+            id: exam.id,
+            title: exam.title,
+            description: exam.description,
+            question_count: (servedCount.get(exam.id, SERVED_JSON) as { n: number }).n,
+            target_question_count: exam.target_question_count,
+            time_limit_minutes: exam.time_limit_minutes,
+          },
+          materia:
+            exam.materia_id !== null && exam.materia_name !== null
+              ? {
+                  id: exam.materia_id,
+                  name: exam.materia_name,
+                  ...(exam.convocatoria_code
+                    ? { convocatoria: { code: exam.convocatoria_code, vigente: exam.convocatoria_vigente !== 0 } }
+                    : {}),
+                }
+              : null,
+          grado: exam.grado_id !== null && exam.grado_name !== null ? { id: exam.grado_id, name: exam.grado_name } : null,
+          manuals,
+        };
+        reply.header("Cache-Control", "no-cache");
+        return detail;
+      });
+
+      app.get("/api/exams/:id/temario", async (req, reply) => {
+        const id = pathId(req.params);
+        const exam = id === null ? undefined : (examRow.get(id) as ExamRow | undefined);
+        if (!exam) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
+        const user = await ctx.userOf(req);
+        const tallies = new Map<number, TopicTally>();
+        if (user) {
+          for (const r of topicTallies.all(user.id) as ({ node_id: number } & TopicTally)[]) tallies.set(r.node_id, r);
+        }
+        const manuals = (examManuals.all(exam.id) as { manual_id: number; title: string }[]).map((m) => {
+          const nodes = manualNodes.all(m.manual_id) as TopicNode[];
+          const index = topicIndex(nodes);
+          const weak = user ? weakNodeIds(index, tallies, WEAK_TOPIC_MIN_ANSWERS) : new Set<number>();
+          return {
+            title: m.title,
+            nodes: preOrder(nodes).map((n) => ({
+              id: n.id,
+              parent_id: n.parent_id !== null && index.has(n.parent_id) ? n.parent_id : null,
+              label: n.label,
+              weak: weak.has(n.id),
+            })),
+          };
+        });
+        noStore(reply);
+        const temario: ExamTemarioRecord = { manuals };
+        return temario;
+      });
+
+      app.get("/api/exams/:id/active-session", async (req, reply) => {
+        const user = await ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const id = pathId(req.params);
+        if (id === null) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
+        noStore(reply);
+        const open = openSessionOf.get(user.id, id) as { id: number } | undefined;
+        const session = open ? sessionFor(open.id, user.id) : undefined;
+        return session ? activeRecord(session, now()) : null;
+      });
+
+      // ---- routes: attempts ----
+      app.post("/api/sessions", async (req, reply) => {
+        const user = await ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const checked = safeValidate(startSessionSchema, req.body);
+        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
+        const body = checked.data;
+        const full = body.full_simulation === true;
+        const format = body.format;
+        if (full && format !== "simulator") return refuse(reply, 400, EXAM_REFUSALS.fullNeedsSimulator);
+        if ((body.focus?.length ?? 0) > 0 && format !== "practice") return refuse(reply, 400, EXAM_REFUSALS.focusNeedsPractice);
+
+        const examIds = unique([body.exam_id, ...(body.combine_exam_ids ?? [])]);
+        const exams: ExamRow[] = [];
+        for (const examId of examIds) {
+          const exam = examRow.get(examId) as ExamRow | undefined;
+          if (!exam) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
+          exams.push(exam);
+        }
+        const main = exams[0]!;
+        const focus = new Map<number, Set<number>>();
+        for (const entry of body.focus ?? []) {
+          if (!examIds.includes(entry.exam_id)) return refuse(reply, 400, EXAM_REFUSALS.focusOutside);
+          const chosen = focus.get(entry.exam_id) ?? new Set<number>();
+          for (const nodeId of entry.node_ids) chosen.add(nodeId);
+          focus.set(entry.exam_id, chosen);
+        }
+
+        const nowMs = now();
+        let pool = poolOf(examIds);
+        let picked: PoolItem[];
+        let blocks: SessionBlockRecord[] | null = null;
+        let minutes: number | null = null;
+        const count = body.length === "all" ? null : body.length;
+
+        if (full) {
+          const total = isFullSimulationLength(body.length) ? body.length : FULL_SIMULATION_RECOMMENDED;
+          const groups: { materia_id: number; materia: string; mix: CognitiveMix; pool: PoolItem[] }[] = [];
+          for (const exam of exams) {
+            const materiaId = exam.materia_id ?? 0;
+            let group = groups.find((g) => g.materia_id === materiaId);
+            if (!group) {
+              group = {
+                materia_id: materiaId,
+                materia: exam.materia_name ?? "",
+                mix: storedMix(exam.cognitive_mix_json) ?? DEFAULT_COGNITIVE_MIX,
+                pool: [],
+              };
+              groups.push(group);
+            }
+            group.pool.push(...pool.filter((q) => q.exam_id === exam.id));
+          }
+          const filled = groups.filter((g) => g.pool.length > 0);
+          const drawn = pickFullSimulation(
+            filled.map((g) => ({ pool: g.pool, mix: g.mix, shuffle: true })),
+            { total, random },
+          ) as PoolItem[][];
+          blocks = filled.map((g, i) => ({
+            materia_id: g.materia_id,
+            materia: g.materia,
+            question_ids: (drawn[i] ?? []).map((q) => q.id),
+          }));
+          picked = drawn.flat();
+          minutes = FULL_SIMULATION_MINUTES[total];
+        } else if (format === "simulator") {
+          const target = main.target_question_count;
+          picked = pickSimulatorQuestions(pool, {
+            count: target !== null && target > 0 ? target : count,
+            mix: storedMix(main.cognitive_mix_json) ?? DEFAULT_COGNITIVE_MIX,
+            shuffle: true,
+            random,
+          });
+          minutes = main.time_limit_minutes !== null && main.time_limit_minutes > 0 ? main.time_limit_minutes : null;
+        } else {
+          if (focus.size > 0) {
+            const topics = topicsOf(pool.flatMap((q) => (q.node_id === null ? [] : [q.node_id])));
+            pool = pool.filter((q) => {
+              const chosen = focus.get(q.exam_id);
+              return chosen === undefined || inFocus(topics, q.node_id, chosen);
+            });
+          }
+          const history = new Map<number, boolean>();
+          for (const r of pastAnswers.all(user.id, JSON.stringify(pool.map((q) => q.id))) as {
+            question_id: number;
+            is_correct: number;
+          }[]) {
+            history.set(r.question_id, r.is_correct === 1);
+          }
+          picked = pickArcadeQuestions(pool, history, { count, random });
+        }
+
+        if (picked.length === 0) return refuse(reply, 409, EXAM_REFUSALS.noQuestions);
+
+        const served = buildServedQuestions(picked);
+        const deadlineAt = minutes === null ? null : new Date(nowMs + minutes * 60_000).toISOString();
+        const focused = format === "practice" && focus.size > 0;
+        const sessionId = db.transaction(() => {
+          const newId = Number(
+            insertSession.run(
+              user.id,
+              main.id,
+              JSON.stringify(examIds),
+              format,
+              full ? "full" : CURRENT_SESSION_MODE,
+              String(body.length),
+              full ? 1 : 0,
+              focused ? 1 : 0,
+              focused ? JSON.stringify([...focus].map(([exam_id, ids]) => ({ exam_id, node_ids: [...ids] }))) : null,
+              blocks ? JSON.stringify(blocks) : null,
+              new Date(nowMs).toISOString(),
+              deadlineAt,
+              served.length,
+            ).lastInsertRowid,
+          );
+          served.forEach((q, position) =>
+            insertServed.run(newId, q.id, position, JSON.stringify(q.options.map((o) => o.id))),
+          );
+          return newId;
+        })();
+
+        const session = sessionFor(sessionId, user.id)!;
+        const start: SessionStartRecord = {
+          session_id: sessionId,
+          questions: servedOf(session),
+          format,
+          exam_ids: examIds,
+          focused,
+          blocks,
+          time_left_seconds: secondsLeft(deadlineAt, nowMs),
+        };
+        noStore(reply);
+        return start;
+      });
+
+      app.get("/api/sessions/:id/questions", async (req, reply) => {
+        const user = await ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const id = pathId(req.params);
+        const session = id === null ? undefined : sessionFor(id, user.id);
+        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
+        noStore(reply);
+        return { questions: servedOf(session) };
+      });
+
+      app.post("/api/sessions/:id/answers", async (req, reply) => {
+        const user = await ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const id = pathId(req.params);
+        if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        const checked = safeValidate(submitAnswerSchema, req.body);
+        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
+        const body = checked.data;
+        if (body.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
+        const session = sessionFor(id, user.id);
+        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
+        const nowMs = now();
+        if (session.deadline_at && nowMs > Date.parse(session.deadline_at) + EXAM_DEADLINE_GRACE_SECONDS * 1000) {
+          return refuse(reply, 409, EXAM_REFUSALS.timeOver);
+        }
+        const served = oneServed.get(id, body.question_id) as { validation_status: string } | undefined;
+        if (!served) return refuse(reply, 404, EXAM_REFUSALS.notInSession);
+        if (!SERVED_SET.has(served.validation_status)) return refuse(reply, 404, EXAM_REFUSALS.questionGone);
+
+        let right = false;
+        if (body.selected_option_id !== null) {
+          const option = optionOf.get(body.selected_option_id, body.question_id) as { is_correct: number } | undefined;
+          if (!option) return refuse(reply, 400, EXAM_REFUSALS.foreignOption);
+          right = option.is_correct === 1;
+        }
+        const stamp = new Date(nowMs).toISOString();
+        const args = [id, body.question_id, body.selected_option_id, right ? 1 : 0, body.time_taken_seconds ?? null, stamp];
+        noStore(reply);
+
+        if (formatOf(session) === "simulator") {
+          // A simulation answer may change until the hand-in; nothing of its verdict leaves the server.
+          replaceAnswer.run(...args);
+          return { registered: true };
+        }
+        if (body.selected_option_id === null) return refuse(reply, 400, EXAM_REFUSALS.practiceNeedsOption);
+        // In practice the first answer counts: a re-send gets the first verdict and changes nothing.
+        insertAnswer.run(...args);
+        const first = answerOf.get(id, body.question_id) as { is_correct: number };
+        const rightOption = rightOptionOf.get(body.question_id) as { id: number } | undefined;
+        return { is_correct: first.is_correct === 1, correct_option_id: rightOption?.id ?? null };
+      });
+
+      app.post("/api/sessions/:id/finalize", async (req, reply) => {
+        const user = await ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const id = pathId(req.params);
+        if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        const checked = safeValidate(finalizeSessionSchema, req.body);
+        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
+        if (checked.data.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
+        const result = finalize(id, user.id, now());
+        if (!result) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        noStore(reply);
+        return result;
+      });
+
+      app.get("/api/sessions/:id", async (req, reply) => {
+        const user = await ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const id = pathId(req.params);
+        const session = id === null ? undefined : sessionFor(id, user.id);
+        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpen);
+        const blocks = parseBlocks(session.blocks_json);
+        const summary: SessionSummaryRecord = {
+          session_id: session.id,
+          score_pct: session.score_pct,
+          correct_count: session.correct_count ?? 0,
+          incorrect_count: session.incorrect_count ?? 0,
+          skipped_count: session.skipped_count ?? 0,
+          total_questions: session.total_questions,
+          duration_seconds: session.duration_seconds ?? 0,
+          format: formatOf(session),
+          mode: modeOf(session),
+          blocks: blocks ? blockScores(blocks, rightIdsOf(session.id)) : null,
+        };
+        noStore(reply);
+        return summary;
+      });
+
+      app.get("/api/sessions/:id/chapters", async (req, reply) => {
+        const user = await ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const id = pathId(req.params);
+        const session = id === null ? undefined : sessionFor(id, user.id);
+        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpen);
+        const right = rightIdsOf(session.id);
+        const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
+        const rows = servedRows.all(session.id) as ServedRow[];
+        const chapters: ChapterScoreRecord[] = chapterScores(
+          topics,
+          rows.map((r) => ({ node_id: r.node_id, right: right.has(r.question_id) })),
+        );
+        noStore(reply);
+        return chapters;
+      });
+
+      app.get("/api/sessions/:id/failed", async (req, reply) => {
+        const user = await ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const id = pathId(req.params);
+        const session = id === null ? undefined : sessionFor(id, user.id);
+        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpenReview);
+        const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
+        const failed: FailedQuestionRecord[] = [];
+        for (const row of failedRows.all(session.id) as {
+          id: number;
+          node_id: number | null;
+          text: string;
+          justification: string;
+          source_location: string;
+          selected_option_id: number | null;
+          selected_text: string | null;
+        }[]) {
+          const right = rightOptionOf.get(row.id) as { id: number; text: string } | undefined;
+          if (!right) continue;
+          failed.push({
+            breadcrumb: breadcrumbOf(topics, row.node_id),
+            question_text: row.text,
+            correct_option_id: right.id,
+            correct_option_text: right.text,
+            selected_option_id: row.selected_option_id,
+            selected_option_text: row.selected_option_id === null ? null : row.selected_text,
+            justification: row.justification,
+            location: row.source_location,
+          });
+        }
+        noStore(reply);
+        return failed;
+      });
+
+      // ---- route: question reports ----
+      app.post("/api/reports", async (req, reply) => {
+        const user = await ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const checked = safeValidate(reportQuestionSchema, req.body);
+        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
+        const body = checked.data;
+        if (!questionExists.get(body.question_id)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
+        if (body.session_id !== undefined) {
+          if (!sessionFor(body.session_id, user.id)) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+          if (!sessionHasQuestion.get(body.session_id, user.id, body.question_id)) {
+            return refuse(reply, 404, EXAM_REFUSALS.notInSession);
+          }
+        }
+        const comment = body.comment === undefined || body.comment === "" ? null : body.comment;
+        const added = insertReport.run(
+          user.id,
+          body.question_id,
+          body.session_id ?? null,
+          body.reason,
+          comment,
+          new Date(now()).toISOString(),
+        );
+        noStore(reply);
+        return { duplicated: added.changes === 0 };
+      });
+    },
+  };
+}
+
+export const examsArea: Area = createExamsArea();
