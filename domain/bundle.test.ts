@@ -36,8 +36,9 @@ describe("bundleStampSchema", () => {
     ["2026-08-17T10:15:00.250Z", []],
     ["2024-02-29T23:59:59Z", []],
     ["2026-08-17 10:15:00Z", [FORM, REAL]],
-    ["2026-08-17T10:15:00", [FORM, REAL]],
-    ["2026-08-17T10:15:00+00:00", [FORM, REAL]],
+    ["2026-08-17T10:15:00", [FORM]],
+    ["2026-08-17T10:15:00+00:00", [FORM]],
+    ["2026-08-17T10:15:00+02:00", [FORM, REAL]],
     ["2026-02-30T10:00:00Z", [REAL]],
     ["2026-08-17T24:00:00Z", [REAL]],
     ["2026-08-17T10:15:60Z", [REAL]],
@@ -70,14 +71,14 @@ describe("bounded texts", () => {
 describe("record rules", () => {
   it("accepts the sample bundle and drops keys outside the format at every level", () => {
     const bundle = sampleBundle();
-    bundle.extra = 1;
-    (bundle.manual as JsonObject).extra = 2;
-    ((bundle.questions as JsonObject[])[0]!.options as JsonObject[])[0]!.extra = 3;
-    ((bundle.nodes as JsonObject[])[1]!.chunks as JsonObject[])[0]!.extra = 4;
+    bundle.zz_extra = 1;
+    (bundle.manual as JsonObject).zz_extra = 2;
+    ((bundle.questions as JsonObject[])[0]!.options as JsonObject[])[0]!.zz_extra = 3;
+    ((bundle.nodes as JsonObject[])[1]!.chunks as JsonObject[])[0]!.zz_extra = 4;
     const result = safeValidate(bundleSchema, bundle);
     expect(result.ok).toBe(true);
     if (!result.ok) return;
-    expect(JSON.stringify(result.data)).not.toContain("extra");
+    expect(JSON.stringify(result.data)).not.toContain("zz_extra");
     expect(result.data.manual.metadata).toEqual({ exam_code: "MAT-ADM-01" });
   });
 

@@ -112,10 +112,12 @@ export function bundleText(max: number, field: string): z.ZodString {
 }
 
 const STAMP_SHAPE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}(\.[0-9]+)?Z$/;
+const ZONELESS_SHAPE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\.[0-9]+)?)?$/;
 
 /** True when the text names a real instant whose UTC form, to the second, is the text's own first 19 characters. */
 function isRealInstant(text: string): boolean {
-  const ms = Date.parse(text);
+  // A date-time without a zone is read as UTC, never in the machine's own zone.
+  const ms = Date.parse(ZONELESS_SHAPE.test(text) ? `${text}Z` : text);
   if (!Number.isFinite(ms)) return false;
   const date = new Date(ms);
   if (!Number.isFinite(date.getTime())) return false;

@@ -136,6 +136,14 @@ describe("refusals", () => {
     expect(right.statusCode).toBe(200);
   });
 
+  it("removes the new account again when its profile cannot be written, so the e-mail can sign up later", async () => {
+    const s = await start();
+    s.db.exec("DROP TABLE legal_acceptances");
+    const res = await signUp(s, body());
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect([count(s, "user"), count(s, "account"), count(s, "session"), count(s, "profiles")]).toEqual([0, 0, 0, 0]);
+  });
+
   it("leaves the refusals of other routes alone and keeps this server's own sentences", () => {
     expect(spanishAuthRefusal("/get-session", 401, { code: "UNAUTHORIZED" })).toBeNull();
     expect(spanishAuthRefusal("/sign-up/email", 400, { error: "La dirección de regreso no está permitida." })).toEqual({

@@ -111,7 +111,6 @@ type Statements = {
     now: string;
   }) => void;
   insertAcceptance: (userId: string, type: string, version: string, context: LegalAcceptanceContext, now: string) => void;
-  removeUser: (userId: string) => void;
 };
 
 // Prepared once per database, on first use: the authentication service is
@@ -130,14 +129,12 @@ function statements(db: Db): Statements {
     `INSERT OR IGNORE INTO legal_acceptances (user_id, document_type, version, context, accepted_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const remove = db.prepare("DELETE FROM user WHERE id = ?");
   const made: Statements = {
     callsignTaken: (key) => taken.get(key) !== undefined,
     insertProfile: ({ userId, track, plantel, callsign, now }) => {
       profile.run(userId, track, plantel, callsign?.animal ?? null, callsign?.number ?? null, callsign?.key ?? null, now, now);
     },
     insertAcceptance: (userId, type, version, context, now) => acceptance.run(userId, type, version, context, now),
-    removeUser: (userId) => remove.run(userId),
   };
   prepared.set(db, made);
   return made;
@@ -189,7 +186,8 @@ export function afterUserCreated(db: Db, userId: string, body: unknown): void {
     createSignUpProfile(db, { userId, signUp: checked.data });
   } catch (err) {
     try {
-      statements(db).removeUser(userId);
+      // Rare path: prepared here so that it works whatever failed above.
+      db.prepare("DELETE FROM user WHERE id = ?").run(userId);
     } catch {
       // nothing more to undo
     }

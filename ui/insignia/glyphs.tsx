@@ -260,8 +260,8 @@ export type MateriaGlyphProps = {
 const DEFAULT_GLYPH_SIZE = 20;
 const DEFAULT_GLYPH_STROKE = 1.8;
 
-/** Line art of an emblem shape, inheriting stroke and fill from its group; dots take the line colour. */
-export function LineArt({ shape }: { shape: EmblemShape }) {
+/** Line art of an emblem shape, inheriting stroke and fill from its group; dots are filled with `dotColor`. */
+export function LineArt({ shape, dotColor = "currentColor" }: { shape: EmblemShape; dotColor?: string }) {
   return (
     <>
       {shape.paths.map((d, i) => (
@@ -274,7 +274,7 @@ export function LineArt({ shape }: { shape: EmblemShape }) {
         <rect key={`r${i}`} x={x} y={y} width={width} height={height} rx={rx} />
       ))}
       {(shape.dots ?? []).map(([cx, cy, r], i) => (
-        <circle key={`d${i}`} cx={cx} cy={cy} r={r} fill="currentColor" stroke="none" />
+        <circle key={`d${i}`} cx={cx} cy={cy} r={r} fill={dotColor} stroke="none" />
       ))}
     </>
   );
