@@ -7,8 +7,11 @@ import { IndexRedirectPage, RequireAuth } from "./session";
 
 const ComingSoon = lazy(() => import("./coming-soon").then((m) => ({ default: m.ComingSoonPage })));
 const NotFound = lazy(() => import("./coming-soon").then((m) => ({ default: m.NotFoundPage })));
+const ExamTakePage = lazy(() => import("../practice/runner/ExamTakePage").then((m) => ({ default: m.ExamTakePage })));
+const ExamResultsPage = lazy(() => import("../practice/results/ResultsPage").then((m) => ({ default: m.ExamResultsPage })));
 const ForgotPassword = lazy(() => import("./accounts/forgot-password").then((m) => ({ default: m.ForgotPasswordPage })));
 const ResetPassword = lazy(() => import("./accounts/reset-password").then((m) => ({ default: m.ResetPasswordPage })));
+const AuthPage = lazy(() => import("./accounts/auth-page").then((m) => ({ default: m.AuthPage })));
 
 export type AppRoute = {
   path: string;
@@ -23,8 +26,8 @@ function soon(title: string): () => ReactNode {
 
 export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/", private: false, render: () => <IndexRedirectPage /> },
-  { path: "/sign-in", private: false, render: soon("Iniciar sesión") },
-  { path: "/sign-up", private: false, render: soon("Crear cuenta") },
+  { path: "/sign-in", private: false, render: () => <AuthPage key="sign-in" mode="sign-in" /> },
+  { path: "/sign-up", private: false, render: () => <AuthPage key="sign-up" mode="sign-up" /> },
   { path: "/forgot-password", private: false, render: () => <ForgotPassword /> },
   { path: "/reset-password", private: false, render: () => <ResetPassword /> },
   { path: "/terms", private: false, render: soon("Términos y condiciones") },
@@ -33,8 +36,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/perfil/reportes", private: true, render: soon("Mis reportes") },
   { path: "/examenes", private: true, render: soon("Exámenes") },
   { path: "/exams", private: true, render: soon("Examen") },
-  { path: "/exam/take", private: true, render: soon("Presentar examen") },
-  { path: "/exam/results", private: true, render: soon("Resultados") },
+  { path: "/exam/take", private: true, render: () => <ExamTakePage /> },
+  { path: "/exam/results", private: true, render: () => <ExamResultsPage /> },
   { path: "/exam/review", private: true, render: soon("Repaso de errores") },
   { path: "/salas", private: true, render: soon("Salas") },
   { path: "/salas/ver", private: true, render: soon("Sala") },

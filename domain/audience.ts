@@ -216,7 +216,7 @@ export function upcomingTracks(catalog: AudienceCatalog | null | undefined): Set
   if (!catalog || !Array.isArray(catalog.grados)) return upcoming;
   const withExams = new Set<CatalogTrack>();
   for (const grado of catalog.grados) {
-    const materias = Array.isArray(grado.materias) ? grado.materias : [];
+    const materias: AudienceCatalog["grados"][number]["materias"] = Array.isArray(grado.materias) ? grado.materias : [];
     if (materias.some((m) => Array.isArray(m.exams) && m.exams.length > 0)) withExams.add(grado.track);
   }
   if (withExams.size === 0) return upcoming;

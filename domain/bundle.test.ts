@@ -26,7 +26,7 @@ function messagesOf(schema: z.ZodType, input: unknown): string[] {
   return result.ok ? [] : result.problems.map((p) => `${formatIssuePath(p.path)}: ${p.message}`);
 }
 
-const runOf = (changes: JsonObject): JsonObject => ({ ...(sampleBundle().runs as JsonObject[])[0]!, ...changes });
+const runOf = (changes: Record<string, unknown>): Record<string, unknown> => ({ ...(sampleBundle().runs as JsonObject[])[0]!, ...changes });
 
 describe("bundleStampSchema", () => {
   const FORM = "debe ser ISO 8601 UTC con Z (`2026-08-17T10:15:00Z`)";

@@ -19,7 +19,7 @@ function uniqueEmail(tag: string): string {
 /** Opens an account through the API from the context; its cookie then belongs to that context. */
 async function signUp(context: Pick<BrowserContext, "request">, tag: string) {
   const response = await context.request.post("/api/auth/sign-up/email", {
-    data: { email: uniqueEmail(tag), password: "clave-segura-123", name: "Cadete de prueba" },
+    data: { email: uniqueEmail(tag), password: "clave-segura-123", name: "Cadete de prueba", track: "promocion", plantel: null, accepted_terms: true },
     headers: { origin: baseURL() },
   });
   expect(response.status()).toBe(200);

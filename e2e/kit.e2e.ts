@@ -529,7 +529,7 @@ describe("gallery images", () => {
     await context.close();
   });
 
-  it("draws all 58 icons with visible shapes", async () => {
+  it("draws all 58 icons and the 15 subject glyphs with visible shapes", async () => {
     const { page, context, errors } = await openGallery();
     const icons = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLElement>("[data-icon]")).map((el) => {
@@ -541,6 +541,15 @@ describe("gallery images", () => {
     );
     expect(icons).toHaveLength(58);
     expect(icons.filter((i) => i.w !== 24 || i.h !== 24 || i.shapes === 0)).toEqual([]);
+
+    const glyphs = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>("[data-glyph]")).map((el) => {
+        const svg = el.querySelector("svg");
+        return { name: el.dataset.glyph, w: svg?.getBoundingClientRect().width ?? 0, shapes: svg?.querySelectorAll("*").length ?? 0 };
+      }),
+    );
+    expect(glyphs).toHaveLength(15);
+    expect(glyphs.filter((g) => g.w !== 28 || g.shapes === 0)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

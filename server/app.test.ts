@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { createServer, type TovarinServer } from "./app";
 import { migrate } from "./db";
 import Database from "better-sqlite3";
+import { SIGN_UP_TEST_FIELDS } from "./areas/signup.fixture";
 
 const open: TovarinServer[] = [];
 afterEach(async () => {
@@ -96,7 +97,7 @@ describe("authentication service", () => {
       method: "POST",
       url: "/api/auth/sign-up/email",
       headers: { "content-type": "application/json", origin: "http://localhost:80", host: "localhost:80" },
-      payload: { email, password: "contraseña-segura", name: "Ana" },
+      payload: { email, password: "contraseña-segura", name: "Ana", ...SIGN_UP_TEST_FIELDS },
     });
 
   it("signs up with an HttpOnly Lax cookie and a bearer token, and reads the session back from either", async () => {

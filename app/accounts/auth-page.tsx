@@ -15,7 +15,7 @@ import {
 import { TRACK_COPY, TRACK_ORDER, type CatalogTrack } from "../../domain/vocabulary";
 import { BrandDisclaimer, Logo, Mascot, MascotPreview } from "../../ui/brand";
 import { ArrowRight, Check, ChevronLeft, Lock, Mail, ShieldCheck, User } from "../../ui/icons";
-import { AREA_INSIGNIA, PlantelInsignia } from "../../ui/insignia";
+import { AREA_INSIGNIA, PlantelInsignia } from "../../ui/insignia/school";
 import { Button, Input, Label, Phone, useViewport } from "../../ui/kit";
 import { FONT, RADIUS, TYPE, useThemePreference, useTokens, type ThemeName, type ThemeTokens } from "../../ui/theme";
 import { flushAnalytics, track as trackEvent } from "../analytics";

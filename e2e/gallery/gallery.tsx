@@ -59,8 +59,9 @@ import {
   type ButtonVariant,
 } from "../../ui/kit";
 import * as Insignia from "../../ui/insignia";
+import { MateriaGlyph } from "../../ui/insignia/glyphs";
 import { MASCOT_VIVOS, type MascotVivo } from "../../domain/schools";
-import { LEVEL_RANKS } from "../../domain/ranks";
+import { LEVEL_RANKS, MATERIA_ICONS } from "../../domain/ranks";
 import { TACTICAL_ANIMALS } from "../../domain/callsigns";
 
 // ---- catalogue ---------------------------------------------------------------
@@ -643,6 +644,15 @@ function InsigniaBlock() {
           </Tile>
         </Wrap>
       )}
+      <Wrap gap={10} style={{ color: "var(--t-primary)" }}>
+        {MATERIA_ICONS.map((icon) => (
+          <Tile key={icon.slug} caption={icon.label}>
+            <span data-glyph={icon.slug} style={{ display: "inline-flex" }}>
+              <MateriaGlyph icon={icon.slug} size={28} title={icon.label} />
+            </span>
+          </Tile>
+        ))}
+      </Wrap>
       {TacticalAvatar && (
         <Wrap gap={10}>
           {TACTICAL_ANIMALS.map((animal) => (

@@ -7,6 +7,7 @@ import { migrate, type Db } from "../db";
 import { MIGRATIONS } from "../migrations";
 import type { AreaContext } from "../http";
 import { ANALYTICS_RATE_MESSAGE, createAnalyticsArea, type AnalyticsAreaOptions } from "./analytics";
+import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
 
 const PHONE_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36";
 
@@ -150,7 +151,7 @@ describe("POST /api/analytics", () => {
       method: "POST",
       url: "/api/auth/sign-up/email",
       headers: { "content-type": "application/json" },
-      payload: JSON.stringify({ name: "Ana Ruiz", email: "ana@example.mx", password: "secreta-123" }),
+      payload: JSON.stringify({ name: "Ana Ruiz", email: "ana@example.mx", password: "secreta-123", ...SIGN_UP_TEST_FIELDS }),
     });
     expect(signUp.statusCode).toBe(200);
     const token = String(signUp.headers["set-auth-token"]);

@@ -2,12 +2,26 @@
 // HTTP app with a clock the test moves, over the database and the accounts of
 // an ordinary test server, plus small exams written straight into the tables.
 
-import Fastify, { type FastifyInstance, type InjectOptions } from "fastify";
-import type { TovarinServer } from "../app";
+import Fastify, { type FastifyInstance, type InjectOptions, type LightMyRequestResponse } from "fastify";
+import { createServer, type TovarinServer } from "../app";
 import type { AreaContext } from "../http";
 import { createAuth, sessionUserOf } from "../auth";
 import { createExamsArea } from "./exams";
-import { emptyServer, signUp, type Learner } from "./progress.fixture";
+import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
+
+export type Learner = { id: string; headers: { authorization: string } };
+
+/** A learner signed up through the authentication service of `s`. */
+export async function signUp(s: TovarinServer, email: string): Promise<Learner> {
+  const res = await s.app.inject({
+    method: "POST",
+    url: "/api/auth/sign-up/email",
+    headers: { "content-type": "application/json", origin: "http://localhost:80", host: "localhost:80" },
+    payload: { email, password: "contraseña-segura", name: `Cadete ${email}`, ...SIGN_UP_TEST_FIELDS },
+  });
+  if (res.statusCode !== 200) throw new Error(`sign-up failed: ${res.body}`);
+  return { id: res.json().user.id as string, headers: { authorization: `Bearer ${String(res.headers["set-auth-token"])}` } };
+}
 
 export type Clock = { ms: number };
 
@@ -28,12 +42,12 @@ export type Harness = {
   /** The exam area alone, reading `clock`. */
   app: FastifyInstance;
   clock: Clock;
-  call: (method: "GET" | "POST", url: string, who?: Learner | null, payload?: unknown) => ReturnType<FastifyInstance["inject"]>;
+  call: (method: "GET" | "POST", url: string, who?: Learner | null, payload?: unknown) => Promise<LightMyRequestResponse>;
   close: () => Promise<void>;
 };
 
 export async function harness(startIso = "2026-03-11T18:00:00Z"): Promise<Harness> {
-  const s = await emptyServer();
+  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
   const clock: Clock = { ms: Date.parse(startIso) };
   const auth = createAuth(s.db, s.config);
   const ctx: AreaContext = {
@@ -69,8 +83,6 @@ export async function harness(startIso = "2026-03-11T18:00:00Z"): Promise<Harnes
     },
   };
 }
-
-export { signUp, type Learner };
 
 // ---------------------------------------------------------------------------
 // Content

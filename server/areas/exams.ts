@@ -15,7 +15,7 @@
 //   GET  /sessions/:id              graded summary of a handed-in attempt
 //   GET  /sessions/:id/chapters     right answers per chapter of a handed-in attempt
 //   GET  /sessions/:id/failed       wrong and skipped questions of a handed-in attempt
-//   POST /reports                   report a faulty question (body: reportQuestionSchema)
+//   POST /questions/:id/report      report a faulty question (body: reportQuestionSchema; its question_id must be :id)
 //
 // Every attempt route looks the attempt up by id *and* learner, so another
 // learner's attempt answers 404. A simulator attempt shows no verdict and no
@@ -44,6 +44,7 @@ import {
   CURRENT_SESSION_MODE,
   QUESTION_TYPES,
   SERVED_VALIDATION_STATUSES,
+  SESSION_MODES,
   type CognitiveLevel,
   type ExamFormat,
   type QuestionType,
@@ -172,6 +173,7 @@ export const EXAM_REFUSALS = {
   examNotFound: "No encontramos ese examen.",
   sessionNotFound: "No encontramos ese intento.",
   sessionMismatch: "El intento del cuerpo no coincide con el de la dirección.",
+  questionMismatch: "La pregunta del cuerpo no coincide con la de la dirección.",
   finished: "Este intento ya se entregó.",
   timeOver: "Se acabó el tiempo de este intento.",
   notInSession: "Esta pregunta no está en el intento.",
@@ -280,7 +282,7 @@ function formatOf(row: SessionRow): ExamFormat {
 }
 
 function modeOf(row: SessionRow): SessionMode {
-  return (["standard", "easy", "hard", "full", "practice_failed"] as const).find((m) => m === row.mode) ?? CURRENT_SESSION_MODE;
+  return SESSION_MODES.find((m) => m === row.mode) ?? CURRENT_SESSION_MODE;
 }
 
 function storedMix(json: string | null): CognitiveMix | null {
@@ -681,21 +683,21 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         return result;
       };
 
-      /** The first hand-in's answer of a closed attempt. */
-      const storedResult = (session: SessionRow): FinalizeRecord => {
+      /** The first hand-in's answer of a closed attempt; one written closed by the demo seed earned nothing here. */
+      const storedResult = (session: SessionRow, userId: string): FinalizeRecord => {
         try {
           if (session.result_json) return JSON.parse(session.result_json) as FinalizeRecord;
         } catch {
           // fall through to a result without gains
         }
-        const xp = 0;
+        const xp = Math.max(0, (xpTotal.get(userId) as { xp: number }).xp);
         return { rank_points_awarded: 0, challenge: null, achievements_unlocked: [], xp_total: xp, level: levelProgress(xp) };
       };
 
       const finalize = db.transaction((sessionId: number, userId: string, nowMs: number): FinalizeRecord | null => {
         const session = sessionFor(sessionId, userId);
         if (!session) return null;
-        return session.finished_at !== null ? storedResult(session) : grade(session, userId, nowMs);
+        return session.finished_at !== null ? storedResult(session, userId) : grade(session, userId, nowMs);
       });
 
       // ---- routes: exams ----
@@ -1088,12 +1090,15 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
       });
 
       // ---- route: question reports ----
-      app.post("/api/reports", async (req, reply) => {
+      app.post("/api/questions/:id/report", async (req, reply) => {
         const user = await ctx.requireUser(req, reply);
         if (!user) return reply;
+        const id = pathId(req.params);
+        if (id === null) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
         const checked = safeValidate(reportQuestionSchema, req.body);
         if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
         const body = checked.data;
+        if (body.question_id !== id) return refuse(reply, 400, EXAM_REFUSALS.questionMismatch);
         if (!questionExists.get(body.question_id)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
         if (body.session_id !== undefined) {
           if (!sessionFor(body.session_id, user.id)) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);

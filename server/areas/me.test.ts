@@ -25,6 +25,8 @@ describe("GET /api/me", () => {
   it("gives the account and a null profile to a learner who has none yet", async () => {
     const s = await start();
     const ana = await signUp(s, "ana@example.mx");
+    // An account made outside the sign-up form (an administrator's, say) has no profile row.
+    s.db.prepare("DELETE FROM profiles WHERE user_id = ?").run(ana.id);
     const res = await s.app.inject({ url: "/api/me", headers: ana.headers });
     expect(res.json()).toEqual({
       user: { id: ana.id, name: "Cadete ana@example.mx", email: "ana@example.mx" },

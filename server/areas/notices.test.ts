@@ -3,6 +3,7 @@ import { createServer, type TovarinServer } from "../app";
 import { noticesStore } from "./notices";
 import { seedDemoNotices } from "../seed/notices";
 import { NOTIFICATION_LIMITS, isCommsLink, type NotificationFeed } from "../../domain/notifications";
+import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
 
 const open: TovarinServer[] = [];
 afterEach(async () => {
@@ -22,7 +23,7 @@ async function signUp(s: TovarinServer, email: string): Promise<Learner> {
     method: "POST",
     url: "/api/auth/sign-up/email",
     headers: { "content-type": "application/json" },
-    payload: { email, password: "contraseña-segura", name: "Ana" },
+    payload: { email, password: "contraseña-segura", name: "Ana", ...SIGN_UP_TEST_FIELDS },
   });
   expect(res.statusCode).toBe(200);
   return {

@@ -3,6 +3,7 @@
 // rows written straight into the tables.
 
 import { createServer, type TovarinServer } from "../app";
+import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
 
 export type Learner = { id: string; headers: { authorization: string } };
 
@@ -15,7 +16,7 @@ export async function signUp(s: TovarinServer, email: string): Promise<Learner> 
     method: "POST",
     url: "/api/auth/sign-up/email",
     headers: { "content-type": "application/json", origin: "http://localhost:80", host: "localhost:80" },
-    payload: { email, password: "contraseña-segura", name: `Cadete ${email}` },
+    payload: { email, password: "contraseña-segura", name: `Cadete ${email}`, ...SIGN_UP_TEST_FIELDS },
   });
   if (res.statusCode !== 200) throw new Error(`sign-up failed: ${res.body}`);
   return { id: res.json().user.id as string, headers: { authorization: `Bearer ${String(res.headers["set-auth-token"])}` } };
@@ -38,7 +39,12 @@ export function addProfile(s: TovarinServer, userId: string, fields: ProfileFiel
     .prepare(
       `INSERT INTO profiles (user_id, track, plantel, grado_id, especialidad_id, callsign_animal, callsign_number,
                              callsign_custom, display_name, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET
+         track = excluded.track, plantel = excluded.plantel, grado_id = excluded.grado_id,
+         especialidad_id = excluded.especialidad_id, callsign_animal = excluded.callsign_animal,
+         callsign_number = excluded.callsign_number, callsign_custom = excluded.callsign_custom,
+         callsign_key = NULL, display_name = excluded.display_name, updated_at = excluded.updated_at`,
     )
     .run(
       userId,

@@ -420,6 +420,7 @@ describe("dashboard, library and overview", () => {
     const ana = await signUp(s, "ana@example.mx");
     await catalogue(s);
     if (profile) addProfile(s, ana.id, profile);
+    else s.db.prepare("DELETE FROM profiles WHERE user_id = ?").run(ana.id);
     const overview = (await get(s, "/api/progress/overview", ana)).json();
     expect(overview.materias.map((m: { name: string }) => m.name)).toEqual(names);
     expect(overview.plantel_sin_examenes).toBe(sinExamenes);

@@ -1,0 +1,335 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { ThemePreferenceProvider } from "../../ui/theme";
+import { SITE_URL } from "../api/request";
+
+const auth = vi.hoisted(() => ({
+  signUp: vi.fn(),
+  signIn: vi.fn(),
+  refetch: vi.fn(),
+  catalog: { data: undefined as unknown },
+  track: vi.fn(),
+  flush: vi.fn(),
+}));
+
+vi.mock("../session", () => ({
+  authClient: { signUp: { email: auth.signUp }, signIn: { email: auth.signIn } },
+  useSession: () => ({ session: null, user: null, loading: false, isAuthenticated: false, refetch: auth.refetch }),
+}));
+vi.mock("../progress", () => ({ useCatalog: () => auth.catalog }));
+vi.mock("../analytics", () => ({ track: auth.track, flushAnalytics: auth.flush }));
+
+import { AuthPage, SIGN_IN_BUSY_MS } from "./auth-page";
+
+function Where() {
+  const location = useLocation();
+  return <p data-testid="where">{location.pathname + location.search}</p>;
+}
+
+function show(entry: string, mode?: "sign-in" | "sign-up") {
+  return render(
+    <ThemePreferenceProvider>
+      <MemoryRouter initialEntries={[entry]}>
+        <Routes>
+          <Route path="/sign-in" element={<AuthPage mode={mode} />} />
+          <Route path="/sign-up" element={<AuthPage mode={mode} />} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>
+    </ThemePreferenceProvider>,
+  );
+}
+
+const click = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
+const radio = (name: string | RegExp) => fireEvent.click(screen.getByRole("radio", { name }));
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const submit = () => fireEvent.submit(document.querySelector("form")!);
+const continueButton = () => screen.getByRole("button", { name: "Continuar" }) as HTMLButtonElement;
+const heading = () => screen.getByRole("heading", { level: 1 }).textContent;
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+/** Through the first two steps with the given track and (area, school) choice. */
+function toForm(track: "Admisión" | "Ascenso", area = "Heroico Colegio Militar", school?: string) {
+  click(new RegExp(`^${track}`));
+  radio(new RegExp(`^${area}`));
+  if (school) radio(school);
+  click("Continuar");
+}
+
+function fillForm(values: { name?: string; email?: string; password?: string; accept?: boolean }) {
+  if (values.name !== undefined) type("Nombre", values.name);
+  if (values.email !== undefined) type("Correo electrónico", values.email);
+  if (values.password !== undefined) type("Contraseña", values.password);
+  if (values.accept) fireEvent.click(screen.getByRole("checkbox"));
+}
+
+beforeEach(() => {
+  auth.catalog = { data: undefined };
+  auth.signUp.mockReset().mockResolvedValue({ data: { user: { id: "u1" } }, error: null });
+  auth.signIn.mockReset().mockResolvedValue({ data: { user: { id: "u1" } }, error: null });
+  auth.refetch.mockReset().mockResolvedValue(undefined);
+  auth.track.mockReset();
+  auth.flush.mockReset().mockResolvedValue(undefined);
+  vi.stubGlobal("fetch", vi.fn(() => Promise.reject(new Error("sin red"))));
+  localStorage.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("track step", () => {
+  const catalogOf = (tracks: string[]) => ({
+    grados: tracks.map((track, i) => ({ id: i, name: "G", track, materias: [{ id: i, name: "M", exams: [{ id: i }] }] })),
+    especialidades: [],
+  });
+
+  it("disables a track without exams, with its notice and tag", () => {
+    auth.catalog = { data: catalogOf(["promocion"]) };
+    show("/sign-up", "sign-up");
+    const entrance = screen.getByRole("button", { name: /^Admisión/ }) as HTMLButtonElement;
+    expect(entrance.disabled).toBe(true);
+    expect(entrance.textContent).toContain("Todavía no hay exámenes de este camino: llegan pronto.");
+    expect(entrance.textContent).toContain("Próximamente");
+    expect((screen.getByRole("button", { name: /^Ascenso/ }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ["no catalogue", undefined],
+    ["a catalogue without exams", { grados: [{ id: 1, name: "G", track: "aspirantes", materias: [] }], especialidades: [] }],
+  ])("enables both tracks with %s", (_name, data) => {
+    auth.catalog = { data };
+    show("/sign-up", "sign-up");
+    for (const name of [/^Admisión/, /^Ascenso/]) {
+      expect((screen.getByRole("button", { name }) as HTMLButtonElement).disabled).toBe(false);
+    }
+    expect(screen.queryByText("Próximamente")).toBeNull();
+  });
+});
+
+describe("school step", () => {
+  it("chooses a one-school area at once, staying on the areas", () => {
+    show("/sign-up", "sign-up");
+    click(/^Admisión/);
+    expect(heading()).toBe("¿A qué plantel quieres entrar?");
+    expect(continueButton().disabled).toBe(true);
+    expect(screen.queryByRole("button", { name: "Mi plantel no está en la lista" })).toBeNull();
+    radio(/^Heroico Colegio Militar/);
+    expect(continueButton().disabled).toBe(false);
+    expect(screen.getByRole("radiogroup", { name: "Área del plantel" })).toBeTruthy();
+    expect(screen.getByText("Tu aguilucho ya viste de gala en rojo carmesí.")).toBeTruthy();
+  });
+
+  it("opens the schools of a several-school area and clears a school of another area", () => {
+    show("/sign-up", "sign-up");
+    click(/^Admisión/);
+    expect(screen.getByText("Tu aguilucho vestirá de gala en el color de tu plantel.")).toBeTruthy();
+    radio(/^Heroico Colegio Militar/);
+    radio(/^Sanidad/);
+    const schools = screen.getByRole("radiogroup", { name: "Escuelas de Sanidad" });
+    expect(within(schools).getAllByRole("radio")).toHaveLength(5);
+    expect(continueButton().disabled).toBe(true);
+    radio("Escuela Militar de Enfermería");
+    expect(screen.getByRole("radio", { name: "Escuela Militar de Enfermería" }).getAttribute("aria-checked")).toBe("true");
+    expect(continueButton().disabled).toBe(false);
+    // Back to the areas: the school stays chosen and its area shows it.
+    click("Otra área");
+    expect(screen.getByRole("radio", { name: /^Sanidad/ }).textContent).toContain("Enfermería");
+    expect(continueButton().disabled).toBe(false);
+  });
+
+  it("lets a promotion learner skip the school, and sends a null school", async () => {
+    show("/sign-up", "sign-up");
+    click(/^Ascenso/);
+    expect(heading()).toBe("¿De qué plantel eres?");
+    radio(/^Heroico Colegio Militar/);
+    click("Mi plantel no está en la lista");
+    expect(heading()).toBe("Crea tu cuenta");
+    fillForm({ name: "Luis", email: "luis@example.mx", password: "clave-segura", accept: true });
+    submit();
+    await settle();
+    expect(auth.signUp).toHaveBeenCalledWith({
+      email: "luis@example.mx",
+      password: "clave-segura",
+      name: "Luis",
+      callbackURL: `${SITE_URL}/home`,
+      accepted_terms: true,
+      track: "promocion",
+      plantel: null,
+    });
+  });
+});
+
+describe("moving between steps and modes", () => {
+  it("keeps the school through the back chevrons and a new track", () => {
+    show("/sign-up", "sign-up");
+    toForm("Admisión", "Sanidad", "Escuela Militar de Medicina");
+    click("Volver a elegir plantel");
+    expect(screen.getByRole("radio", { name: "Escuela Militar de Medicina" }).getAttribute("aria-checked")).toBe("true");
+    click("Volver a elegir camino");
+    expect(heading()).toBe("¿Qué preparas?");
+    click(/^Ascenso/);
+    expect(screen.getByRole("radio", { name: "Escuela Militar de Medicina" }).getAttribute("aria-checked")).toBe("true");
+    expect(continueButton().disabled).toBe(false);
+  });
+
+  it("keeps every choice and typed field across a switch to sign-in and back", () => {
+    show("/sign-up", "sign-up");
+    toForm("Admisión");
+    fillForm({ name: "Ana", email: "ana@example.mx", password: "secreta-larga" });
+    expect(screen.getByText("Nueva cuenta · paso 3 de 4 · Admisión")).toBeTruthy();
+
+    click("¿Ya tienes cuenta? Inicia sesión");
+    expect(heading()).toBe("Bienvenido de vuelta");
+    expect(screen.getByText("Acceso")).toBeTruthy();
+    expect(screen.queryByLabelText("Nombre")).toBeNull();
+    expect((screen.getByLabelText("Correo electrónico") as HTMLInputElement).value).toBe("ana@example.mx");
+    expect(screen.getByLabelText("Contraseña").getAttribute("autocomplete")).toBe("current-password");
+    expect(screen.queryByRole("button", { name: /^Volver/ })).toBeNull();
+
+    click("¿Nuevo? Crea una cuenta");
+    expect(heading()).toBe("Crea tu cuenta");
+    expect((screen.getByLabelText("Nombre") as HTMLInputElement).value).toBe("Ana");
+    expect(screen.getByLabelText("Contraseña").getAttribute("autocomplete")).toBe("new-password");
+  });
+
+  it("goes from the sign-in form to the first sign-up step not yet done", () => {
+    show("/sign-in");
+    expect(heading()).toBe("Bienvenido de vuelta");
+    click("¿Nuevo? Crea una cuenta");
+    expect(heading()).toBe("¿Qué preparas?");
+    click("¿Ya tienes cuenta? Inicia sesión");
+    expect(heading()).toBe("Bienvenido de vuelta");
+  });
+});
+
+describe("sign-up", () => {
+  it.each([
+    ["a 7-character password", { name: "Ana", email: "ana@example.mx", password: "1234567", accept: true }, "Mínimo 8 caracteres"],
+    ["an unticked box", { name: "Ana", email: "ana@example.mx", password: "12345678" }, "Debes aceptar los términos"],
+    ["a one-letter name", { name: "A", email: "ana@example.mx", password: "1", accept: true }, "Mínimo 2 caracteres"],
+  ])("shows the first problem of %s and sends nothing", async (_name, values, message) => {
+    show("/sign-up", "sign-up");
+    toForm("Admisión");
+    fillForm(values);
+    submit();
+    await settle();
+    expect(screen.getByRole("alert").textContent).toBe(message);
+    expect(auth.signUp).not.toHaveBeenCalled();
+  });
+
+  it("records the sign-up, offers the themes and leaves for the return path", async () => {
+    show("/sign-up?next=%2Fexam%2Ftake%3Fid%3D3", "sign-up");
+    toForm("Admisión", "Sanidad", "Escuela Militar de Odontología");
+    fillForm({ name: "Ana", email: "ana@example.mx", password: "12345678", accept: true });
+    submit();
+    await settle();
+    expect(auth.track).toHaveBeenCalledWith("sign_up", { track: "aspirantes", plantel: "odontologia" });
+    expect(auth.flush).toHaveBeenCalled();
+    expect(heading()).toBe("¿Cómo prefieres verla?");
+
+    const themes = screen.getByRole("radiogroup", { name: "Tema" });
+    expect(within(themes).getByRole("radio", { name: /^Oscuro/ }).getAttribute("aria-checked")).toBe("true");
+    radio(/^Claro/);
+    expect(localStorage.getItem("tovarin-theme")).toBe("light");
+    expect(within(themes).getByRole("radio", { name: /^Claro/ }).getAttribute("aria-checked")).toBe("true");
+
+    click("Empezar");
+    expect(screen.getByTestId("where").textContent).toBe("/exam/take?id=3");
+  });
+
+  it.each([
+    ["the service's message", { message: "Ya hay una cuenta con ese correo." }, "Ya hay una cuenta con ese correo."],
+    ["the fall-back sentence", { status: 500 }, "No pudimos crear tu cuenta."],
+    ["a server text as plain text", { message: "<img src=x onerror=alert(1)>" }, "<img src=x onerror=alert(1)>"],
+  ])("keeps the visitor on the form with %s; a mode switch clears it", async (_name, error, shown) => {
+    auth.signUp.mockResolvedValue({ data: null, error });
+    show("/sign-up", "sign-up");
+    toForm("Admisión");
+    fillForm({ name: "Ana", email: "ana@example.mx", password: "12345678", accept: true });
+    submit();
+    await settle();
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toBe(shown);
+    expect(alert.querySelector("img")).toBeNull();
+    expect((screen.getByLabelText("Correo electrónico") as HTMLInputElement).value).toBe("ana@example.mx");
+    expect(auth.track).not.toHaveBeenCalled();
+    click("¿Ya tienes cuenta? Inicia sesión");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("sign-in", () => {
+  it.each([
+    ["/sign-in?next=%2Fperfil%2Freportes%3Fr%3D12", "/perfil/reportes?r=12"],
+    ["/sign-in?next=%2F%2Fevil.example", "/home"],
+    ["/sign-in?next=%2F%09%2Fevil.example", "/home"],
+    ["/sign-in", "/home"],
+  ])("from %s refreshes the session and goes to %s", async (entry, target) => {
+    show(entry);
+    fillForm({ email: "eva@example.mx", password: "secreta-larga" });
+    submit();
+    await settle();
+    expect(auth.signIn).toHaveBeenCalledWith({ email: "eva@example.mx", password: "secreta-larga" });
+    expect(auth.refetch).toHaveBeenCalled();
+    expect(screen.getByTestId("where").textContent).toBe(target);
+  });
+
+  it.each([
+    ["the service's message", () => Promise.resolve({ data: null, error: { message: "Correo o contraseña incorrectos." } }), "Correo o contraseña incorrectos."],
+    ["the fall-back sentence", () => Promise.resolve({ data: null, error: { status: 401 } }), "No pudimos iniciar sesión."],
+    ["an exception's message", () => Promise.reject(new Error("Failed to fetch")), "Failed to fetch"],
+  ])("shows %s and keeps the fields", async (_name, answer, shown) => {
+    auth.signIn.mockImplementation(answer);
+    show("/sign-in");
+    fillForm({ email: "eva@example.mx", password: "mala-clave" });
+    submit();
+    await settle();
+    expect(screen.getByRole("alert").textContent).toBe(shown);
+    expect((screen.getByLabelText("Correo electrónico") as HTMLInputElement).value).toBe("eva@example.mx");
+    expect(auth.refetch).not.toHaveBeenCalled();
+    expect((screen.getByRole("button", { name: "Iniciar sesión" }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("sends one request at a time and shows the busy label", async () => {
+    let answer: (value: unknown) => void = () => {};
+    auth.signIn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    show("/sign-in");
+    fillForm({ email: "eva@example.mx", password: "secreta-larga" });
+    submit();
+    submit();
+    await settle();
+    expect(auth.signIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Entrando…" })).toBeTruthy();
+    await act(async () => answer({ data: null, error: { message: "Correo o contraseña incorrectos." } }));
+    expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy();
+  });
+
+  it("keeps the button busy after signing in while the page is still shown, for a few seconds", async () => {
+    vi.useFakeTimers();
+    show("/sign-in?next=%2Fsign-in%3Fotra%3D1");
+    fillForm({ email: "eva@example.mx", password: "secreta-larga" });
+    submit();
+    await settle();
+    expect(auth.refetch).toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Entrando…" })).toBeTruthy();
+    await act(async () => {
+      vi.advanceTimersByTime(SIGN_IN_BUSY_MS - 1);
+    });
+    expect(screen.getByRole("button", { name: "Entrando…" })).toBeTruthy();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy();
+  });
+});

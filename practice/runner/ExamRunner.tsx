@@ -1,0 +1,68 @@
+import { useNavigate } from "react-router";
+import { useQuery } from "@tanstack/react-query";
+import { paths } from "../../app/paths";
+import { useDashboardStats, useGamificationSummary } from "../../app/progress";
+import { examDetailQueryOptions } from "../api";
+import type { TakeRequest } from "./address";
+import { RunnerErrorScreen } from "./parts/RunnerErrorScreen";
+import { RunnerLoadingView } from "./parts/RunnerLoadingView";
+import { RunnerResumePrompt } from "./parts/RunnerResumePrompt";
+import { RunnerWorkspace } from "./parts/RunnerWorkspace";
+import { useExamRunner, type RunnerServices } from "./useExamRunner";
+
+// The controller of the take page: one screen per runner status.
+
+/** Points of a right answer when the summary does not say. */
+export const DEFAULT_POINTS_PER_CORRECT = 10;
+
+export type ExamRunnerProps = {
+  request: TakeRequest;
+  services?: RunnerServices;
+};
+
+export function ExamRunner({ request, services }: ExamRunnerProps) {
+  const runner = useExamRunner(request, services);
+  const { state, send } = runner;
+  const navigate = useNavigate();
+  // These only name things on screen; their failures are ignored.
+  const detail = useQuery(examDetailQueryOptions(request.examId));
+  const summary = useGamificationSummary();
+  const stats = useDashboardStats();
+
+  switch (state.status) {
+    case "loading":
+      return <RunnerLoadingView />;
+    case "finalizing":
+      return <RunnerLoadingView finalizing />;
+    case "error":
+      return <RunnerErrorScreen text={state.errorText} fallback={paths.exam(request.examId)} />;
+    case "resume-prompt":
+      return state.pending ? (
+        <RunnerResumePrompt
+          attempt={state.pending}
+          topicsChosen={request.format === "practice" && request.focus.length > 0}
+          busy={state.awaiting !== null}
+          onResume={() => state.pending && runner.resumeAttempt(state.pending)}
+          onStart={runner.startAttempt}
+        />
+      ) : (
+        <RunnerLoadingView />
+      );
+    default: {
+      const title = detail.data?.exam?.title || `Examen ${request.examId}`;
+      const xp = summary.data?.points_per_correct ?? DEFAULT_POINTS_PER_CORRECT;
+      const streak = stats.data?.streak_days ?? 0;
+      return (
+        <RunnerWorkspace
+          state={state}
+          send={send}
+          title={title}
+          now={Date.now()}
+          xp={xp}
+          streak={streak}
+          onExit={() => navigate(state.blocks ? "/home" : paths.exam(request.examId))}
+        />
+      );
+    }
+  }
+}
