@@ -58,9 +58,17 @@ import {
   type ButtonSize,
   type ButtonVariant,
 } from "../../ui/kit";
-import * as Insignia from "../../ui/insignia";
-import { MateriaGlyph } from "../../ui/insignia/glyphs";
-import { MASCOT_VIVOS, type MascotVivo } from "../../domain/schools";
+import {
+  AREA_INSIGNIA,
+  Decoration,
+  MEDAL_STYLES,
+  MateriaGlyph,
+  PlantelInsignia,
+  RankInsignia,
+  TacticalAvatar,
+  UnitPatch,
+} from "../../ui/insignia";
+import { MASCOT_VIVOS, PLANTELES, PLANTEL_AREAS, type MascotVivo } from "../../domain/schools";
 import { LEVEL_RANKS, MATERIA_ICONS } from "../../domain/ranks";
 import { TACTICAL_ANIMALS } from "../../domain/callsigns";
 
@@ -619,31 +627,53 @@ function MascotBlock() {
 }
 
 function InsigniaBlock() {
-  const { RankInsignia, Decoration, TacticalAvatar, MEDAL_STYLES } = Insignia;
-  const medalKeys = MEDAL_STYLES ? Object.keys(MEDAL_STYLES) : [];
+  const medalKeys = Object.keys(MEDAL_STYLES);
   return (
     <Block id="insignias" title="Insignias">
-      {RankInsignia && (
-        <Wrap gap={10}>
-          {LEVEL_RANKS.map((rank) => (
-            <Tile key={rank.key} caption={rank.name}>
-              <RankInsignia rank={rank.key} title={rank.name} size={48} />
-            </Tile>
-          ))}
-        </Wrap>
-      )}
-      {Decoration && (
-        <Wrap gap={10}>
-          {[...medalKeys, "logro_sin_estilo"].map((key) => (
-            <Tile key={key} caption={key}>
-              <Decoration achievement={key} unlocked size={56} title={key} />
-            </Tile>
-          ))}
-          <Tile caption="bloqueada">
-            <Decoration achievement={medalKeys[0] ?? "primera_practica"} size={56} />
+      <Wrap gap={10}>
+        {LEVEL_RANKS.map((rank) => (
+          <Tile key={rank.key} caption={rank.name}>
+            <RankInsignia rank={rank.key} title={rank.name} size={48} />
           </Tile>
-        </Wrap>
-      )}
+        ))}
+      </Wrap>
+      <Wrap gap={10}>
+        {[...medalKeys, "logro_sin_estilo"].map((key) => (
+          <Tile key={key} caption={key}>
+            <Decoration achievement={key} unlocked size={56} title={key} />
+          </Tile>
+        ))}
+        <Tile caption="bloqueada">
+          <Decoration achievement={medalKeys[0] ?? "primera_practica"} size={56} />
+        </Tile>
+      </Wrap>
+      <Wrap gap={10}>
+        {PLANTELES.map((plantel) => (
+          <Tile key={plantel.slug} caption={plantel.short}>
+            <PlantelInsignia plantel={plantel.slug} title size={48} />
+          </Tile>
+        ))}
+      </Wrap>
+      <Wrap gap={10}>
+        {PLANTEL_AREAS.map((area) => (
+          <Tile key={area} caption={`área ${area}`}>
+            <PlantelInsignia plantel={AREA_INSIGNIA[area]} size={36} />
+          </Tile>
+        ))}
+      </Wrap>
+      <Wrap gap={10}>
+        {PLANTELES.map((plantel, i) => {
+          const animal = TACTICAL_ANIMALS[i % TACTICAL_ANIMALS.length];
+          return (
+            <Tile key={plantel.slug} caption={`${animal.label} · ${plantel.short}`}>
+              <UnitPatch icon={animal.icon} plantel={plantel.slug} size={54} title={animal.label} />
+            </Tile>
+          );
+        })}
+        <Tile caption="sin plantel">
+          <UnitPatch icon={TACTICAL_ANIMALS[0].icon} plantel={null} size={54} />
+        </Tile>
+      </Wrap>
       <Wrap gap={10} style={{ color: "var(--t-primary)" }}>
         {MATERIA_ICONS.map((icon) => (
           <Tile key={icon.slug} caption={icon.label}>
@@ -653,15 +683,13 @@ function InsigniaBlock() {
           </Tile>
         ))}
       </Wrap>
-      {TacticalAvatar && (
-        <Wrap gap={10}>
-          {TACTICAL_ANIMALS.map((animal) => (
-            <Tile key={animal.slug} caption={animal.label}>
-              <TacticalAvatar src={animal.icon} label={animal.label} size={36} />
-            </Tile>
-          ))}
-        </Wrap>
-      )}
+      <Wrap gap={10}>
+        {TACTICAL_ANIMALS.map((animal) => (
+          <Tile key={animal.slug} caption={animal.label}>
+            <TacticalAvatar src={animal.icon} label={animal.label} size={36} />
+          </Tile>
+        ))}
+      </Wrap>
     </Block>
   );
 }

@@ -289,6 +289,9 @@ export const progressArea: Area = {
       `INSERT OR IGNORE INTO daily_challenges (user_id, day, type, target, progress, reward_points, completed_at)
        VALUES (?, ?, ?, ?, 0, ?, NULL)`,
     );
+    // An open simulation's answers carry no verdict for the learner yet: they count
+    // towards activity, never towards accuracy or weak topics.
+    const GRADED = "AND (s.finished_at IS NOT NULL OR s.format = 'practice')";
     const answerTimes = db.prepare(
       `SELECT sa.answered_at FROM session_answers sa
          JOIN exam_sessions s ON s.id = sa.session_id
@@ -298,7 +301,7 @@ export const progressArea: Area = {
       `SELECT COUNT(*) AS answered, COALESCE(SUM(sa.is_correct), 0) AS correct
          FROM session_answers sa
          JOIN exam_sessions s ON s.id = sa.session_id
-        WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL`,
+        WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL ${GRADED}`,
     );
     const finishedTotals = db.prepare(
       `SELECT COUNT(*) AS sessions,
@@ -320,7 +323,7 @@ export const progressArea: Area = {
          JOIN exam_sessions s ON s.id = sa.session_id
          JOIN questions q ON q.id = sa.question_id
          JOIN exams e ON e.id = q.exam_id
-        WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL AND q.node_id IS NOT NULL
+        WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL AND q.node_id IS NOT NULL ${GRADED}
         GROUP BY q.node_id, e.materia_id
        HAVING COUNT(*) >= ?`,
     );
