@@ -33,14 +33,24 @@ async function signUp(context: BrowserContext): Promise<void> {
 
 type CatalogExam = { id: number; question_count: number };
 
-/** A published exam with at least ten questions. */
-async function examWithTen(context: BrowserContext): Promise<number> {
+/**
+ * The take address of a 10-question practice: one exam with ten questions or
+ * more, else the first exams combined until they hold ten between them.
+ */
+async function tenQuestionPractice(context: BrowserContext): Promise<{ examId: number; address: string }> {
   const response = await context.request.get("/api/catalog");
   const catalog = (await response.json()) as { grados: { materias: { exams: CatalogExam[] }[] }[] };
-  const exams = catalog.grados.flatMap((g) => g.materias.flatMap((m) => m.exams));
-  const exam = exams.find((e) => e.question_count >= 10);
-  if (!exam) throw new Error("the demo catalogue has no exam with ten questions");
-  return exam.id;
+  const exams = catalog.grados.flatMap((g) => g.materias.flatMap((m) => m.exams)).filter((e) => e.question_count > 0);
+  const single = exams.find((e) => e.question_count >= 10);
+  const chosen: CatalogExam[] = single ? [single] : [];
+  for (const exam of exams) {
+    if (chosen.reduce((sum, e) => sum + e.question_count, 0) >= 10) break;
+    chosen.push(exam);
+  }
+  if (chosen.reduce((sum, e) => sum + e.question_count, 0) < 10) throw new Error("the demo catalogue holds fewer than ten questions");
+  const [main, ...rest] = chosen;
+  const combined = rest.length > 0 ? `&exams=${rest.map((e) => e.id).join(",")}` : "";
+  return { examId: main.id, address: `/exam/take?id=${main.id}&format=practice&length=10${combined}` };
 }
 
 async function answerCurrent(page: Page, number: number): Promise<void> {
@@ -55,8 +65,8 @@ describe("the exam runner", () => {
   it("runs a 10-question practice to its results, with the gains shown once", async () => {
     const { page, context, errors } = await openPage(browser);
     await signUp(context);
-    const examId = await examWithTen(context);
-    await page.goto(`/exam/take?id=${examId}&format=practice&length=10`);
+    const { examId, address } = await tenQuestionPractice(context);
+    await page.goto(address);
 
     for (let n = 1; n <= 10; n++) {
       await answerCurrent(page, n);
@@ -86,8 +96,8 @@ describe("the exam runner", () => {
   it("offers to resume after a reload in the middle and keeps every answer", async () => {
     const { page, context, errors } = await openPage(browser);
     await signUp(context);
-    const examId = await examWithTen(context);
-    await page.goto(`/exam/take?id=${examId}&format=practice&length=10`);
+    const { address } = await tenQuestionPractice(context);
+    await page.goto(address);
 
     for (let n = 1; n <= 3; n++) {
       await answerCurrent(page, n);
