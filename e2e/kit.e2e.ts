@@ -44,7 +44,7 @@ async function openGallery(options: Parameters<typeof openPage>[1] = {}, query =
   });
   watched.page.on("requestfailed", (request) => failed.push(`${request.url()} ${request.failure()?.errorText ?? ""}`));
   const response = await watched.page.goto(GALLERY + query);
-  expect(response?.status()).toBe(200);
+  expect(response?.status(), "the gallery is built only with TOVARIN_GALLERY=1 npx vite build").toBe(200);
   await watched.page.getByTestId("gallery").waitFor();
   const images = () =>
     answers.filter((a) => a.type === "image" || /\.(svg|png|ico|jpe?g|webp|gif)(\?|$)/.test(new URL(a.url).pathname));
@@ -85,7 +85,8 @@ function focusStyle(page: Page) {
 
 /** The backdrop that holds the dialog of the given accessible name. */
 function backdropOf(page: Page, dialogName: string): Locator {
-  return page.locator(`.modal-backdrop, .sheet-backdrop`).filter({ has: page.getByRole("dialog", { name: dialogName, includeHidden: true }) });
+  const dialog = page.getByRole("dialog", { name: dialogName, includeHidden: true });
+  return page.locator(".modal-backdrop, .sheet-backdrop").filter({ has: dialog });
 }
 
 async function expectOpen(backdrop: Locator) {

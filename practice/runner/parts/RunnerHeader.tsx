@@ -58,7 +58,7 @@ export function RunnerHeader({ progress, total, title, elapsed, remaining, pendi
           </div>
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-          <span style={{ fontFamily: FONT.mono, fontSize: 13, fontVariantNumeric: "tabular-nums", color: t.ink2 }}>{`${progress} / ${total}`}</span>
+          <span style={{ fontFamily: FONT.mono, fontSize: 13, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap", color: t.ink2 }}>{`${progress} / ${total}`}</span>
           <ProgressBar value={total > 0 ? progress : 0} max={total > 0 ? total : 1} height={4} />
         </div>
       </div>
