@@ -254,13 +254,9 @@ describe("overlays", () => {
     await escapeClosesBoth("?cierre-estable");
   });
 
-  // KNOWN FAULT in ui/overlays.tsx (reported to the lead), kept as an expected
-  // failure until it is fixed; turn `it.fails` back into `it` then.
-  // The Escape listener is re-attached whenever `onClose` changes. With the usual
-  // inline `onClose={() => ...}`, the first overlay's close re-renders the page
-  // between the two window listeners, the second overlay's listener is removed
-  // before it runs, and one Escape closes only the first overlay.
-  it.fails("one Escape closes two open overlays at once (a fresh onClose on every render)", async () => {
+  // Screens pass a fresh `onClose={() => ...}` on every render: closing the first overlay
+  // re-renders the page between the two window listeners, and the second must still run.
+  it("one Escape closes two open overlays at once (a fresh onClose on every render)", async () => {
     await escapeClosesBoth("");
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Check, X } from "./icons";
 import { FONT, OVERLAY_ROOT_ID, RADIUS, useThemePreference, useTokens, type ThemeName, type ThemeTokens } from "./theme";
@@ -71,16 +71,25 @@ export function Portal({ children }: PortalProps) {
 
 // ---- shared behaviour -------------------------------------------------------
 
-/** While open, Escape anywhere in the window calls `onClose`. */
+/**
+ * While open, Escape anywhere in the window calls the latest `onClose`. The listener
+ * follows `open` only: a closer that is a new function on every render must not
+ * re-attach it, or the re-render after one overlay closes would drop the next
+ * overlay's listener before the same key press reaches it.
+ */
 function useEscapeToClose(open: boolean, onClose: () => void): void {
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
   useEffect(() => {
     if (!open) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
+    function onKeyDown(event: KeyboardEvent) {
+      if (event.key === "Escape") latest.current();
+    }
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [open, onClose]);
+  }, [open]);
 }
 
 function isGiven(node: ReactNode): boolean {
