@@ -9,8 +9,10 @@ import { installAnalytics, trackPageView } from "./analytics";
 import { ToastProvider } from "./toast";
 import { SessionCacheGuard, useMyProfile } from "./session";
 import { AppVersionNotice } from "./version-notice";
+import { AppShell } from "./frame/AppShell";
 
-// The services every screen uses, mounted once around the page tree.
+// The services every screen uses, mounted once around the page tree, and the
+// frame that each page is shown in.
 
 /** Defaults of the page's one query client. */
 export const QUERY_DEFAULTS = Object.freeze({
@@ -35,7 +37,9 @@ export function Providers({ children }: ProvidersProps) {
         <SessionCacheGuard />
         <ThemePreferenceProvider>
           <ToastProvider>
-            <MascotFromProfile>{children}</MascotFromProfile>
+            <MascotFromProfile>
+              <AppShell>{children}</AppShell>
+            </MascotFromProfile>
             {native.isApp && <AppVersionNotice />}
           </ToastProvider>
         </ThemePreferenceProvider>

@@ -61,10 +61,10 @@ const STAMP_FORM_MESSAGE = "debe ser ISO 8601 UTC con Z (`2026-08-17T10:15:00Z`)
 const STAMP_INSTANT_MESSAGE = "no es una fecha real";
 const RUN_STILL_RUNNING_MESSAGE =
   "la corrida sigue en `running`. Una generación a medias no se entrega: espera a que termine (o márcala como `partial`)";
-const RUN_STATUS_MESSAGE = `\`status\` debe ser uno de ${BUNDLE_RUN_STATUSES.join(" | ")}`;
-const ROLE_MESSAGE = `\`role\` debe ser uno de ${OPTION_ROLES.join(" | ")}`;
-const COGNITIVE_LEVEL_MESSAGE = `\`cognitive_level\` debe ser uno de ${COGNITIVE_LEVELS.join(" | ")} o null`;
-const VALIDATION_STATUS_MESSAGE = `\`validation_status\` debe ser uno de ${VALIDATION_STATUSES.join(" | ")}`;
+const RUN_STATUS_MESSAGE = "`status` debe ser uno de succeeded | failed | partial | cancelled";
+const ROLE_MESSAGE = "`role` debe ser uno de correct | confusa | distractor";
+const COGNITIVE_LEVEL_MESSAGE = "`cognitive_level` debe ser uno de conocimiento | comprension | analisis | aplicacion o null";
+const VALIDATION_STATUS_MESSAGE = "`validation_status` debe ser uno de pending | valid | needs_review | rejected";
 
 const emptyMessage = (field: string): string => `\`${field}\` viene vacío`;
 

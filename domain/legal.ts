@@ -1,5 +1,8 @@
 // The two legal documents every learner accepts, with their current version,
-// and the contexts in which an acceptance is given.
+// the contexts in which an acceptance is given, the body that records one
+// acceptance, and the acceptance status the server answers for a learner.
+
+import { z } from "zod";
 
 export const LEGAL_DOC_TYPES = Object.freeze(["terms", "privacy"] as const);
 export type LegalDocType = (typeof LEGAL_DOC_TYPES)[number];
@@ -13,8 +16,10 @@ export interface LegalDoc {
   readonly effectiveDate: string;
   /** The public page that shows the document. */
   readonly route: string;
-  /** The Markdown file that holds the document's text. */
+  /** The Markdown file that holds the document's text (published under /legal/). */
   readonly file: string;
+  /** SHA-256 of the published file's bytes, 64 lower-case hexadecimal digits. */
+  readonly sha256: string;
 }
 
 export const LEGAL_DOCS: Readonly<Record<LegalDocType, LegalDoc>> = Object.freeze({
@@ -25,6 +30,7 @@ export const LEGAL_DOCS: Readonly<Record<LegalDocType, LegalDoc>> = Object.freez
     effectiveDate: "2026-10-07",
     route: "/terms",
     file: "terminos-y-condiciones.md",
+    sha256: "ff92316e5f76317da96ca21e8aace5dae12c5d0855b7f1153df120c47b8475b2",
   }),
   privacy: Object.freeze({
     type: "privacy",
@@ -33,12 +39,79 @@ export const LEGAL_DOCS: Readonly<Record<LegalDocType, LegalDoc>> = Object.freez
     effectiveDate: "2026-10-07",
     route: "/privacy",
     file: "aviso-de-privacidad.md",
+    sha256: "5fa5324f4dc3b63787f6628d2e7db7333303fca46fe7901264edf167f5f0ba23",
   }),
 });
 
 /** The two documents in the order terms, privacy. */
 export const LEGAL_DOCS_LIST: readonly LegalDoc[] = Object.freeze(LEGAL_DOC_TYPES.map((type) => LEGAL_DOCS[type]));
 
+/** Public folder of the documents' Markdown files. */
+export const LEGAL_FILES_PATH = "/legal/";
+
 /** Where an acceptance was given: while creating the account, or later through the legal banner. */
 export const LEGAL_ACCEPTANCE_CONTEXTS = Object.freeze(["sign_up", "reacceptance"] as const);
 export type LegalAcceptanceContext = (typeof LEGAL_ACCEPTANCE_CONTEXTS)[number];
+
+export function isLegalDocType(value: unknown): value is LegalDocType {
+  return typeof value === "string" && (LEGAL_DOC_TYPES as readonly string[]).includes(value);
+}
+
+// ---------------------------------------------------------------------------
+// Recording an acceptance
+// ---------------------------------------------------------------------------
+
+/** The acceptance of the current version of one document. */
+export const legalAcceptSchema = z.object({
+  document_type: z.enum(LEGAL_DOC_TYPES),
+});
+export type LegalAcceptRequest = z.output<typeof legalAcceptSchema>;
+
+// ---------------------------------------------------------------------------
+// Acceptance status
+// ---------------------------------------------------------------------------
+
+/** Where one learner stands with one document. */
+export interface LegalDocStatus {
+  readonly type: LegalDocType;
+  readonly title: string;
+  readonly route: string;
+  /** The learner accepted the current version. */
+  readonly up_to_date: boolean;
+  /** The version the learner accepted last; null when never accepted. */
+  readonly accepted_version: string | null;
+  readonly current_version: string;
+}
+
+/** The answer of the status request and of each acceptance. */
+export interface LegalStatus {
+  readonly docs: readonly LegalDocStatus[];
+}
+
+/** One stored acceptance, in the order they were given. */
+export interface LegalAcceptanceRecord {
+  readonly document_type: string;
+  readonly version: string;
+}
+
+/**
+ * The status of both documents from a learner's acceptances, oldest first.
+ * A document is up to date when its current version was ever accepted; the
+ * accepted version is then the current one, else the latest one accepted.
+ */
+export function legalStatusOf(acceptances: readonly LegalAcceptanceRecord[]): LegalStatus {
+  return {
+    docs: LEGAL_DOCS_LIST.map((doc) => {
+      const versions = acceptances.filter((a) => a.document_type === doc.type).map((a) => a.version);
+      const upToDate = versions.includes(doc.version);
+      return {
+        type: doc.type,
+        title: doc.title,
+        route: doc.route,
+        up_to_date: upToDate,
+        accepted_version: upToDate ? doc.version : (versions[versions.length - 1] ?? null),
+        current_version: doc.version,
+      };
+    }),
+  };
+}

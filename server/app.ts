@@ -15,11 +15,12 @@ import { seedDemo } from "./seed/demo";
 import { analyticsArea } from "./areas/analytics";
 import { noticesArea } from "./areas/notices";
 import { examsArea } from "./areas/exams";
+import { legalArea } from "./areas/legal";
 import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
 import { authRedirectRefusal } from "./auth-redirects";
 import { createOutbox, registerOutboxRoute } from "./outbox";
 
-export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea];
+export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea];
 
 export type TovarinServer = {
   app: FastifyInstance;

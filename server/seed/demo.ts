@@ -1,4 +1,5 @@
-// Demo content for a fresh database: the catalogue of ./catalog, a demo
+// Demo content for a fresh database: the catalogue of ./catalog (with the
+// exam content of ../content/bundles loaded into it), a demo
 // learner with a few days of practice (so the streak, the activity, the
 // accuracy and the ranking show something), and a few other learners on the
 // ranking. Runs once: a database that already has grados is left alone.
@@ -14,6 +15,7 @@ import { CURRENT_SESSION_MODE } from "../../domain/vocabulary";
 import { computeSessionScore, durationSeconds } from "../../engine/score";
 import { DEMO_CATALOG, type SeedCatalog, type SeedTopic } from "./catalog";
 import { seedDemoNotices } from "./notices";
+import { seedDemoLegal } from "./legal";
 import { loadContentBundles } from "../content/load";
 
 export const DEFAULT_DEMO_EMAIL = "demo@tovarin.mx";
@@ -330,6 +332,7 @@ export async function seedDemo(ctx: SeedContext, now: number = Date.now()): Prom
     if (userId) {
       db.transaction(() => seedDemoLearner(db, userId, exams, now))();
       seedDemoNotices(db, userId, now);
+      seedDemoLegal(db, userId, now);
     }
   }
   db.transaction(() => seedOtherLearners(db, now))();

@@ -1,0 +1,287 @@
+import type { CSSProperties, ReactNode } from "react";
+import { Clock, User, X } from "../../ui/icons";
+import { Badge, Label, useViewport } from "../../ui/kit";
+import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
+import { clockText } from "../runner/clock";
+
+// The bar over the question: the way out, who is answering what, the clock,
+// what is still to answer, the format and how far along the attempt is.
+
+export type ExamCommandBarProps = {
+  /** 1-based number of the current question. */
+  progress: number;
+  total: number;
+  modeChip: string;
+  /** Seconds since the page started or resumed the attempt. */
+  elapsed: number;
+  /** Seconds left, or null / absent when the attempt has no deadline. */
+  remaining?: number | null;
+  studentName: string;
+  subjectName: string;
+  examTitle: string;
+  pendingCount: number;
+  onClose: () => void;
+};
+
+export const COMMAND_BAR_TEXT = {
+  close: "Salir del examen",
+  student: "Alumno",
+  remaining: "Te quedan",
+  elapsed: "Transcurrido",
+  pending: "Por responder",
+} as const;
+
+/** Countdown at or below this many seconds: error colour and a polite live region. */
+export const TIMER_CRITICAL_SECONDS = 60;
+/** Countdown at or below this many seconds: warning colour. */
+export const TIMER_WARNING_SECONDS = 300;
+
+export type TimerTone = "error" | "warning" | "ink";
+
+/** Colour of the countdown: `error` at 60 s or less, `warning` at 300 s or less, `ink` otherwise. */
+export function timerTone(remaining: number): TimerTone {
+  if (remaining <= TIMER_CRITICAL_SECONDS) return "error";
+  if (remaining <= TIMER_WARNING_SECONDS) return "warning";
+  return "ink";
+}
+
+/** Live-region politeness of the countdown: announced only in its last minute. */
+export function timerPoliteness(remaining: number): "polite" | "off" {
+  return remaining <= TIMER_CRITICAL_SECONDS ? "polite" : "off";
+}
+
+/** "{progress} / {total}" */
+export function progressText(progress: number, total: number): string {
+  return `${progress} / ${total}`;
+}
+
+/** Share of the progress bar, 0 to 1; empty when there is no question. */
+export function progressShare(progress: number, total: number): number {
+  if (!(total > 0) || !Number.isFinite(progress)) return 0;
+  return Math.min(1, Math.max(0, progress / total));
+}
+
+export function ExamCommandBar({
+  progress,
+  total,
+  modeChip,
+  elapsed,
+  remaining,
+  studentName,
+  subjectName,
+  examTitle,
+  pendingCount,
+  onClose,
+}: ExamCommandBarProps) {
+  const t = useTokens();
+  const { isDesktop } = useViewport();
+  const hasDeadline = typeof remaining === "number";
+
+  const close = (
+    <button
+      type="button"
+      className="ui-icon-btn"
+      aria-label={COMMAND_BAR_TEXT.close}
+      onClick={() => onClose()}
+      style={{
+        flex: "none",
+        width: 44,
+        height: 44,
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 0,
+        background: "transparent",
+        border: `1px solid ${t.line}`,
+        borderRadius: 12,
+        color: t.ink,
+        cursor: "pointer",
+      }}
+    >
+      <X size={20} />
+    </button>
+  );
+
+  const learner = (
+    <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, ...(isDesktop ? { flex: "0 1 220px", minWidth: 170 } : { flex: "1 1 auto" }) }}>
+      {isDesktop && (
+        <span aria-hidden="true" style={{ display: "inline-flex", flex: "none", color: t.ink3 }}>
+          <User size={18} />
+        </span>
+      )}
+      <Stacked caption={COMMAND_BAR_TEXT.student} line={studentName} t={t} />
+    </div>
+  );
+
+  const subject = (
+    <div style={{ minWidth: 0, ...(isDesktop ? { flex: "1 1 auto" } : { paddingLeft: 56 }) }}>
+      <Stacked caption={subjectName} line={examTitle} t={t} />
+    </div>
+  );
+
+  const clock = hasDeadline ? (
+    <Figure
+      caption={COMMAND_BAR_TEXT.remaining}
+      role="timer"
+      live={timerPoliteness(remaining)}
+      color={t[timerTone(remaining)]}
+      tile={!isDesktop}
+      t={t}
+    >
+      <Clock size={16} />
+      {clockText(remaining)}
+    </Figure>
+  ) : (
+    <Figure caption={COMMAND_BAR_TEXT.elapsed} color={t.ink} tile={!isDesktop} t={t}>
+      {clockText(elapsed)}
+    </Figure>
+  );
+
+  const pending = (
+    <Figure caption={COMMAND_BAR_TEXT.pending} color={pendingCount === 0 ? t.success : t.ink} tile={!isDesktop} t={t}>
+      {pendingCount}
+    </Figure>
+  );
+
+  const chip = (
+    <Badge tone="primary" mono style={{ flex: "none" }}>
+      {modeChip}
+    </Badge>
+  );
+
+  return (
+    <header
+      className="exam-command-bar"
+      style={{
+        position: "sticky",
+        top: 0,
+        zIndex: 20,
+        background: t.surface,
+        borderBottom: `1px solid ${t.line}`,
+        boxShadow: "0 2px 10px rgba(0, 0, 0, 0.12)",
+        padding: isDesktop ? "10px 24px" : "10px 12px",
+      }}
+    >
+      <div style={{ width: "100%", maxWidth: 1180, margin: "0 auto", display: "flex", flexDirection: "column", gap: 8 }}>
+        {isDesktop ? (
+          <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
+            {close}
+            {learner}
+            {subject}
+            {clock}
+            {pending}
+            {chip}
+          </div>
+        ) : (
+          <>
+            <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+              {close}
+              {learner}
+              {chip}
+            </div>
+            {subject}
+            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
+              {clock}
+              {pending}
+            </div>
+          </>
+        )}
+        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+          <span
+            style={{
+              flex: "none",
+              fontFamily: FONT.mono,
+              fontSize: 12,
+              fontVariantNumeric: "tabular-nums",
+              letterSpacing: "0.04em",
+              whiteSpace: "nowrap",
+              color: t.ink2,
+            }}
+          >
+            {progressText(progress, total)}
+          </span>
+          <div aria-hidden="true" style={{ flex: "1 1 auto", height: 4, borderRadius: 999, background: t.surface3, overflow: "hidden" }}>
+            <div
+              className="exam-command-bar-fill"
+              style={{
+                height: "100%",
+                width: `${progressShare(progress, total) * 100}%`,
+                background: t.primary,
+                borderRadius: "inherit",
+                transition: "width 160ms var(--ease-out)",
+              }}
+            />
+          </div>
+        </div>
+      </div>
+    </header>
+  );
+}
+
+// ---- small pieces -------------------------------------------------------------
+
+const ONE_LINE: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+
+/** A small caption over a bold line; both cut with an ellipsis when too long. */
+function Stacked({ caption, line, t }: { caption: string; line: string; t: ThemeTokens }) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+      <Label size={10} style={{ ...ONE_LINE, fontFamily: FONT.mono }}>
+        {caption}
+      </Label>
+      <strong style={{ ...ONE_LINE, fontSize: 14, lineHeight: "20px", color: t.ink }}>{line}</strong>
+    </div>
+  );
+}
+
+function Figure({
+  caption,
+  color,
+  role,
+  live,
+  tile,
+  t,
+  children,
+}: {
+  caption: string;
+  color: string;
+  role?: "timer";
+  live?: "polite" | "off";
+  tile: boolean;
+  t: ThemeTokens;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role={role}
+      aria-live={live}
+      style={{
+        flex: "none",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: tile ? "flex-start" : "flex-end",
+        gap: 2,
+        ...(tile ? { padding: "6px 10px", borderRadius: 10, background: t.surface2 } : {}),
+      }}
+    >
+      <Label size={10} style={{ fontFamily: FONT.mono }}>
+        {caption}
+      </Label>
+      <span
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: 4,
+          fontFamily: FONT.display,
+          fontSize: 20,
+          lineHeight: "24px",
+          fontWeight: 700,
+          fontVariantNumeric: "tabular-nums",
+          color,
+        }}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}

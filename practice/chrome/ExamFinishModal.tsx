@@ -1,0 +1,203 @@
+import { useId, type CSSProperties } from "react";
+import { Button, Label } from "../../ui/kit";
+import { Portal } from "../../ui/overlays";
+import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
+import { keepInside, useCloseOnEscape } from "./overlay";
+
+// The two-step confirmation before the hand-in: a review of what is
+// registered, then the last word.
+
+export type ExamFinishModalProps = {
+  open: boolean;
+  step: 1 | 2;
+  answeredCount: number;
+  totalCount: number;
+  /** An option is chosen on screen and its question is not registered yet. */
+  currentSelectionPending: boolean;
+  onCancel: () => void;
+  onReviewQuestions: () => void;
+  onNextStep: () => void;
+  onConfirm: () => void;
+};
+
+export const FINISH_MODAL_TEXT = {
+  firstCaption: "§ Primera confirmación",
+  firstTitle: "Revisa antes de entregar",
+  firstText: "Al terminar, el examen se calificará y ya no podrás cambiar tus respuestas.",
+  registered: "Registradas",
+  pending: "Pendientes",
+  total: "Total",
+  selectionPending:
+    "La opción marcada en esta pantalla aún no se ha registrado. Pulsa “Siguiente pregunta” antes de terminar si quieres incluirla.",
+  nextStep: "Continuar con la entrega",
+  review: "Revisar preguntas",
+  stay: "Seguir en el examen",
+  finalCaption: "§ Confirmación final",
+  finalTitle: "¿Terminar y calificar ahora?",
+  confirm: "Sí, terminar y ver resultado",
+  back: "No, volver al examen",
+} as const;
+
+/** "Esta es la última confirmación. Se entregarán {answeredCount} respuestas y {p} quedarán sin responder." */
+export function finalConfirmationText(answeredCount: number, unanswered: number): string {
+  return `Esta es la última confirmación. Se entregarán ${answeredCount} respuestas y ${unanswered} quedarán sin responder.`;
+}
+
+/** Questions left without a registered answer, never below 0. */
+export function unansweredCount(answeredCount: number, totalCount: number): number {
+  return Math.max(0, totalCount - answeredCount);
+}
+
+export function ExamFinishModal({
+  open,
+  step,
+  answeredCount,
+  totalCount,
+  currentSelectionPending,
+  onCancel,
+  onReviewQuestions,
+  onNextStep,
+  onConfirm,
+}: ExamFinishModalProps) {
+  const t = useTokens();
+  const titleId = useId();
+  useCloseOnEscape(open, onCancel);
+  const flag = open ? "true" : "false";
+  const p = unansweredCount(answeredCount, totalCount);
+
+  return (
+    <Portal>
+      <div
+        className="modal-backdrop"
+        data-open={flag}
+        aria-hidden={open ? undefined : true}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={() => onCancel()}
+      >
+        <div className="modal-panel exam-finish-modal" data-open={flag} style={dialogPanel(t)} onClick={keepInside}>
+          {step === 1 ? (
+            <>
+              <Label size={11} style={{ fontFamily: FONT.mono }}>
+                {FINISH_MODAL_TEXT.firstCaption}
+              </Label>
+              <h2 id={titleId} style={dialogTitle(t)}>
+                {FINISH_MODAL_TEXT.firstTitle}
+              </h2>
+              <p style={dialogText(t)}>{FINISH_MODAL_TEXT.firstText}</p>
+              <div style={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 8 }}>
+                <SummaryCell t={t} label={FINISH_MODAL_TEXT.registered} value={answeredCount} color={t.success} />
+                <SummaryCell t={t} label={FINISH_MODAL_TEXT.pending} value={p} color={p > 0 ? t.warning : t.success} />
+                <SummaryCell t={t} label={FINISH_MODAL_TEXT.total} value={totalCount} color={t.ink} />
+              </div>
+              {currentSelectionPending && (
+                <p
+                  role="note"
+                  style={{
+                    margin: 0,
+                    padding: "10px 12px",
+                    borderRadius: 10,
+                    background: t.warningTint,
+                    border: `1px solid ${t.warning}`,
+                    color: t.ink,
+                    fontSize: 14,
+                    lineHeight: 1.45,
+                  }}
+                >
+                  {FINISH_MODAL_TEXT.selectionPending}
+                </p>
+              )}
+              <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+                <Button size="lg" fullWidth onClick={() => onNextStep()}>
+                  {FINISH_MODAL_TEXT.nextStep}
+                </Button>
+                <Button variant="secondary" fullWidth onClick={() => onReviewQuestions()}>
+                  {FINISH_MODAL_TEXT.review}
+                </Button>
+                <Button variant="ghost" fullWidth onClick={() => onCancel()}>
+                  {FINISH_MODAL_TEXT.stay}
+                </Button>
+              </div>
+            </>
+          ) : (
+            <>
+              <Label size={11} color={t.error} style={{ fontFamily: FONT.mono }}>
+                {FINISH_MODAL_TEXT.finalCaption}
+              </Label>
+              <h2 id={titleId} style={dialogTitle(t)}>
+                {FINISH_MODAL_TEXT.finalTitle}
+              </h2>
+              <p style={dialogText(t)}>{finalConfirmationText(answeredCount, p)}</p>
+              <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+                <Button size="lg" fullWidth onClick={() => onConfirm()}>
+                  {FINISH_MODAL_TEXT.confirm}
+                </Button>
+                <Button variant="secondary" fullWidth onClick={() => onCancel()}>
+                  {FINISH_MODAL_TEXT.back}
+                </Button>
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+    </Portal>
+  );
+}
+
+// ---- shared by the workspace's dialogs -----------------------------------------
+
+/** The panel of the workspace's dialogs: at most 440 px wide, 14 px corners, on the page colour. */
+export function dialogPanel(t: ThemeTokens): CSSProperties {
+  return {
+    width: "100%",
+    maxWidth: 440,
+    maxHeight: "calc(100vh - 40px)",
+    overflowY: "auto",
+    boxSizing: "border-box",
+    display: "flex",
+    flexDirection: "column",
+    gap: 12,
+    padding: 22,
+    borderRadius: 14,
+    border: `1px solid ${t.line}`,
+    background: t.bg,
+    color: t.ink,
+    boxShadow: t.shadowLg,
+  };
+}
+
+export function dialogTitle(t: ThemeTokens): CSSProperties {
+  return { margin: 0, fontFamily: FONT.display, fontSize: 22, lineHeight: "28px", fontWeight: 700, color: t.ink };
+}
+
+export function dialogText(t: ThemeTokens): CSSProperties {
+  return { margin: 0, fontSize: 15, lineHeight: 1.5, color: t.ink2 };
+}
+
+function SummaryCell({ t, label, value, color }: { t: ThemeTokens; label: string; value: number; color: string }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 2,
+        padding: "8px 10px",
+        borderRadius: 10,
+        background: t.surface,
+        border: `1px solid ${t.line}`,
+        minWidth: 0,
+      }}
+    >
+      <Label size={10} style={{ fontFamily: FONT.mono }}>
+        {label}
+      </Label>
+      <span
+        data-figure={label}
+        style={{ fontFamily: FONT.display, fontSize: 22, fontWeight: 700, fontVariantNumeric: "tabular-nums", color }}
+      >
+        {value}
+      </span>
+    </div>
+  );
+}
