@@ -17,7 +17,7 @@ export function acceptLegalDocument(type: LegalDocType): Promise<LegalStatus> {
 
 /** The markdown text of a document, as the public site publishes it. */
 export async function fetchLegalText(doc: LegalDoc, fetcher: typeof fetch = (...args) => globalThis.fetch(...args)): Promise<string> {
-  const response = await fetcher(legalFileUrl(doc), { headers: { Accept: "text/markdown, text/plain" } });
+  const response = await fetcher(legalFileUrl(doc));
   if (!response.ok) throw new Error(`legal text ${response.status}`);
   return response.text();
 }

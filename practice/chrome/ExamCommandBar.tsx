@@ -103,7 +103,14 @@ export function ExamCommandBar({
   );
 
   const learner = (
-    <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, ...(isDesktop ? { flex: "0 1 220px", minWidth: 170 } : { flex: "1 1 auto" }) }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        ...(isDesktop ? { flex: "0 1 220px", minWidth: 170 } : { flex: "1 1 auto", minWidth: 0 }),
+      }}
+    >
       {isDesktop && (
         <span aria-hidden="true" style={{ display: "inline-flex", flex: "none", color: t.ink3 }}>
           <User size={18} />

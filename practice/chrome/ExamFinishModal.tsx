@@ -192,12 +192,7 @@ function SummaryCell({ t, label, value, color }: { t: ThemeTokens; label: string
       <Label size={10} style={{ fontFamily: FONT.mono }}>
         {label}
       </Label>
-      <span
-        data-figure={label}
-        style={{ fontFamily: FONT.display, fontSize: 22, fontWeight: 700, fontVariantNumeric: "tabular-nums", color }}
-      >
-        {value}
-      </span>
+      <span style={{ fontFamily: FONT.display, fontSize: 22, fontWeight: 700, fontVariantNumeric: "tabular-nums", color }}>{value}</span>
     </div>
   );
 }

@@ -4,7 +4,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 
-vi.mock("../../app/session", () => ({ useSession: () => ({ loading: false, isAuthenticated: true, user: { id: "u" } }) }));
+const me = vi.hoisted(() => ({ profile: null as null | { display_name: string | null; callsign: { label: string } | null } }));
+vi.mock("../../app/session", () => ({
+  useSession: () => ({ loading: false, isAuthenticated: true, user: { id: "u" } }),
+  useMyProfile: () => ({ data: me.profile }),
+}));
 vi.mock("../../app/api/progress", () => ({
   fetchGamificationSummary: async () => ({ points_per_correct: 10 }),
   fetchDashboardStats: async () => ({ streak_days: 2 }),

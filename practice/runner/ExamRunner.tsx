@@ -1,13 +1,18 @@
+import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { paths } from "../../app/paths";
-import { useDashboardStats, useGamificationSummary } from "../../app/progress";
+import { useCatalog, useDashboardStats, useGamificationSummary } from "../../app/progress";
+import { useMyProfile, useSession } from "../../app/session";
 import { examDetailQueryOptions } from "../api";
+import { MODE_COPY } from "../start/mode-copy";
 import type { TakeRequest } from "./address";
 import { RunnerErrorScreen } from "./parts/RunnerErrorScreen";
 import { RunnerLoadingView } from "./parts/RunnerLoadingView";
 import { RunnerResumePrompt } from "./parts/RunnerResumePrompt";
-import { RunnerWorkspace } from "./parts/RunnerWorkspace";
+import { RunnerWorkspace, type WorkspaceReportDialogProps } from "./parts/RunnerWorkspace";
+import { currentQuestion } from "./state";
+import { learnerName, subjectLine, titleLine } from "./parts/workspace-texts";
 import { useExamRunner, type RunnerServices } from "./useExamRunner";
 
 // The controller of the take page: one screen per runner status.
@@ -28,6 +33,9 @@ export function ExamRunner({ request, services }: ExamRunnerProps) {
   const detail = useQuery(examDetailQueryOptions(request.examId));
   const summary = useGamificationSummary();
   const stats = useDashboardStats();
+  const profile = useMyProfile();
+  const catalog = useCatalog();
+  const { user } = useSession();
 
   switch (state.status) {
     case "loading":
@@ -49,20 +57,36 @@ export function ExamRunner({ request, services }: ExamRunnerProps) {
         <RunnerLoadingView />
       );
     default: {
-      const title = detail.data?.exam?.title || `Examen ${request.examId}`;
+      const header = {
+        examId: request.examId,
+        examIds: state.examIds,
+        focused: state.focused,
+        blocks: state.blocks,
+        questionId: currentQuestion(state)?.id ?? null,
+        detail: detail.data,
+        catalog: catalog.data,
+      };
       const xp = summary.data?.points_per_correct ?? DEFAULT_POINTS_PER_CORRECT;
       const streak = stats.data?.streak_days ?? 0;
       return (
         <RunnerWorkspace
           state={state}
           send={send}
-          title={title}
+          studentName={learnerName(profile.data)}
+          subjectName={subjectLine(header)}
+          examTitle={titleLine(header)}
+          modeChip={MODE_COPY[state.format].name}
           now={Date.now()}
           xp={xp}
           streak={streak}
+          canReport={user !== null}
+          reportDialog={reportDialog}
           onExit={() => navigate(state.blocks ? "/home" : paths.exam(request.examId))}
         />
       );
     }
   }
 }
+
+/** The question report dialog, opened from the workspace for the question on screen. */
+const reportDialog: ((props: WorkspaceReportDialogProps) => ReactNode) | undefined = undefined;

@@ -1,0 +1,141 @@
+import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
+import type { LegalDocStatus, LegalStatus } from "../../domain/legal";
+import { RADIUS, useTokens } from "../../ui/theme";
+import { internalNewTabProps } from "../native";
+import { acceptLegalDocument, fetchLegalStatus } from "./api";
+
+// The warning strip of the application frame that lists the legal documents
+// the learner has not accepted in their current version, and records the
+// acceptance of all of them with one button.
+
+export const LEGAL_BANNER_COPY = {
+  missing: "Falta tu constancia de aceptación de ",
+  changed: "Cambió ",
+  versionOpen: " (versión ",
+  versionClose: ")",
+  and: " y ",
+  review: ". Revísalo",
+  plural: "s",
+  close: " y acepta para dejar constancia.",
+  accept: "He leído y acepto",
+  accepting: "Registrando…",
+} as const;
+
+/** The documents of a status that the learner has not accepted in their current version, in the answer's order. */
+export function pendingLegalDocs(status: LegalStatus | null | undefined): LegalDocStatus[] {
+  const docs = status?.docs;
+  if (!Array.isArray(docs)) return [];
+  return docs.filter((doc) => typeof doc === "object" && doc !== null && doc.up_to_date === false);
+}
+
+/**
+ * Accepts each pending document in order, each request after the previous
+ * answer; gives the last answer, or null when there was nothing to accept.
+ * A failure stops at once and rejects.
+ */
+export async function acceptPendingLegalDocs(
+  pending: readonly LegalDocStatus[],
+  accept: (type: LegalDocStatus["type"]) => Promise<LegalStatus> = acceptLegalDocument,
+): Promise<LegalStatus | null> {
+  let last: LegalStatus | null = null;
+  for (const doc of pending) last = await accept(doc.type);
+  return last;
+}
+
+/** The banner of the application frame; draws nothing while every document is up to date. */
+export function LegalAcceptanceBanner() {
+  const t = useTokens();
+  const [status, setStatus] = useState<LegalStatus | null>(null);
+  const [accepting, setAccepting] = useState(false);
+  const live = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    live.current = true;
+    fetchLegalStatus().then(
+      (answer) => live.current && setStatus(answer),
+      () => undefined,
+    );
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const pending = pendingLegalDocs(status);
+
+  const acceptAll = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setAccepting(true);
+    try {
+      const last = await acceptPendingLegalDocs(pending);
+      if (last && live.current) setStatus(last);
+    } catch {
+      // The strip stays as it was; what was accepted shows at the next status.
+    } finally {
+      busy.current = false;
+      if (live.current) setAccepting(false);
+    }
+  }, [pending]);
+
+  if (pending.length === 0) return null;
+
+  const link: CSSProperties = { color: "inherit", fontWeight: 700, textDecoration: "underline", textUnderlineOffset: 2 };
+  const copy = LEGAL_BANNER_COPY;
+
+  return (
+    <div
+      role="status"
+      data-legal-banner=""
+      style={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: "8px 14px",
+        padding: "10px 16px",
+        background: t.warningTint,
+        color: t.warning,
+        borderBottom: `1px solid ${t.warning}`,
+        fontSize: 12.5,
+        lineHeight: 1.45,
+      }}
+    >
+      <p style={{ margin: 0, flex: "1 1 240px", minWidth: 0 }}>
+        {pending.map((doc, i) => (
+          <Fragment key={doc.type}>
+            {i > 0 && copy.and}
+            {doc.accepted_version === null ? copy.missing : copy.changed}
+            <a href={doc.route} {...internalNewTabProps} style={link}>
+              {doc.title}
+            </a>
+            {doc.accepted_version !== null && copy.versionOpen + doc.current_version + copy.versionClose}
+          </Fragment>
+        ))}
+        {copy.review}
+        {pending.length > 1 && copy.plural}
+        {copy.close}
+      </p>
+      <button
+        type="button"
+        onClick={acceptAll}
+        disabled={accepting}
+        style={{
+          flex: "none",
+          minHeight: 36,
+          padding: "0 14px",
+          border: 0,
+          borderRadius: RADIUS.sm,
+          background: t.warning,
+          color: t.warningTint,
+          fontFamily: "inherit",
+          fontSize: 12.5,
+          fontWeight: 700,
+          cursor: accepting ? "default" : "pointer",
+          opacity: accepting ? 0.6 : 1,
+        }}
+      >
+        {accepting ? copy.accepting : copy.accept}
+      </button>
+    </div>
+  );
+}

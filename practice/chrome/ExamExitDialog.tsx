@@ -1,0 +1,66 @@
+import { useId } from "react";
+import { Button, Label } from "../../ui/kit";
+import { Portal } from "../../ui/overlays";
+import { FONT, useTokens } from "../../ui/theme";
+import { dialogPanel, dialogText, dialogTitle } from "./ExamFinishModal";
+import { keepInside, useCloseOnEscape } from "./overlay";
+
+// Leaving the take page: the registered answers stay on the server and the
+// attempt stays open, ungraded, to be resumed later.
+
+export type ExamExitDialogProps = {
+  open: boolean;
+  answeredCount: number;
+  totalCount: number;
+  onCancel: () => void;
+  onExit: () => void;
+};
+
+export const EXIT_DIALOG_TEXT = {
+  caption: "§ Salir del examen",
+  title: "¿Qué quieres hacer?",
+  stay: "Continuar examen",
+  exit: "Salir del examen",
+} as const;
+
+export function ExamExitDialog({ open, answeredCount, totalCount, onCancel, onExit }: ExamExitDialogProps) {
+  const t = useTokens();
+  const titleId = useId();
+  useCloseOnEscape(open, onCancel);
+  const flag = open ? "true" : "false";
+  return (
+    <Portal>
+      <div
+        className="modal-backdrop"
+        data-open={flag}
+        aria-hidden={open ? undefined : true}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={() => onCancel()}
+      >
+        <div className="modal-panel exam-exit-dialog" data-open={flag} style={dialogPanel(t)} onClick={keepInside}>
+          <Label size={11} style={{ fontFamily: FONT.mono }}>
+            {EXIT_DIALOG_TEXT.caption}
+          </Label>
+          <h2 id={titleId} style={dialogTitle(t)}>
+            {EXIT_DIALOG_TEXT.title}
+          </h2>
+          {/* "Llevas {answeredCount} de {totalCount} preguntas respondidas. Tus respuestas ya quedaron guardadas; si sales, el examen se queda sin calificar." */}
+          <p style={dialogText(t)}>
+            Llevas <strong style={{ color: t.ink }}>{answeredCount}</strong> de <strong style={{ color: t.ink }}>{totalCount}</strong>{" "}
+            preguntas respondidas. Tus respuestas ya quedaron guardadas; si sales, el examen se queda sin calificar.
+          </p>
+          <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+            <Button fullWidth onClick={() => onCancel()}>
+              {EXIT_DIALOG_TEXT.stay}
+            </Button>
+            <Button variant="secondary" fullWidth onClick={() => onExit()}>
+              {EXIT_DIALOG_TEXT.exit}
+            </Button>
+          </div>
+        </div>
+      </div>
+    </Portal>
+  );
+}

@@ -1,0 +1,359 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ChangeEvent } from "react";
+import type { ReportReason } from "../../domain/vocabulary";
+import { Flag, X } from "../../ui/icons";
+import { Button } from "../../ui/kit";
+import { Portal } from "../../ui/overlays";
+import { FONT, RADIUS, TYPE, useTokens, type ThemeTokens } from "../../ui/theme";
+import { reportQuestion, type ReportQuestionRequest } from "../api";
+import { REPORT_REASON_COPY } from "../chrome/report-reasons";
+
+// The dialog a learner uses to report a question that looks wrong: one of six
+// reasons, an optional comment, then a thank-you view (or the note that an
+// earlier report of the same question is being looked at).
+
+export type QuestionReportDialogProps = {
+  open: boolean;
+  onClose: () => void;
+  questionId: number;
+  /** The attempt's session id, when there is one. */
+  sessionId?: number;
+  /** Called after a report has been accepted. */
+  onSuccess?: () => void;
+};
+
+export type ReportResult = "sent" | "duplicate";
+
+// ---- copy ---------------------------------------------------------------------
+
+export const REPORT_COMMENT_MAX = 2000;
+
+export const REPORT_DIALOG_COPY = {
+  caption: "§ Reportar pregunta",
+  title: "¿Qué está mal?",
+  close: "Cerrar",
+  commentCaption: "§ Comentario (opcional)",
+  commentPlaceholder: "Más contexto: cuál opción crees correcta, por qué…",
+  cancel: "Cancelar",
+  send: "Enviar reporte",
+  sending: "Enviando…",
+  failed: "Error al enviar el reporte.",
+  result: {
+    sent: { title: "Reporte enviado", text: "Gracias. Un administrador revisará la pregunta y resolverá el reporte." },
+    duplicate: { title: "Ya habías reportado esta pregunta", text: "Recibimos tu reporte anterior. Lo estamos revisando." },
+  },
+} as const;
+
+const DEFAULT_REASON: ReportReason = "wrong_answer";
+
+/**
+ * The first `max` UTF-16 units of a text; a surrogate pair that the cut would
+ * split is left out whole, so the kept text never ends in half a character.
+ */
+export function cutComment(text: string, max: number = REPORT_COMMENT_MAX): string {
+  if (text.length <= max) return text;
+  const end = text.charCodeAt(max - 1);
+  const splitsPair = end >= 0xd800 && end <= 0xdbff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}
+
+/** What a failed report shows: the server's own reason, else the failure's message, else the fallback. */
+export function reportErrorText(error: unknown): string {
+  if (typeof error === "object" && error !== null) {
+    const payload = (error as { payload?: unknown }).payload;
+    if (typeof payload === "object" && payload !== null) {
+      const own = (payload as { error?: unknown }).error;
+      if (typeof own === "string" && own.trim() !== "") return own;
+    }
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === "string" && message.trim() !== "") return message;
+  }
+  return REPORT_DIALOG_COPY.failed;
+}
+
+/** The request of one report: trimmed comment and session id only when there is something to send. */
+export function reportRequest(
+  questionId: number,
+  reason: ReportReason,
+  comment: string,
+  sessionId: number | null | undefined,
+): ReportQuestionRequest {
+  const request: ReportQuestionRequest = { question_id: questionId, reason };
+  const trimmed = comment.trim();
+  if (trimmed !== "") request.comment = trimmed;
+  if (sessionId !== undefined && sessionId !== null) request.session_id = sessionId;
+  return request;
+}
+
+// ---- dialog -------------------------------------------------------------------
+
+export function QuestionReportDialog({ open, onClose, questionId, sessionId, onSuccess }: QuestionReportDialogProps) {
+  const t = useTokens();
+  const C = REPORT_DIALOG_COPY;
+  const [reason, setReason] = useState<ReportReason>(DEFAULT_REASON);
+  const [comment, setComment] = useState("");
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState("");
+  const [result, setResult] = useState<ReportResult | null>(null);
+
+  // Each opening is one generation: a request still running from an earlier
+  // opening may finish, but its outcome no longer touches the fresh form.
+  const generation = useRef(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) {
+      setReason(DEFAULT_REASON);
+      setComment("");
+      setSending(false);
+      setError("");
+      setResult(null);
+    }
+  }
+  useLayoutEffect(() => {
+    if (open) generation.current += 1;
+  }, [open]);
+
+  const latestClose = useRef(onClose);
+  useLayoutEffect(() => {
+    latestClose.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Escape") latestClose.current();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [open]);
+
+  if (!open) return null;
+
+  const send = async () => {
+    if (sending) return;
+    const mine = generation.current;
+    const current = () => generation.current === mine;
+    setError("");
+    setSending(true);
+    try {
+      const answer = await reportQuestion(reportRequest(questionId, reason, comment, sessionId));
+      if (current()) setResult(answer?.duplicated === true ? "duplicate" : "sent");
+      onSuccess?.();
+    } catch (failure) {
+      if (current()) setError(reportErrorText(failure));
+    } finally {
+      if (current()) setSending(false);
+    }
+  };
+
+  const onComment = (event: ChangeEvent<HTMLTextAreaElement>) => setComment(cutComment(event.target.value));
+
+  return (
+    <Portal>
+      <div
+        className="report-dialog-backdrop"
+        onClick={() => onClose()}
+        style={{
+          position: "fixed",
+          inset: 0,
+          zIndex: 100,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 16,
+          background: "#04070394",
+          backdropFilter: "blur(3px)",
+          WebkitBackdropFilter: "blur(3px)",
+        }}
+      >
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="question-report-title"
+          onClick={(event) => event.stopPropagation()}
+          style={{
+            width: "100%",
+            maxWidth: 520,
+            maxHeight: "92vh",
+            overflowY: "auto",
+            boxSizing: "border-box",
+            background: t.surface,
+            color: t.ink,
+            border: `1px solid ${t.line}`,
+            borderRadius: RADIUS.xl,
+            boxShadow: t.shadowLg,
+            padding: 24,
+            display: "flex",
+            flexDirection: "column",
+            gap: 18,
+          }}
+        >
+          <header style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 12 }}>
+            <div style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
+              <span style={{ ...TYPE.label, color: t.warning }}>{C.caption}</span>
+              <h2
+                id="question-report-title"
+                style={{ margin: 0, fontFamily: FONT.serif, fontSize: 22, lineHeight: "28px", fontWeight: 700, color: t.ink }}
+              >
+                {C.title}
+              </h2>
+            </div>
+            <button
+              type="button"
+              className="ui-icon-btn"
+              aria-label={C.close}
+              onClick={() => onClose()}
+              style={{
+                flex: "none",
+                width: 40,
+                height: 40,
+                margin: "-8px -8px 0 0",
+                display: "inline-flex",
+                alignItems: "center",
+                justifyContent: "center",
+                padding: 0,
+                border: "none",
+                borderRadius: "50%",
+                background: "transparent",
+                color: t.ink2,
+                cursor: "pointer",
+              }}
+            >
+              <X size={20} />
+            </button>
+          </header>
+
+          {result !== null ? (
+            <ReportSentView result={result} onClose={onClose} />
+          ) : (
+            <>
+              <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+                {REPORT_REASON_COPY.map((row) => (
+                  <ReasonButton key={row.id} label={row.label} description={row.description} active={row.id === reason} onPick={() => setReason(row.id)} tokens={t} />
+                ))}
+              </div>
+
+              <label style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+                <span style={{ ...TYPE.label, color: t.ink3 }}>{C.commentCaption}</span>
+                <textarea
+                  rows={3}
+                  value={comment}
+                  onChange={onComment}
+                  placeholder={C.commentPlaceholder}
+                  style={{
+                    resize: "vertical",
+                    minHeight: 80,
+                    boxSizing: "border-box",
+                    width: "100%",
+                    padding: "10px 12px",
+                    fontFamily: FONT.sans,
+                    fontSize: 15,
+                    lineHeight: "22px",
+                    color: t.ink,
+                    background: t.surface2,
+                    border: `1px solid ${t.lineStrong}`,
+                    borderRadius: RADIUS.md,
+                  }}
+                />
+              </label>
+              <span
+                data-testid="report-comment-count"
+                style={{ marginTop: -12, alignSelf: "flex-end", fontSize: 12, color: t.ink3, fontVariantNumeric: "tabular-nums" }}
+              >
+                {comment.length} / {REPORT_COMMENT_MAX}
+              </span>
+
+              {error !== "" && (
+                <div
+                  role="alert"
+                  style={{ padding: "10px 12px", borderRadius: RADIUS.md, background: t.errorTint, color: t.error, fontSize: 14, lineHeight: "20px" }}
+                >
+                  {error}
+                </div>
+              )}
+
+              <div style={{ display: "flex", gap: 10 }}>
+                <Button variant="secondary" disabled={sending} onClick={() => onClose()} style={{ flex: "1 1 0" }}>
+                  {C.cancel}
+                </Button>
+                <Button variant="primary" disabled={sending} onClick={() => void send()} style={{ flex: "1 1 0" }}>
+                  {sending ? C.sending : C.send}
+                </Button>
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+    </Portal>
+  );
+}
+
+// ---- pieces -------------------------------------------------------------------
+
+export type ReportSentViewProps = {
+  result: ReportResult;
+  onClose: () => void;
+};
+
+/** The thank-you view, or the note that an earlier report is being looked at. */
+export function ReportSentView({ result, onClose }: ReportSentViewProps) {
+  const t = useTokens();
+  const copy = REPORT_DIALOG_COPY.result[result];
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12, textAlign: "center" }}>
+      <span
+        aria-hidden="true"
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: "50%",
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          background: t.successTint,
+          color: t.success,
+        }}
+      >
+        <Flag size={26} />
+      </span>
+      <h3 style={{ margin: 0, fontFamily: FONT.display, fontSize: 18, lineHeight: "24px", fontWeight: 700, color: t.ink }}>
+        {copy.title}
+      </h3>
+      <p style={{ margin: 0, fontSize: 14, lineHeight: "20px", color: t.ink2 }}>{copy.text}</p>
+      <Button variant="primary" fullWidth onClick={() => onClose()}>
+        {REPORT_DIALOG_COPY.close}
+      </Button>
+    </div>
+  );
+}
+
+type ReasonButtonProps = {
+  label: string;
+  description: string;
+  active: boolean;
+  onPick: () => void;
+  tokens: ThemeTokens;
+};
+
+function ReasonButton({ label, description, active, onPick, tokens: t }: ReasonButtonProps) {
+  const look: CSSProperties = {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "flex-start",
+    gap: 2,
+    width: "100%",
+    padding: "10px 14px",
+    textAlign: "left",
+    borderRadius: RADIUS.md,
+    border: `1px solid ${active ? t.primary : t.line}`,
+    background: active ? t.primaryTint : t.surface,
+    color: t.ink,
+    fontFamily: FONT.sans,
+    cursor: "pointer",
+  };
+  return (
+    <button type="button" aria-pressed={active} onClick={onPick} style={look}>
+      <strong style={{ fontSize: 14, lineHeight: "20px", color: active ? t.primaryTintInk : t.ink }}>{label}</strong>
+      <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink2 }}>{description}</span>
+    </button>
+  );
+}
