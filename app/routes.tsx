@@ -12,6 +12,8 @@ const ExamResultsPage = lazy(() => import("../practice/results/ResultsPage").the
 const ForgotPassword = lazy(() => import("./accounts/forgot-password").then((m) => ({ default: m.ForgotPasswordPage })));
 const ResetPassword = lazy(() => import("./accounts/reset-password").then((m) => ({ default: m.ResetPasswordPage })));
 const AuthPage = lazy(() => import("./accounts/auth-page").then((m) => ({ default: m.AuthPage })));
+const TermsPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.TermsPage })));
+const PrivacyPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.PrivacyPage })));
 
 export type AppRoute = {
   path: string;
@@ -30,8 +32,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/sign-up", private: false, render: () => <AuthPage key="sign-up" mode="sign-up" /> },
   { path: "/forgot-password", private: false, render: () => <ForgotPassword /> },
   { path: "/reset-password", private: false, render: () => <ResetPassword /> },
-  { path: "/terms", private: false, render: soon("Términos y condiciones") },
-  { path: "/privacy", private: false, render: soon("Aviso de privacidad") },
+  { path: "/terms", private: false, render: () => <TermsPage /> },
+  { path: "/privacy", private: false, render: () => <PrivacyPage /> },
   { path: "/perfil", private: true, render: soon("Mi perfil") },
   { path: "/perfil/reportes", private: true, render: soon("Mis reportes") },
   { path: "/examenes", private: true, render: soon("Exámenes") },

@@ -39,7 +39,7 @@ export const LEGAL_DOCS: Readonly<Record<LegalDocType, LegalDoc>> = Object.freez
     effectiveDate: "2026-10-07",
     route: "/privacy",
     file: "aviso-de-privacidad.md",
-    sha256: "5fa5324f4dc3b63787f6628d2e7db7333303fca46fe7901264edf167f5f0ba23",
+    sha256: "d2a38e3ac398ccb7ced743115b6e9ed0e445291cc142675f434663ad2a148b78",
   }),
 });
 

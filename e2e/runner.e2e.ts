@@ -112,7 +112,121 @@ describe("the exam runner", () => {
     await page.getByText("Retomamos donde lo dejaste: 3 de 10 respondidas.").waitFor();
     await page.getByText("4 / 10").waitFor();
     // Seven still to answer: the three earlier answers stayed registered.
-    await page.locator(".exam-runner-header").getByText("7", { exact: true }).waitFor();
+    await page.locator(".exam-command-bar").getByText("7", { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("lays the workspace out for a phone: footer and question sheet, no side rail", async () => {
+    const { page, context, errors } = await openPage(browser, { width: 375, height: 740 });
+    await signUp(context);
+    const { address } = await tenQuestionPractice(context);
+    await page.goto(address);
+
+    await answerCurrent(page, 1);
+    await expect.poll(() => page.locator(".exam-side-rail").count()).toBe(0);
+    expect(await page.locator(".exam-desktop-navigation").count()).toBe(0);
+    const footer = page.locator(".exam-mobile-footer");
+    await footer.getByRole("button", { name: /Siguiente pregunta/i }).click();
+    await page.getByText("2 / 10").waitFor();
+    // The footer stays on the bottom edge and nothing spills sideways.
+    const box = await footer.boundingBox();
+    expect(box && Math.round(box.y + box.height)).toBe(740);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    await page.locator(".exam-report-inline").waitFor();
+
+    await footer.getByRole("button", { name: "Ver todas las preguntas" }).click();
+    const sheet = page.getByRole("dialog", { name: "Preguntas del examen" });
+    await sheet.waitFor();
+    await sheet.getByText("1 registrada").waitFor();
+    await expect.poll(async () => (await sheet.boundingBox())?.width).toBe(375);
+    await sheet.getByRole("listitem", { name: "Pregunta 1, respondida" }).click();
+    await page.getByText("1 / 10").waitFor();
+    // Back on the answered question, its verdict shows again and the sheet is gone.
+    await page.locator(".exam-practice-feedback").waitFor();
+    await sheet.waitFor({ state: "hidden" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("lays the workspace out for a desktop: side rail with the map, no footer", async () => {
+    const { page, context, errors } = await openPage(browser, { width: 1280, height: 800 });
+    await signUp(context);
+    const { address } = await tenQuestionPractice(context);
+    await page.goto(address);
+
+    await answerCurrent(page, 1);
+    const rail = page.locator(".exam-side-rail");
+    await rail.getByText("1 de 10 registradas").waitFor();
+    await rail.getByText("9 pendientes").waitFor();
+    expect(await page.locator(".exam-mobile-footer").count()).toBe(0);
+    expect(await page.locator(".exam-report-inline").count()).toBe(0);
+    const [stage, side] = await Promise.all([page.locator(".exam-question-stage").boundingBox(), rail.boundingBox()]);
+    expect(side && Math.round(side.width)).toBe(280);
+    expect(stage && side && stage.x + stage.width).toBeLessThanOrEqual(side!.x);
+
+    await rail.getByRole("listitem", { name: "Pregunta 4, pendiente" }).click();
+    await page.getByText("4 / 10").waitFor();
+    await rail.getByRole("listitem", { name: "Pregunta 4, pendiente, actual" }).waitFor();
+    await page.locator(".exam-desktop-navigation").getByRole("button", { name: "Anterior" }).click();
+    await page.getByText("3 / 10").waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("hands in only after the second confirmation", async () => {
+    const { page, context, errors } = await openPage(browser);
+    await signUp(context);
+    const { address } = await tenQuestionPractice(context);
+    await page.goto(address);
+    await answerCurrent(page, 1);
+
+    const rail = page.locator(".exam-side-rail");
+    await rail.getByRole("button", { name: "Terminar examen" }).click();
+    const first = page.getByRole("dialog", { name: "Revisa antes de entregar" });
+    await first.getByText("§ Primera confirmación").waitFor();
+    await first.getByRole("button", { name: "Continuar con la entrega" }).click();
+    const last = page.getByRole("dialog", { name: "¿Terminar y calificar ahora?" });
+    await last.getByText("Esta es la última confirmación. Se entregarán 1 respuestas y 9 quedarán sin responder.").waitFor();
+    await last.getByRole("button", { name: "No, volver al examen" }).click();
+    await last.waitFor({ state: "hidden" });
+    expect(new URL(page.url()).pathname).toBe("/exam/take");
+
+    // A second try starts again at the first step; only its final answer hands in.
+    await rail.getByRole("button", { name: "Terminar examen" }).click();
+    await first.getByRole("button", { name: "Continuar con la entrega" }).click();
+    await last.getByRole("button", { name: "Sí, terminar y ver resultado" }).click();
+    await page.waitForURL((url) => url.pathname === "/exam/results");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the attempt open from the exit dialog, and after leaving it can be resumed", async () => {
+    const { page, context, errors } = await openPage(browser, { width: 375, height: 740 });
+    await signUp(context);
+    const { examId, address } = await tenQuestionPractice(context);
+    await page.goto(address);
+    await answerCurrent(page, 1);
+    await page.locator(".exam-mobile-footer").getByRole("button", { name: /Siguiente pregunta/i }).click();
+    await answerCurrent(page, 2);
+
+    const bar = page.locator(".exam-command-bar");
+    await bar.getByRole("button", { name: "Salir del examen" }).click();
+    const dialog = page.getByRole("dialog", { name: "¿Qué quieres hacer?" });
+    await dialog.getByText(/Llevas 2 de 10 preguntas respondidas\./).waitFor();
+    await dialog.getByRole("button", { name: "Continuar examen" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    await page.getByText("2 / 10").waitFor();
+    await page.locator(".exam-practice-feedback").waitFor();
+
+    await bar.getByRole("button", { name: "Salir del examen" }).click();
+    await dialog.getByRole("button", { name: "Salir del examen" }).click();
+    await page.waitForURL((url) => url.pathname === "/exams");
+    expect(new URL(page.url()).searchParams.get("id")).toBe(String(examId));
+
+    await page.goto(address);
+    await page.getByText("Tienes este examen a medias").waitFor();
+    await page.getByText(/Ya respondiste 2 de 10 preguntas\./).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -16,11 +16,12 @@ import { analyticsArea } from "./areas/analytics";
 import { noticesArea } from "./areas/notices";
 import { examsArea } from "./areas/exams";
 import { legalArea } from "./areas/legal";
+import { profileArea } from "./areas/profile";
 import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
 import { authRedirectRefusal } from "./auth-redirects";
 import { createOutbox, registerOutboxRoute } from "./outbox";
 
-export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea];
+export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea];
 
 export type TovarinServer = {
   app: FastifyInstance;

@@ -81,6 +81,18 @@ describe("AppShell", () => {
     expect(root.querySelector(".screen-narrow")).not.toBeNull();
   });
 
+  it("gives the style guide the app frame signed out too, without the acceptance banner", () => {
+    session.isAuthenticated = false;
+    const { root } = show("/styleguide");
+    expect(outline(root.firstElementChild!)).toEqual({
+      "app-frame": [
+        "sidebar",
+        { "app-frame-main": ["header", { "app-content route-stage": ["page"] }, "bottom"] },
+        "rail",
+      ],
+    });
+  });
+
   it("mounts a fresh content container on each new path, not on a new query", async () => {
     const { router, root } = show("/examenes");
     const first = root.querySelector(".app-content");

@@ -21,12 +21,16 @@ export function AppShell({ children }: AppShellProps) {
   const pathname = useCurrentPathname();
   const { isAuthenticated } = useSession();
   const frame = decideFrame(pathname, isAuthenticated);
-  return <FramedPage frame={frame} pathname={pathname}>{children}</FramedPage>;
+  return (
+    <FramedPage frame={frame} pathname={pathname} signedIn={isAuthenticated}>
+      {children}
+    </FramedPage>
+  );
 }
 
-type FramedPageProps = { frame: FrameDecision; pathname: string; children?: ReactNode };
+type FramedPageProps = { frame: FrameDecision; pathname: string; signedIn: boolean; children?: ReactNode };
 
-function FramedPage({ frame, pathname, children }: FramedPageProps) {
+function FramedPage({ frame, pathname, signedIn, children }: FramedPageProps) {
   if (frame.kind === "bare") return <>{children}</>;
 
   if (frame.kind === "app") {
@@ -35,7 +39,8 @@ function FramedPage({ frame, pathname, children }: FramedPageProps) {
         <Sidebar />
         <div className="app-frame-main">
           <MobileHeader />
-          <LegalAcceptanceBanner />
+          {/* Acceptance is a learner's: a visitor on the open style guide has nothing to accept. */}
+          {signedIn && <LegalAcceptanceBanner />}
           <div
             key={pathname}
             className={frame.lobby ? "app-content app-content-lobby route-stage" : "app-content route-stage"}

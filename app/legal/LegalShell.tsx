@@ -46,7 +46,7 @@ export function formatLegalDate(text: string): string {
   const date = new Date(2000, month - 1, day);
   date.setFullYear(year);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return text;
-  return new Date(text).toLocaleDateString("es-MX", { day: "numeric", month: "long", year: "numeric" });
+  return date.toLocaleDateString("es-MX", { day: "numeric", month: "long", year: "numeric" });
 }
 
 /** "Versión 1.2 · vigente desde el 7 de octubre de 2026", or the part that is given; "" when neither is. */

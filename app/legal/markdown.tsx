@@ -258,8 +258,9 @@ export function legalParagraphStyle(t: ThemeTokens): CSSProperties {
   return { margin: "8px 0", color: t.ink2, lineHeight: 1.55 };
 }
 
-export function legalListStyle(t: ThemeTokens): CSSProperties {
-  return { margin: "8px 0", paddingLeft: 22, color: t.ink2, lineHeight: 1.55 };
+/** List look; the marker is set here because the stylesheet clears list markers. */
+export function legalListStyle(t: ThemeTokens, ordered = false): CSSProperties {
+  return { margin: "8px 0", paddingLeft: 22, color: t.ink2, lineHeight: 1.55, listStyle: ordered ? "decimal" : "disc" };
 }
 
 export const LEGAL_LIST_ITEM_STYLE: CSSProperties = { margin: "4px 0" };
@@ -375,7 +376,7 @@ function Block({ block }: { block: LegalBlock }): ReactNode {
       return block.kind === "bullets" ? (
         <ul style={legalListStyle(t)}>{items}</ul>
       ) : (
-        <ol style={legalListStyle(t)}>{items}</ol>
+        <ol style={legalListStyle(t, true)}>{items}</ol>
       );
     }
     case "paragraph":

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 
@@ -35,7 +35,13 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  me.profile = null;
+  setWidth(1024);
 });
+
+function setWidth(width: number) {
+  Object.defineProperty(window, "innerWidth", { configurable: true, writable: true, value: width });
+}
 
 function question(id: number): ServedQuestion {
   return {
@@ -184,6 +190,150 @@ describe("ExamRunner on the page", () => {
     view.unmount();
     start.resolve({ session_id: 1, questions: [question(1)], format: "practice", exam_ids: [7], focused: false } as never);
     await act(async () => {});
+    expect(s.submitAnswer).not.toHaveBeenCalled();
+  });
+});
+
+describe("the workspace", () => {
+  const SIMULATION: TakeRequest = { ...PRACTICE, format: "simulator", full: true, fullLength: 60 };
+  const simulation = (over: Partial<RunnerServices> = {}) =>
+    services({
+      startExamSession: vi.fn(async () => ({
+        session_id: 77,
+        questions: [question(1), question(2)],
+        format: "simulator" as const,
+        exam_ids: [7, 8],
+        focused: false,
+        blocks: [
+          { materia_id: 1, materia: "Historia", question_ids: [1] },
+          { materia_id: 2, materia: "Física", question_ids: [2] },
+        ],
+      })),
+      submitAnswer: vi.fn(async () => ({}) as never),
+      ...over,
+    });
+
+  function header(): HTMLElement {
+    return document.querySelector(".exam-command-bar") as HTMLElement;
+  }
+
+  it("names the learner, the format and the exam in the command bar", async () => {
+    me.profile = { display_name: " Ana Torres ", callsign: { label: "Jaguar-7" } };
+    mount(<ExamRunner request={PRACTICE} services={services()} />);
+    await screen.findByText("¿Pregunta 1?");
+    const bar = within(header());
+    expect(bar.getByText("Ana Torres")).toBeTruthy();
+    expect(bar.getByText("Arcade")).toBeTruthy();
+    // The exam's detail is not found here: the fallbacks show.
+    expect(bar.getByText("Examen de ascenso")).toBeTruthy();
+    expect(bar.getByText("Examen 7")).toBeTruthy();
+    expect(bar.getByText("1 / 2")).toBeTruthy();
+    expect(bar.getByText("Transcurrido")).toBeTruthy();
+  });
+
+  it("hands in only after both confirmations", async () => {
+    const s = services();
+    mount(<ExamRunner request={PRACTICE} services={s} />);
+    fireEvent.click(await screen.findByRole("radio", { name: /Primera 1/ }));
+    fireEvent.click(await screen.findByRole("button", { name: /Siguiente pregunta/ }));
+    fireEvent.click(await screen.findByRole("radio", { name: /Primera 2/ }));
+    fireEvent.click(await screen.findByRole("button", { name: /Revisar entrega/ }));
+
+    const first = screen.getByRole("dialog", { name: "Revisa antes de entregar" });
+    fireEvent.click(within(first).getByRole("button", { name: "Continuar con la entrega" }));
+    const last = screen.getByRole("dialog", { name: "¿Terminar y calificar ahora?" });
+    expect(within(last).getByText(/Se entregarán 2 respuestas y 0 quedarán sin responder\./)).toBeTruthy();
+    fireEvent.click(within(last).getByRole("button", { name: "No, volver al examen" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(s.finalizeExamSession).not.toHaveBeenCalled();
+
+    // Asking again starts from the first step.
+    fireEvent.click(within(document.querySelector(".exam-side-rail") as HTMLElement).getByRole("button", { name: "Terminar examen" }));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Revisa antes de entregar" })).getByRole("button", { name: "Continuar con la entrega" }));
+    fireEvent.click(screen.getByRole("button", { name: "Sí, terminar y ver resultado" }));
+    await act(async () => {});
+    expect(s.finalizeExamSession).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("where").textContent).toBe("/exam/results?id=7&attempt=55");
+  });
+
+  it("keeps the attempt open from the exit dialog, and leaves it ungraded", async () => {
+    const s = services();
+    mount(<ExamRunner request={PRACTICE} services={s} />);
+    fireEvent.click(await screen.findByRole("radio", { name: /Primera 1/ }));
+    await screen.findByText("¡Correcto!");
+
+    fireEvent.click(within(header()).getByRole("button", { name: "Salir del examen" }));
+    const dialog = screen.getByRole("dialog", { name: "¿Qué quieres hacer?" });
+    expect(dialog.textContent).toContain("Llevas 1 de 2 preguntas respondidas.");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Continuar examen" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText("¿Pregunta 1?")).toBeTruthy();
+    expect(screen.getByTestId("where").textContent).toBe("/exam/take");
+
+    fireEvent.click(within(header()).getByRole("button", { name: "Salir del examen" }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Salir del examen" }));
+    expect(screen.getByTestId("where").textContent).toBe("/exams?id=7");
+    expect(s.finalizeExamSession).not.toHaveBeenCalled();
+  });
+
+  it("follows a full simulation's blocks and leaves it for the home screen", async () => {
+    const s = simulation();
+    mount(<ExamRunner request={SIMULATION} services={s} />);
+    await screen.findByText("¿Pregunta 1?");
+    expect(within(header()).getByText("Simulacro completo · Materia 1 de 2")).toBeTruthy();
+    expect(within(header()).getByText("Historia")).toBeTruthy();
+    expect(within(header()).getByText("Simulación")).toBeTruthy();
+
+    const next = screen.getByRole("button", { name: /Siguiente pregunta/ }) as HTMLButtonElement;
+    expect(next.disabled).toBe(true);
+    fireEvent.click(screen.getByRole("radio", { name: /Segunda 1/ }));
+    expect(next.disabled).toBe(false);
+    expect(s.submitAnswer).not.toHaveBeenCalled();
+    fireEvent.click(next);
+    await screen.findByText("¿Pregunta 2?");
+    expect(s.submitAnswer).toHaveBeenCalledWith(expect.objectContaining({ session_id: 77, question_id: 1, selected_option_id: 12 }));
+    expect(within(header()).getByText("Simulacro completo · Materia 2 de 2")).toBeTruthy();
+    expect(within(header()).getByText("Física")).toBeTruthy();
+    expect(within(document.querySelector(".exam-side-rail") as HTMLElement).getByText("1. Historia")).toBeTruthy();
+    // The desktop navigation has no skip.
+    expect(screen.queryByRole("button", { name: "Saltar" })).toBeNull();
+
+    fireEvent.click(within(header()).getByRole("button", { name: "Salir del examen" }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Salir del examen" }));
+    expect(screen.getByTestId("where").textContent).toBe("/home");
+  });
+
+  it("on a phone, skips a simulation question from the footer and moves through the question sheet", async () => {
+    setWidth(375);
+    const s = simulation();
+    mount(<ExamRunner request={SIMULATION} services={s} />);
+    await screen.findByText("¿Pregunta 1?");
+    expect(document.querySelector(".exam-side-rail")).toBeNull();
+    expect(document.querySelector(".exam-desktop-navigation")).toBeNull();
+    expect(screen.getByRole("button", { name: "Pregunta anterior" }).hasAttribute("disabled")).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Saltar" }));
+    await screen.findByText("¿Pregunta 2?");
+    expect(s.submitAnswer).toHaveBeenCalledWith({ session_id: 77, question_id: 1, selected_option_id: null });
+
+    fireEvent.click(screen.getByRole("button", { name: "Ver todas las preguntas" }));
+    const sheet = screen.getByRole("dialog", { name: "Preguntas del examen" });
+    expect(sheet.querySelector(".exam-question-sheet-summary")?.textContent).toBe("1 registrada · 1 pendiente");
+    fireEvent.click(within(sheet).getByRole("listitem", { name: "Pregunta 1, respondida" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText("¿Pregunta 1?")).toBeTruthy();
+  });
+
+  it("in practice offers a secondary skip before the verdict, and the inline report link on a phone", async () => {
+    setWidth(375);
+    const s = services();
+    mount(<ExamRunner request={PRACTICE} services={s} />);
+    await screen.findByText("¿Pregunta 1?");
+    const pass = screen.getByRole("button", { name: /Saltar pregunta/ });
+    expect(pass.getAttribute("data-variant")).toBe("secondary");
+    expect(screen.queryByRole("button", { name: "Saltar" })).toBeNull();
+    expect(document.querySelector(".exam-report-link.exam-report-inline")).toBeTruthy();
+    fireEvent.click(pass);
+    expect(await screen.findByText("¿Pregunta 2?")).toBeTruthy();
     expect(s.submitAnswer).not.toHaveBeenCalled();
   });
 });
