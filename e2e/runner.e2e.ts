@@ -54,7 +54,10 @@ async function tenQuestionPractice(context: BrowserContext): Promise<{ examId: n
 }
 
 async function answerCurrent(page: Page, number: number): Promise<void> {
-  await page.getByText(`${number} / 10`).waitFor();
+  await page.getByText(`${number} / 10`).waitFor({ timeout: 8000 }).catch(async (e) => {
+    console.log("DEBUG", page.url(), (await page.locator("body").innerText()).slice(0, 800));
+    throw e;
+  });
   await page.getByRole("radio").first().click();
   await page.locator(".exam-practice-feedback").waitFor();
   const title = await page.locator(".exam-practice-feedback").innerText();

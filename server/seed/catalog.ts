@@ -94,8 +94,25 @@ export const DEMO_CATALOG: SeedCatalog = {
       code: "TVR-HIS-01",
       page_count: 140,
       temario: [
-        { label: "México independiente", children: [{ label: "Independencia" }, { label: "Reforma" }] },
-        { label: "Siglo XX", children: [{ label: "Revolución Mexicana" }, { label: "Constitución de 1917" }] },
+        {
+          label: "México independiente",
+          children: [
+            { label: "Antecedentes de la Independencia" },
+            { label: "Independencia" },
+            { label: "Primeras décadas (1821-1855)" },
+            { label: "Reforma" },
+            { label: "Intervención francesa y Segundo Imperio" },
+            { label: "Porfiriato" },
+          ],
+        },
+        {
+          label: "Siglo XX",
+          children: [
+            { label: "Revolución Mexicana" },
+            { label: "Constitución de 1917" },
+            { label: "México posrevolucionario (1920-1940)" },
+          ],
+        },
       ],
     },
     {
