@@ -12,6 +12,7 @@ const ExamResultsPage = lazy(() => import("../practice/results/ResultsPage").the
 const ForgotPassword = lazy(() => import("./accounts/forgot-password").then((m) => ({ default: m.ForgotPasswordPage })));
 const ResetPassword = lazy(() => import("./accounts/reset-password").then((m) => ({ default: m.ResetPasswordPage })));
 const AuthPage = lazy(() => import("./accounts/auth-page").then((m) => ({ default: m.AuthPage })));
+const ProfilePage = lazy(() => import("./profile/profile-page").then((m) => ({ default: m.ProfilePage })));
 const TermsPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.TermsPage })));
 const PrivacyPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.PrivacyPage })));
 
@@ -34,7 +35,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/reset-password", private: false, render: () => <ResetPassword /> },
   { path: "/terms", private: false, render: () => <TermsPage /> },
   { path: "/privacy", private: false, render: () => <PrivacyPage /> },
-  { path: "/perfil", private: true, render: soon("Mi perfil") },
+  { path: "/perfil", private: true, render: () => <ProfilePage /> },
   { path: "/perfil/reportes", private: true, render: soon("Mis reportes") },
   { path: "/examenes", private: true, render: soon("Exámenes") },
   { path: "/exams", private: true, render: soon("Examen") },

@@ -191,10 +191,6 @@ describe("route framing", () => {
   it.each([390, 1280])("every route shows in its frame at %i px, signed in and out, without console errors", async (width) => {
     const { page, context, errors } = await openPage(browser, { width, height: 800 });
     const examId = await firstExamId(context);
-    let current = "";
-    page.on("response", (r) => {
-      if (r.status() >= 400) console.log("DEBUG", current, r.status(), r.url());
-    });
     const address = (path: string) =>
       path === "/exam/take"
         ? `/exam/take?id=${examId}&format=practice&length=10`
@@ -203,13 +199,11 @@ describe("route framing", () => {
           : path;
 
     for (const [path, , signedOut] of ROUTES) {
-      current = path;
       await page.goto(address(path));
       await expectFrame(page, signedOut, width, `signed out ${path}`);
     }
     await signUp(context);
     for (const [path, signedIn] of ROUTES) {
-      current = "in " + path;
       await page.goto(address(path));
       await expectFrame(page, signedIn, width, `signed in ${path}`);
     }

@@ -30,14 +30,14 @@ export type HudStatsProps = {
   compact?: boolean;
 };
 
-const COMPACT_PILL: CSSProperties = { height: 32, fontSize: 14 };
+const COMPACT_PILL: CSSProperties = { height: 32, fontSize: 14, gap: 5, paddingLeft: 8, paddingRight: 10 };
 
 export function HudStats({ compact = false }: HudStatsProps) {
   const standing = useNavStanding();
   const pill = compact ? COMPACT_PILL : undefined;
   const { rank, streakDays, xp, level } = standing;
   return (
-    <div className="hud-stats" style={{ display: "flex", alignItems: "center", gap: compact ? 6 : 8, minWidth: 0 }}>
+    <div className="hud-stats" style={{ display: "flex", alignItems: "center", gap: compact ? 4 : 8, minWidth: 0 }}>
       {rank !== null && (
         <span className="hud-optional">
           <HudPill

@@ -16,9 +16,9 @@ export function MobileHeader() {
         boxSizing: "border-box",
         alignItems: "center",
         justifyContent: "space-between",
-        gap: 8,
+        gap: 6,
         minHeight: 56,
-        padding: "10px 12px",
+        padding: "10px 10px",
         paddingTop: "max(10px, env(safe-area-inset-top, 0px))",
         background: t.bg,
         borderBottom: `1px solid ${t.line}`,
@@ -27,7 +27,7 @@ export function MobileHeader() {
       <Link to="/home" aria-label={NAV_COPY.homeLink} style={{ display: "inline-flex", flex: "none" }}>
         <Logo height={26} />
       </Link>
-      <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
         <HudStats compact />
         <NotificationBell variant="icon" />
       </div>
