@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 
 // The same settings name the origins for the server and the built page.
-for (const name of ["API_ORIGIN", "SITE_URL"]) {
+for (const name of ["API_ORIGIN", "SITE_URL", "COMPANY", "CONTACT_EMAIL"]) {
   const value = process.env[name];
   if (value && !process.env[`VITE_${name}`]) process.env[`VITE_${name}`] = value;
 }
