@@ -228,7 +228,10 @@ describe("the exam runner", () => {
     expect(new URL(page.url()).searchParams.get("id")).toBe(String(examId));
 
     await page.goto(address);
-    await page.getByText("Tienes este examen a medias").waitFor();
+    await page.getByText("Tienes este examen a medias").waitFor({ timeout: 8000 }).catch(async (e) => {
+      console.log("DEBUG2", page.url(), (await page.locator("body").innerText()).slice(0, 800));
+      throw e;
+    });
     await page.getByText(/Ya respondiste 2 de 10 preguntas\./).waitFor();
     expect(errors).toEqual([]);
     await context.close();

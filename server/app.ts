@@ -14,12 +14,13 @@ import { progressArea } from "./areas/progress";
 import { seedDemo } from "./seed/demo";
 import { analyticsArea } from "./areas/analytics";
 import { noticesArea } from "./areas/notices";
-import { examsArea } from "./areas/exams";
+import { createExamsArea, examsArea } from "./areas/exams";
 import { legalArea } from "./areas/legal";
 import { profileArea } from "./areas/profile";
 import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
 import { authRedirectRefusal } from "./auth-redirects";
 import { createOutbox, registerOutboxRoute } from "./outbox";
+import { createDevClock, registerDevClockRoute } from "./dev-clock";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea];
 
@@ -130,8 +131,13 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
   });
 
-  for (const area of AREAS) await area.register(app, ctx);
+  // Outside production the exams read the development clock, which tests move forward.
+  const devClock = config.production ? null : createDevClock();
+  for (const area of AREAS) {
+    await (devClock && area === examsArea ? createExamsArea({ now: devClock.now }) : area).register(app, ctx);
+  }
   if (outbox) registerOutboxRoute(app, outbox);
+  if (devClock) registerDevClockRoute(app, devClock);
 
   const distIndex = join(config.distDir, "index.html");
   if (existsSync(config.distDir)) {

@@ -70,8 +70,8 @@ function profile(patch: Partial<Profile> = {}): Profile {
 
 const CATALOG: Catalog = {
   grados: [
-    { id: 1, name: "Admisión", track: "aspirantes", materias: [{ id: 1, name: "Mate", icon: "", exams: [{} as never] }] },
-    { id: 4, name: "Cabo", track: "promocion", materias: [{ id: 2, name: "Reglamentos", icon: "", exams: [{} as never] }] },
+    { id: 1, name: "Admisión", track: "aspirantes", materias: [{ id: 1, name: "Mate", icon: null, exams: [{} as never] }] },
+    { id: 4, name: "Cabo", track: "promocion", materias: [{ id: 2, name: "Reglamentos", icon: null, exams: [{} as never] }] },
     { id: 5, name: "Sargento 2.º", track: "promocion", materias: [] },
   ],
   especialidades: [{ id: 9, name: "Infantería" }],

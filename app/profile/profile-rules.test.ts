@@ -103,8 +103,8 @@ describe("study path: when the save button is on", () => {
 describe("study path texts", () => {
   const catalogWith = (tracks: ("aspirantes" | "promocion")[]): Catalog => ({
     grados: [
-      { id: 1, name: "Admisión", track: "aspirantes", materias: [{ id: 1, name: "M", icon: "", exams: tracks.includes("aspirantes") ? [{} as never] : [] }] },
-      { id: 2, name: "Cabo", track: "promocion", materias: [{ id: 2, name: "R", icon: "", exams: tracks.includes("promocion") ? [{} as never] : [] }] },
+      { id: 1, name: "Admisión", track: "aspirantes", materias: [{ id: 1, name: "M", icon: null, exams: tracks.includes("aspirantes") ? [{} as never] : [] }] },
+      { id: 2, name: "Cabo", track: "promocion", materias: [{ id: 2, name: "R", icon: null, exams: tracks.includes("promocion") ? [{} as never] : [] }] },
     ],
     especialidades: [{ id: 9, name: "Infantería" }],
   });
