@@ -9,6 +9,9 @@ const ComingSoon = lazy(() => import("./coming-soon").then((m) => ({ default: m.
 const NotFound = lazy(() => import("./coming-soon").then((m) => ({ default: m.NotFoundPage })));
 const ExamTakePage = lazy(() => import("../practice/runner/ExamTakePage").then((m) => ({ default: m.ExamTakePage })));
 const ExamResultsPage = lazy(() => import("../practice/results/ResultsPage").then((m) => ({ default: m.ExamResultsPage })));
+const ExamCatalogPage = lazy(() => import("../practice/catalog/ExamCatalogPage").then((m) => ({ default: m.ExamCatalogPage })));
+const ExamDetailPage = lazy(() => import("../practice/detail/ExamDetailPage").then((m) => ({ default: m.ExamDetailPage })));
+const ExamReviewPage = lazy(() => import("../practice/review/ExamReviewPage").then((m) => ({ default: m.ExamReviewPage })));
 const ForgotPassword = lazy(() => import("./accounts/forgot-password").then((m) => ({ default: m.ForgotPasswordPage })));
 const ResetPassword = lazy(() => import("./accounts/reset-password").then((m) => ({ default: m.ResetPasswordPage })));
 const AuthPage = lazy(() => import("./accounts/auth-page").then((m) => ({ default: m.AuthPage })));
@@ -37,11 +40,11 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/privacy", private: false, render: () => <PrivacyPage /> },
   { path: "/perfil", private: true, render: () => <ProfilePage /> },
   { path: "/perfil/reportes", private: true, render: soon("Mis reportes") },
-  { path: "/examenes", private: true, render: soon("Exámenes") },
-  { path: "/exams", private: true, render: soon("Examen") },
+  { path: "/examenes", private: true, render: () => <ExamCatalogPage /> },
+  { path: "/exams", private: false, render: () => <ExamDetailPage /> },
   { path: "/exam/take", private: true, render: () => <ExamTakePage /> },
   { path: "/exam/results", private: true, render: () => <ExamResultsPage /> },
-  { path: "/exam/review", private: true, render: soon("Repaso de errores") },
+  { path: "/exam/review", private: true, render: () => <ExamReviewPage /> },
   { path: "/salas", private: true, render: soon("Salas") },
   { path: "/salas/ver", private: true, render: soon("Sala") },
   { path: "/salas/unirme", private: true, render: soon("Unirme a una sala") },

@@ -196,10 +196,13 @@ describe("profile page", () => {
     await page.reload();
     await expect.poll(() => page.getByRole("switch", { name: "Avisos por correo" }).getAttribute("aria-checked")).toBe("false");
 
+    expect(report()).toEqual({ errors: [], failures: [] });
+    // Once signed out, a last refresh of the learner's record may meet the closed session.
+    const afterSignOut = watchFailures(watched, [FEEDBACK_LIST, /^401 GET \/api\/me$/]);
     await page.getByRole("button", { name: "Cerrar sesión" }).click();
     await page.waitForURL((url) => url.pathname === "/sign-in");
     expect((await context.request.get("/api/me")).status()).toBe(401);
-    expect(report()).toEqual({ errors: [], failures: [] });
+    expect(afterSignOut().failures).toEqual([]);
     await context.close();
   });
 });

@@ -54,10 +54,7 @@ async function tenQuestionPractice(context: BrowserContext): Promise<{ examId: n
 }
 
 async function answerCurrent(page: Page, number: number): Promise<void> {
-  await page.getByText(`${number} / 10`).waitFor({ timeout: 8000 }).catch(async (e) => {
-    console.log("DEBUG", page.url(), (await page.locator("body").innerText()).slice(0, 800));
-    throw e;
-  });
+  await page.getByText(`${number} / 10`).waitFor();
   await page.getByRole("radio").first().click();
   await page.locator(".exam-practice-feedback").waitFor();
   const title = await page.locator(".exam-practice-feedback").innerText();
@@ -173,6 +170,14 @@ describe("the exam runner", () => {
     await rail.getByRole("listitem", { name: "Pregunta 4, pendiente, actual" }).waitFor();
     await page.locator(".exam-desktop-navigation").getByRole("button", { name: "Anterior" }).click();
     await page.getByText("3 / 10").waitFor();
+
+    // The rail's report link opens the report dialog over the workspace; Escape closes it.
+    await rail.getByRole("button", { name: "Reportar esta pregunta" }).click();
+    const report = page.getByRole("dialog", { name: /Qué está mal/ });
+    await report.waitFor();
+    await page.keyboard.press("Escape");
+    await report.waitFor({ state: "hidden" });
+    await page.getByText("3 / 10").waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -228,10 +233,7 @@ describe("the exam runner", () => {
     expect(new URL(page.url()).searchParams.get("id")).toBe(String(examId));
 
     await page.goto(address);
-    await page.getByText("Tienes este examen a medias").waitFor({ timeout: 8000 }).catch(async (e) => {
-      console.log("DEBUG2", page.url(), (await page.locator("body").innerText()).slice(0, 800));
-      throw e;
-    });
+    await page.getByText("Tienes este examen a medias").waitFor();
     await page.getByText(/Ya respondiste 2 de 10 preguntas\./).waitFor();
     expect(errors).toEqual([]);
     await context.close();

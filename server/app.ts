@@ -16,13 +16,14 @@ import { analyticsArea } from "./areas/analytics";
 import { noticesArea } from "./areas/notices";
 import { createExamsArea, examsArea } from "./areas/exams";
 import { legalArea } from "./areas/legal";
+import { feedbackArea } from "./areas/feedback";
 import { profileArea } from "./areas/profile";
 import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
 import { authRedirectRefusal } from "./auth-redirects";
 import { createOutbox, registerOutboxRoute } from "./outbox";
 import { createDevClock, registerDevClockRoute } from "./dev-clock";
 
-export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea];
+export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea];
 
 export type TovarinServer = {
   app: FastifyInstance;

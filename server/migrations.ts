@@ -269,6 +269,36 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX question_reports_status ON question_reports(status, created_at);
     `,
   },
+  {
+    version: 7,
+    name: "feedback_reports",
+    up: `
+      CREATE TABLE feedback_reports (
+        id INTEGER PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        category TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'new',
+        notes TEXT NOT NULL,
+        page_url TEXT,
+        route TEXT,
+        context_json TEXT,
+        console_errors_json TEXT,
+        created_at TEXT NOT NULL,
+        reviewed_at TEXT,
+        resolved_at TEXT,
+        resolution_note TEXT,
+        resolved_by TEXT,
+        seen_at TEXT
+      );
+      CREATE INDEX feedback_reports_user ON feedback_reports(user_id, created_at);
+      CREATE INDEX feedback_reports_status ON feedback_reports(status, created_at);
+      CREATE TABLE feedback_screenshots (
+        report_id INTEGER PRIMARY KEY REFERENCES feedback_reports(id) ON DELETE CASCADE,
+        mime_type TEXT NOT NULL,
+        bytes BLOB NOT NULL
+      );
+    `,
+  },
 ];
 
 /** The entries applied before the authentication tables exist. */

@@ -17,6 +17,7 @@ const mocks = vi.hoisted(() => ({
   fetchPrefs: vi.fn(),
   updatePrefs: vi.fn(),
   signOut: vi.fn(),
+  refetch: vi.fn(),
   success: vi.fn(),
   error: vi.fn(),
   invalidateGame: vi.fn(),
@@ -33,7 +34,12 @@ vi.mock("../session", () => ({
   ME_QUERY_KEY: "me",
   authClient: { signOut: mocks.signOut },
   useMyProfile: () => ({ data: mocks.profile }),
-  useSession: () => ({ user: { id: "u1", name: "Cadete Ruiz", email: "ruiz@example.mx" }, loading: false, isAuthenticated: true }),
+  useSession: () => ({
+    user: { id: "u1", name: "Cadete Ruiz", email: "ruiz@example.mx" },
+    loading: false,
+    isAuthenticated: true,
+    refetch: mocks.refetch,
+  }),
 }));
 vi.mock("../progress", () => ({
   useCatalog: () => ({ data: mocks.catalog }),
@@ -124,6 +130,7 @@ beforeEach(() => {
   mocks.fetchPrefs.mockReset().mockResolvedValue({ reminders: true });
   mocks.updatePrefs.mockReset();
   mocks.signOut.mockReset().mockResolvedValue({ data: { success: true }, error: null });
+  mocks.refetch.mockReset().mockResolvedValue(undefined);
   mocks.success.mockReset();
   mocks.error.mockReset();
   mocks.invalidateGame.mockReset().mockResolvedValue(undefined);
@@ -295,6 +302,7 @@ describe("sign-out", () => {
     fireEvent.click(button("Cerrar sesión"));
     await settle();
     expect(mocks.signOut).toHaveBeenCalledTimes(1);
+    expect(mocks.refetch).toHaveBeenCalled();
     expect(screen.getByTestId("where").textContent).toBe("/");
   });
 

@@ -23,7 +23,7 @@ import { StudyPathCard } from "./study-path";
 export function ProfilePage() {
   const t = useTokens();
   const navigate = useNavigate();
-  const { user } = useSession();
+  const { user, refetch: refetchSession } = useSession();
   const profile = useMyProfile().data;
   const catalog = useCatalog().data;
   const summary = useGamificationSummary().data;
@@ -45,7 +45,10 @@ export function ProfilePage() {
     setSigningOut(true);
     try {
       const result = await authClient.signOut();
-      if (!result?.error) navigate("/");
+      if (result?.error) return;
+      // The start page forwards by the session, so it must already know nobody is signed in.
+      await refetchSession().catch(() => undefined);
+      navigate("/");
     } catch {
       // The request could not be made: the learner stays signed in here.
     } finally {

@@ -25,6 +25,9 @@ export const MOBILE_FOOTER_TEXT = {
   questions: "Ver todas las preguntas",
 } as const;
 
+/** Below this width the primary button drops its arrow. */
+export const NARROW_FOOTER_WIDTH = 360;
+
 export function ExamMobileFooter({
   disabled,
   loading,
@@ -36,8 +39,10 @@ export function ExamMobileFooter({
   onSkip,
 }: ExamMobileFooterProps) {
   const t = useTokens();
-  const { isMobile } = useViewport();
+  const { isMobile, width } = useViewport();
   if (!isMobile) return null;
+  // The narrowest phones keep the label whole by dropping the arrow.
+  const narrow = width < NARROW_FOOTER_WIDTH;
   return (
     <footer
       className="exam-mobile-footer"
@@ -52,12 +57,12 @@ export function ExamMobileFooter({
         marginBottom: "env(safe-area-inset-bottom)",
       }}
     >
-      <div style={{ width: "100%", maxWidth: 720, margin: "0 auto", display: "flex", alignItems: "center", gap: 8 }}>
+      <div style={{ width: "100%", maxWidth: 720, margin: "0 auto", display: "flex", alignItems: "center", gap: 6 }}>
         <IconButton label={MOBILE_FOOTER_TEXT.previous} onClick={onPrevious} t={t}>
           <ChevronLeft size={22} />
         </IconButton>
         {onSkip && (
-          <Button variant="secondary" size="lg" onClick={() => onSkip()} style={{ flex: "none", padding: "0 14px" }}>
+          <Button variant="secondary" size="lg" onClick={() => onSkip()} style={{ flex: "none", padding: "0 12px", letterSpacing: "0.04em" }}>
             {MOBILE_FOOTER_TEXT.skip}
           </Button>
         )}
@@ -69,9 +74,16 @@ export function ExamMobileFooter({
             disabled={disabled}
             loading={loading}
             loadingLabel={primaryLabel}
-            iconRight={<ArrowRight size={18} />}
+            iconRight={narrow ? undefined : <ArrowRight size={18} />}
             onClick={() => onPrimary()}
-            style={{ padding: "0 12px" }}
+            style={{
+              padding: narrow ? "0 8px" : "0 10px",
+              gap: 6,
+              fontSize: narrow ? 12 : 13,
+              lineHeight: 1.15,
+              letterSpacing: narrow ? "0.02em" : "0.04em",
+              textAlign: "center",
+            }}
           >
             {primaryLabel}
           </Button>
@@ -95,7 +107,7 @@ function IconButton({ label, onClick, t, children }: { label: string; onClick?: 
       onClick={() => onClick?.()}
       style={{
         flex: "none",
-        width: 56,
+        width: 48,
         height: 56,
         display: "inline-flex",
         alignItems: "center",

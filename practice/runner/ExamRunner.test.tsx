@@ -338,6 +338,20 @@ describe("the workspace", () => {
   });
 });
 
+describe("the report dialog from the workspace", () => {
+  it("opens for the question on screen from the side rail and closes again", async () => {
+    mount(<ExamRunner request={PRACTICE} services={services()} />);
+    await screen.findByText("¿Pregunta 1?");
+    expect(screen.queryByText("¿Qué está mal?")).toBeNull();
+    fireEvent.click(within(document.querySelector(".exam-side-rail") as HTMLElement).getByRole("button", { name: "Reportar esta pregunta" }));
+    const dialog = await screen.findByRole("dialog", { name: /Qué está mal/ });
+    expect(dialog).toBeTruthy();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByText("¿Qué está mal?")).toBeNull();
+    expect(screen.getByText("¿Pregunta 1?")).toBeTruthy();
+  });
+});
+
 describe("ExamTakePage address", () => {
   it.each([["/exam/take"], ["/exam/take?id=abc&format=practice"], ["/exam/take?id=-2&format=simulator"]])(
     "%s shows an error screen with a way back",

@@ -1,10 +1,10 @@
-import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { paths } from "../../app/paths";
 import { useCatalog, useDashboardStats, useGamificationSummary } from "../../app/progress";
 import { useMyProfile, useSession } from "../../app/session";
 import { examDetailQueryOptions } from "../api";
+import { QuestionReportDialog } from "../report/ReportDialog";
 import { MODE_COPY } from "../start/mode-copy";
 import type { TakeRequest } from "./address";
 import { RunnerErrorScreen } from "./parts/RunnerErrorScreen";
@@ -89,4 +89,6 @@ export function ExamRunner({ request, services }: ExamRunnerProps) {
 }
 
 /** The question report dialog, opened from the workspace for the question on screen. */
-const reportDialog: ((props: WorkspaceReportDialogProps) => ReactNode) | undefined = undefined;
+function reportDialog(props: WorkspaceReportDialogProps) {
+  return <QuestionReportDialog {...props} />;
+}

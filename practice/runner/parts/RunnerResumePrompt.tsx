@@ -15,6 +15,16 @@ export type RunnerResumePromptProps = {
   onStart: () => void;
 };
 
+/** "Continuar ({R} restantes)" */
+export function resumeLabel(left: number): string {
+  return `Continuar (${left} restantes)`;
+}
+
+/** "Seguir la anterior ({R} restantes)" */
+export function keepPreviousLabel(left: number): string {
+  return `Seguir la anterior (${left} restantes)`;
+}
+
 export function RunnerResumePrompt({ attempt, topicsChosen, busy = false, onResume, onStart }: RunnerResumePromptProps) {
   const t = useTokens();
   const answered = Array.isArray(attempt.answered_question_ids) ? attempt.answered_question_ids.length : 0;
@@ -23,9 +33,9 @@ export function RunnerResumePrompt({ attempt, topicsChosen, busy = false, onResu
   const full = Array.isArray(attempt.blocks) && attempt.blocks.length > 0;
   const first = topicsChosen
     ? { label: "Empezar con los temas elegidos", action: onStart }
-    : { label: `Continuar (${left} restantes)`, action: onResume };
+    : { label: resumeLabel(left), action: onResume };
   const second = topicsChosen
-    ? { label: `Seguir la anterior (${left} restantes)`, action: onResume }
+    ? { label: keepPreviousLabel(left), action: onResume }
     : { label: "Empezar de nuevo", action: onStart };
   return (
     <Phone>
@@ -34,6 +44,7 @@ export function RunnerResumePrompt({ attempt, topicsChosen, busy = false, onResu
         <h1 style={{ margin: 0, fontFamily: FONT.display, fontSize: 26, lineHeight: "32px", color: t.ink }}>
           {full ? "Tienes un simulacro a medias" : "Tienes este examen a medias"}
         </h1>
+        {/* "Ya respondiste {A} de {T} preguntas." */}
         <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: t.ink2 }}>
           Ya respondiste <strong>{answered}</strong> de <strong>{total}</strong> preguntas.{" "}
           {topicsChosen
