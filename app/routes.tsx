@@ -18,6 +18,7 @@ const AuthPage = lazy(() => import("./accounts/auth-page").then((m) => ({ defaul
 const ProfilePage = lazy(() => import("./profile/profile-page").then((m) => ({ default: m.ProfilePage })));
 const TermsPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.TermsPage })));
 const PrivacyPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.PrivacyPage })));
+const MyReportsPage = lazy(() => import("./feedback/MyReportsPage").then((m) => ({ default: m.MyReportsPage })));
 
 export type AppRoute = {
   path: string;
@@ -39,7 +40,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/terms", private: false, render: () => <TermsPage /> },
   { path: "/privacy", private: false, render: () => <PrivacyPage /> },
   { path: "/perfil", private: true, render: () => <ProfilePage /> },
-  { path: "/perfil/reportes", private: true, render: soon("Mis reportes") },
+  { path: "/perfil/reportes", private: true, render: () => <MyReportsPage /> },
   { path: "/examenes", private: true, render: () => <ExamCatalogPage /> },
   { path: "/exams", private: false, render: () => <ExamDetailPage /> },
   { path: "/exam/take", private: true, render: () => <ExamTakePage /> },

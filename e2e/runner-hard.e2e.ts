@@ -119,10 +119,7 @@ type Attempt = { session_id: number; questions: { id: number }[]; time_left_seco
 async function openAttempt(page: Page, address: string): Promise<Attempt> {
   const started = page.waitForResponse((r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/api/sessions");
   await page.goto(address);
-  const attempt = (await (await started.catch(async (e) => {
-    console.log("DEBUG", page.url(), (await page.locator("body").innerText()).slice(0, 600));
-    throw e;
-  })).json()) as Attempt;
+  const attempt = (await (await started).json()) as Attempt;
   await page.getByText(`1 / ${attempt.questions.length}`).waitFor();
   return attempt;
 }
@@ -183,6 +180,7 @@ describe("a timed simulation whose time runs out", () => {
       await page.getByText(`2 / ${total}`).waitFor();
       await passServer();
       await passPage();
+      await page.getByText(TIME_UP).waitFor();
       await page.waitForURL((url) => url.pathname === "/exam/results");
     } else {
       const answers = await holdRequests(page, ANSWER_URL);
@@ -366,8 +364,8 @@ describe("a full simulation of 60", () => {
     let position = 0;
     const firsts: number[] = [];
     for (const [i, m] of materias.entries()) {
-      await page.getByText(`${i + 1}. ${m.name}`, { exact: true }).waitFor();
-      const cells = page.getByRole("list", { name: `Preguntas de ${m.name}` }).getByRole("listitem");
+      await page.getByText(`${i + 1}. ${m.name}`, { exact: true }).filter({ visible: true }).waitFor();
+      const cells = page.getByRole("list", { name: `Preguntas de ${m.name}` }).filter({ visible: true }).getByRole("listitem");
       const count = await cells.count();
       expect(count).toBeGreaterThan(0);
       firsts.push(position + 1);
@@ -383,7 +381,7 @@ describe("a full simulation of 60", () => {
     await page.getByRole("list", { name: `Preguntas de ${last.name}` }).getByRole("listitem").first().click();
     await page.getByText(`${firsts[n - 1]} / 60`).waitFor();
     await page.getByText(`Simulacro completo · Materia ${n} de ${n}`).waitFor();
-    await page.locator(".exam-command-bar").getByText(last.name, { exact: true }).waitFor();
+    await page.getByText(last.name, { exact: true }).filter({ visible: true }).waitFor();
 
     // One answer there, one in the first block, then a reload: the prompt names a simulation.
     await page.getByRole("radio").first().click();

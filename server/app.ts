@@ -22,6 +22,7 @@ import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
 import { authRedirectRefusal } from "./auth-redirects";
 import { createOutbox, registerOutboxRoute } from "./outbox";
 import { createDevClock, registerDevClockRoute } from "./dev-clock";
+import { registerDevLegalRoute } from "./dev-legal";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea];
 
@@ -139,6 +140,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   }
   if (outbox) registerOutboxRoute(app, outbox);
   if (devClock) registerDevClockRoute(app, devClock);
+  if (!config.production) registerDevLegalRoute(app, ctx);
 
   const distIndex = join(config.distDir, "index.html");
   if (existsSync(config.distDir)) {

@@ -13,6 +13,7 @@ vi.mock("../nav", () => ({
   SideRail: () => <div data-piece="rail" />,
 }));
 vi.mock("../legal/LegalBanner", () => ({ LegalAcceptanceBanner: () => <div data-piece="legal" /> }));
+vi.mock("../feedback/FeedbackWidget", () => ({ FeedbackWidget: () => null }));
 
 import { AppShell } from "./AppShell";
 

@@ -4,6 +4,8 @@ import { useSession } from "../session";
 import { BottomNav, MobileHeader, SideRail, Sidebar } from "../nav";
 import { LegalAcceptanceBanner } from "../legal/LegalBanner";
 import { decideFrame, type FrameDecision } from "./decide";
+import { FeedbackWidget } from "../feedback/FeedbackWidget";
+import { FEEDBACK_ON } from "../feedback/inbox";
 import "./frame.css";
 
 // Frames every page: alone, in the app frame with the navigation, or in a
@@ -67,7 +69,7 @@ function FramedPage({ frame, pathname, signedIn, children }: FramedPageProps) {
   );
 }
 
-/** Where the feedback widget mounts once it exists; draws nothing for now. */
+/** The feedback widget, while the feedback setting is on. */
 function FeedbackSlot() {
-  return null;
+  return FEEDBACK_ON ? <FeedbackWidget /> : null;
 }

@@ -223,7 +223,8 @@ function DetailHero({ detail, signedIn, onStart, onGroup }: DetailHeroProps) {
   if (closedCall) facts.push({ key: "call", icon: <Calendar size={16} />, text: `${C.convocatoria} ${closedCall.code} ${C.closed}` });
 
   return (
-    <Card className="ui-hero" style={{ display: "flex", flexDirection: "column", gap: 14, padding: 24 }}>
+    // The card's own surface colour gives way to the hero band of the stylesheet.
+    <Card className="ui-hero" style={{ display: "flex", flexDirection: "column", gap: 14, padding: 24, background: undefined }}>
       {caption !== "" && (
         <span style={{ ...TYPE.label, fontSize: 12, color: t.primary }}>{caption}</span>
       )}

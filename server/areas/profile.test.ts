@@ -125,14 +125,17 @@ describe("PATCH /api/me/profile", () => {
     expect(later.json()).toMatchObject({ plantel: "ingenieria", grado_id: null, exam_date: null });
   });
 
-  it("changes name and branch, leaving absent fields alone", async () => {
+  it("changes name and branch, leaving absent fields and other learners alone", async () => {
     const s = await start();
     const ana = await signUp(s, "ana@example.mx");
+    const beto = await signUp(s, "beto@example.mx");
+    const betoBefore = rowOf(s, beto.id);
     expect((await patch(s, ana, { display_name: "  Ana Ruiz ", branch: "Armada" })).json()).toMatchObject({
       display_name: "Ana Ruiz",
       branch: "Armada",
     });
     expect((await patch(s, ana, { branch: null })).json()).toMatchObject({ display_name: "Ana Ruiz", branch: null });
+    expect(rowOf(s, beto.id)).toEqual(betoBefore);
   });
 
   it.each([

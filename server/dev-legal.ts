@@ -1,0 +1,55 @@
+// Development only: puts the signed-in learner's acceptance of one legal
+// document back to an older version, so a browser test can see the
+// acceptance banner for a learner of its own. POST /api/dev/legal/age
+// { document_type } answers the learner's new legal status. The route is
+// never registered in production.
+
+import type { FastifyInstance } from "fastify";
+import { refuse, type AreaContext } from "./http";
+import { safeValidate } from "../domain/validate";
+import { legalAcceptSchema, type LegalDocType } from "../domain/legal";
+import { LEGAL_BAD_BODY, legalAcceptancesStore } from "./areas/legal";
+
+export const DEV_LEGAL_AGE_PATH = "/api/dev/legal/age";
+
+/** The version an aged acceptance is rewritten to. */
+export const DEV_LEGAL_OLD_VERSION = "1.0";
+
+type AcceptanceRow = { context: string; accepted_at: string };
+
+/** Registers POST /api/dev/legal/age; does nothing in production. */
+export function registerDevLegalRoute(app: FastifyInstance, ctx: AreaContext): void {
+  if (ctx.config.production) return;
+  const store = legalAcceptancesStore(ctx.db);
+  const first = ctx.db.prepare(
+    "SELECT context, accepted_at FROM legal_acceptances WHERE user_id = ? AND document_type = ? ORDER BY id LIMIT 1",
+  );
+  const drop = ctx.db.prepare("DELETE FROM legal_acceptances WHERE user_id = ? AND document_type = ?");
+  const insert = ctx.db.prepare(
+    `INSERT INTO legal_acceptances (user_id, document_type, version, context, accepted_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  // The learner keeps one acceptance of the document, at the old version, with
+  // the context and time of their first one (or sign-up and now when none).
+  const age = ctx.db.transaction((userId: string, type: LegalDocType) => {
+    const earliest = first.get(userId, type) as AcceptanceRow | undefined;
+    drop.run(userId, type);
+    insert.run(
+      userId,
+      type,
+      DEV_LEGAL_OLD_VERSION,
+      earliest?.context ?? "sign_up",
+      earliest?.accepted_at ?? new Date().toISOString(),
+    );
+  });
+
+  app.post(DEV_LEGAL_AGE_PATH, async (req, reply) => {
+    const user = await ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const checked = safeValidate(legalAcceptSchema, req.body);
+    if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? LEGAL_BAD_BODY);
+    age(user.id, checked.data.document_type);
+    reply.header("Cache-Control", "no-store");
+    return store.status(user.id);
+  });
+}
