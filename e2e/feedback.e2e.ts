@@ -94,8 +94,6 @@ async function sendReport(page: Page, notes: string): Promise<{ body: Record<str
   await page.locator(".fb-tab").click();
   await page.getByAltText("Captura de la pantalla").waitFor({ timeout: 15_000 });
   await page.getByLabel("¿Qué pasó?").fill(notes);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `/tmp/fb/panel-${Date.now()}.png` });
   const [request, response] = await Promise.all([
     page.waitForRequest((r) => r.method() === "POST" && new URL(r.url()).pathname === "/api/feedback"),
     page.waitForResponse((r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/api/feedback"),
@@ -150,16 +148,6 @@ describe("feedback widget", () => {
     expect((await seen).postDataJSON()).toEqual({ ids: [id] });
     await page.locator('.fb-tab[aria-label="Feedback: reportar un problema o una idea"]').waitFor();
     expect(await page.getByText("Se envió con captura de pantalla.").count()).toBe(1);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: "/tmp/fb/reports.png" });
-    await page.setViewportSize({ width: 390, height: 800 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: "/tmp/fb/reports-phone.png" });
-    await page.locator(".fb-tab").click();
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: "/tmp/fb/panel-phone.png" });
-    await page.getByRole("button", { name: "Cerrar" }).click();
-    await page.setViewportSize({ width: 1800, height: 900 });
 
     await page.reload();
     await page.getByText("Ya lo corregimos. Gracias por avisar.").waitFor();

@@ -89,7 +89,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     handler: (req, reply) => {
       const refusal = authRedirectRefusal(req, config);
       if (refusal) return refuse(reply, 400, refusal);
-      return forwardToAuth(auth, req, reply);
+      return forwardToAuth(auth, req, reply, config);
     },
   });
 

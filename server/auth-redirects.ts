@@ -1,5 +1,5 @@
 import type { ServerConfig } from "./config";
-import { requestOrigin } from "./auth";
+import { trustedOwnOrigin } from "./auth";
 
 // Where the authentication service may send a browser back to. The addresses
 // a caller gives in `redirectTo` and `callbackURL` (query or body) must lie on
@@ -63,7 +63,7 @@ function searchParamsOf(url: string, own: string): URLSearchParams {
 
 /** The refusal for a request to the authentication service whose return address points elsewhere, or null. */
 export function authRedirectRefusal(req: AuthRequestLike, config: ServerConfig): string | null {
-  const own = normalOrigin(requestOrigin(req));
+  const own = normalOrigin(trustedOwnOrigin(req, config));
   const allowed = normalOrigin(config.siteUrl || own);
   const query = searchParamsOf(req.url, own);
   const body = bodyRecord(req.body);

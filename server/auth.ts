@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
-import { SIGN_UP_PATH, afterUserCreated, checkSignUpBody, spanishAuthRefusal } from "./areas/signup";
+import { AUTH_REFUSAL_MESSAGES, SIGN_UP_PATH, afterUserCreated, checkSignUpBody, spanishAuthRefusal } from "./areas/signup";
 
 export const AUTH_BASE_PATH = "/api/auth";
 
@@ -25,9 +25,30 @@ function authSecret(db: Db, config: ServerConfig): string {
   return secret;
 }
 
-/** The origin a request was addressed to (this server's own origin). */
+/** The origin a request was addressed to, as its Host header names it. */
 export function requestOrigin(req: { protocol: string; headers: Record<string, string | string[] | undefined> }): string {
   return `${req.protocol}://${String(req.headers.host ?? "localhost")}`;
+}
+
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/**
+ * This server's own origin for building links and judging return addresses. The Host
+ * header is anyone's to write, so it counts only when it names this machine; otherwise
+ * the configured site origin, or the address the server listens on.
+ */
+export function trustedOwnOrigin(
+  req: { protocol: string; headers: Record<string, string | string[] | undefined> },
+  config: ServerConfig,
+): string {
+  const fromHost = requestOrigin(req);
+  try {
+    const host = new URL(fromHost).hostname;
+    if (LOOPBACK_HOSTS.has(host) || host === config.host) return fromHost;
+  } catch {
+    // an unreadable Host header: fall through to the configured origins
+  }
+  return config.siteUrl || config.apiOrigin || `http://localhost:${config.port}`;
 }
 
 export type AuthHooks = {
@@ -75,6 +96,11 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
       defaultCookieAttributes: { httpOnly: true, sameSite: "lax" },
     },
     rateLimit: { enabled: config.production },
+    // The application changes the profile through /api/me/profile with the shared rules;
+    // these account routes would write the same fields unchecked.
+    disabledPaths: ["/update-user", "/change-password", "/change-email", "/delete-user"],
+    // Reset tokens are kept hashed, never as they were mailed.
+    verification: { storeIdentifier: "hashed" },
     telemetry: { enabled: false },
     logger: { level: "error" },
     plugins: [bearer()],
@@ -91,6 +117,11 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
             status: 400,
             headers: { "content-type": "application/json" },
           });
+        }
+        // Only the rule's fields (and the client's own flags) reach the service.
+        const body = ctx.body as Record<string, unknown>;
+        for (const key of Object.keys(body)) {
+          if (!(key in checked.body) && key !== "callbackURL" && key !== "rememberMe") delete body[key];
         }
         return { context: { body: checked.body } };
       }),
@@ -145,23 +176,57 @@ export async function sessionUserOf(auth: Auth, req: FastifyRequest): Promise<Se
   }
 }
 
+const CLIENT_ADDRESS_HEADERS = ["x-forwarded-for", "x-real-ip", "cf-connecting-ip", "true-client-ip"];
+const AUTH_TOO_MANY = "Demasiados intentos. Espera un momento y vuelve a intentarlo.";
+const AUTH_FALLBACK = "No se pudo completar la solicitud. Revisa los datos e inténtalo de nuevo.";
+
+/** A Spanish refusal for an answer of the authentication service that carries none of ours. */
+export function spanishAuthAnswer(status: number, text: string): string | null {
+  if (status < 400) return null;
+  let body: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed === "object" && parsed !== null) body = parsed as Record<string, unknown>;
+  } catch {
+    // not JSON: replaced whole
+  }
+  if (typeof body.error === "string" && body.error.trim() !== "") return null;
+  const code = typeof body.code === "string" ? body.code : "";
+  const message =
+    status === 429 ? AUTH_TOO_MANY : (AUTH_REFUSAL_MESSAGES[code] ?? AUTH_EXTRA_MESSAGES[code] ?? AUTH_FALLBACK);
+  return JSON.stringify(code ? { error: message, message, code } : { error: message, message });
+}
+
+const AUTH_EXTRA_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
+  INVALID_TOKEN: "El enlace ya no es válido: pide uno nuevo.",
+  BAD_REQUEST: AUTH_FALLBACK,
+  VALIDATION_ERROR: AUTH_FALLBACK,
+});
+
 /** Hands a request under /api/auth to the authentication service and copies its answer back. */
-export async function forwardToAuth(auth: Auth, req: FastifyRequest, reply: FastifyReply) {
-  const url = new URL(req.url, requestOrigin(req));
+export async function forwardToAuth(auth: Auth, req: FastifyRequest, reply: FastifyReply, config: ServerConfig) {
+  const url = new URL(req.url, trustedOwnOrigin(req, config));
   const hasBody = req.method !== "GET" && req.method !== "HEAD" && req.body !== undefined;
+  const headers = webHeaders(req);
+  // The service counts attempts per client address: only the socket's own address counts,
+  // never one a client writes into a header.
+  for (const name of CLIENT_ADDRESS_HEADERS) headers.delete(name);
+  headers.set("x-forwarded-for", req.ip);
   const request = new Request(url, {
     method: req.method,
-    headers: webHeaders(req),
+    headers,
     body: hasBody ? (typeof req.body === "string" ? req.body : JSON.stringify(req.body)) : undefined,
   });
   const response = await auth.handler(request);
   reply.code(response.status);
   response.headers.forEach((value, key) => {
-    if (key === "set-cookie") return;
+    if (key === "set-cookie" || key === "content-length") return;
     reply.header(key, value);
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length) reply.header("set-cookie", cookies);
   const text = await response.text();
+  const spanish = spanishAuthAnswer(response.status, text);
+  if (spanish !== null) return reply.type("application/json; charset=utf-8").send(spanish);
   return reply.send(text.length ? text : null);
 }
