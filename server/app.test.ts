@@ -126,3 +126,83 @@ describe("authentication service", () => {
     expect((await signUp(s, "LUIS@Example.MX")).statusCode).toBeGreaterThanOrEqual(400);
   });
 });
+
+describe("authentication service hardening", () => {
+  const json = { "content-type": "application/json" };
+
+  it("counts sign-in attempts by the socket's address, whatever address a client writes in a header", async () => {
+    const saved = process.env.BETTER_AUTH_SECRET;
+    process.env.BETTER_AUTH_SECRET = "prueba-".repeat(8);
+    try {
+      const s = await start({ production: true, seedDemo: false });
+      const statuses: number[] = [];
+      let last: { error?: string } = {};
+      for (let i = 0; i < 5; i += 1) {
+        const res = await s.app.inject({
+          method: "POST",
+          url: "/api/auth/sign-in/email",
+          headers: { ...json, "x-forwarded-for": `10.0.0.${i + 1}` },
+          payload: { email: "nadie@example.mx", password: "no-es-la-clave" },
+        });
+        statuses.push(res.statusCode);
+        last = res.json();
+      }
+      expect(statuses.at(-1)).toBe(429);
+      expect(last.error).toMatch(/^Demasiados intentos/);
+    } finally {
+      if (saved === undefined) delete process.env.BETTER_AUTH_SECRET;
+      else process.env.BETTER_AUTH_SECRET = saved;
+    }
+  });
+
+  it("never builds a reset link or accepts a return address from a forged Host header", async () => {
+    const s = await start({ seedDemo: false });
+    const res = await s.app.inject({
+      method: "POST",
+      url: "/api/auth/request-password-reset",
+      headers: { ...json, host: "evil.example" },
+      payload: { email: "ana@example.mx", redirectTo: "http://evil.example/reset-password" },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/dirección de regreso/);
+  });
+
+  it.each([
+    ["a reset with an unknown token", "/api/auth/reset-password", { newPassword: "otra-clave-segura", token: "no-existe" }],
+    ["a body that is not the service's", "/api/auth/request-password-reset", { email: 42 }],
+  ])("answers %s in Spanish, in the API's refusal shape", async (_label, url, payload) => {
+    const s = await start({ seedDemo: false });
+    const res = await s.app.inject({ method: "POST", url, headers: json, payload });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    const body = res.json();
+    expect(typeof body.error).toBe("string");
+    expect(body.error).not.toMatch(/invalid|token|expected|request/i);
+  });
+
+  it.each(["/api/auth/update-user", "/api/auth/change-password"])("does not offer %s (the profile has its own checked route)", async (url) => {
+    const s = await start({ seedDemo: false });
+    const res = await s.app.inject({ method: "POST", url, headers: json, payload: { name: "" } });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it("drops sign-up fields the rule does not list", async () => {
+    const s = await start({ seedDemo: false });
+    const res = await s.app.inject({
+      method: "POST",
+      url: "/api/auth/sign-up/email",
+      headers: json,
+      payload: { email: "eva@example.mx", password: "contraseña-segura", name: "Eva", image: "javascript:alert(1)", ...SIGN_UP_TEST_FIELDS },
+    });
+    expect(res.statusCode).toBe(200);
+    const row = s.db.prepare("SELECT image FROM user WHERE email = 'eva@example.mx'").get() as { image: string | null };
+    expect(row.image).toBeNull();
+  });
+
+  it("answers development helpers only to this machine", async () => {
+    const s = await start({ seedDemo: false });
+    const local = await s.app.inject({ url: "/api/dev/outbox?to=ana@example.mx" });
+    const remote = await s.app.inject({ url: "/api/dev/outbox?to=ana@example.mx", remoteAddress: "10.1.2.3" });
+    expect(local.statusCode).toBe(200);
+    expect(remote.statusCode).toBe(404);
+  });
+});

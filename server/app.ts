@@ -38,6 +38,11 @@ export type TovarinServer = {
 
 const UNSAFE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
+/** True for this machine's own addresses (IPv4, IPv6 and IPv4 mapped into IPv6). */
+export function isLoopbackAddress(ip: string): boolean {
+  return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
+}
+
 /** Origins that may act on the API: the server's own, the site's, the API's and any extra one set. */
 export function isAllowedOrigin(origin: string, ownOrigin: string, config: ServerConfig): boolean {
   return (
@@ -114,6 +119,14 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     }
     if (UNSAFE_METHODS.has(req.method) && typeof origin === "string" && !allowed) {
       return reply.code(403).send({ error: "Origen no permitido." });
+    }
+  });
+
+  // Development helpers answer only this machine, even when the server listens on the network.
+  app.addHook("onRequest", async (req, reply) => {
+    if (!req.url.startsWith("/api/dev/")) return;
+    if (config.production || !isLoopbackAddress(req.ip)) {
+      return reply.code(404).send({ error: "No encontramos lo que buscas." });
     }
   });
 

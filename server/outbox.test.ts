@@ -250,7 +250,11 @@ describe("reset token", () => {
     const s = await start();
     await signUp(s, "ana@example.mx");
     const token = await resetToken(s, "ana@example.mx");
-    const row = s.db.prepare("SELECT expiresAt, createdAt FROM verification WHERE identifier = ?").get(`reset-password:${token}`) as {
+    // Reset tokens are stored hashed: the learner's one row is the newest reset row.
+    const identifier = (s.db.prepare("SELECT identifier FROM verification ORDER BY createdAt DESC LIMIT 1").get() as { identifier: string })
+      .identifier;
+    expect(identifier).not.toContain(token);
+    const row = s.db.prepare("SELECT expiresAt, createdAt FROM verification WHERE identifier = ?").get(identifier) as {
       expiresAt: string;
       createdAt: string;
     };
@@ -259,7 +263,7 @@ describe("reset token", () => {
     // The hour has passed.
     s.db
       .prepare("UPDATE verification SET expiresAt = ? WHERE identifier = ?")
-      .run(new Date(Date.now() - 1000).toISOString(), `reset-password:${token}`);
+      .run(new Date(Date.now() - 1000).toISOString(), identifier);
     expect((await resetPassword(s, token, "nueva-contraseña-1")).statusCode).toBe(400);
     expect((await signIn(s, "ana@example.mx", PASSWORD)).statusCode).toBe(200);
   });

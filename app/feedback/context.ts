@@ -19,18 +19,26 @@ export const USER_AGENT_MAX = 300;
 
 const NO_TRACK = "sin elegir";
 
+/** The run of digits right after `marker`, or null when the marker (with digits) is absent. */
+function digitsAfter(text: string, marker: string): string | null {
+  const at = text.indexOf(marker);
+  if (at === -1) return null;
+  const digits = /^\d+/.exec(text.slice(at + marker.length))?.[0];
+  return digits ?? null;
+}
+
 /** The browser's name and main version read from a user-agent text. */
 export function browserLabel(userAgent: string): string {
   const ua = typeof userAgent === "string" ? userAgent : "";
-  const edge = /Edg\/(\d+)/.exec(ua);
-  if (edge) return `Edge ${edge[1]}`;
-  const chrome = /Chrome\/(\d+)/.exec(ua);
-  if (chrome) return `Chrome ${chrome[1]}`;
-  const firefox = /Firefox\/(\d+)/.exec(ua);
-  if (firefox) return `Firefox ${firefox[1]}`;
-  if (/Safari\//.test(ua)) {
-    const version = /Version\/(\d+)/.exec(ua);
-    return version ? `Safari ${version[1]}` : "Safari";
+  const edge = digitsAfter(ua, "Edg/");
+  if (edge !== null) return `Edge ${edge}`;
+  const chrome = digitsAfter(ua, "Chrome/");
+  if (chrome !== null) return `Chrome ${chrome}`;
+  const firefox = digitsAfter(ua, "Firefox/");
+  if (firefox !== null) return `Firefox ${firefox}`;
+  if (ua.includes("Safari/")) {
+    const version = digitsAfter(ua, "Version/");
+    return version !== null ? `Safari ${version}` : "Safari";
   }
   return "Otro";
 }

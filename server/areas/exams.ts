@@ -500,7 +500,11 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           WHERE sa.session_id = ? AND (sa.selected_option_id IS NULL OR sa.is_correct = 0)
           ORDER BY sq.position`,
       );
-      const questionExists = db.prepare("SELECT 1 AS found FROM questions WHERE id = ?");
+      // Only a question learners can be served can be reported: hidden ones stay unknown.
+      const questionExists = db.prepare(
+        `SELECT 1 AS found FROM questions q JOIN exams e ON e.id = q.exam_id
+          WHERE q.id = ? AND e.published = 1 AND q.validation_status IN (SELECT value FROM json_each(?))`,
+      );
       const sessionHasQuestion = db.prepare(
         `SELECT 1 AS found FROM session_questions sq JOIN exam_sessions s ON s.id = sq.session_id
           WHERE sq.session_id = ? AND s.user_id = ? AND sq.question_id = ?`,
@@ -1099,7 +1103,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
         const body = checked.data;
         if (body.question_id !== id) return refuse(reply, 400, EXAM_REFUSALS.questionMismatch);
-        if (!questionExists.get(body.question_id)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
+        if (!questionExists.get(body.question_id, SERVED_JSON)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
         if (body.session_id !== undefined) {
           if (!sessionFor(body.session_id, user.id)) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
           if (!sessionHasQuestion.get(body.session_id, user.id, body.question_id)) {

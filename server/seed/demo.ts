@@ -27,7 +27,6 @@ export type SeedContext = { db: Db; auth: Auth; config: ServerConfig };
 export type SeededQuestion = { id: number; options: number[]; correct: number };
 export type SeededCatalog = Map<string, { id: number; questions: SeededQuestion[] }>;
 
-const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 
 // ---------------------------------------------------------------------------
@@ -228,7 +227,9 @@ function seedDemoLearner(db: Db, userId: string, exams: SeededCatalog, now: numb
   DEMO_ATTEMPTS.forEach((attempt, n) => {
     const exam = exams.get(attempt.exam);
     if (!exam) return;
-    const end = now - attempt.daysAgo * DAY_MS - 20 * MINUTE_MS;
+    // Each attempt ends at this very time of its day, so the newest one always falls in the
+    // current day and ranking period, whatever the hour of the first start.
+    const end = now - attempt.daysAgo * DAY_MS;
     const perQuestion = 40_000;
     const start = end - exam.questions.length * perQuestion - 5_000;
     // A few misses, different each day; the rest of the questions left unanswered.
