@@ -4,7 +4,7 @@
 // yet seen. Run the bodies with `safeValidate` (./validate).
 
 import { z } from "zod";
-import { crossCheck, maxChars, trimmedText } from "./validate";
+import { crossCheck, maxChars, positiveWhole, trimmedText } from "./validate";
 
 // ---------------------------------------------------------------------------
 // Categories and states
@@ -112,3 +112,11 @@ const isSet = (value: string | null | undefined): boolean => typeof value === "s
 export function isUnseenFeedback(report: FeedbackSeenFields): boolean {
   return report.status === "resolved" && isSet(report.resolved_at) && !isSet(report.seen_at);
 }
+
+/** Most report ids one mark-seen call may name. */
+export const FEEDBACK_SEEN_MAX_IDS = 200;
+
+/** The reports the learner's page showed: only those are marked seen. */
+export const feedbackSeenSchema = z.object({
+  ids: z.array(positiveWhole()).max(FEEDBACK_SEEN_MAX_IDS),
+});

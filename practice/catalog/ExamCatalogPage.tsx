@@ -21,6 +21,9 @@ import "./catalog.css";
 
 export const CATALOG_COPY = {
   title: "Exámenes",
+  loadFailedTitle: "No pudimos cargar el catálogo",
+  loadFailedText: "Revisa tu conexión e inténtalo de nuevo.",
+  retry: "Reintentar",
   chooseTrack: "Elegir camino",
   pathLink: "/perfil#camino",
   roomsLink: "/salas",
@@ -164,6 +167,24 @@ export function ExamCatalogPage() {
         <Skeleton height={120} radius={RADIUS.lg} />
         <Skeleton height={120} radius={RADIUS.lg} />
       </div>,
+    );
+  } else if (catalogQuery.isError && !catalogQuery.data) {
+    // A failed load is not an empty catalogue: say so and offer another try.
+    add(
+      "failed",
+      <Card padded={false}>
+        <EmptyState
+          compact
+          icon={<BookOpen size={22} />}
+          title={C.loadFailedTitle}
+          description={C.loadFailedText}
+          action={
+            <Button variant="secondary" onClick={() => void catalogQuery.refetch()}>
+              {C.retry}
+            </Button>
+          }
+        />
+      </Card>,
     );
   } else if (view.grados.length === 0) {
     add(

@@ -8,12 +8,12 @@
 // report carries is stored as text and never followed; a screenshot is kept
 // only when it is a real WebP, PNG or JPEG image.
 
-import { z } from "zod";
 import type { Area } from "../http";
 import { refuse } from "../http";
 import type { Db } from "../db";
-import { positiveWhole, safeValidate } from "../../domain/validate";
+import { safeValidate } from "../../domain/validate";
 import {
+  feedbackSeenSchema,
   MAX_SCREENSHOT_BASE64,
   feedbackStatusSchema,
   feedbackSubmitSchema,
@@ -29,7 +29,6 @@ export const FEEDBACK_BODY_LIMIT = MAX_SCREENSHOT_BASE64 + 1024 * 1024;
 /** Most reports in one inbox answer, newest first. */
 export const FEEDBACK_INBOX_LIMIT = 100;
 /** Most ids in one mark-seen body. */
-export const FEEDBACK_SEEN_MAX_IDS = 200;
 /** Who answers when the development route or the command names nobody. */
 export const DEFAULT_RESOLVER = "Soporte Tovarin";
 
@@ -37,10 +36,7 @@ export const FEEDBACK_BAD_BODY = "El cuerpo de la petición no es válido.";
 export const FEEDBACK_BAD_SCREENSHOT = "La captura debe ser una imagen WebP, PNG o JPEG.";
 export const FEEDBACK_NOT_FOUND = "No encontramos ese reporte.";
 
-/** The reports shown to the learner: the ids the page listed. */
-export const feedbackSeenSchema = z.object({
-  ids: z.array(positiveWhole()).max(FEEDBACK_SEEN_MAX_IDS),
-});
+
 
 /** One of the learner's reports, as the inbox lists it. */
 export type FeedbackReportRecord = {
