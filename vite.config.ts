@@ -3,9 +3,17 @@ import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 
 // The same settings name the origins for the server and the built page.
-for (const name of ["API_ORIGIN", "SITE_URL", "COMPANY", "CONTACT_EMAIL"]) {
+const BUILD_SETTINGS: Record<string, string> = {
+  API_ORIGIN: "VITE_API_ORIGIN",
+  SITE_URL: "VITE_SITE_URL",
+  COMPANY: "VITE_COMPANY",
+  CONTACT_EMAIL: "VITE_CONTACT_EMAIL",
+  FEEDBACK_ON: "VITE_FEEDBACK",
+  APP_VERSION: "VITE_APP_VERSION",
+};
+for (const [name, viteName] of Object.entries(BUILD_SETTINGS)) {
   const value = process.env[name];
-  if (value && !process.env[`VITE_${name}`]) process.env[`VITE_${name}`] = value;
+  if (value && !process.env[viteName]) process.env[viteName] = value;
 }
 
 // One build for the application and the arcade game page; public/ is the

@@ -116,19 +116,10 @@ function countRequests(page: Page, url: RegExp): { count: () => number } {
 type Attempt = { session_id: number; questions: { id: number }[]; time_left_seconds: number | null };
 
 /** Opens the take address and gives the attempt the server started. */
-const LOG: string[] = [];
 async function openAttempt(page: Page, address: string): Promise<Attempt> {
-  LOG.length = 0;
-  page.on("request", (r) => LOG.push(`> ${r.method()} ${r.url()}`));
-  page.on("requestfinished", async (r) => LOG.push(`< ${(await r.response())?.status()} ${r.url()}`));
-  page.on("requestfailed", (r) => LOG.push(`x ${r.failure()?.errorText} ${r.url()}`));
-  page.on("console", (m) => LOG.push(`console ${m.type()} ${m.text()}`));
   const started = page.waitForResponse((r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/api/sessions");
   await page.goto(address);
-  const attempt = (await (await started.catch(async (e) => {
-    console.log("DEBUG", page.url(), (await page.locator("body").innerText()).slice(0, 600), LOG.join("\n"));
-    throw e;
-  })).json()) as Attempt;
+  const attempt = (await (await started).json()) as Attempt;
   await page.getByText(`1 / ${attempt.questions.length}`).waitFor();
   return attempt;
 }

@@ -90,8 +90,14 @@ export type RunnerState = {
   deadline: number | null;
   timeUp: boolean;
   sending: boolean;
+  /** The hand-in waits for the answer in flight to settle before it is sent. */
+  handInQueued: boolean;
+  /** Simulation questions whose marked option has not been sent yet. */
+  unsent: number[];
   exitOpen: boolean;
   reportOpen: boolean;
+  /** The question the open report dialog is about (fixed when it opens). */
+  reportQuestionId: number | null;
   sheetOpen: boolean;
   finishOpen: boolean;
   finishStep: 1 | 2;
@@ -140,8 +146,11 @@ export function initialRunnerState(format: ExamFormat = "practice"): RunnerState
     deadline: null,
     timeUp: false,
     sending: false,
+    handInQueued: false,
+    unsent: [],
     exitOpen: false,
     reportOpen: false,
+    reportQuestionId: null,
     sheetOpen: false,
     finishOpen: false,
     finishStep: 1,
@@ -221,6 +230,15 @@ export function pendingCount(s: RunnerState): number {
   return Math.max(0, s.questions.length - s.registered.length);
 }
 
+/**
+ * Work that leaving the page now would lose: an answer (or the hand-in
+ * waiting for it) still on its way, or a simulation's marked option not yet sent.
+ */
+export function hasUnsavedWork(s: RunnerState): boolean {
+  if (s.answer !== null || s.handInQueued) return true;
+  return s.format === "simulator" && inWorkspace(s) && s.unsent.some((id) => (s.choices[id] ?? null) !== null);
+}
+
 /** An option is chosen on screen and the current question is not registered. */
 export function currentSelectionPending(s: RunnerState): boolean {
   const q = currentQuestion(s);
@@ -270,13 +288,18 @@ export function goToPrevious(s: RunnerState, now: number): RunnerTransition {
   return canGoPrevious(s) ? goToQuestion(s, s.index - 1, now) : stay(s);
 }
 
+/**
+ * Opens the finish confirmation. The status is left as it is: an answer in
+ * flight stays in flight (its reply still counts, and the controls that would
+ * send it again stay withdrawn until it settles). A confirmation already open
+ * keeps its step.
+ */
 export function openFinish(s: RunnerState): RunnerTransition {
   if (!inWorkspace(s)) return stay(s);
   return stay({
     ...s,
-    status: s.status === "submitting" ? "answering" : s.status,
     sheetOpen: false,
-    finishStep: 1,
+    finishStep: s.finishOpen ? s.finishStep : 1,
     finishOpen: true,
   });
 }
@@ -383,6 +406,8 @@ function install(s: RunnerState, a: Installed, now: number): RunnerState {
     awaiting: null,
     answer: null,
     sending: false,
+    handInQueued: false,
+    unsent: [],
     attemptId: a.attemptId,
     questions: a.questions,
     format: a.format,
@@ -402,6 +427,7 @@ function install(s: RunnerState, a: Installed, now: number): RunnerState {
     clockRun: s.seq,
     exitOpen: false,
     reportOpen: false,
+    reportQuestionId: null,
     sheetOpen: false,
     finishOpen: false,
     finishStep: 1,
@@ -510,7 +536,7 @@ export function markOption(s: RunnerState, optionId: number): RunnerTransition {
   if (s.format !== "simulator" || s.status !== "answering") return stay(s);
   const q = currentQuestion(s);
   if (q === null) return stay(s);
-  return stay({ ...s, choice: optionId, choices: { ...s.choices, [q.id]: optionId } });
+  return stay({ ...s, choice: optionId, choices: { ...s.choices, [q.id]: optionId }, unsent: register(s.unsent, q.id) });
 }
 
 function continueAfter(s: RunnerState, finish: boolean, now: number): RunnerTransition {
@@ -557,13 +583,18 @@ function readVerdict(value: unknown): AnswerVerdict | null {
 /** The server registered the answer in flight. */
 export function onAnswered(s: RunnerState, ticket: number, reply: unknown, now: number): RunnerTransition {
   const sent = s.answer;
-  if (!awaited(s, ticket) || sent === null || !inWorkspace(s)) return stay(s);
+  if (!awaited(s, ticket) || sent === null) return stay(s);
+  const registered = register(s.registered, sent.questionId);
+  const unsent = s.unsent.filter((id) => id !== sent.questionId);
+  if (s.handInQueued) return sendFinalize({ ...s, registered, unsent });
+  if (!inWorkspace(s)) return stay(s);
   const base: RunnerState = {
     ...s,
     awaiting: null,
     answer: null,
     sending: false,
-    registered: register(s.registered, sent.questionId),
+    registered,
+    unsent,
   };
   if (sent.kind === "practice") {
     const verdict = readVerdict(reply);
@@ -601,7 +632,10 @@ function handInOnTimeUp(s: RunnerState, now: number, closeDialogs: boolean): Run
 /** The answer in flight failed. */
 export function onAnswerFailed(s: RunnerState, ticket: number, error: unknown, now: number): RunnerTransition {
   const sent = s.answer;
-  if (!awaited(s, ticket) || sent === null || !inWorkspace(s)) return stay(s);
+  if (!awaited(s, ticket) || sent === null) return stay(s);
+  // The learner has already handed in: the attempt goes to grading with what the server holds.
+  if (s.handInQueued) return sendFinalize(s);
+  if (!inWorkspace(s)) return stay(s);
   const { status } = failureOf(error);
   const base: RunnerState = { ...s, awaiting: null, answer: null, sending: false };
 
@@ -618,28 +652,31 @@ export function onAnswerFailed(s: RunnerState, ticket: number, error: unknown, n
 
   if (status === 409 && base.deadline !== null && !base.timeUp) return handInOnTimeUp(base, now, false);
   const settled: RunnerState = { ...base, status: "answering" };
-  if (status === 404) return afterGone(settled, now);
+  if (status === 404) return afterGone({ ...settled, unsent: settled.unsent.filter((id) => id !== sent.questionId) }, now);
   const text = sent.kind === "skip" ? RUNNER_TEXT.skipFailed : RUNNER_TEXT.answerFailed;
   return { state: settled, effects: [toast("error", text)] };
 }
 
 // ---- hand-in -----------------------------------------------------------------------
 
-/** Hands the attempt in (the final confirmation, or time-up); once. */
+/**
+ * Hands the attempt in (the final confirmation, or time-up); once. While an
+ * answer is in flight the hand-in waits for it to settle, so the server never
+ * grades the attempt before that answer is registered or refused.
+ */
 export function finishAttempt(s: RunnerState, _now?: number): RunnerTransition {
   if (!inWorkspace(s)) return stay(s);
-  const closing: RunnerState = {
-    ...s,
-    clockRun: 0,
-    status: "finalizing",
-    answer: null,
-    sending: false,
-  };
+  const closing: RunnerState = { ...s, clockRun: 0, status: "finalizing" };
   if (closing.attemptId === null) {
-    return stay({ ...closing, status: "error", errorText: RUNNER_TEXT.noAttempt, awaiting: null });
+    return stay({ ...closing, status: "error", errorText: RUNNER_TEXT.noAttempt, awaiting: null, answer: null, sending: false });
   }
-  const [next, ticket] = withTicket(closing);
-  return { state: next, effects: [{ kind: "finalize", ticket, sessionId: closing.attemptId as number }] };
+  if (closing.answer !== null && closing.awaiting !== null) return stay({ ...closing, handInQueued: true });
+  return sendFinalize(closing);
+}
+
+function sendFinalize(s: RunnerState): RunnerTransition {
+  const [next, ticket] = withTicket({ ...s, status: "finalizing", answer: null, sending: false, handInQueued: false });
+  return { state: next, effects: [{ kind: "finalize", ticket, sessionId: s.attemptId as number }] };
 }
 
 /** The attempt was graded: leave the gains for the results page and go there. */
@@ -757,9 +794,9 @@ function applyEvent(s: RunnerState, e: RunnerEvent, now: number): RunnerTransiti
     case "close-sheet":
       return stay({ ...s, sheetOpen: false });
     case "open-report":
-      return stay(inWorkspace(s) ? { ...s, reportOpen: true } : s);
+      return stay(inWorkspace(s) ? { ...s, reportOpen: true, reportQuestionId: currentQuestion(s)?.id ?? null } : s);
     case "close-report":
-      return stay({ ...s, reportOpen: false });
+      return stay({ ...s, reportOpen: false, reportQuestionId: null });
     case "finish":
       return finishAttempt(s, now);
     case "finalized":
