@@ -196,6 +196,30 @@ describe("QuestionReportDialog", () => {
     expect(closed).toBe(0);
   });
 
+  it.each<[string, () => void]>([
+    ["the backdrop", () => fireEvent.click(document.querySelector(".report-dialog-backdrop") as Element)],
+    ["Escape", () => fireEvent.keyDown(window, { key: "Escape" })],
+  ])("keeps the draft after %s closes it and it is reopened for the same question", (_name, close) => {
+    const view = mount();
+    fireEvent.click(screen.getByRole("button", { name: /Opciones ambiguas/ }));
+    fireEvent.change(comment(), { target: { value: "La C también sirve." } });
+    close();
+    expect(closed).toBe(1);
+    view.update({ open: false });
+    view.update({ open: true });
+    expect(comment().value).toBe("La C también sirve.");
+    expect(screen.getByRole("button", { name: /Opciones ambiguas/ }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("starts fresh when reopened for another question", () => {
+    const view = mount();
+    fireEvent.change(comment(), { target: { value: "Sobre la 41." } });
+    view.update({ open: false });
+    view.update({ open: true, questionId: 42 });
+    expect(comment().value).toBe("");
+    expect(screen.getByRole("button", { name: /La respuesta correcta es errónea/ }).getAttribute("aria-pressed")).toBe("true");
+  });
+
   it("keeps a late answer of an earlier opening out of the fresh form", async () => {
     const view = mount();
     fireEvent.change(comment(), { target: { value: "primero" } });

@@ -9,7 +9,8 @@ import { REPORT_REASON_COPY } from "../chrome/report-reasons";
 
 // The dialog a learner uses to report a question that looks wrong: one of six
 // reasons, an optional comment, then a thank-you view (or the note that an
-// earlier report of the same question is being looked at).
+// earlier report of the same question is being looked at). A draft not yet
+// sent survives closing the dialog and reopening it for the same question.
 
 export type QuestionReportDialogProps = {
   open: boolean;
@@ -99,11 +100,19 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
   // opening may finish, but its outcome no longer touches the fresh form.
   const generation = useRef(0);
   const [wasOpen, setWasOpen] = useState(open);
+  // The question the reason and comment on the form were written for. Reopened
+  // for that question (after an accidental close) the draft is still there;
+  // once its report went out, or for another question, the form starts fresh.
+  const [draftFor, setDraftFor] = useState(questionId);
   if (open !== wasOpen) {
     setWasOpen(open);
     if (open) {
-      setReason(DEFAULT_REASON);
-      setComment("");
+      const keepDraft = draftFor === questionId && result === null && !sending;
+      if (!keepDraft) {
+        setReason(DEFAULT_REASON);
+        setComment("");
+      }
+      setDraftFor(questionId);
       setSending(false);
       setError("");
       setResult(null);

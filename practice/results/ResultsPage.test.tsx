@@ -102,9 +102,30 @@ describe("ExamResultsPage", () => {
     expect(screen.getByRole("link", { name: "Volver a Inicio" }).getAttribute("href")).toBe("/home");
   });
 
-  it("stays on the placeholders without a usable attempt", async () => {
-    mount(Number.NaN, {});
-    await waitFor(() => expect(screen.getByTestId("results-loading")).toBeTruthy());
+  it.each([["/exam/results?id=7&attempt=abc"], ["/exam/results?id=7"], ["/exam/results?id=7&attempt="]])(
+    "says the attempt was not found without a usable attempt id (%s)",
+    async (address) => {
+      const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+      render(
+        <QueryClientProvider client={client}>
+          <MemoryRouter initialEntries={[address]}>
+            <ExamResultsPage />
+          </MemoryRouter>
+        </QueryClientProvider>,
+      );
+      expect(await screen.findByText("No encontramos este intento. Puede que sea de otra cuenta o que ya no exista.")).toBeTruthy();
+      expect(screen.queryByTestId("results-loading")).toBeNull();
+    },
+  );
+
+  it("refreshes the progress queries once for an attempt that left no gains", async () => {
+    const first = mount(56);
+    expect(await screen.findByText("70%")).toBeTruthy();
+    await waitFor(() => expect(first.invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(Object.values(GAME_KEYS)));
+    cleanup();
+    const again = mount(56);
+    expect(await screen.findByText("70%")).toBeTruthy();
+    expect(again.invalidate).not.toHaveBeenCalled();
   });
 });
 

@@ -103,7 +103,9 @@ export function ExamResultsPage() {
   const chapters = useQuery(sessionChaptersQueryOptions(attemptId));
 
   let body: ReactNode;
-  if (summary.data === undefined || summary.data === null) body = summary.isError ? <ResultsNotFound /> : <ResultsLoading />;
+  // Without a usable attempt id nothing is asked of the server: nothing to wait for.
+  if (!Number.isFinite(attemptId)) body = <ResultsNotFound />;
+  else if (summary.data === undefined || summary.data === null) body = summary.isError ? <ResultsNotFound /> : <ResultsLoading />;
   else {
     body = (
       <ResultsView

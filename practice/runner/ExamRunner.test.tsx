@@ -352,6 +352,80 @@ describe("the report dialog from the workspace", () => {
   });
 });
 
+describe("a simulation answer in flight", () => {
+  const SIMULATOR: TakeRequest = { ...PRACTICE, format: "simulator" };
+  const simulator = (submitAnswer: RunnerServices["submitAnswer"]) =>
+    services({
+      startExamSession: vi.fn(async () => ({
+        session_id: 57,
+        questions: [question(1), question(2)],
+        format: "simulator" as const,
+        exam_ids: [7],
+        focused: false,
+      })),
+      submitAnswer,
+    });
+
+  function leaving(): boolean {
+    const event = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  it("asks before the page is left while a marked option is unsent or on its way", async () => {
+    const reply = deferred<never>();
+    mount(<ExamRunner request={SIMULATOR} services={simulator(vi.fn(() => reply.promise))} />);
+    await screen.findByText("¿Pregunta 1?");
+    expect(leaving()).toBe(false);
+    fireEvent.click(screen.getByRole("radio", { name: /Segunda 1/ }));
+    expect(leaving()).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: /Siguiente pregunta/ }));
+    expect(leaving()).toBe(true);
+    await act(async () => reply.resolve({} as never));
+    await screen.findByText("¿Pregunta 2?");
+    expect(leaving()).toBe(false);
+  });
+
+  it("reports the question the learner opened the dialog on, after the reply moved on", async () => {
+    const reply = deferred<never>();
+    const posted: string[] = [];
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.method === "POST") posted.push(`${String(input)} ${String(init.body)}`);
+      return new Response('{"duplicated":false}', { status: 200, headers: { "content-type": "application/json" } });
+    }) as typeof fetch;
+    mount(<ExamRunner request={SIMULATOR} services={simulator(vi.fn(() => reply.promise))} />);
+    await screen.findByText("¿Pregunta 1?");
+    fireEvent.click(screen.getByRole("radio", { name: /Segunda 1/ }));
+    fireEvent.click(screen.getByRole("button", { name: /Siguiente pregunta/ }));
+    fireEvent.click(within(document.querySelector(".exam-side-rail") as HTMLElement).getByRole("button", { name: "Reportar esta pregunta" }));
+    await act(async () => reply.resolve({} as never));
+    await screen.findByText("¿Pregunta 2?");
+    fireEvent.click(screen.getByRole("button", { name: "Enviar reporte" }));
+    await screen.findByText("Reporte enviado");
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatch(/\/questions\/1\/report /);
+    expect(JSON.parse(posted[0].split(" ").slice(1).join(" "))).toMatchObject({ question_id: 1, session_id: 57 });
+  });
+});
+
+describe("the loading view", () => {
+  it("offers a way back when opening the attempt stalls", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout", "Date"] });
+    const s = services({ startExamSession: vi.fn(() => deferred<never>().promise) });
+    mount(<ExamRunner request={PRACTICE} services={s} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(9_000);
+    });
+    expect(screen.getByText("Cargando examen…")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Regresar" })).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Regresar" }));
+    expect(screen.getByTestId("where").textContent).toBe("/exams?id=7");
+  });
+});
+
 describe("ExamTakePage address", () => {
   it.each([["/exam/take"], ["/exam/take?id=abc&format=practice"], ["/exam/take?id=-2&format=simulator"]])(
     "%s shows an error screen with a way back",

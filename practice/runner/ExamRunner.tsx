@@ -11,6 +11,7 @@ import { RunnerErrorScreen } from "./parts/RunnerErrorScreen";
 import { RunnerLoadingView } from "./parts/RunnerLoadingView";
 import { RunnerResumePrompt } from "./parts/RunnerResumePrompt";
 import { RunnerWorkspace, type WorkspaceReportDialogProps } from "./parts/RunnerWorkspace";
+import { useGoBack } from "./parts/useGoBack";
 import { currentQuestion } from "./state";
 import { learnerName, subjectLine, titleLine } from "./parts/workspace-texts";
 import { useExamRunner, type RunnerServices } from "./useExamRunner";
@@ -36,12 +37,14 @@ export function ExamRunner({ request, services }: ExamRunnerProps) {
   const profile = useMyProfile();
   const catalog = useCatalog();
   const { user } = useSession();
+  // The way out of a loading view whose request stalls.
+  const goBack = useGoBack(paths.exam(request.examId));
 
   switch (state.status) {
     case "loading":
-      return <RunnerLoadingView />;
+      return <RunnerLoadingView onBack={goBack} />;
     case "finalizing":
-      return <RunnerLoadingView finalizing />;
+      return <RunnerLoadingView finalizing onBack={goBack} />;
     case "error":
       return <RunnerErrorScreen text={state.errorText} fallback={paths.exam(request.examId)} />;
     case "resume-prompt":
@@ -54,7 +57,7 @@ export function ExamRunner({ request, services }: ExamRunnerProps) {
           onStart={runner.startAttempt}
         />
       ) : (
-        <RunnerLoadingView />
+        <RunnerLoadingView onBack={goBack} />
       );
     default: {
       const header = {

@@ -3,6 +3,7 @@ import type { ServedQuestion } from "../../engine/picking";
 import type { TakeRequest } from "./address";
 import {
   canVisit,
+  hasUnsavedWork,
   initialRunnerState,
   primaryAction,
   runnerStep,
@@ -568,12 +569,130 @@ describe("time-up and the hand-in", () => {
     expect(t.effects).toEqual([]);
   });
 
-  it("opening the finish confirmation while an answer is in flight returns to answering", () => {
+  it("opening the finish confirmation while an answer is in flight keeps it in flight", () => {
     const r = timed();
     r.send({ type: "mark", optionId: 12 });
     r.send({ type: "advance", finish: false });
     r.send({ type: "open-sheet" });
     r.send({ type: "open-finish" });
-    expect(r.state).toMatchObject({ status: "answering", finishOpen: true, sheetOpen: false, finishStep: 1 });
+    expect(r.state).toMatchObject({ status: "submitting", finishOpen: true, sheetOpen: false, finishStep: 1 });
+  });
+});
+
+// ---- an answer in flight while the learner heads for the hand-in -------------------------
+
+describe("an answer in flight and the hand-in", () => {
+  function sending(extra: Record<string, unknown> = {}) {
+    const r = runner();
+    r.open(takeRequest({ format: "simulator" }), QUESTIONS, { format: "simulator", ...extra });
+    r.send({ type: "mark", optionId: 12 });
+    r.send({ type: "advance", finish: false });
+    return { r, inFlight: r.ticket("submit") };
+  }
+
+  it("sends no second answer after the finish confirmation was opened and closed, and the first reply still counts", () => {
+    const { r, inFlight } = sending();
+    r.send({ type: "open-finish" });
+    r.send({ type: "close-finish" });
+    r.send({ type: "advance", finish: false });
+    r.send({ type: "skip" });
+    expect(r.count("submit")).toBe(1);
+    expect(primaryAction(r.state)).toMatchObject({ disabled: true, loading: true });
+    r.send({ type: "answered", ticket: inFlight, reply: {} });
+    expect(r.state).toMatchObject({ status: "answering", index: 1, registered: [1] });
+  });
+
+  it("keeps the confirmation's step when the reply lands on the last question", () => {
+    const r = runner();
+    r.open(takeRequest({ format: "simulator" }), [question(1)], { format: "simulator" });
+    r.send({ type: "mark", optionId: 12 });
+    r.send({ type: "advance", finish: false });
+    r.send({ type: "open-finish" });
+    r.send({ type: "finish-next-step" });
+    r.send({ type: "answered", ticket: r.ticket("submit"), reply: {} });
+    expect(r.state).toMatchObject({ finishOpen: true, finishStep: 2, registered: [1] });
+  });
+
+  type Outcome = ["registered" | "refused", (r: ReturnType<typeof runner>, ticket: number) => void, number[]];
+  const outcomes: Outcome[] = [
+    ["registered", (r, ticket) => r.send({ type: "answered", ticket, reply: {} }), [1]],
+    ["refused", (r, ticket) => r.send({ type: "answer-failed", ticket, error: apiError(500) }), []],
+  ];
+
+  it.each(outcomes)("a confirmed hand-in waits for the answer in flight (%s), then goes once", (_name, settle, registered) => {
+    const { r, inFlight } = sending();
+    r.send({ type: "open-finish" });
+    r.send({ type: "finish-next-step" });
+    r.send({ type: "finish" });
+    expect(r.state.status).toBe("finalizing");
+    expect(r.count("finalize")).toBe(0);
+    r.send({ type: "finish" });
+    settle(r, inFlight);
+    expect(r.count("finalize")).toBe(1);
+    expect(r.state).toMatchObject({ status: "finalizing", registered, handInQueued: false, answer: null });
+    expect(r.toasts()).toEqual([]);
+    r.send({ type: "answered", ticket: inFlight, reply: {} });
+    r.send({ type: "finalized", ticket: r.ticket("finalize"), result: { rank_points_awarded: 0, xp_total: 0 } as never });
+    expect(r.count("finalize")).toBe(1);
+    expect(r.count("show-results")).toBe(1);
+  });
+
+  it.each(outcomes)("the time-up hand-in waits for the answer in flight (%s), then goes once", (_name, settle, registered) => {
+    const { r, inFlight } = sending({ time_left_seconds: 3 });
+    r.send({ type: "tick" }, T0 + 3_000);
+    expect(r.state).toMatchObject({ status: "finalizing", timeUp: true });
+    expect(r.count("finalize")).toBe(0);
+    settle(r, inFlight);
+    r.send({ type: "tick" }, T0 + 4_000);
+    expect(r.count("finalize")).toBe(1);
+    expect(r.state.registered).toEqual(registered);
+    expect(r.toasts()).toEqual(["info: Se acabó el tiempo: entregamos tu simulacro con lo que respondiste."]);
+  });
+});
+
+// ---- the report dialog ----------------------------------------------------------------------
+
+describe("the report dialog", () => {
+  it("names the question it was opened on even when the reply in flight moves on", () => {
+    const r = runner();
+    r.open(takeRequest({ format: "simulator" }), QUESTIONS, { format: "simulator" });
+    r.send({ type: "mark", optionId: 12 });
+    r.send({ type: "advance", finish: false });
+    r.send({ type: "open-report" });
+    r.send({ type: "answered", ticket: r.ticket("submit"), reply: {} });
+    expect(r.state).toMatchObject({ index: 1, reportOpen: true, reportQuestionId: 1 });
+    r.send({ type: "close-report" });
+    r.send({ type: "open-report" });
+    expect(r.state.reportQuestionId).toBe(2);
+  });
+});
+
+// ---- unsaved work ------------------------------------------------------------------------------
+
+describe("hasUnsavedWork", () => {
+  it("holds for a simulation's marked option until it is registered, and while an answer is in flight", () => {
+    const r = runner();
+    r.open(takeRequest({ format: "simulator" }), QUESTIONS, { format: "simulator" });
+    const seen: boolean[] = [hasUnsavedWork(r.state)];
+    r.send({ type: "mark", optionId: 12 });
+    seen.push(hasUnsavedWork(r.state));
+    r.send({ type: "go-to", index: 2 });
+    // Still marked on question 1 and not sent.
+    seen.push(hasUnsavedWork(r.state));
+    r.send({ type: "go-to", index: 0 });
+    r.send({ type: "advance", finish: false });
+    seen.push(hasUnsavedWork(r.state));
+    r.send({ type: "answered", ticket: r.ticket("submit"), reply: {} });
+    seen.push(hasUnsavedWork(r.state));
+    expect(seen).toEqual([false, true, true, true, false]);
+  });
+
+  it("holds in practice only while the tap is in flight", () => {
+    const r = runner();
+    r.open(takeRequest());
+    r.send({ type: "answer", optionId: 11 });
+    expect(hasUnsavedWork(r.state)).toBe(true);
+    r.send({ type: "answered", ticket: r.ticket("submit"), reply: { is_correct: true, correct_option_id: 11 } });
+    expect(hasUnsavedWork(r.state)).toBe(false);
   });
 });

@@ -12,7 +12,7 @@ import {
 import { storeHandover } from "../results/handover";
 import type { TakeRequest } from "./address";
 import { TICK_MS } from "./clock";
-import { initialRunnerState, runnerStep, type RunnerEffect, type RunnerEvent, type RunnerState } from "./state";
+import { hasUnsavedWork, initialRunnerState, runnerStep, type RunnerEffect, type RunnerEvent, type RunnerState } from "./state";
 
 // The runner's life on the page: it holds the state, carries out the effects
 // each step asks for (requests, notices, the hand-over, the move to the
@@ -144,6 +144,20 @@ export function useExamRunner(request: TakeRequest | null, services: RunnerServi
     const timer = window.setInterval(() => send({ type: "tick" }), TICK_MS);
     return () => window.clearInterval(timer);
   }, [clockRun, send]);
+
+  // Leaving or reloading the page would lose a marked option not yet sent, or
+  // an answer still on its way: the browser asks first.
+  const unsaved = hasUnsavedWork(state);
+  useEffect(() => {
+    if (!unsaved) return;
+    const warn = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older browsers ask only when a return value is set.
+      event.returnValue = "";
+    };
+    window.addEventListener("beforeunload", warn);
+    return () => window.removeEventListener("beforeunload", warn);
+  }, [unsaved]);
 
   return {
     state,

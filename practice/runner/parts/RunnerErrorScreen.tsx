@@ -1,6 +1,6 @@
-import { useNavigate } from "react-router";
 import { Button, Label, Phone } from "../../../ui/kit";
 import { useTokens } from "../../../ui/theme";
+import { useGoBack } from "./useGoBack";
 
 // The take page's error screen: the sentence and a way back.
 
@@ -12,13 +12,7 @@ export type RunnerErrorScreenProps = {
 
 export function RunnerErrorScreen({ text, fallback = "/home" }: RunnerErrorScreenProps) {
   const t = useTokens();
-  const navigate = useNavigate();
-  const back = () => {
-    // Opened straight from a link there is no earlier page of ours to return to.
-    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-    if (typeof idx === "number" && idx > 0) navigate(-1);
-    else navigate(fallback, { replace: true });
-  };
+  const back = useGoBack(fallback);
   return (
     <Phone>
       <div

@@ -1,16 +1,45 @@
-import { Ordinal, Phone } from "../../../ui/kit";
+import { useEffect, useState } from "react";
+import { Button, Ordinal, Phone } from "../../../ui/kit";
 
-// The loading view of the take page: while an attempt opens, and while it is graded.
+// The loading view of the take page: while an attempt opens, and while it is
+// graded. A request that stalls must not trap the learner: after a while a way
+// back shows under the caption.
 
-export const LOADING_TEXT = { loading: "Cargando examen…", finalizing: "Calculando resultados…" } as const;
+export const LOADING_TEXT = { loading: "Cargando examen…", finalizing: "Calculando resultados…", back: "Regresar" } as const;
 
-export type RunnerLoadingViewProps = { finalizing?: boolean };
+/** How long the view waits before it offers the way back (ms). */
+export const LOADING_BACK_AFTER_MS = 10_000;
 
-export function RunnerLoadingView({ finalizing = false }: RunnerLoadingViewProps) {
+export type RunnerLoadingViewProps = {
+  finalizing?: boolean;
+  /** The way back offered after a long wait; without it none is offered. */
+  onBack?: () => void;
+};
+
+export function RunnerLoadingView({ finalizing = false, onBack }: RunnerLoadingViewProps) {
+  const [waitedLong, setWaitedLong] = useState(false);
+  const offersBack = onBack !== undefined;
+
+  useEffect(() => {
+    setWaitedLong(false);
+    if (!offersBack) return;
+    const timer = window.setTimeout(() => setWaitedLong(true), LOADING_BACK_AFTER_MS);
+    return () => window.clearTimeout(timer);
+  }, [offersBack, finalizing]);
+
   return (
     <Phone>
-      <div role="status" style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: "60vh" }}>
-        <Ordinal>{finalizing ? LOADING_TEXT.finalizing : LOADING_TEXT.loading}</Ordinal>
+      <div
+        style={{ flex: 1, display: "flex", flexDirection: "column", gap: 20, alignItems: "center", justifyContent: "center", minHeight: "60vh" }}
+      >
+        <div role="status">
+          <Ordinal>{finalizing ? LOADING_TEXT.finalizing : LOADING_TEXT.loading}</Ordinal>
+        </div>
+        {waitedLong && onBack && (
+          <Button variant="secondary" onClick={onBack}>
+            {LOADING_TEXT.back}
+          </Button>
+        )}
       </div>
     </Phone>
   );

@@ -82,6 +82,8 @@ export function RunnerWorkspace({
   if (q === null) return null;
 
   const practice = state.format === "practice";
+  // Server data is read defensively: a question may come without its options.
+  const options = Array.isArray(q.options) ? q.options : [];
   const pending = pendingCount(state);
   const primary = primaryAction(state);
   const total = state.questions.length;
@@ -157,7 +159,7 @@ export function RunnerWorkspace({
             <PracticeFeedback
               key={`verdict-${q.id}`}
               correct={state.verdict.is_correct}
-              correctText={optionLabel(q.options, state.verdict.correct_option_id)}
+              correctText={optionLabel(options, state.verdict.correct_option_id)}
               xp={xp}
               streak={streak}
             />
@@ -232,7 +234,9 @@ export function RunnerWorkspace({
       {reportDialog?.({
         open: state.reportOpen,
         onClose: () => send({ type: "close-report" }),
-        questionId: q.id,
+        // The question the learner opened the dialog on, even when the reply of an
+        // answer in flight has moved the workspace on since.
+        questionId: state.reportQuestionId ?? q.id,
         ...(state.attemptId !== null ? { sessionId: state.attemptId } : {}),
       })}
     </Phone>

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ActiveExamSession } from "../../api";
 import { RunnerLoadingView } from "./RunnerLoadingView";
 import { RunnerResumePrompt } from "./RunnerResumePrompt";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const PENDING: ActiveExamSession = {
   session_id: 4,
@@ -25,6 +28,24 @@ describe("RunnerLoadingView", () => {
   ])("finalizing %s reads %s", (finalizing, text) => {
     render(<RunnerLoadingView finalizing={finalizing} />);
     expect(screen.getByRole("status").textContent).toBe(text);
+  });
+
+  it.each([false, true])("offers the way back only after a long wait (finalizing %s)", (finalizing) => {
+    vi.useFakeTimers();
+    const onBack = vi.fn();
+    render(<RunnerLoadingView finalizing={finalizing} onBack={onBack} />);
+    act(() => vi.advanceTimersByTime(9_999));
+    expect(screen.queryByRole("button", { name: "Regresar" })).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.click(screen.getByRole("button", { name: "Regresar" }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("offers no way back without somewhere to go", () => {
+    vi.useFakeTimers();
+    render(<RunnerLoadingView />);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.queryByRole("button")).toBeNull();
   });
 });
 
