@@ -9,10 +9,11 @@ type FetchCall = [string, RequestInit];
 let analytics: Module;
 let fetchMock: ReturnType<typeof vi.fn>;
 
-/** A fresh copy of the module, as on a new page load (storage is kept unless cleared). */
+/** A fresh copy of the module, as on a new page load (storage is kept unless cleared), with its event rules in. */
 async function loadPage(): Promise<Module> {
   vi.resetModules();
   analytics = await import("./analytics");
+  await analytics.whenAnalyticsReady();
   return analytics;
 }
 
@@ -111,6 +112,56 @@ describe("sending", () => {
     // The failed events are not sent again.
     await analytics.flushAnalytics();
     expect(calls()).toHaveLength(1);
+  });
+});
+
+describe("before the event rules arrive", () => {
+  afterEach(() => vi.doUnmock("../domain/analytics"));
+
+  it("keeps the early events with their own time and path, checks them once the rules are in, then sends them", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.resetModules();
+    vi.doMock("../domain/analytics", async (importOriginal) => {
+      await gate;
+      return importOriginal();
+    });
+    const early = await import("./analytics");
+    const first = Date.now();
+    setAddress("/sign-up");
+    early.track("sign_up", { track: "promocion", Bad: 1 });
+    early.track("click" as never);
+    vi.setSystemTime(first + 1000);
+    early.trackPageView("/home");
+    vi.advanceTimersByTime(early.ANALYTICS_FLUSH_DELAY_MS);
+    expect(calls()).toHaveLength(0);
+
+    release();
+    await early.whenAnalyticsReady();
+    vi.advanceTimersByTime(early.ANALYTICS_FLUSH_DELAY_MS);
+    expect(sentBatches().map((b) => b.events)).toEqual([
+      [
+        { name: "sign_up", path: "/sign-up", at: first, props: { track: "promocion" } },
+        { name: "page_view", path: "/home", at: first + 1000 },
+      ],
+    ]);
+  });
+
+  it("drops what waited when the rules cannot be fetched, and tries again on the next event", async () => {
+    let fail = true;
+    vi.resetModules();
+    vi.doMock("../domain/analytics", async (importOriginal) => {
+      if (fail) throw new Error("sin red");
+      return importOriginal();
+    });
+    const early = await import("./analytics");
+    early.trackPageView("/a");
+    await expect(early.whenAnalyticsReady()).resolves.toBeUndefined();
+    fail = false;
+    early.trackPageView("/b");
+    await early.whenAnalyticsReady();
+    await early.flushAnalytics();
+    expect(sentBatches().map((b) => b.events.map((e) => e.path))).toEqual([["/b"]]);
   });
 });
 

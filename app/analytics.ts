@@ -8,16 +8,16 @@
 //   so does whatever is pending when the page is hidden or left.
 // - Everything here runs in the background: nothing throws, failures are
 //   dropped silently.
+// - The event rules (names and limits) come with the analytics vocabulary,
+//   which is fetched apart from the first screen; events recorded before it
+//   arrives wait for it, with the time they happened.
 
-import {
-  ANALYTICS_CLICK_IDS,
-  ANALYTICS_EVENT_NAMES,
-  ANALYTICS_LIMITS,
-  type AnalyticsBatch,
-  type AnalyticsEvent,
-  type AnalyticsEventName,
-  type AnalyticsProps,
-  type AnalyticsVisit,
+import type {
+  AnalyticsBatch,
+  AnalyticsEvent,
+  AnalyticsEventName,
+  AnalyticsProps,
+  AnalyticsVisit,
 } from "../domain/analytics";
 import { API_ORIGIN } from "./api/request";
 import { native } from "./native";
@@ -32,12 +32,22 @@ const VISITOR_KEY = "qov-analytics-visitor";
 const VISIT_KEY = "qov-analytics-visit";
 const ID_SHAPE = /^[A-Za-z0-9_-]{8,64}$/;
 const PROP_KEY = /^[a-z_]{1,24}$/;
+/** Most events kept while the event rules are on their way. */
+const WAITING_MAX = 100;
 const UTM_FIELDS = ["utm_source", "utm_medium", "utm_campaign", "utm_content", "utm_term"] as const;
 
 /** Values an event's properties may carry. */
 export type AnalyticsPropValue = string | number | boolean;
 
 type VisitState = { id: string; visit: AnalyticsVisit; last: number };
+
+type AnalyticsRules = Pick<
+  typeof import("../domain/analytics"),
+  "ANALYTICS_CLICK_IDS" | "ANALYTICS_EVENT_NAMES" | "ANALYTICS_LIMITS"
+>;
+
+/** One call of `track` or `trackPageView`, as it came. */
+type RawEvent = { name: string; path: string; props: unknown; at: number };
 
 let origin = API_ORIGIN;
 let installed = false;
@@ -46,6 +56,9 @@ let queueVisit: VisitState | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let memoryVisitorId: string | null = null;
 let memoryVisit: VisitState | null = null;
+let rules: AnalyticsRules | null = null;
+let rulesLoading: Promise<void> | null = null;
+let waiting: RawEvent[] = [];
 
 /** Sets the origin of the API server that receives the batches; empty or nothing restores the default. */
 export function setAnalyticsOrigin(next?: string | null): void {
@@ -110,9 +123,9 @@ function currentLocation(): { pathname: string; search: string; host: string } {
 }
 
 /** A page path fit for the batch: trimmed, starting with "/", at most the path limit. */
-function pagePath(path: unknown): string {
+function pagePath(path: unknown, r: AnalyticsRules): string {
   const text = typeof path === "string" ? path.trim() : "";
-  return cut(text.startsWith("/") ? text : `/${text}`, ANALYTICS_LIMITS.path);
+  return cut(text.startsWith("/") ? text : `/${text}`, r.ANALYTICS_LIMITS.path);
 }
 
 // ---------------------------------------------------------------------------
@@ -127,30 +140,30 @@ function visitorId(): string {
   return memoryVisitorId;
 }
 
-function referringHost(ownHost: string): string | null {
+function referringHost(ownHost: string, r: AnalyticsRules): string | null {
   try {
     const referrer = typeof document !== "undefined" ? document.referrer : "";
     if (!referrer) return null;
     const host = new URL(referrer).host.toLowerCase();
     if (host === "" || host === ownHost.toLowerCase()) return null;
-    return cut(host, ANALYTICS_LIMITS.host);
+    return cut(host, r.ANALYTICS_LIMITS.host);
   } catch {
     return null;
   }
 }
 
 /** How the visit arrived, read from the landing address and the referring page. */
-function arrival(): AnalyticsVisit {
+function arrival(r: AnalyticsRules): AnalyticsVisit {
   const here = currentLocation();
   const params = new URLSearchParams(here.search);
-  const visit: AnalyticsVisit = { landing: pagePath(here.pathname) };
+  const visit: AnalyticsVisit = { landing: pagePath(here.pathname, r) };
   for (const field of UTM_FIELDS) {
     const value = params.get(field)?.trim() ?? "";
-    if (value !== "") visit[field] = cut(value, ANALYTICS_LIMITS.utm);
+    if (value !== "") visit[field] = cut(value, r.ANALYTICS_LIMITS.utm);
   }
-  const referrer = referringHost(here.host);
+  const referrer = referringHost(here.host, r);
   if (referrer !== null) visit.referrer = referrer;
-  const clickId = ANALYTICS_CLICK_IDS.find((name) => (params.get(name) ?? "").trim() !== "");
+  const clickId = r.ANALYTICS_CLICK_IDS.find((name) => (params.get(name) ?? "").trim() !== "");
   if (clickId !== undefined) visit.click_id = clickId;
   return visit;
 }
@@ -170,11 +183,11 @@ function parseVisit(text: string | null): VisitState | null {
 }
 
 /** The current visit, started anew when there is none or it has been idle too long; marks it active now. */
-function touchVisit(now: number): VisitState {
-  const idleLimit = ANALYTICS_LIMITS.visitIdleMinutes * 60_000;
+function touchVisit(now: number, r: AnalyticsRules): VisitState {
+  const idleLimit = r.ANALYTICS_LIMITS.visitIdleMinutes * 60_000;
   const stored = parseVisit(readItem("sessionStorage", VISIT_KEY)) ?? memoryVisit;
   const alive = stored !== null && now - stored.last <= idleLimit && now >= stored.last - idleLimit;
-  const state: VisitState = alive ? { ...stored, last: now } : { id: newId(), visit: arrival(), last: now };
+  const state: VisitState = alive ? { ...stored, last: now } : { id: newId(), visit: arrival(r), last: now };
   memoryVisit = state;
   writeItem("sessionStorage", VISIT_KEY, JSON.stringify(state));
   return state;
@@ -184,14 +197,14 @@ function touchVisit(now: number): VisitState {
 // Queue and transport
 // ---------------------------------------------------------------------------
 
-function cleanProps(props: unknown): AnalyticsProps | undefined {
+function cleanProps(props: unknown, r: AnalyticsRules): AnalyticsProps | undefined {
   if (typeof props !== "object" || props === null || Array.isArray(props)) return undefined;
   const out: Record<string, AnalyticsPropValue> = {};
   let count = 0;
   for (const [key, value] of Object.entries(props as Record<string, unknown>)) {
-    if (count >= ANALYTICS_LIMITS.propKeys) break;
+    if (count >= r.ANALYTICS_LIMITS.propKeys) break;
     if (!PROP_KEY.test(key)) continue;
-    if (typeof value === "string") out[key] = cut(value.trim(), ANALYTICS_LIMITS.propString);
+    if (typeof value === "string") out[key] = cut(value.trim(), r.ANALYTICS_LIMITS.propString);
     else if (typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value))) out[key] = value;
     else continue;
     count += 1;
@@ -237,24 +250,65 @@ export function flushAnalytics(): Promise<void> {
   return send({ visitor_id: visitorId(), visit_id: visit.id, visit: visit.visit, events });
 }
 
-function enqueue(name: AnalyticsEventName, path: string, props: AnalyticsProps | undefined): void {
-  const now = Date.now();
-  const visit = touchVisit(now);
+function enqueue(name: AnalyticsEventName, path: string, props: AnalyticsProps | undefined, now: number, r: AnalyticsRules): void {
+  const visit = touchVisit(now, r);
   // A batch carries one visit: a new visit first sends what the old one left.
   if (queueVisit !== null && queueVisit.id !== visit.id) void flushAnalytics();
   queueVisit = visit;
   const event: AnalyticsEvent = { name, path, at: Math.max(1, Math.floor(now)) };
   if (props !== undefined) event.props = props;
   queue.push(event);
-  if (queue.length >= ANALYTICS_LIMITS.eventsPerBatch) void flushAnalytics();
+  if (queue.length >= r.ANALYTICS_LIMITS.eventsPerBatch) void flushAnalytics();
   else if (timer === null) timer = setTimeout(() => void flushAnalytics(), ANALYTICS_FLUSH_DELAY_MS);
+}
+
+function record(raw: RawEvent, r: AnalyticsRules): void {
+  try {
+    if (!(r.ANALYTICS_EVENT_NAMES as readonly string[]).includes(raw.name)) return;
+    const props = raw.props === undefined ? undefined : cleanProps(raw.props, r);
+    enqueue(raw.name as AnalyticsEventName, pagePath(raw.path, r), props, raw.at, r);
+  } catch {
+    // background work never disturbs the page
+  }
+}
+
+/** Fetches the event rules (once; again after a failed fetch) and records what waited for them. */
+function loadRules(): Promise<void> {
+  rulesLoading ??= import("../domain/analytics").then(
+    (loaded) => {
+      rules = loaded;
+      const early = waiting;
+      waiting = [];
+      for (const raw of early) record(raw, loaded);
+    },
+    () => {
+      // Without the rules nothing can be checked: what waited is dropped.
+      rulesLoading = null;
+      waiting = [];
+    },
+  );
+  return rulesLoading;
+}
+
+/** Resolves once the event rules have arrived (or could not be fetched); never rejects. */
+export function whenAnalyticsReady(): Promise<void> {
+  return loadRules();
+}
+
+function submit(raw: RawEvent): void {
+  if (rules !== null) {
+    record(raw, rules);
+    return;
+  }
+  // The wait is short; a cap keeps a page that cannot fetch the rules from piling up.
+  if (waiting.length < WAITING_MAX) waiting.push(raw);
+  void loadRules();
 }
 
 /** Records one event on the current page; unknown event names are ignored. */
 export function track(name: AnalyticsEventName, props?: Readonly<Record<string, unknown>>): void {
   try {
-    if (!(ANALYTICS_EVENT_NAMES as readonly string[]).includes(name)) return;
-    enqueue(name, pagePath(currentLocation().pathname), cleanProps(props));
+    submit({ name, path: currentLocation().pathname, props, at: Date.now() });
   } catch {
     // background work never disturbs the page
   }
@@ -263,7 +317,7 @@ export function track(name: AnalyticsEventName, props?: Readonly<Record<string, 
 /** Records a page view of the given path. */
 export function trackPageView(pathname: string): void {
   try {
-    enqueue("page_view", pagePath(pathname), undefined);
+    submit({ name: "page_view", path: pathname, props: undefined, at: Date.now() });
   } catch {
     // background work never disturbs the page
   }

@@ -74,6 +74,21 @@ describe("NativeGate", () => {
     await act(async () => gate.reject(new Error("sin almacenamiento")));
     expect(await screen.findByText("app")).toBeTruthy();
   });
+
+  it("inside the shell opens after a few seconds when init never settles", async () => {
+    vi.useFakeTimers();
+    try {
+      injectShell(() => new Promise<void>(() => {}));
+      const { NativeGate, NATIVE_INIT_TIMEOUT_MS } = await import("./providers");
+      render(<NativeGate><p>app</p></NativeGate>);
+      await act(async () => vi.advanceTimersByTime(NATIVE_INIT_TIMEOUT_MS - 1));
+      expect(screen.queryByText("app")).toBeNull();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(screen.getByText("app")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("PageViewTracker", () => {

@@ -50,11 +50,24 @@ export function Providers({ children }: ProvidersProps) {
 
 export type NativeGateProps = { children: ReactNode };
 
+/** Longest wait for the phone shell's bridge; after it the page opens as after a failed start-up. */
+export const NATIVE_INIT_TIMEOUT_MS = 5000;
+
 // The bridge's start-up is shared by every gate of the page and runs once.
 let bridgeReady: Promise<void> | null = null;
 function prepareBridge(): Promise<void> {
-  bridgeReady ??= native.init().catch(() => {
-    // A failing bridge still opens the gate; the page runs without a shell token.
+  bridgeReady ??= new Promise<void>((open) => {
+    // A failing (or silent) bridge still opens the gate; the page runs without a shell token.
+    const timer = setTimeout(open, NATIVE_INIT_TIMEOUT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      open();
+    };
+    try {
+      native.init().then(done, done);
+    } catch {
+      done();
+    }
   });
   return bridgeReady;
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactNode } from "react";
-import { Route, Routes } from "react-router";
+import { Route, Routes, useLocation } from "react-router";
+import { AppErrorBoundary } from "./error-boundary";
 import { IndexRedirectPage, RequireAuth } from "./session";
 
 // The route table. Every screen is loaded with its route, so the first screen
@@ -56,18 +57,23 @@ export const APP_ROUTES: readonly AppRoute[] = [
 ];
 
 export function AppRoutes() {
+  const { pathname } = useLocation();
   return (
-    <Suspense fallback={null}>
-      <Routes>
-        {APP_ROUTES.map((route) => (
-          <Route
-            key={route.path}
-            path={route.path}
-            element={route.private ? <RequireAuth>{route.render()}</RequireAuth> : route.render()}
-          />
-        ))}
-        <Route path="*" element={<NotFound />} />
-      </Routes>
-    </Suspense>
+    // A screen that throws, or whose code cannot be fetched, shows the crash
+    // card until the learner reloads or moves to another path.
+    <AppErrorBoundary resetKey={pathname}>
+      <Suspense fallback={null}>
+        <Routes>
+          {APP_ROUTES.map((route) => (
+            <Route
+              key={route.path}
+              path={route.path}
+              element={route.private ? <RequireAuth>{route.render()}</RequireAuth> : route.render()}
+            />
+          ))}
+          <Route path="*" element={<NotFound />} />
+        </Routes>
+      </Suspense>
+    </AppErrorBoundary>
   );
 }

@@ -1,9 +1,6 @@
 import { describe, it, expect } from "vitest";
 import {
-  AUDIENCE_MAX_ESPECIALIDADES,
-  AUDIENCE_MAX_PLANTELES,
   OPEN_AUDIENCE,
-  adminExamAudienceSchema,
   audienceLabels,
   examInStudentCatalog,
   examIsForStudent,
@@ -18,6 +15,7 @@ import {
 } from "./audience";
 import { safeValidate } from "./validate";
 import { PLANTEL_SLUGS } from "./schools";
+import { AUDIENCE_MAX_ESPECIALIDADES, AUDIENCE_MAX_PLANTELES, adminExamAudienceSchema } from "./audience-admin";
 
 const aud = (planteles: string[] = [], especialidad_ids: number[] = []): ExamAudience => ({ planteles, especialidad_ids });
 

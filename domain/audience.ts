@@ -5,10 +5,8 @@
 // empty lists is for everyone on its track. A learner without a school or a
 // speciality of the right kind is never left out.
 
-import { z } from "zod";
 import type { CatalogTrack } from "./vocabulary";
-import { PLANTELES_BY_AREA, PLANTEL_AREA_INFO, PLANTEL_SLUGS, isPlantelSlug, plantelOf } from "./schools";
-import { positiveWhole } from "./validate";
+import { PLANTELES_BY_AREA, PLANTEL_AREA_INFO, isPlantelSlug, plantelOf } from "./schools";
 
 // ---------------------------------------------------------------------------
 // Records
@@ -80,18 +78,9 @@ export interface AudienceCatalog {
 // Console body
 // ---------------------------------------------------------------------------
 
-/** Most school entries in an audience body: twice the number of schools. */
-export const AUDIENCE_MAX_PLANTELES = PLANTEL_SLUGS.length * 2;
+// The console's audience body lives in ./audience-admin, so that screens reading
+// audiences do not load the validator with them.
 
-/** Most speciality ids in an audience body. */
-export const AUDIENCE_MAX_ESPECIALIDADES = 500;
-
-/** The audience the console sends for an exam; either list may be absent. */
-export const adminExamAudienceSchema = z.object({
-  planteles: z.array(z.enum(PLANTEL_SLUGS)).max(AUDIENCE_MAX_PLANTELES).optional(),
-  especialidad_ids: z.array(positiveWhole()).max(AUDIENCE_MAX_ESPECIALIDADES).optional(),
-});
-export type AdminExamAudienceRequest = z.output<typeof adminExamAudienceSchema>;
 
 // ---------------------------------------------------------------------------
 // Rules

@@ -147,12 +147,13 @@ describe("a timed simulation whose time runs out", () => {
     await server?.close();
   });
 
-  type Race = "idle" | "deadline-then-409" | "409-then-deadline";
+  type Race = "idle" | "deadline-then-409" | "deadline-then-registered" | "409-then-deadline";
   it.each<[string, Race]>([
     ["with nothing in flight", "idle"],
-    ["while an answer is in flight, the deadline passing first", "deadline-then-409"],
-    ["while an answer is in flight, the server's refusal arriving first", "409-then-deadline"],
-  ])("hands in exactly once %s and lands on the results", async (_label, race) => {
+    ["while an answer is in flight that the server then refuses as late", "deadline-then-409"],
+    ["while an answer is in flight that the server still takes within its grace", "deadline-then-registered"],
+    ["when the server's refusal of a late answer comes before the page's deadline", "409-then-deadline"],
+  ])("hands in exactly once %s, and lands on the results", async (_label, race) => {
     const { page, context, errors } = await openOn(origin);
     await signUp(context, origin);
     const timed = (await entranceMaterias(context)).map((m) => m.exam).find((e) => (e.time_limit_minutes ?? 0) > 0);
@@ -162,53 +163,64 @@ describe("a timed simulation whose time runs out", () => {
 
     const attempt = await openAttempt(page, `/exam/take?id=${timed.id}&format=simulator`);
     const total = attempt.questions.length;
-    const limitMs = timed.time_limit_minutes! * 60_000;
+    const minutes = timed.time_limit_minutes!;
+    const limitMs = minutes * 60_000;
     expect(attempt.time_left_seconds).toBeGreaterThan(limitMs / 1000 - 5);
-    await expect.poll(() => page.getByRole("timer").innerText()).toMatch(new RegExp(`${timed.time_limit_minutes! - 1}:5\\d|${timed.time_limit_minutes}:00`));
+    await expect.poll(() => page.getByRole("timer").innerText()).toMatch(new RegExp(`${minutes - 1}:5\\d|${minutes}:00`));
 
-    const passServer = async () => {
-      // Past the deadline and the grace the server allows for answers already on their way.
-      const moved = await context.request.post("/api/dev/clock", { data: { advance_ms: limitMs + 20_000 } });
+    /** The server's clock past the deadline: within the grace it gives answers on their way, or beyond it. */
+    const passServer = async (beyondGrace: boolean) => {
+      const moved = await context.request.post("/api/dev/clock", { data: { advance_ms: limitMs + (beyondGrace ? 20_000 : 5_000) } });
       expect(moved.status()).toBe(200);
     };
-    const passPage = () => page.clock.fastForward(limitMs + 1_000);
+    const passPage = (ms = limitMs + 1_000) => page.clock.fastForward(ms);
     const next = page.getByRole("button", { name: "Siguiente pregunta" });
+    let registered = 0;
 
     if (race === "idle") {
       await page.getByRole("radio").first().click();
       await next.click();
       await page.getByText(`2 / ${total}`).waitFor();
-      await passServer();
+      registered = 1;
+      await passServer(true);
       await passPage();
       await page.getByText(TIME_UP).waitFor();
       await page.waitForURL((url) => url.pathname === "/exam/results");
     } else {
+      // Three seconds before the deadline, an answer leaves and is held on its way; the page's clock then
+      // moves only four seconds, well inside the time a request may wait.
+      await passPage(limitMs - 3_000);
+      await expect.poll(() => page.getByRole("timer").innerText()).toMatch(/00:0[1-3]/);
       const answers = await holdRequests(page, ANSWER_URL);
       const finals = await holdRequests(page, FINALIZE_URL);
       await page.getByRole("radio").first().click();
       await next.click();
       const answer = await answers.next();
-      await passServer();
-      const refused = page.waitForResponse((r) => ANSWER_URL.test(r.url()));
-      let finalize: Route;
-      if (race === "deadline-then-409") {
-        await passPage();
-        finalize = await finals.next();
+      await passServer(race !== "deadline-then-registered");
+      const replied = page.waitForResponse((r) => ANSWER_URL.test(r.url()));
+      if (race === "409-then-deadline") {
         await answer.continue();
-        expect((await refused).status()).toBe(409);
-      } else {
-        await answer.continue();
-        expect((await refused).status()).toBe(409);
-        finalize = await finals.next();
+        expect((await replied).status()).toBe(409);
+        await page.getByText(TIME_UP).waitFor();
+        await passPage(4_000);
+        // The deadline passing after the refusal's hand-in brings no second notice.
         expect(await page.getByText(TIME_UP).count()).toBe(1);
-        await passPage();
+      } else {
+        await passPage(4_000);
+        await page.getByText(TIME_UP).waitFor();
+        // The hand-in waits for the answer on its way, so the server grades what it decides about it.
+        await page.clock.runFor(1_500);
+        expect(finalizes.count()).toBe(0);
+        await answer.continue();
+        const status = (await replied).status();
+        expect(status).toBe(race === "deadline-then-registered" ? 200 : 409);
+        if (status === 200) registered = 1;
       }
-      // A few more ticks while the hand-in is still on its way: nothing hands in a second time.
-      await page.clock.runFor(3_000);
+      const finalize = await finals.next();
+      // More ticks while the hand-in is on its way: nothing hands in a second time.
+      await page.clock.runFor(2_000);
       expect(finalizes.count()).toBe(1);
-      // The notice came with the hand-in; when the jump to the deadline came later it outlived the notice,
-      // and no second notice followed.
-      expect(await page.getByText(TIME_UP).count()).toBe(race === "deadline-then-409" ? 1 : 0);
+      if (race !== "409-then-deadline") expect(await page.getByText(TIME_UP).count()).toBe(1);
       await finalize.continue();
       await page.waitForURL((url) => url.pathname === "/exam/results");
     }
@@ -218,8 +230,7 @@ describe("a timed simulation whose time runs out", () => {
     expect(results.searchParams.get("attempt")).toBe(String(attempt.session_id));
     expect(finalizes.count()).toBe(1);
     const summary = await (await context.request.get(`/api/sessions/${attempt.session_id}`)).json();
-    // The answer refused after the deadline was never counted; the one sent in time was.
-    const registered = race === "idle" ? 1 : 0;
+    // An answer the server took counts; one it refused as late does not.
     expect(summary).toMatchObject({ total_questions: total, skipped_count: total - registered });
     expect(summary.correct_count + summary.incorrect_count).toBe(registered);
     expect(unexpected(errors)).toEqual([]);

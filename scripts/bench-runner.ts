@@ -5,11 +5,17 @@
 //   (the tap is the option's pointerdown; "on screen" is the first animation frame
 //   after the verdict's banner entered the page);
 // - the longest main-thread task (PerformanceObserver "longtask", which reports
-//   tasks over 50 ms) while a full simulation of 100 questions is answered.
+//   tasks over 50 ms; null when there was none) while a full simulation of 100
+//   questions is answered, from its first question on screen to the hand-in
+//   confirmation that the last registration opens.
 // A human-readable summary goes to stderr.
 
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { createServer } from "../server/app";
+import { loadConfig } from "../server/config";
 import { findChromium } from "../e2e/chromium";
 
 const PRACTICE_ANSWERS = 50;
@@ -132,7 +138,10 @@ async function simulationLongTasks(page: Page, examIds: number[]): Promise<{ sta
 }
 
 async function main(): Promise<void> {
-  const server = await createServer({ port: 0, host: "127.0.0.1", databaseFile: ":memory:" });
+  // The server reads a copy of the build, so a rebuild meanwhile cannot pull files from under the page.
+  const distDir = mkdtempSync(join(tmpdir(), "tovarin-bench-dist-"));
+  cpSync(loadConfig().distDir, distDir, { recursive: true });
+  const server = await createServer({ port: 0, host: "127.0.0.1", databaseFile: ":memory:", distDir });
   const origin = await server.listen();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
   try {
@@ -162,7 +171,8 @@ async function main(): Promise<void> {
 
     const verdictMedian = round1(median(verdicts));
     const verdictWorst = round1(Math.max(...verdicts));
-    const longest = round1(longTasks.reduce((m, t) => Math.max(m, t.duration), 0));
+    // Null when no task went over 50 ms: the observer reports nothing shorter.
+    const longest = longTasks.length > 0 ? round1(Math.max(...longTasks.map((t) => t.duration))) : null;
     const verdictOk = verdictMedian < BUDGET_VERDICT_MEDIAN_MS;
     const tasksOk = longTasks.every((t) => t.duration <= BUDGET_LONGEST_TASK_MS);
     console.log(
@@ -184,13 +194,15 @@ async function main(): Promise<void> {
     console.error(
       `runner: tap → verdict median ${verdictMedian} ms, worst ${verdictWorst} ms over ${verdicts.length} answers ` +
         `(${verdictOk ? "within" : "over"} the ${BUDGET_VERDICT_MEDIAN_MS} ms budget); ` +
-        `${longTasks.length} long task(s) over 50 ms while answering ${SIMULATION_QUESTIONS} questions` +
-        (longTasks.length > 0 ? `, longest ${longest} ms` : "") +
+        (longest === null
+          ? `no task over 50 ms while answering ${SIMULATION_QUESTIONS} questions`
+          : `${longTasks.length} task(s) over 50 ms while answering ${SIMULATION_QUESTIONS} questions, longest ${longest} ms`) +
         ` (${tasksOk ? "within" : "over"} budget)`,
     );
   } finally {
     await browser.close();
     await server.close();
+    rmSync(distDir, { recursive: true, force: true });
   }
 }
 

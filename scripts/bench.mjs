@@ -1,6 +1,8 @@
 // Benchmarks, one JSON line each.
 // first-screen: gzip size of the JavaScript and CSS that "/sign-in" loads, read from the build manifest
 // (the entry chunk, its static imports, and the sign-in screen's own lazy chunk with its static imports).
+// runner-interaction: tap-to-verdict times over 50 practice answers and the longest main-thread task while
+// a 100-question simulation is answered, in headless Chromium against a local server (scripts/bench-runner.ts).
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -28,7 +30,8 @@ function closure(keys) {
 }
 
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith("index.html") && !k.includes("e2e/"));
-const signIn = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /sign-?in/i.test(k));
+// The sign-in screen is the accounts page (it also serves "/sign-up").
+const signIn = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /sign-?in|accounts\/auth-page/i.test(k));
 const chunks = closure([entry, ...signIn]);
 
 const files = new Set();
@@ -55,3 +58,7 @@ console.log(
     within_budget: js <= BUDGET_JS_GZIP,
   }),
 );
+
+// The runner prints its own line (and a readable summary on stderr).
+const runner = spawnSync("npx", ["tsx", "scripts/bench-runner.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (runner.status !== 0) process.exit(runner.status ?? 1);

@@ -258,7 +258,8 @@ describe("reset token", () => {
       expiresAt: string;
       createdAt: string;
     };
-    expect(Date.parse(row.expiresAt) - Date.parse(row.createdAt)).toBe(60 * 60 * 1000);
+    // The two stamps are taken a moment apart.
+    expect(Math.abs(Date.parse(row.expiresAt) - Date.parse(row.createdAt) - 60 * 60 * 1000)).toBeLessThan(1000);
 
     // The hour has passed.
     s.db

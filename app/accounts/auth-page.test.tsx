@@ -51,8 +51,9 @@ const heading = () => screen.getByRole("heading", { level: 1 }).textContent;
 
 async function settle() {
   await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
+    // The sign-up check is loaded on demand: let that load and what follows it finish.
+    await import("./sign-up-check");
+    for (let i = 0; i < 6; i += 1) await Promise.resolve();
   });
 }
 
@@ -252,8 +253,11 @@ describe("sign-up", () => {
     ["the service's message", { message: "Ya hay una cuenta con ese correo." }, "Ya hay una cuenta con ese correo."],
     ["the fall-back sentence", { status: 500 }, "No pudimos crear tu cuenta."],
     ["a server text as plain text", { message: "<img src=x onerror=alert(1)>" }, "<img src=x onerror=alert(1)>"],
+    ["its own sentence for too many attempts", { status: 429, message: "Too many requests" }, "Demasiados intentos. Espera un momento y vuelve a intentarlo."],
+    ["the fall-back sentence for a request that got no answer", new TypeError("Failed to fetch"), "No pudimos crear tu cuenta."],
   ])("keeps the visitor on the form with %s; a mode switch clears it", async (_name, error, shown) => {
-    auth.signUp.mockResolvedValue({ data: null, error });
+    if (error instanceof Error) auth.signUp.mockRejectedValue(error);
+    else auth.signUp.mockResolvedValue({ data: null, error });
     show("/sign-up", "sign-up");
     toForm("Admisión");
     fillForm({ name: "Ana", email: "ana@example.mx", password: "12345678", accept: true });
@@ -288,7 +292,12 @@ describe("sign-in", () => {
   it.each([
     ["the service's message", () => Promise.resolve({ data: null, error: { message: "Correo o contraseña incorrectos." } }), "Correo o contraseña incorrectos."],
     ["the fall-back sentence", () => Promise.resolve({ data: null, error: { status: 401 } }), "No pudimos iniciar sesión."],
-    ["an exception's message", () => Promise.reject(new Error("Failed to fetch")), "Failed to fetch"],
+    ["the fall-back sentence for a request that got no answer", () => Promise.reject(new TypeError("Failed to fetch")), "No pudimos iniciar sesión."],
+    [
+      "its own sentence for too many attempts",
+      () => Promise.resolve({ data: null, error: { status: 429, message: "Too many requests. Please try again later." } }),
+      "Demasiados intentos. Espera un momento y vuelve a intentarlo.",
+    ],
   ])("shows %s and keeps the fields", async (_name, answer, shown) => {
     auth.signIn.mockImplementation(answer);
     show("/sign-in");

@@ -23,7 +23,7 @@ import { SITE_URL } from "../api/request";
 import { internalNewTabProps } from "../native";
 import { useCatalog } from "../progress";
 import { authClient, useSession } from "../session";
-import { authStepOf, safeReturnPath, signUpProblem, type AuthMode } from "./auth-rules";
+import { authStepOf, safeReturnPath, type AuthMode } from "./auth-rules";
 
 // The sign-in page and the four-step sign-up: the track, the school, the
 // account form (shared with sign-in) and the theme. One showing of the page
@@ -112,6 +112,7 @@ const COPY = {
   forgot: "¿Olvidaste tu contraseña?",
   signUpFailed: "No pudimos crear tu cuenta.",
   signInFailed: "No pudimos iniciar sesión.",
+  tooManyAttempts: "Demasiados intentos. Espera un momento y vuelve a intentarlo.",
   themeCaption: "Nueva cuenta · paso 4 de 4",
   themeTitle: "¿Cómo prefieres verla?",
   themeGroup: "Tema",
@@ -178,7 +179,17 @@ export function AuthPage({ mode: startMode = "sign-in" }: AuthPageProps) {
     setError(null);
     const signingUp = mode === "sign-up";
     if (signingUp) {
-      const problem = signUpProblem({ name, email, password, track, plantel, accepted_terms: acceptedTerms });
+      // Held while the check loads, so a second tap cannot send a second request.
+      busyRef.current = true;
+      let problem: string | null;
+      try {
+        const { signUpProblem } = await import("./sign-up-check");
+        problem = signUpProblem({ name, email, password, track, plantel, accepted_terms: acceptedTerms });
+      } catch {
+        problem = COPY.signUpFailed;
+      } finally {
+        busyRef.current = false;
+      }
       if (problem !== null) {
         setError(problem);
         return;
@@ -220,8 +231,10 @@ export function AuthPage({ mode: startMode = "sign-in" }: AuthPageProps) {
       leave();
       // Busy stays on while the next screen loads, at most a few seconds.
       busyTimer.current = setTimeout(() => setBusy(false), SIGN_IN_BUSY_MS);
-    } catch (err) {
-      showError(err instanceof Error ? err.message : String(err));
+    } catch {
+      // No answer at all (offline, a dropped connection): the browser's own
+      // text is often English, so the page says it in its own words.
+      showError(signingUp ? COPY.signUpFailed : COPY.signInFailed);
       setBusy(false);
     }
   };
@@ -344,8 +357,13 @@ export function AuthPage({ mode: startMode = "sign-in" }: AuthPageProps) {
   );
 }
 
-/** The text of a refusal from the authentication service, or the fallback sentence. */
-function messageOf(error: { message?: unknown }, fallback: string): string {
+/**
+ * The text of a refusal from the authentication service, or the fallback
+ * sentence; too many attempts (status 429) always get the page's own Spanish
+ * sentence, since the limiter's text may not be Spanish.
+ */
+function messageOf(error: { message?: unknown; status?: unknown }, fallback: string): string {
+  if (error.status === 429) return COPY.tooManyAttempts;
   const text = typeof error.message === "string" ? error.message.trim() : "";
   return text === "" ? fallback : text;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { authStepOf, safeReturnPath, signUpProblem, type SignUpValues, type StepInput } from "./auth-rules";
+import { authStepOf, safeReturnPath, type SignUpValues, type StepInput } from "./auth-rules";
+import { signUpProblem } from "./sign-up-check";
 
 const ORIGIN = "https://tovarin.example";
 

@@ -73,14 +73,40 @@ describe("request wrapper", () => {
     expect(headersOf(calls[0]).Authorization).toBe(authorization);
   });
 
-  it("rejects a network failure with an error that is not an ApiError", async () => {
-    const failing = vi.fn(async () => {
-      throw new TypeError("Failed to fetch");
-    }) as unknown as typeof fetch;
-    configureRequests({ origin: "", bridge: browser, fetch: failing });
+  it.each([
+    ["the request", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["the body", async () => ({ ok: true, status: 200, text: () => Promise.reject(new TypeError("network error")) })],
+  ])("rejects a network failure of %s with a Spanish error that is not an ApiError", async (_name, impl) => {
+    configureRequests({ origin: "", bridge: browser, fetch: vi.fn(impl) as unknown as typeof fetch });
     const failure = await apiGet("/me").catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(TypeError);
+    expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(ApiError);
+    expect((failure as Error).message).toBe("No pudimos conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.");
+  });
+
+  it.each([false, true])("gives up on a request without an answer when its time runs out (keepalive %s)", async (keepalive) => {
+    const controller = new AbortController();
+    const seen: RequestInit[] = [];
+    const hanging = vi.fn((_url: string, init: RequestInit) => {
+      seen.push(init);
+      return new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener("abort", () => reject(new DOMException("signal timed out", "TimeoutError")));
+      });
+    }) as unknown as typeof fetch;
+    configureRequests({ origin: "", bridge: browser, fetch: hanging, timeout: () => controller.signal });
+    const pending = api("/game/progress", { method: "PUT", body: "{}", keepalive }).catch((e: unknown) => e);
+    controller.abort(new DOMException("signal timed out", "TimeoutError"));
+    const failure = await pending;
+    expect(seen[0]!.signal).toBe(controller.signal);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect((failure as Error).message).toBe("El servidor tardó demasiado en responder. Inténtalo de nuevo.");
+  });
+
+  it("gives every request a timeout signal by default", async () => {
+    const calls: Call[] = [];
+    configureRequests({ origin: "", bridge: browser, fetch: fakeFetch(200, "{}", calls) });
+    await apiGet("/me");
+    expect(calls[0]!.init.signal).toBeInstanceOf(AbortSignal);
   });
 });
 

@@ -49,6 +49,13 @@ const STATUS_MESSAGES: ReadonlyArray<readonly [number, string]> = [
 const SERVER_MESSAGE = "Ocurrió un error en el servidor. Inténtalo de nuevo.";
 const UNREADABLE_MESSAGE = "No pudimos leer la respuesta del servidor. Inténtalo de nuevo.";
 
+/** A request that got no answer at all (offline, refused, cut off on the way). */
+export const NETWORK_ERROR_MESSAGE = "No pudimos conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.";
+/** A request still without an answer after `REQUEST_TIMEOUT_MS`. */
+export const TIMEOUT_ERROR_MESSAGE = "El servidor tardó demasiado en responder. Inténtalo de nuevo.";
+/** How long a request may wait for its whole answer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 /** The message of an error answer: the server's own `error` text when it sends one. */
 export function errorMessageOf(status: number, payload: ApiErrorPayload | null): string {
   const own = payload?.error ?? payload?.message;
@@ -70,10 +77,25 @@ export type RequestSetup = {
   origin: string;
   bridge: NativeBridge;
   fetch: typeof fetch;
+  /** The signal that ends a request left without an answer. */
+  timeout: () => AbortSignal;
 };
 
 function defaultSetup(): RequestSetup {
-  return { origin: API_ORIGIN, bridge: native, fetch: (...args) => globalThis.fetch(...args) };
+  return {
+    origin: API_ORIGIN,
+    bridge: native,
+    fetch: (...args) => globalThis.fetch(...args),
+    timeout: () => timeoutSignal(REQUEST_TIMEOUT_MS),
+  };
+}
+
+/** A signal that aborts after `ms`; built by hand where the browser lacks `AbortSignal.timeout`. */
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === "function") return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
 }
 
 let setup: RequestSetup = defaultSetup();
@@ -97,12 +119,23 @@ function asPayload(value: unknown): ApiErrorPayload | null {
 }
 
 /**
+ * The error of a request that got no answer: never an `ApiError`, always a
+ * Spanish message (the browser's own text, often English, is not shown).
+ */
+function noAnswerError(signal: AbortSignal): Error {
+  // The timeout is the only thing that aborts a request.
+  return new Error(signal.aborted ? TIMEOUT_ERROR_MESSAGE : NETWORK_ERROR_MESSAGE);
+}
+
+/**
  * One request to the API server as the signed-in learner: with the browser's
  * credentials, or inside the phone shell with the stored bearer token.
- * Resolves with the parsed JSON answer (null for an empty one).
+ * Resolves with the parsed JSON answer (null for an empty one). Without an
+ * answer (no connection, or none within `REQUEST_TIMEOUT_MS`) it rejects with
+ * a plain `Error` whose message is Spanish.
  */
 export async function api<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
-  const { origin, bridge, fetch: doFetch } = setup;
+  const { origin, bridge, fetch: doFetch, timeout } = setup;
   const headers: Record<string, string> = { Accept: "application/json" };
   if (options.body !== undefined) headers["Content-Type"] = "application/json";
   if (bridge.isApp) headers.Authorization = `Bearer ${bridge.getAuthToken() ?? ""}`;
@@ -114,9 +147,17 @@ export async function api<T = unknown>(path: string, options: ApiRequestOptions 
   };
   if (options.body !== undefined) init.body = options.body;
   if (options.keepalive) init.keepalive = true;
+  const signal = timeout();
+  init.signal = signal;
 
-  const response = await doFetch(`${origin}/api${path}`, init);
-  const text = await response.text();
+  let response: Response;
+  let text: string;
+  try {
+    response = await doFetch(`${origin}/api${path}`, init);
+    text = await response.text();
+  } catch {
+    throw noAnswerError(signal);
+  }
   const parsed = parseBody(text);
 
   if (!response.ok) {

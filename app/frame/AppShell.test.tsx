@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 
@@ -15,7 +15,13 @@ vi.mock("../nav", () => ({
 vi.mock("../legal/LegalBanner", () => ({ LegalAcceptanceBanner: () => <div data-piece="legal" /> }));
 vi.mock("../feedback/FeedbackWidget", () => ({ FeedbackWidget: () => null }));
 
-import { AppShell } from "./AppShell";
+import { AppShell, loadAppFrame } from "./AppShell";
+
+// The app frame arrives on its own; once here it draws at once (the wait is
+// covered in AppShell.loading.test.tsx).
+beforeAll(async () => {
+  await loadAppFrame();
+});
 
 function show(path: string) {
   const router = createMemoryRouter([{ path: "*", element: <AppShell><p data-piece="page">pantalla</p></AppShell> }], {

@@ -1,17 +1,53 @@
-import { useContext, type ReactNode } from "react";
+import { Suspense, use, useContext, useEffect, type ReactNode } from "react";
 import { UNSAFE_LocationContext } from "react-router";
+import { AppErrorBoundary } from "../error-boundary";
 import { useSession } from "../session";
-import { BottomNav, MobileHeader, SideRail, Sidebar } from "../nav";
-import { LegalAcceptanceBanner } from "../legal/LegalBanner";
 import { decideFrame, type FrameDecision } from "./decide";
-import { FeedbackWidget } from "../feedback/FeedbackWidget";
-import { FEEDBACK_ON } from "../feedback/inbox";
 import "./frame.css";
 
 // Frames every page: alone, in the app frame with the navigation, or in a
 // centred phone frame, chosen afresh on every path and session change.
 
 export type AppShellProps = { children?: ReactNode };
+
+type AppFrameModule = typeof import("./AppFrame");
+
+// The app frame is fetched once, the first time a page needs it (or as soon
+// as someone is signed in); from then on it draws without waiting.
+let frameModule: AppFrameModule | null = null;
+type FrameLoad = { promise: Promise<AppFrameModule>; failed: boolean; failedOn: string | null };
+let frameLoad: FrameLoad | null = null;
+
+/** Starts loading the app frame (once, while it has not failed); resolves when it is ready. */
+export function loadAppFrame(): Promise<AppFrameModule> {
+  if (frameLoad === null) {
+    const load: FrameLoad = { promise: import("./AppFrame"), failed: false, failedOn: null };
+    load.promise.then(
+      (loaded) => {
+        frameModule = loaded;
+      },
+      () => {
+        load.failed = true;
+      },
+    );
+    frameLoad = load;
+  }
+  return frameLoad.promise;
+}
+
+/**
+ * The loaded app frame module; suspends while it is on its way. A failed
+ * fetch throws (the crash card shows) on the path where it was seen, and is
+ * tried again once the learner moves to another path.
+ */
+function useAppFrameModule(path: string): AppFrameModule {
+  if (frameModule !== null) return frameModule;
+  if (frameLoad?.failed) {
+    if (frameLoad.failedOn === null) frameLoad.failedOn = path;
+    else if (frameLoad.failedOn !== path) frameLoad = null;
+  }
+  return use(loadAppFrame());
+}
 
 /** The current pathname, or "" outside a router. */
 function useCurrentPathname(): string {
@@ -23,6 +59,12 @@ export function AppShell({ children }: AppShellProps) {
   const pathname = useCurrentPathname();
   const { isAuthenticated } = useSession();
   const frame = decideFrame(pathname, isAuthenticated);
+
+  useEffect(() => {
+    // A signed-in learner will soon need the frame: fetch it ahead.
+    if (isAuthenticated) loadAppFrame().catch(() => undefined);
+  }, [isAuthenticated]);
+
   return (
     <FramedPage frame={frame} pathname={pathname} signedIn={isAuthenticated}>
       {children}
@@ -37,23 +79,19 @@ function FramedPage({ frame, pathname, signedIn, children }: FramedPageProps) {
 
   if (frame.kind === "app") {
     return (
-      <div className="app-frame" data-frame="app">
-        <Sidebar />
-        <div className="app-frame-main">
-          <MobileHeader />
-          {/* Acceptance is a learner's: a visitor on the open style guide has nothing to accept. */}
-          {signedIn && <LegalAcceptanceBanner />}
-          <div
-            key={pathname}
-            className={frame.lobby ? "app-content app-content-lobby route-stage" : "app-content route-stage"}
+      <AppErrorBoundary resetKey={pathname}>
+        <Suspense fallback={<div className="app-frame-pending" data-frame="pending" aria-busy="true" />}>
+          <LoadedAppFrame
+            pathname={pathname}
+            lobby={frame.lobby}
+            sideRail={frame.sideRail}
+            feedback={frame.feedback}
+            signedIn={signedIn}
           >
             {children}
-          </div>
-          <BottomNav />
-        </div>
-        {frame.sideRail && <SideRail />}
-        {frame.feedback && <FeedbackSlot />}
-      </div>
+          </LoadedAppFrame>
+        </Suspense>
+      </AppErrorBoundary>
     );
   }
 
@@ -64,12 +102,26 @@ function FramedPage({ frame, pathname, signedIn, children }: FramedPageProps) {
           {children}
         </div>
       </div>
-      {frame.feedback && <FeedbackSlot />}
+      {frame.feedback && (
+        // The widget is an extra: when it cannot load, the page goes on without it.
+        <AppErrorBoundary resetKey={pathname} fallback={null}>
+          <Suspense fallback={null}>
+            <LoadedFeedbackSlot pathname={pathname} />
+          </Suspense>
+        </AppErrorBoundary>
+      )}
     </div>
   );
 }
 
-/** The feedback widget, while the feedback setting is on. */
-function FeedbackSlot() {
-  return FEEDBACK_ON ? <FeedbackWidget /> : null;
+type LoadedAppFrameProps = Omit<import("./AppFrame").AppFrameProps, "children"> & { children?: ReactNode };
+
+function LoadedAppFrame(props: LoadedAppFrameProps) {
+  const { AppFrame } = useAppFrameModule(props.pathname);
+  return <AppFrame {...props} />;
+}
+
+function LoadedFeedbackSlot({ pathname }: { pathname: string }) {
+  const { FeedbackSlot } = useAppFrameModule(pathname);
+  return <FeedbackSlot />;
 }

@@ -101,6 +101,14 @@ describe("LegalAcceptanceBanner", () => {
     expect(button().textContent).toBe("He leído y acepto");
   });
 
+  it("links each document to this site's own page for its type, never to an address from the answer", async () => {
+    const hostile = (type: string, route: string): LegalDocStatus => ({ ...doc("terms", null), type: type as never, route });
+    await mounted(status(hostile("terms", "https://evil.example/terms"), hostile("privacy", "javascript:alert(1)"), hostile("cookies", "//evil.example")));
+    const links = screen.getAllByRole("link");
+    expect(links.map((a) => a.getAttribute("href"))).toEqual(["/terms", "/privacy"]);
+    expect(screen.getByRole("status").querySelectorAll("a")).toHaveLength(2);
+  });
+
   it("names a changed document with its current version", async () => {
     await mounted(status(doc("terms", "1.2"), doc("privacy", "1.1")));
     expect(screen.getByRole("status").querySelector("p")!.textContent).toBe(

@@ -1,5 +1,5 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
-import type { LegalDocStatus, LegalStatus } from "../../domain/legal";
+import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { LEGAL_DOCS, isLegalDocType, type LegalDocStatus, type LegalStatus } from "../../domain/legal";
 import { RADIUS, useTokens } from "../../ui/theme";
 import { internalNewTabProps } from "../native";
 import { acceptLegalDocument, fetchLegalStatus } from "./api";
@@ -26,6 +26,15 @@ export function pendingLegalDocs(status: LegalStatus | null | undefined): LegalD
   const docs = status?.docs;
   if (!Array.isArray(docs)) return [];
   return docs.filter((doc) => typeof doc === "object" && doc !== null && doc.up_to_date === false);
+}
+
+/**
+ * Where a document's link goes: the page of this site that the documents
+ * table names for its type, never an address taken from the answer; null
+ * for a type the table does not know.
+ */
+export function legalDocHref(doc: Pick<LegalDocStatus, "type">): string | null {
+  return isLegalDocType(doc.type) ? LEGAL_DOCS[doc.type].route : null;
 }
 
 /**
@@ -105,9 +114,9 @@ export function LegalAcceptanceBanner() {
           <Fragment key={doc.type}>
             {i > 0 && copy.and}
             {doc.accepted_version === null ? copy.missing : copy.changed}
-            <a href={doc.route} {...internalNewTabProps} style={link}>
+            <DocLink href={legalDocHref(doc)} style={link}>
               {doc.title}
-            </a>
+            </DocLink>
             {doc.accepted_version !== null && copy.versionOpen + doc.current_version + copy.versionClose}
           </Fragment>
         ))}
@@ -137,5 +146,16 @@ export function LegalAcceptanceBanner() {
         {accepting ? copy.accepting : copy.accept}
       </button>
     </div>
+  );
+}
+
+type DocLinkProps = { href: string | null; style: CSSProperties; children: ReactNode };
+
+function DocLink({ href, style, children }: DocLinkProps) {
+  if (href === null) return <strong>{children}</strong>;
+  return (
+    <a href={href} {...internalNewTabProps} style={style}>
+      {children}
+    </a>
   );
 }

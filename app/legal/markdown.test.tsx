@@ -125,7 +125,12 @@ describe("parseLegalInline", () => {
     "/\\ejemplo.mx",
     "https://",
     "privacy",
-  ])("a link to %s shows its label only", (target) => {
+    "/\t/evil.example",
+    "/\n/evil.example",
+    "/\u0000/evil.example",
+    "/a\\b",
+    "https://evil.example/\u007f",
+  ])("a link to %j shows its label only", (target) => {
     expect(parseLegalInline(`ir [aquí](${target}) ya`)).toEqual([text("ir aquí ya")]);
     expect(legalLinkKind(target)).toBeNull();
   });

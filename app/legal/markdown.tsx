@@ -36,13 +36,18 @@ export type LegalLinkKind = "app" | "external";
 // Links
 // ---------------------------------------------------------------------------
 
+/** Blanks, backslashes and control characters: browsers drop or rewrite them, so "/\t/x" would become "//x". */
+const UNSAFE_TARGET_CHARACTER = /[\s\\\p{Cc}]/u;
+
 /**
  * How a link target may be followed, or null when it may not: only a path of
  * this site ("/…", but never "//…" or "/\…", which leave the site) or an
- * https address. Anything else (script, data and mail addresses, plain http,
- * relative names) is shown as its label only.
+ * https address, either without blanks, backslashes or control characters.
+ * Anything else (script, data and mail addresses, plain http, relative names)
+ * is shown as its label only.
  */
 export function legalLinkKind(target: string): LegalLinkKind | null {
+  if (UNSAFE_TARGET_CHARACTER.test(target)) return null;
   if (target.startsWith("/")) return target.startsWith("//") || target.startsWith("/\\") ? null : "app";
   if (target.startsWith("https://") && target.length > "https://".length) return "external";
   return null;

@@ -216,6 +216,15 @@ describe("study path card", () => {
     expect(select("Grado al que aspiras").value).toBe("");
   });
 
+  it("shows a stored track it does not know as another track, fixed, instead of failing", async () => {
+    mocks.profile = profile({ track: "cadetes" as never });
+    page();
+    await settle();
+    expect(within(studyCard()).getByRole("heading").textContent).toBe("Lo que preparas");
+    expect(within(studyCard()).getByText("Otro camino")).toBeTruthy();
+    expect(lockMarks().length).toBeGreaterThanOrEqual(1);
+  });
+
   it("shows the server's own words for a 403 and a sentence of its own otherwise", async () => {
     mocks.profile = profile({ track: "promocion", plantel: "ingenieria", grado_id: 4, grado: { id: 4, name: "Cabo" } });
     page();

@@ -35,6 +35,8 @@ export const STUDY_PATH_COPY = Object.freeze({
   headingWithTrack: "Lo que preparas",
   headingWithoutTrack: "¿Qué preparas?",
   trackLabel: "Camino",
+  /** A stored track this version of the page does not know yet. */
+  otherTrack: "Otro camino",
   soon: " · pronto",
   upcomingTail: ": todavía no hay exámenes de ese camino; llegan pronto.",
   plantelLabel: "Plantel",
@@ -174,7 +176,7 @@ export function galaSentence(plantel: unknown): string | null {
 
 /** Label of the school field: the track's wording, "Plantel" without a track. */
 export function plantelLabel(track: CatalogTrack | null): string {
-  return track ? PLANTEL_COPY[track].label : STUDY_PATH_COPY.plantelLabel;
+  return (track ? PLANTEL_COPY[track]?.label : undefined) ?? STUDY_PATH_COPY.plantelLabel;
 }
 
 /** The school choice list: one group per area, schools by full name. */

@@ -138,8 +138,8 @@ export function StudyPathCard({ profile, catalog }: StudyPathCardProps) {
       {storedTrack ? (
         <ReadOnlyRow
           label={STUDY_PATH_COPY.trackLabel}
-          value={TRACK_COPY[storedTrack].title}
-          detail={TRACK_COPY[storedTrack].description}
+          value={TRACK_COPY[storedTrack]?.title ?? STUDY_PATH_COPY.otherTrack}
+          detail={TRACK_COPY[storedTrack]?.description}
         />
       ) : (
         <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
@@ -152,7 +152,9 @@ export function StudyPathCard({ profile, catalog }: StudyPathCardProps) {
               if (next !== track) change({ track: next, gradoId: "" });
             }}
           />
-          {track && <p style={{ margin: 0, fontSize: 13, color: t.ink2 }}>{TRACK_COPY[track].description}</p>}
+          {track && TRACK_COPY[track] && (
+            <p style={{ margin: 0, fontSize: 13, color: t.ink2 }}>{TRACK_COPY[track].description}</p>
+          )}
           {upcoming && <p style={{ margin: 0, fontSize: 12.5, color: t.ink3 }}>{upcoming}</p>}
         </div>
       )}
@@ -175,7 +177,7 @@ export function StudyPathCard({ profile, catalog }: StudyPathCardProps) {
               placeholder={promotion ? undefined : STUDY_PATH_COPY.choosePlantel}
               options={promotion ? [{ value: "", label: STUDY_PATH_COPY.notListed }] : []}
               groups={plantelGroups()}
-              hint={gala ?? (track ? PLANTEL_COPY[track].hint : undefined)}
+              hint={gala ?? (track ? PLANTEL_COPY[track]?.hint : undefined)}
             />
           )}
         </div>

@@ -52,7 +52,8 @@ export const CATALOG_COPY = {
 
 /** The empty-state title: of the track's title in lower case, or plain without a track. */
 export function noExamsTitle(track: CatalogTrack | null): string {
-  return track ? `${CATALOG_COPY.noExamsOf} ${TRACK_COPY[track].title.toLowerCase()}` : CATALOG_COPY.noExams;
+  const title = track ? TRACK_COPY[track]?.title : undefined;
+  return title ? `${CATALOG_COPY.noExamsOf} ${title.toLowerCase()}` : CATALOG_COPY.noExams;
 }
 
 type StartTarget = { exam: CatalogExam; format: ExamFormat };
@@ -104,7 +105,7 @@ export function ExamCatalogPage() {
   add(
     "title",
     <PageTitle
-      eyebrow={track ? TRACK_COPY[track].title : undefined}
+      eyebrow={track ? TRACK_COPY[track]?.title : undefined}
       title={C.title}
       action={
         track ? undefined : (

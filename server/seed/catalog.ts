@@ -160,8 +160,8 @@ export const DEMO_CATALOG: SeedCatalog = {
               code: "MAT-ADM-01",
               title: "Matemáticas básicas",
               description: "Aritmética, álgebra y geometría del examen de admisión.",
-              target_question_count: 6,
-              time_limit_minutes: 12,
+              target_question_count: 40,
+              time_limit_minutes: 60,
               manuals: [{ manual: "matematicas", weight: 1, temario: "Aritmética, álgebra y geometría" }],
               questions: [
                 {
@@ -235,8 +235,8 @@ export const DEMO_CATALOG: SeedCatalog = {
               code: "ESP-ADM-01",
               title: "Comprensión lectora y gramática",
               description: "Lectura, vocabulario, acentuación y puntuación.",
-              target_question_count: 5,
-              time_limit_minutes: 10,
+              target_question_count: 40,
+              time_limit_minutes: 60,
               manuals: [{ manual: "espanol", weight: 1, temario: "Comprensión lectora y gramática" }],
               questions: [
                 {
@@ -305,8 +305,8 @@ export const DEMO_CATALOG: SeedCatalog = {
               code: "HIS-ADM-01",
               title: "Historia de México",
               description: "De la Independencia a la Constitución de 1917.",
-              target_question_count: 5,
-              time_limit_minutes: 10,
+              target_question_count: 40,
+              time_limit_minutes: 60,
               manuals: [{ manual: "historia", weight: 1, temario: "México independiente y siglo XX" }],
               questions: [
                 {
@@ -370,8 +370,8 @@ export const DEMO_CATALOG: SeedCatalog = {
               code: "BIO-SAN-01",
               title: "Biología para Sanidad",
               description: "La célula y el cuerpo humano, para los planteles de Sanidad.",
-              target_question_count: 5,
-              time_limit_minutes: 10,
+              target_question_count: 40,
+              time_limit_minutes: 60,
               audience: { planteles: SANIDAD },
               manuals: [{ manual: "biologia", weight: 1, temario: "La célula y el cuerpo humano" }],
               questions: [
@@ -448,8 +448,8 @@ export const DEMO_CATALOG: SeedCatalog = {
               code: "REG-CBO-01",
               title: "Deberes y servicio de guardia",
               description: "Deberes generales del personal y reglas del servicio de guardia.",
-              target_question_count: 5,
-              time_limit_minutes: 10,
+              target_question_count: 30,
+              time_limit_minutes: 45,
               manuals: [{ manual: "deberes", weight: 1, temario: "Deberes generales y servicio de guardia" }],
               questions: [
                 {
@@ -544,8 +544,8 @@ export const DEMO_CATALOG: SeedCatalog = {
               code: "TOP-SG2-01",
               title: "Lectura de cartas y brújula",
               description: "Escalas, curvas de nivel y azimut.",
-              target_question_count: 5,
-              time_limit_minutes: 12,
+              target_question_count: 30,
+              time_limit_minutes: 45,
               audience: { especialidades: ["Infantería", "Artillería"] },
               manuals: [{ manual: "topografia", weight: 1, temario: "Cartas topográficas y orientación" }],
               questions: [
