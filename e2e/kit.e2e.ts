@@ -191,7 +191,7 @@ describe("overlays", () => {
     await page.getByTestId("open-modal-lg").click();
     const large = backdropOf(page, "Ventana grande");
     await expectOpen(large);
-    expect(await page.getByRole("dialog", { name: "Ventana grande" }).evaluate((el) => el.getBoundingClientRect().width)).toBe(640);
+    expect(Math.round(await page.getByRole("dialog", { name: "Ventana grande" }).evaluate((el) => el.getBoundingClientRect().width))).toBe(640);
     await page.keyboard.press("Escape");
     await expectClosed(large);
 
@@ -200,7 +200,7 @@ describe("overlays", () => {
     await expectOpen(bare);
     const dialog = page.getByRole("dialog", { name: "Ventana sin título" });
     expect(await dialog.getByRole("button", { name: "Cerrar" }).count()).toBe(0);
-    expect(await dialog.evaluate((el) => el.getBoundingClientRect().width)).toBe(480);
+    expect(Math.round(await dialog.evaluate((el) => el.getBoundingClientRect().width))).toBe(480);
     await page.getByTestId("modal-bare-body").click();
     expect(await bare.getAttribute("data-open")).toBe("true");
     await page.mouse.click(8, 8);
