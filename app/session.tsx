@@ -91,8 +91,35 @@ export function useSession(): SessionState {
     isAuthenticated: session !== null && user !== null,
     refetch: async () => {
       await state.refetch();
+      await sessionSettled();
     },
   };
+}
+
+type SessionAtomValue = { isRefetching?: boolean };
+type SessionAtom = { get(): SessionAtomValue; subscribe(listener: (value: SessionAtomValue) => void): () => void };
+
+/**
+ * Resolves once no session request is under way. A refresh that the client starts by
+ * itself (after a sign-up or sign-in) replaces ours mid-flight, and ours then resolves
+ * at once: the callers that move on to a private screen must wait for the one that
+ * really answers.
+ */
+function sessionSettled(limitMs = 10_000): Promise<void> {
+  const atom = (authClient.$store.atoms as Record<string, unknown>).session as SessionAtom | undefined;
+  if (!atom || !atom.get().isRefetching) return Promise.resolve();
+  return new Promise((resolve) => {
+    let unsubscribe: () => void = () => {};
+    const timer = setTimeout(done, limitMs);
+    function done() {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    }
+    unsubscribe = atom.subscribe((value) => {
+      if (!value.isRefetching) queueMicrotask(done);
+    });
+  });
 }
 
 /**

@@ -216,6 +216,9 @@ export function AuthPage({ mode: startMode = "sign-in" }: AuthPageProps) {
         }
         trackEvent("sign_up", { track: track ?? "", plantel: plantel ?? "" });
         void flushAnalytics();
+        // The new session must be known before the last step leads to a private screen,
+        // or the sign-in gate would still see a visitor and send the learner to sign in.
+        await session.refetch();
         if (mounted.current) setSignedUp(true);
         setBusy(false);
         return;
