@@ -77,7 +77,7 @@ export function Portal({ children }: PortalProps) {
  * re-attach it, or the re-render after one overlay closes would drop the next
  * overlay's listener before the same key press reaches it.
  */
-function useEscapeToClose(open: boolean, onClose: () => void): void {
+export function useCloseOnEscape(open: boolean, onClose: () => void): void {
   const latest = useRef(onClose);
   useLayoutEffect(() => {
     latest.current = onClose;
@@ -109,7 +109,7 @@ const stop = (event: { stopPropagation: () => void }) => event.stopPropagation()
 /** Centred dialog with optional header, body and right-aligned action row. */
 export function Modal({ open, onClose, title, description, children, footer, size, ariaLabel, style }: ModalProps) {
   const t = useTokens();
-  useEscapeToClose(open, onClose);
+  useCloseOnEscape(open, onClose);
   const flag = open ? "true" : "false";
 
   const panel: CSSProperties = {
@@ -157,7 +157,7 @@ export function Modal({ open, onClose, title, description, children, footer, siz
 /** Bottom sheet: a modal that rises from the lower edge, with a grab handle. */
 export function Sheet({ open, onClose, title, description, children, footer, ariaLabel, style }: SheetProps) {
   const t = useTokens();
-  useEscapeToClose(open, onClose);
+  useCloseOnEscape(open, onClose);
   const flag = open ? "true" : "false";
 
   const panel: CSSProperties = {
@@ -209,7 +209,7 @@ export function Sheet({ open, onClose, title, description, children, footer, ari
 export function TweaksDrawer({ open, onClose }: TweaksDrawerProps) {
   const t = useTokens();
   const { theme, setTheme } = useThemePreference();
-  useEscapeToClose(open, onClose);
+  useCloseOnEscape(open, onClose);
   const flag = open ? "true" : "false";
 
   const panel: CSSProperties = {
