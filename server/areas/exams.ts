@@ -23,7 +23,7 @@
 // attempt is open. The deadline lives here: answers are taken until
 // EXAM_DEADLINE_GRACE_SECONDS after it.
 
-import type { FastifyReply } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Area } from "../http";
 import { refuse } from "../http";
 import { appDay } from "../../domain/calendar";
@@ -948,12 +948,22 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         return start;
       });
 
-      app.get("/api/sessions/:id/questions", async (req, reply) => {
+      /** The signed-in learner's own attempt named by the path, or null once refused (401 or 404). */
+      const ownSession = async (req: FastifyRequest, reply: FastifyReply) => {
         const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
+        if (!user) return null;
         const id = pathId(req.params);
         const session = id === null ? undefined : sessionFor(id, user.id);
-        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        if (!session) {
+          await refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+          return null;
+        }
+        return session;
+      };
+
+      app.get("/api/sessions/:id/questions", async (req, reply) => {
+        const session = await ownSession(req, reply);
+        if (!session) return reply;
         if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
         noStore(reply);
         return { questions: servedOf(session) };
@@ -1017,11 +1027,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
       });
 
       app.get("/api/sessions/:id", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        const id = pathId(req.params);
-        const session = id === null ? undefined : sessionFor(id, user.id);
-        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        const session = await ownSession(req, reply);
+        if (!session) return reply;
         if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpen);
         const blocks = parseBlocks(session.blocks_json);
         const summary: SessionSummaryRecord = {
@@ -1041,11 +1048,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
       });
 
       app.get("/api/sessions/:id/chapters", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        const id = pathId(req.params);
-        const session = id === null ? undefined : sessionFor(id, user.id);
-        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        const session = await ownSession(req, reply);
+        if (!session) return reply;
         if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpen);
         const right = rightIdsOf(session.id);
         const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
@@ -1059,11 +1063,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
       });
 
       app.get("/api/sessions/:id/failed", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        const id = pathId(req.params);
-        const session = id === null ? undefined : sessionFor(id, user.id);
-        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+        const session = await ownSession(req, reply);
+        if (!session) return reply;
         if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpenReview);
         const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
         const failed: FailedQuestionRecord[] = [];
