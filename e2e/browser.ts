@@ -39,3 +39,22 @@ export async function openPage(
   page.on("pageerror", (err) => errors.push(String(err)));
   return { page, context, errors };
 }
+
+let learnerSerial = 0;
+
+/** Opens a promotion-track account (no school) through the API; its session cookie stays in `context`. */
+export async function signUpPromotionLearner(context: BrowserContext, tag: string): Promise<void> {
+  learnerSerial += 1;
+  const response = await context.request.post("/api/auth/sign-up/email", {
+    data: {
+      email: `${tag}-${Date.now()}-${learnerSerial}@example.com`,
+      password: "clave-segura-123",
+      name: "Cadete de prueba",
+      track: "promocion",
+      plantel: null,
+      accepted_terms: true,
+    },
+    headers: { origin: baseURL() },
+  });
+  if (response.status() !== 200) throw new Error(`sign-up answered ${response.status()}: ${await response.text()}`);
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { baseURL, launchBrowser, openPage, signUpPromotionLearner } from "./browser";
 
 // The feedback widget end to end: the screenshot (decoded in the page), the
 // report on the server, the answer through the development route and the
@@ -14,22 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let serial = 0;
-async function signUp(context: BrowserContext): Promise<void> {
-  serial += 1;
-  const response = await context.request.post("/api/auth/sign-up/email", {
-    data: {
-      email: `feedback-${Date.now()}-${serial}@example.com`,
-      password: "clave-segura-123",
-      name: "Cadete de prueba",
-      track: "promocion",
-      plantel: null,
-      accepted_terms: true,
-    },
-    headers: { origin: baseURL() },
-  });
-  expect(response.status()).toBe(200);
-}
+const signUp = (context: BrowserContext) => signUpPromotionLearner(context, "feedback");
 
 const WIDTH = 1800;
 const HEIGHT = 900;

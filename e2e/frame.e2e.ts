@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { levelRank } from "../domain/ranks";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { baseURL, launchBrowser, openPage, signUpPromotionLearner } from "./browser";
 
 // The frame of every page (app frame, phone frame, bare), the navigation's
 // phone/desktop switch, and the stat pills fed by the real server.
@@ -14,22 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let serial = 0;
-async function signUp(context: BrowserContext): Promise<void> {
-  serial += 1;
-  const response = await context.request.post("/api/auth/sign-up/email", {
-    data: {
-      email: `frame-${Date.now()}-${serial}@example.com`,
-      password: "clave-segura-123",
-      name: "Cadete de prueba",
-      track: "promocion",
-      plantel: null,
-      accepted_terms: true,
-    },
-    headers: { origin: baseURL() },
-  });
-  expect(response.status()).toBe(200);
-}
+const signUp = (context: BrowserContext) => signUpPromotionLearner(context, "frame");
 
 async function signInDemo(context: BrowserContext): Promise<void> {
   const response = await context.request.post("/api/auth/sign-in/email", {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { launchBrowser, openPage, signUpPromotionLearner } from "./browser";
 
 // The question report dialog from the take page, through the real server: a
 // long comment cut at its limit, a refused send that keeps what was typed, the
@@ -14,22 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let serial = 0;
-async function signUp(context: BrowserContext): Promise<void> {
-  serial += 1;
-  const response = await context.request.post("/api/auth/sign-up/email", {
-    data: {
-      email: `report-${Date.now()}-${serial}@example.com`,
-      password: "clave-segura-123",
-      name: "Cadete de prueba",
-      track: "promocion",
-      plantel: null,
-      accepted_terms: true,
-    },
-    headers: { origin: baseURL() },
-  });
-  expect(response.status()).toBe(200);
-}
+const signUp = (context: BrowserContext) => signUpPromotionLearner(context, "report");
 
 async function firstExamWithQuestions(context: BrowserContext): Promise<number> {
   const response = await context.request.get("/api/catalog");

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { launchBrowser, openPage, signUpPromotionLearner } from "./browser";
 
 // The road of one answer on the take page, through the real server: a
 // practice round with its verdicts, the hand-in, the results with the gains
@@ -14,22 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let serial = 0;
-async function signUp(context: BrowserContext): Promise<void> {
-  serial += 1;
-  const response = await context.request.post("/api/auth/sign-up/email", {
-    data: {
-      email: `runner-${Date.now()}-${serial}@example.com`,
-      password: "clave-segura-123",
-      name: "Cadete de prueba",
-      track: "promocion",
-      plantel: null,
-      accepted_terms: true,
-    },
-    headers: { origin: baseURL() },
-  });
-  expect(response.status()).toBe(200);
-}
+const signUp = (context: BrowserContext) => signUpPromotionLearner(context, "runner");
 
 type CatalogExam = { id: number; question_count: number };
 
