@@ -7,11 +7,12 @@
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { BRAND_COLORS } from "../domain/schools";
 import { findChromium } from "../e2e/chromium";
 
-const ROOT = new URL("..", import.meta.url).pathname;
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PUBLIC = join(ROOT, "public");
 const FONTS = join(ROOT, "node_modules", "@fontsource");
 

@@ -1,6 +1,15 @@
-import { createServer } from "./app";
+import { createServer, type TovarinServer } from "./app";
+import { ConfigError } from "./config";
 
-const server = await createServer();
+let server: TovarinServer;
+try {
+  server = await createServer();
+} catch (err) {
+  // A bad setting is the operator's to fix: say which, without a stack trace.
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 const address = await server.listen();
 console.log(`Tovarin está listo en ${address}`);
 
