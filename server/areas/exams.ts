@@ -26,7 +26,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Area } from "../http";
 import { refuse } from "../http";
-import { appDay } from "../../domain/calendar";
 import {
   DEFAULT_COGNITIVE_MIX,
   EXAM_DEADLINE_GRACE_SECONDS,
@@ -36,7 +35,7 @@ import {
   parseCognitiveMix,
   type CognitiveMix,
 } from "../../domain/composition";
-import { achievementDef, levelProgress, type LevelProgress } from "../../domain/levels";
+import { levelProgress } from "../../domain/levels";
 import { finalizeSessionSchema, reportQuestionSchema, startSessionSchema, submitAnswerSchema } from "../../domain/requests";
 import { safeValidate } from "../../domain/validate";
 import {
@@ -59,21 +58,16 @@ import {
   type RandomSource,
   type ServedQuestion,
 } from "../../engine/picking";
-import { calcStreak, computeSessionScore, durationSeconds, type SessionScore } from "../../engine/score";
-import { gamificationSettingsReader, WEAK_TOPIC_MIN_ANSWERS, type DailyChallengeRecord } from "./progress";
+import { WEAK_TOPIC_MIN_ANSWERS } from "./progress";
 import {
   blockScores,
   breadcrumbOf,
   chapterOf,
   chapterScores,
-  challengeIncrement,
-  countsForChallenge,
   inFocus,
-  medalsEarned,
   parseBlocks,
   parseIds,
   preOrder,
-  sessionPoints,
   topicIndex,
   weakNodeIds,
   type BlockScoreRecord,
@@ -82,6 +76,7 @@ import {
   type TopicNode,
   type TopicTally,
 } from "../exams/rules";
+import { createAttemptGrader, type FinalizeRecord } from "../exams/gains";
 
 // ---------------------------------------------------------------------------
 // Records
@@ -132,13 +127,7 @@ export type SessionStartRecord = {
   time_left_seconds: number | null;
 };
 
-export type FinalizeRecord = {
-  rank_points_awarded: number;
-  challenge: (DailyChallengeRecord & { completed_now: boolean }) | null;
-  achievements_unlocked: { key: string; title: string; description: string }[];
-  xp_total: number;
-  level: LevelProgress;
-};
+export type { FinalizeRecord };
 
 export type SessionSummaryRecord = {
   session_id: number;
@@ -249,7 +238,6 @@ type ServedRow = {
   validation_status: string;
 };
 type AnswerRow = { question_id: number; selected_option_id: number | null; is_correct: number };
-type ChallengeRow = { type: string; target: number; progress: number; reward_points: number; completed_at: string | null };
 
 /** A question of the pool, with what the composition needs besides the picking fields. */
 type PoolItem = PoolQuestion & { exam_id: number; node_id: number | null };
@@ -331,7 +319,6 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
     name: "exams",
     register(app, ctx) {
       const { db } = ctx;
-      const readGamificationSettings = gamificationSettingsReader(db);
 
       // ---- statements, prepared once ----
       const examRow = db.prepare(
@@ -460,36 +447,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           WHERE sa.session_id = ?
           ORDER BY sq.position`,
       );
-      const finishSession = db.prepare(
-        `UPDATE exam_sessions
-            SET finished_at = ?, correct_count = ?, incorrect_count = ?, skipped_count = ?, total_questions = ?,
-                score_pct = ?, duration_seconds = ?, result_json = ?
-          WHERE id = ? AND finished_at IS NULL`,
-      );
-      const insertXp = db.prepare("INSERT INTO xp_events (user_id, points, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)");
       const xpTotal = db.prepare("SELECT COALESCE(SUM(points), 0) AS xp FROM xp_events WHERE user_id = ?");
-      const challengeOf = db.prepare(
-        "SELECT type, target, progress, reward_points, completed_at FROM daily_challenges WHERE user_id = ? AND day = ?",
-      );
-      const createChallenge = db.prepare(
-        `INSERT OR IGNORE INTO daily_challenges (user_id, day, type, target, progress, reward_points, completed_at)
-         VALUES (?, ?, ?, ?, 0, ?, NULL)`,
-      );
-      const updateChallenge = db.prepare(
-        "UPDATE daily_challenges SET progress = ?, completed_at = ? WHERE user_id = ? AND day = ?",
-      );
-      const anyChallengeDone = db.prepare(
-        "SELECT 1 AS done FROM daily_challenges WHERE user_id = ? AND completed_at IS NOT NULL LIMIT 1",
-      );
-      const answeredTotal = db.prepare(
-        `SELECT COUNT(*) AS n FROM session_answers sa JOIN exam_sessions s ON s.id = sa.session_id
-          WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL`,
-      );
-      const answerTimes = db.prepare(
-        `SELECT sa.answered_at FROM session_answers sa JOIN exam_sessions s ON s.id = sa.session_id
-          WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL`,
-      );
-      const insertMedal = db.prepare("INSERT OR IGNORE INTO user_achievements (user_id, key, unlocked_at) VALUES (?, ?, ?)");
       const failedRows = db.prepare(
         `SELECT q.id, q.node_id, q.text, q.justification, q.source_location, sa.selected_option_id,
                 so.text AS selected_text
@@ -600,92 +558,9 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         );
 
       // ---- hand-in ----
-      const grade = (session: SessionRow, userId: string, nowMs: number): FinalizeRecord => {
-        const answers = sessionAnswers.all(session.id) as AnswerRow[];
-        const score: SessionScore = computeSessionScore(
-          answers.map((a) => ({ selected_option_id: a.selected_option_id, is_correct: a.is_correct === 1 })),
-          session.total_questions,
-        );
-        // A timed attempt lasts at most until its deadline, however late it is closed.
-        const deadlineMs = session.deadline_at ? Date.parse(session.deadline_at) : Number.POSITIVE_INFINITY;
-        const duration = durationSeconds(session.started_at, Math.min(nowMs, deadlineMs));
-        const stamp = new Date(nowMs).toISOString();
-        const settings = readGamificationSettings();
-        const format = formatOf(session);
-
-        const points = sessionPoints(score, settings);
-        if (points > 0) insertXp.run(userId, points, "exam_completed", `session:${session.id}`, stamp);
-
-        const day = appDay(nowMs);
-        let row = challengeOf.get(userId, day) as ChallengeRow | undefined;
-        if (!row && settings.challenge_enabled) {
-          createChallenge.run(userId, day, settings.challenge_type, settings.challenge_target, settings.challenge_reward_points);
-          row = challengeOf.get(userId, day) as ChallengeRow | undefined;
-        }
-        let challenge: FinalizeRecord["challenge"] = null;
-        let reward = 0;
-        if (row) {
-          let progress = row.progress;
-          let completedAt = row.completed_at;
-          let completedNow = false;
-          if (completedAt === null && countsForChallenge(settings.challenge_format, format)) {
-            progress += challengeIncrement(row.type, score);
-            if (progress >= row.target) {
-              completedAt = stamp;
-              completedNow = true;
-              reward = row.reward_points;
-              if (reward > 0) insertXp.run(userId, reward, "challenge_completed", `challenge:${day}`, stamp);
-            }
-            updateChallenge.run(progress, completedAt, userId, day);
-          }
-          challenge = {
-            type: row.type,
-            target: row.target,
-            progress,
-            completed: completedAt !== null,
-            completed_now: completedNow,
-            reward_points: row.reward_points,
-          };
-        }
-
-        const xp = Math.max(0, (xpTotal.get(userId) as { xp: number }).xp);
-        const days = new Set<string>();
-        for (const r of answerTimes.all(userId) as { answered_at: string }[]) days.add(appDay(r.answered_at));
-        const keys = medalsEarned({
-          format,
-          score,
-          answered_total: (answeredTotal.get(userId) as { n: number }).n,
-          streak_days: calcStreak([...days], nowMs),
-          challenge_done: anyChallengeDone.get(userId) !== undefined,
-          xp_total: xp,
-        });
-        const achievements_unlocked = keys
-          .filter((key) => insertMedal.run(userId, key, stamp).changes === 1)
-          .flatMap((key) => {
-            const def = achievementDef(key);
-            return def ? [{ key: def.key, title: def.title, description: def.description }] : [];
-          });
-
-        const result: FinalizeRecord = {
-          rank_points_awarded: points + reward,
-          challenge,
-          achievements_unlocked,
-          xp_total: xp,
-          level: levelProgress(xp),
-        };
-        finishSession.run(
-          stamp,
-          score.correct_count,
-          score.incorrect_count,
-          score.skipped_count,
-          score.total_questions,
-          score.score_pct,
-          duration,
-          JSON.stringify(result),
-          session.id,
-        );
-        return result;
-      };
+      const handIn = createAttemptGrader(db);
+      const grade = (session: SessionRow, userId: string, nowMs: number): FinalizeRecord =>
+        handIn({ ...session, format: formatOf(session) }, userId, nowMs);
 
       /** The first hand-in's answer of a closed attempt; one written closed by the demo seed earned nothing here. */
       const storedResult = (session: SessionRow, userId: string): FinalizeRecord => {
