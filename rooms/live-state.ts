@@ -1,0 +1,94 @@
+import type {
+  JokerEvent,
+  MatchProgressEvent,
+  PresenceEvent,
+  RoomAck,
+  RoomReaction,
+  RoomState,
+} from "../domain/rooms";
+
+// The pure rules of a room's live link: choosing a clock sample, patching the
+// held state with presence and answer progress, and the capped lists of
+// reactions and joker notices. The hook in ./live applies them.
+
+/** How long one clock sample may wait for its answer. */
+export const CLOCK_SAMPLE_TIMEOUT_MS = 4000;
+/** Clock samples taken on every connect. */
+export const CLOCK_SAMPLES = 3;
+/** How long entering the room and every command may wait. */
+export const ROOM_ACK_TIMEOUT_MS = 8000;
+/** How long a reaction or joker bubble lives. */
+export const BUBBLE_LIFE_MS = 3500;
+export const MAX_REACTIONS = 12;
+export const MAX_JOKER_EVENTS = 6;
+
+export const LIVE_TEXT = {
+  offline: "Sin conexión. Reintentando…",
+  noAnswer: "La sala no respondió. Intenta de nuevo.",
+  expired: "Tu sesión expiró. Vuelve a iniciar sesión.",
+} as const;
+
+export const OFFLINE_ACK: RoomAck = Object.freeze({ ok: false, code: "server", message: LIVE_TEXT.offline });
+export const NO_ANSWER_ACK: RoomAck = Object.freeze({ ok: false, code: "server", message: LIVE_TEXT.noAnswer });
+
+export type ClockSample = { t0: number; t1: number; serverNow: number };
+
+/**
+ * The offset (ms to add to the local clock) and round trip of the fastest
+ * sample; the earlier one wins a tie; null without samples.
+ */
+export function pickClockSample(samples: readonly ClockSample[]): { offset: number; rtt: number } | null {
+  let best: { offset: number; rtt: number } | null = null;
+  for (const s of samples) {
+    const rtt = s.t1 - s.t0;
+    if (best === null || rtt < best.rtt) best = { rtt, offset: s.serverNow - (s.t0 + rtt / 2) };
+  }
+  return best;
+}
+
+/** Members and players of that user take the event's `online`. */
+export function applyPresence(state: RoomState, event: PresenceEvent): RoomState {
+  if (!event || typeof event.user_id !== "string") return state;
+  const online = event.online === true;
+  const members = state.members.map((m) => (m.user_id === event.user_id ? { ...m, online } : m));
+  const match = state.match
+    ? { ...state.match, players: state.match.players.map((p) => (p.user_id === event.user_id ? { ...p, online } : p)) }
+    : null;
+  return { ...state, members, match };
+}
+
+/** Who answered the open question; ignored for another match, question or phase. */
+export function applyProgress(state: RoomState, event: MatchProgressEvent): RoomState {
+  const match = state.match;
+  if (!match || !event || match.id !== event.match_id || match.index !== event.index || match.phase !== "question") return state;
+  const answered = new Set(Array.isArray(event.answered) ? event.answered : []);
+  return { ...state, match: { ...match, players: match.players.map((p) => ({ ...p, answered: answered.has(p.user_id) })) } };
+}
+
+/** The list with the item appended, keeping its last `cap` items. */
+export function appendCapped<T>(list: readonly T[], item: T, cap: number): T[] {
+  const next = [...list, item];
+  return next.length > cap ? next.slice(next.length - cap) : next;
+}
+
+export type KeyedReaction = RoomReaction & { key: number };
+export type KeyedJokerEvent = JokerEvent & { key: number };
+
+// The running keys of the whole page: every connection shares them, so keys only grow.
+let reactionKey = 0;
+let jokerKey = 0;
+
+export function nextReactionKey(): number {
+  reactionKey += 1;
+  return reactionKey;
+}
+
+export function nextJokerKey(): number {
+  jokerKey += 1;
+  return jokerKey;
+}
+
+/** An acknowledgement as the server sent it, or the client's own "no answer" when it is not a record. */
+export function ackOf(value: unknown): RoomAck {
+  return value !== null && typeof value === "object" && typeof (value as RoomAck).ok === "boolean" ? (value as RoomAck) : NO_ANSWER_ACK;
+}

@@ -1,0 +1,341 @@
+import { describe, expect, it, vi } from "vitest";
+import type { LiveMatch, MatchPlayer, RoomState } from "../domain/rooms";
+import { DEFAULT_ROOM_CONFIG } from "../domain/rooms";
+import { appendCapped, applyPresence, applyProgress, pickClockSample } from "./live-state";
+import { INITIAL_SNAPSHOT, openRoomLive, type LiveSnapshot, type LiveSocket } from "./live";
+
+// ---------------------------------------------------------------------------
+// Fixtures
+// ---------------------------------------------------------------------------
+
+function player(user_id: string, extra: Partial<MatchPlayer> = {}): MatchPlayer {
+  return {
+    user_id,
+    nickname: user_id,
+    plantel: null,
+    online: true,
+    answered: false,
+    position: null,
+    points: null,
+    correct: null,
+    joker: null,
+    last_correct: null,
+    ...extra,
+  };
+}
+
+function match(extra: Partial<LiveMatch> = {}): LiveMatch {
+  return {
+    id: 4,
+    index: 2,
+    total: 10,
+    phase: "question",
+    status: "running",
+    phase_ends_at: null,
+    paused_remaining_ms: null,
+    waiting_first_answer: true,
+    am_player: true,
+    config: { exam_title: "Historia", seconds_per_question: 30, reveal_seconds: 8, reveal: "each", jokers: [] },
+    question: null,
+    my_answer: null,
+    my_jokers: null,
+    reveal: null,
+    players: [player("ana"), player("beto")],
+    ...extra,
+  };
+}
+
+function roomState(extra: Partial<RoomState> = {}): RoomState {
+  return {
+    room: { id: 9, name: "Sala", code: "ABC234", owner_id: "ana" },
+    me: { user_id: "ana", role: "owner", nickname: "ana" },
+    members: [
+      { user_id: "ana", nickname: "ana", role: "owner", online: true, plantel: null },
+      { user_id: "beto", nickname: "beto", role: "member", online: true, plantel: null },
+      { user_id: "caro", nickname: "caro", role: "member", online: false, plantel: null },
+    ],
+    config: { ...DEFAULT_ROOM_CONFIG, jokers: [...DEFAULT_ROOM_CONFIG.jokers], topic_ids: [] },
+    config_exam: null,
+    settings: { reveal_seconds: 8 },
+    match: match(),
+    last_results: null,
+    ...extra,
+  };
+}
+
+type Pending = { event: string; payload: unknown; answer: (value: unknown) => void; fail: () => void };
+
+/** A socket whose acknowledged emits wait until the test answers them. */
+function fakeSocket() {
+  const listeners = new Map<string, ((...args: unknown[]) => void)[]>();
+  const pending: Pending[] = [];
+  const plain: { event: string; args: unknown[] }[] = [];
+  const socket = {
+    connected: false,
+    disconnects: 0,
+    connects: 0,
+    on(event: string, listener: (...args: never[]) => void) {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener as (...args: unknown[]) => void]);
+    },
+    emit(event: string, ...args: unknown[]) {
+      plain.push({ event, args });
+    },
+    timeout() {
+      return {
+        emit(event: string, payload: unknown, callback: (err: unknown, answer: unknown) => void) {
+          pending.push({ event, payload, answer: (value) => callback(null, value), fail: () => callback(new Error("timeout"), undefined) });
+        },
+      };
+    },
+    connect() {
+      socket.connects++;
+    },
+    disconnect() {
+      socket.disconnects++;
+      const wasConnected = socket.connected;
+      socket.connected = false;
+      if (wasConnected) fire("disconnect", "io client disconnect");
+    },
+  };
+  const fire = (event: string, ...args: unknown[]) => {
+    for (const l of listeners.get(event) ?? []) l(...args);
+  };
+  const serverConnects = () => {
+    socket.connected = true;
+    fire("connect");
+  };
+  return { socket: socket as typeof socket & LiveSocket, pending, plain, fire, serverConnects };
+}
+
+function harness(clockValues: number[] = []) {
+  const fake = fakeSocket();
+  let snapshot: LiveSnapshot = INITIAL_SNAPSHOT;
+  const timers: { fn: () => void; ms: number }[] = [];
+  let t = 0;
+  const clock = () => (clockValues.length > 0 ? (clockValues.shift() as number) : t);
+  const live = openRoomLive(9, {
+    socket: fake.socket,
+    update: (change) => {
+      snapshot = change(snapshot);
+    },
+    clock,
+    setTimer: (fn, ms) => timers.push({ fn, ms }),
+  });
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { ...fake, live, timers, flush, get: () => snapshot, setNow: (n: number) => (t = n) };
+}
+
+/** Answers the next pending emit and lets the connect steps move on. */
+async function answerNext(h: ReturnType<typeof harness>, event: string, value: unknown | "fail") {
+  await h.flush();
+  const next = h.pending.shift();
+  expect(next?.event).toBe(event);
+  if (value === "fail") next?.fail();
+  else next?.answer(value);
+  await h.flush();
+}
+
+// ---------------------------------------------------------------------------
+// Rules
+// ---------------------------------------------------------------------------
+
+describe("clock samples", () => {
+  it("keeps the fastest sample and the earlier one of a tie", () => {
+    const picked = pickClockSample([
+      { t0: 0, t1: 120, serverNow: 10_000 },
+      { t0: 200, t1: 280, serverNow: 10_300 },
+      { t0: 400, t1: 480, serverNow: 99_999 },
+    ]);
+    expect(picked).toEqual({ rtt: 80, offset: 10_300 - 240 });
+  });
+
+  it("gives nothing without samples", () => {
+    expect(pickClockSample([])).toBeNull();
+  });
+});
+
+describe("state patches", () => {
+  it("marks presence on members and on players of the match", () => {
+    const next = applyPresence(roomState(), { user_id: "beto", online: false });
+    expect(next.members.find((m) => m.user_id === "beto")?.online).toBe(false);
+    expect(next.match?.players.find((p) => p.user_id === "beto")?.online).toBe(false);
+  });
+
+  it("changes only the members for a member who does not play", () => {
+    const before = roomState();
+    const next = applyPresence(before, { user_id: "caro", online: true });
+    expect(next.members.find((m) => m.user_id === "caro")?.online).toBe(true);
+    expect(next.match?.players).toEqual(before.match?.players);
+  });
+
+  it.each([
+    ["the open question", {}, { match_id: 4, index: 2 }, [true, false]],
+    ["the previous question", {}, { match_id: 4, index: 1 }, [false, false]],
+    ["another match", {}, { match_id: 5, index: 2 }, [false, false]],
+    ["a question already in its reveal", { phase: "reveal" as const }, { match_id: 4, index: 2 }, [false, false]],
+  ])("applies answer progress only for %s", (_name, matchExtra, event, expected) => {
+    const state = roomState({ match: match(matchExtra) });
+    const next = applyProgress(state, { ...event, answered: ["ana"] });
+    expect(next.match?.players.map((p) => p.answered)).toEqual(expected);
+  });
+
+  it("clears the answered mark of players missing from the progress list", () => {
+    const state = roomState({ match: match({ players: [player("ana", { answered: true }), player("beto", { answered: true })] }) });
+    expect(applyProgress(state, { match_id: 4, index: 2, answered: ["beto"] }).match?.players.map((p) => p.answered)).toEqual([false, true]);
+  });
+
+  it("caps a list by dropping its oldest items", () => {
+    const list = Array.from({ length: 12 }, (_, i) => i);
+    expect(appendCapped(list, 12, 12)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The connection
+// ---------------------------------------------------------------------------
+
+describe("connecting", () => {
+  it("samples the clock three times, keeps the fastest and then enters", async () => {
+    // t0/t1 pairs: round trips 120, 80 and 80.
+    const h = harness([0, 120, 1000, 1080, 2000, 2080]);
+    h.serverConnects();
+    await answerNext(h, "time:sync", { ok: true, server_now: 50_000 });
+    await answerNext(h, "time:sync", { ok: true, server_now: 60_000 });
+    await answerNext(h, "time:sync", { ok: true, server_now: 70_000 });
+    expect(h.get().rtt).toBe(80);
+    h.setNow(5000);
+    expect(h.live.now()).toBe(5000 + 60_000 - 1040);
+    await answerNext(h, "room:enter", { ok: true, state: roomState() });
+    expect(h.get().status).toBe("online");
+    expect(h.get().state?.room.id).toBe(9);
+  });
+
+  it("enters even when every clock sample fails, keeping the offset", async () => {
+    const h = harness();
+    h.serverConnects();
+    for (let i = 0; i < 3; i++) await answerNext(h, "time:sync", "fail");
+    await h.flush();
+    expect(h.pending[0]?.payload).toEqual({ room_id: 9 });
+    expect(h.get().rtt).toBeNull();
+    h.setNow(100);
+    expect(h.live.now()).toBe(100);
+  });
+
+  it("shows the server's refusal to enter as an error", async () => {
+    const h = harness();
+    h.serverConnects();
+    for (let i = 0; i < 3; i++) await answerNext(h, "time:sync", { ok: false });
+    await answerNext(h, "room:enter", { ok: false, code: "not_member", message: "No formas parte de esta sala." });
+    expect(h.get()).toMatchObject({ status: "error", error: "No formas parte de esta sala." });
+  });
+
+  it("cycles a connected socket whose enter gets no answer, keeping the last state", async () => {
+    const h = harness();
+    h.serverConnects();
+    for (let i = 0; i < 3; i++) await answerNext(h, "time:sync", "fail");
+    await answerNext(h, "room:enter", { ok: true, state: roomState() });
+    h.fire("disconnect", "transport close");
+    expect(h.get().status).toBe("reconnecting");
+    h.serverConnects();
+    for (let i = 0; i < 3; i++) await answerNext(h, "time:sync", "fail");
+    await answerNext(h, "room:enter", "fail");
+    expect(h.get().status).toBe("reconnecting");
+    expect(h.get().state?.room.id).toBe(9);
+    expect(h.socket.disconnects).toBe(1);
+    expect(h.socket.connects).toBe(1);
+  });
+
+  it.each([
+    ["unauthorized", "error", "Tu sesión expiró. Vuelve a iniciar sesión."],
+    ["xhr poll error", "reconnecting", null],
+  ])("treats a connection error %s as %s", (message, status, error) => {
+    const h = harness();
+    h.fire("connect_error", new Error(message));
+    expect(h.get()).toMatchObject({ status, error });
+  });
+
+  it("ignores everything once closed by the screen", async () => {
+    const h = harness();
+    h.serverConnects();
+    h.live.close();
+    expect(h.plain).toEqual([{ event: "room:leave", args: [{}] }]);
+    h.fire("room:state", roomState());
+    h.fire("connect_error", new Error("unauthorized"));
+    expect(h.get()).toEqual(INITIAL_SNAPSHOT);
+  });
+});
+
+describe("server events", () => {
+  async function online() {
+    const h = harness();
+    h.serverConnects();
+    for (let i = 0; i < 3; i++) await answerNext(h, "time:sync", "fail");
+    await answerNext(h, "room:enter", { ok: true, state: roomState() });
+    return h;
+  }
+
+  it("closes itself for good when the room is closed for the learner", async () => {
+    const h = await online();
+    h.fire("room:closed", { reason: "kicked" });
+    expect(h.get()).toMatchObject({ status: "closed", closedReason: "kicked" });
+    expect(h.socket.disconnects).toBe(1);
+    h.fire("disconnect", "transport close");
+    h.fire("server:restarting");
+    expect(h.get().status).toBe("closed");
+  });
+
+  it("holds live results apart from the state", async () => {
+    const h = await online();
+    const results = { status: "finished", standings: [] };
+    h.fire("match:finished", results);
+    expect(h.get().results).toBe(results);
+    expect(h.get().state?.match?.id).toBe(4);
+  });
+
+  it("keeps the last 12 reactions, each removed by its own timer", async () => {
+    const h = await online();
+    for (let i = 0; i < 13; i++) h.fire("room:reaction", { user_id: "beto", emoji: "🔥" });
+    const keys = h.get().reactions.map((r) => r.key);
+    expect(keys).toHaveLength(12);
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+    expect(h.timers.every((timer) => timer.ms === 3500)).toBe(true);
+    h.timers[0].fn(); // the pushed-out one: removes nothing
+    expect(h.get().reactions).toHaveLength(12);
+    h.timers[1].fn();
+    expect(h.get().reactions.map((r) => r.key)).toEqual(keys.slice(1));
+  });
+
+  it("caps joker notices at six", async () => {
+    const h = await online();
+    for (let i = 0; i < 8; i++) h.fire("match:joker", { user_id: "beto", kind: "radar" });
+    expect(h.get().jokerEvents).toHaveLength(6);
+  });
+
+  it("acknowledges the timing probe at once, with or without data", async () => {
+    const h = await online();
+    const ack = vi.fn();
+    h.fire("time:ping", ack);
+    h.fire("time:ping", { t: 1 }, ack);
+    expect(ack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("commands", () => {
+  it("answers at once without a connection and never rejects", async () => {
+    const h = harness();
+    await expect(h.live.call("match:start")).resolves.toEqual({ ok: false, code: "server", message: "Sin conexión. Reintentando…" });
+  });
+
+  it("resolves a missing answer to the client's own refusal and passes the server's answer as is", async () => {
+    const h = harness();
+    h.serverConnects();
+    await h.flush();
+    h.pending.length = 0;
+    const late = h.live.call("match:pause");
+    await answerNext(h, "match:pause", "fail");
+    await expect(late).resolves.toEqual({ ok: false, code: "server", message: "La sala no respondió. Intenta de nuevo." });
+    const refused = h.live.call("match:answer", { match_id: 4, index: 2, option_id: 3 });
+    await answerNext(h, "match:answer", { ok: false, code: "too_late", message: "La pregunta ya se cerró." });
+    await expect(refused).resolves.toEqual({ ok: false, code: "too_late", message: "La pregunta ya se cerró." });
+  });
+});

@@ -1,0 +1,316 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { io } from "socket.io-client";
+import {
+  ROOM_CLIENT_EVENTS,
+  ROOM_HANDSHAKE_REFUSED,
+  ROOM_SERVER_EVENTS,
+  type JokerEvent,
+  type MatchProgressEvent,
+  type MatchResults,
+  type PresenceEvent,
+  type RoomAck,
+  type RoomClosedEvent,
+  type RoomClosedReason,
+  type RoomReaction,
+  type RoomReactionEmoji,
+  type RoomState,
+} from "../domain/rooms";
+import { API_ORIGIN } from "../app/api/request";
+import { native } from "../app/native";
+import {
+  ackOf,
+  appendCapped,
+  applyPresence,
+  applyProgress,
+  BUBBLE_LIFE_MS,
+  CLOCK_SAMPLE_TIMEOUT_MS,
+  CLOCK_SAMPLES,
+  LIVE_TEXT,
+  MAX_JOKER_EVENTS,
+  MAX_REACTIONS,
+  nextJokerKey,
+  nextReactionKey,
+  OFFLINE_ACK,
+  pickClockSample,
+  ROOM_ACK_TIMEOUT_MS,
+  type ClockSample,
+  type KeyedJokerEvent,
+  type KeyedReaction,
+} from "./live-state";
+
+// The live link of one open room screen: one Socket.IO connection that
+// synchronises the clock, enters the room, holds the state the server pushes
+// and sends the learner's commands. Only the room screens import this module,
+// so the socket client never reaches the first screen.
+
+export type LiveStatus = "connecting" | "online" | "reconnecting" | "error" | "closed";
+
+export type LiveSnapshot = {
+  status: LiveStatus;
+  error: string | null;
+  closedReason: RoomClosedReason | null;
+  state: RoomState | null;
+  results: MatchResults | null;
+  reactions: KeyedReaction[];
+  jokerEvents: KeyedJokerEvent[];
+  rtt: number | null;
+};
+
+/** The handle of a room's live connection. */
+export type LiveRoom = LiveSnapshot & {
+  clearResults: () => void;
+  now: () => number;
+  call: (event: string, payload?: unknown) => Promise<RoomAck>;
+  react: (emoji: RoomReactionEmoji) => Promise<RoomAck>;
+};
+
+export const INITIAL_SNAPSHOT: LiveSnapshot = Object.freeze({
+  status: "connecting",
+  error: null,
+  closedReason: null,
+  state: null,
+  results: null,
+  reactions: [],
+  jokerEvents: [],
+  rtt: null,
+}) as LiveSnapshot;
+
+/** The part of a Socket.IO client socket that the link uses. */
+export type LiveSocket = {
+  readonly connected: boolean;
+  on(event: string, listener: (...args: never[]) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+  timeout(ms: number): { emit(event: string, payload: unknown, callback: (err: unknown, answer: unknown) => void): unknown };
+  connect(): unknown;
+  disconnect(): unknown;
+};
+
+export type LiveOptions = {
+  socket: LiveSocket;
+  /** Receives every change of the snapshot as an update of the previous one. */
+  update: (change: (previous: LiveSnapshot) => LiveSnapshot) => void;
+  clock?: () => number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+};
+
+export type LiveConnection = {
+  call: (event: string, payload?: unknown) => Promise<RoomAck>;
+  now: () => number;
+  close: () => void;
+};
+
+type Answer = { answered: true; value: unknown } | { answered: false };
+
+function emitWithTimeout(socket: LiveSocket, event: string, payload: unknown, ms: number): Promise<Answer> {
+  return new Promise((resolve) => {
+    try {
+      socket.timeout(ms).emit(event, payload, (err, value) => resolve(err ? { answered: false } : { answered: true, value }));
+    } catch {
+      resolve({ answered: false });
+    }
+  });
+}
+
+/**
+ * Runs the live link of one room over the given socket until `close`. Every
+ * change goes through `update`; the clock offset is held here, apart from the
+ * snapshot, so changing it repaints nothing.
+ */
+export function openRoomLive(roomId: number, options: LiveOptions): LiveConnection {
+  const { socket, update } = options;
+  const clock = options.clock ?? (() => Date.now());
+  const setTimer = options.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  let wanted = true;
+  let closed = false;
+  let offset = 0;
+  // Each connect starts a new generation; the steps of an older one stop.
+  let generation = 0;
+
+  const patch = (change: Partial<LiveSnapshot> | ((previous: LiveSnapshot) => Partial<LiveSnapshot>)) => {
+    update((previous) => ({ ...previous, ...(typeof change === "function" ? change(previous) : change) }));
+  };
+  const alive = () => wanted && !closed;
+  const setStatus = (status: LiveStatus) => patch((previous) => (previous.status === "closed" ? {} : { status }));
+
+  const sample = async (): Promise<ClockSample | null> => {
+    const t0 = clock();
+    const answer = await emitWithTimeout(socket, ROOM_CLIENT_EVENTS.timeSync, {}, CLOCK_SAMPLE_TIMEOUT_MS);
+    const t1 = clock();
+    if (!answer.answered) return null;
+    const ack = answer.value as RoomAck | null;
+    if (!ack || ack.ok !== true || typeof ack.server_now !== "number" || !Number.isFinite(ack.server_now)) return null;
+    return { t0, t1, serverNow: ack.server_now };
+  };
+
+  const onConnect = async () => {
+    const mine = ++generation;
+    const samples: ClockSample[] = [];
+    for (let i = 0; i < CLOCK_SAMPLES; i++) {
+      const s = await sample();
+      if (s) samples.push(s);
+      if (!alive() || mine !== generation) return;
+    }
+    const best = pickClockSample(samples);
+    if (best) {
+      offset = best.offset;
+      patch({ rtt: Math.round(best.rtt) });
+    }
+    const answer = await emitWithTimeout(socket, ROOM_CLIENT_EVENTS.enter, { room_id: roomId }, ROOM_ACK_TIMEOUT_MS);
+    if (!alive() || mine !== generation) return;
+    if (!answer.answered) {
+      setStatus("reconnecting");
+      // A socket that stays connected but never lets us in is cycled, so the
+      // room is entered again instead of waiting for ever.
+      if (socket.connected) {
+        socket.disconnect();
+        socket.connect();
+      }
+      return;
+    }
+    const ack = ackOf(answer.value);
+    if (!ack.ok) {
+      patch({ status: "error", error: ack.message ?? LIVE_TEXT.noAnswer });
+    } else if (ack.state) {
+      patch({ state: ack.state, error: null, status: "online" });
+    }
+  };
+
+  const on = <T>(event: string, listener: (payload: T) => void) => {
+    socket.on(event, ((payload: T) => {
+      if (alive()) listener(payload);
+    }) as (...args: never[]) => void);
+  };
+
+  socket.on("connect", () => {
+    if (alive()) void onConnect();
+  });
+  socket.on("disconnect", ((reason: string) => {
+    if (!alive()) return;
+    generation++;
+    if (reason !== "io client disconnect") setStatus("reconnecting");
+  }) as (...args: never[]) => void);
+  socket.on("connect_error", ((err: { message?: string } | undefined) => {
+    if (!alive()) return;
+    if (err?.message === ROOM_HANDSHAKE_REFUSED) patch({ status: "error", error: LIVE_TEXT.expired });
+    else setStatus("reconnecting");
+  }) as (...args: never[]) => void);
+
+  // The probe may come with or without data; its acknowledgement is the last argument.
+  socket.on(ROOM_SERVER_EVENTS.ping, ((...args: unknown[]) => {
+    const ack = args[args.length - 1];
+    if (typeof ack === "function") (ack as () => void)();
+  }) as (...args: never[]) => void);
+
+  on<RoomState>(ROOM_SERVER_EVENTS.state, (state) => {
+    if (state && typeof state === "object") patch({ state });
+  });
+  on<PresenceEvent>(ROOM_SERVER_EVENTS.presence, (event) =>
+    patch((previous) => (previous.state ? { state: applyPresence(previous.state, event) } : {})),
+  );
+  on<MatchProgressEvent>(ROOM_SERVER_EVENTS.progress, (event) =>
+    patch((previous) => (previous.state ? { state: applyProgress(previous.state, event) } : {})),
+  );
+  on<MatchResults>(ROOM_SERVER_EVENTS.finished, (results) => {
+    if (results && typeof results === "object") patch({ results });
+  });
+  on<RoomReaction>(ROOM_SERVER_EVENTS.reaction, (reaction) => {
+    const key = nextReactionKey();
+    patch((previous) => ({ reactions: appendCapped(previous.reactions, { ...reaction, key }, MAX_REACTIONS) }));
+    setTimer(() => patch((previous) => ({ reactions: previous.reactions.filter((r) => r.key !== key) })), BUBBLE_LIFE_MS);
+  });
+  on<JokerEvent>(ROOM_SERVER_EVENTS.joker, (event) => {
+    const key = nextJokerKey();
+    patch((previous) => ({ jokerEvents: appendCapped(previous.jokerEvents, { ...event, key }, MAX_JOKER_EVENTS) }));
+    setTimer(() => patch((previous) => ({ jokerEvents: previous.jokerEvents.filter((j) => j.key !== key) })), BUBBLE_LIFE_MS);
+  });
+  on<RoomClosedEvent>(ROOM_SERVER_EVENTS.closed, (event) => {
+    closed = true;
+    patch({ status: "closed", closedReason: event?.reason ?? "archived" });
+    socket.disconnect();
+  });
+  on(ROOM_SERVER_EVENTS.restarting, () => setStatus("reconnecting"));
+
+  const call = async (event: string, payload?: unknown): Promise<RoomAck> => {
+    if (!socket.connected) return OFFLINE_ACK;
+    const answer = await emitWithTimeout(socket, event, payload ?? {}, ROOM_ACK_TIMEOUT_MS);
+    return answer.answered ? ackOf(answer.value) : ackOf(null);
+  };
+
+  return {
+    call,
+    now: () => clock() + offset,
+    close: () => {
+      wanted = false;
+      try {
+        socket.emit(ROOM_CLIENT_EVENTS.leave, {});
+      } catch {
+        // the connection is going away anyway
+      }
+      socket.disconnect();
+    },
+  };
+}
+
+/** A socket to the API server with the learner's credentials. */
+export function createRoomSocket(): LiveSocket {
+  const token = native.getAuthToken();
+  return io(API_ORIGIN, {
+    withCredentials: !native.isApp,
+    ...(token ? { auth: { token } } : {}),
+    transports: ["websocket", "polling"],
+    reconnection: true,
+    reconnectionDelay: 500,
+    reconnectionDelayMax: 4000,
+  }) as unknown as LiveSocket;
+}
+
+type Held = { roomId: number | null; snapshot: LiveSnapshot };
+
+/**
+ * The live link of one room; null opens nothing. A new room id closes the
+ * old connection and opens a new one.
+ */
+export function useRoomLive(roomId: number | null, makeSocket: () => LiveSocket = createRoomSocket): LiveRoom {
+  const [held, setHeld] = useState<Held>({ roomId, snapshot: INITIAL_SNAPSHOT });
+  const connection = useRef<LiveConnection | null>(null);
+  const makeSocketRef = useRef(makeSocket);
+
+  useEffect(() => {
+    if (roomId === null) return undefined;
+    const live = openRoomLive(roomId, {
+      socket: makeSocketRef.current(),
+      update: (change) =>
+        setHeld((previous) => ({
+          roomId,
+          snapshot: change(previous.roomId === roomId ? previous.snapshot : INITIAL_SNAPSHOT),
+        })),
+    });
+    connection.current = live;
+    return () => {
+      live.close();
+      if (connection.current === live) connection.current = null;
+    };
+  }, [roomId]);
+
+  const snapshot = held.roomId === roomId ? held.snapshot : INITIAL_SNAPSHOT;
+  const call = useCallback((event: string, payload?: unknown) => connection.current?.call(event, payload) ?? Promise.resolve(OFFLINE_ACK), []);
+  const react = useCallback((emoji: RoomReactionEmoji) => call(ROOM_CLIENT_EVENTS.react, { emoji }), [call]);
+  const now = useCallback(() => connection.current?.now() ?? Date.now(), []);
+  const clearResults = useCallback(
+    () => setHeld((previous) => ({ ...previous, snapshot: { ...previous.snapshot, results: null } })),
+    [],
+  );
+
+  return useMemo(() => ({ ...snapshot, call, react, now, clearResults }), [snapshot, call, react, now, clearResults]);
+}
+
+/** A counter that grows every `intervalMs` while `active`; it only repaints its caller. */
+export function useTicker(active: boolean, intervalMs = 200): number {
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    if (!active) return undefined;
+    const timer = setInterval(() => setTick((n) => n + 1), intervalMs);
+    return () => clearInterval(timer);
+  }, [active, intervalMs]);
+  return tick;
+}
