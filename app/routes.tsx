@@ -20,6 +20,8 @@ const ProfilePage = lazy(() => import("./profile/profile-page").then((m) => ({ d
 const TermsPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.TermsPage })));
 const PrivacyPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.PrivacyPage })));
 const MyReportsPage = lazy(() => import("./feedback/MyReportsPage").then((m) => ({ default: m.MyReportsPage })));
+const HomePage = lazy(() => import("../home/HomePage").then((m) => ({ default: m.HomePage })));
+const AchievementsPage = lazy(() => import("../home/AchievementsPage").then((m) => ({ default: m.AchievementsPage })));
 
 export type AppRoute = {
   path: string;
@@ -51,8 +53,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/salas/ver", private: true, render: soon("Sala") },
   { path: "/salas/unirme", private: true, render: soon("Unirme a una sala") },
   { path: "/juego", private: true, render: soon("Juego") },
-  { path: "/home", private: true, render: soon("Inicio") },
-  { path: "/logros", private: true, render: soon("Logros") },
+  { path: "/home", private: true, render: () => <HomePage /> },
+  { path: "/logros", private: true, render: () => <AchievementsPage /> },
   { path: "/styleguide", private: false, render: soon("Guía de estilo") },
 ];
 
