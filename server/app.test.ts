@@ -163,8 +163,9 @@ describe("authentication service hardening", () => {
       headers: { ...json, host: "evil.example" },
       payload: { email: "ana@example.mx", redirectTo: "http://evil.example/reset-password" },
     });
-    expect(res.statusCode).toBe(400);
-    expect(res.json().error).toMatch(/dirección de regreso/);
+    // A foreign Host is refused before the authentication service sees the request.
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toMatch(/no corresponde a este servidor/);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { authRedirectRefusal } from "./auth-redirects";
 import { createOutbox, registerOutboxRoute } from "./outbox";
 import { createDevClock, registerDevClockRoute } from "./dev-clock";
 import { registerDevLegalRoute } from "./dev-legal";
+import { registerGuards } from "./guards";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea];
 
@@ -65,6 +66,8 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     serveClient: false,
     cors: config.siteUrl ? { origin: [config.siteUrl, ...config.allowedOrigins], credentials: true } : undefined,
   });
+  // Host names, body shape and framing, checked before anything else.
+  registerGuards(app, io, config);
   // Mail goes to the development outbox; production has none.
   const outbox = config.production ? null : createOutbox(config);
   const auth = createAuth(db, config, outbox ? { sendResetPassword: outbox.sendResetPassword } : {});
@@ -103,6 +106,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   app.addHook("onRequest", async (req, reply) => {
     if (!req.url.startsWith("/api/")) return;
     const origin = req.headers.origin;
+    // The Host header was already checked to name this server, so this is one of our origins.
     const own = `${req.protocol}://${req.headers.host ?? ""}`;
     const allowed = typeof origin === "string" && isAllowedOrigin(origin, own, config);
     if (allowed && origin !== own) {
@@ -130,7 +134,9 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     }
   });
 
-  app.addHook("onSend", async (_req, reply, payload) => {
+  app.addHook("onSend", async (req, reply, payload) => {
+    // Session answers are never kept by a cache.
+    if (req.url.startsWith("/api/auth/")) reply.header("Cache-Control", "no-store");
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
     return payload;

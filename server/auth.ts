@@ -85,6 +85,8 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
       minPasswordLength: 8,
       maxPasswordLength: 128,
       resetPasswordTokenExpiresIn: 60 * 60,
+      // A new password ends every session of the account, cookie and bearer alike.
+      revokeSessionsOnPasswordReset: true,
       sendResetPassword: async ({ user, url, token }, request) => {
         const origin = request ? new URL(request.url).origin : "";
         await hooks.sendResetPassword?.({ email: user.email, name: user.name, url, token, origin });
@@ -203,8 +205,52 @@ const AUTH_EXTRA_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
   VALIDATION_ERROR: AUTH_FALLBACK,
 });
 
+/**
+ * The routes of the authentication service that the application uses; every other one
+ * (session lists, social sign-in, account links, its error page…) is not offered.
+ */
+export const AUTH_ROUTES_IN_USE: Readonly<Record<string, "GET" | "POST">> = Object.freeze({
+  "/sign-up/email": "POST",
+  "/sign-in/email": "POST",
+  "/sign-out": "POST",
+  "/get-session": "GET",
+  "/request-password-reset": "POST",
+  "/reset-password": "POST",
+});
+
+export const AUTH_ROUTE_MISSING = "No encontramos lo que buscas.";
+
+/** Whether a request under /api/auth is one the application uses. */
+export function isAuthRouteInUse(method: string, url: string): boolean {
+  const path = (url.split("?")[0] ?? "").slice(AUTH_BASE_PATH.length).replace(/\/+$/, "");
+  return Object.hasOwn(AUTH_ROUTES_IN_USE, path) && AUTH_ROUTES_IN_USE[path] === method;
+}
+
+/** The service's own English confirmations, in Spanish. */
+const AUTH_SUCCESS_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
+  "/request-password-reset": "Si ese correo tiene una cuenta, te enviamos un enlace para crear una contraseña nueva.",
+});
+
+/** A successful answer with its `message` in Spanish (or without one); null when nothing changes. */
+export function spanishAuthSuccess(path: string, status: number, text: string): string | null {
+  if (status >= 400) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body) || !("message" in body)) return null;
+  const record = { ...(body as Record<string, unknown>) };
+  const spanish = AUTH_SUCCESS_MESSAGES[path];
+  if (spanish) record.message = spanish;
+  else delete record.message;
+  return JSON.stringify(record);
+}
+
 /** Hands a request under /api/auth to the authentication service and copies its answer back. */
 export async function forwardToAuth(auth: Auth, req: FastifyRequest, reply: FastifyReply, config: ServerConfig) {
+  if (!isAuthRouteInUse(req.method, req.url)) return reply.code(404).send({ error: AUTH_ROUTE_MISSING });
   const url = new URL(req.url, trustedOwnOrigin(req, config));
   const hasBody = req.method !== "GET" && req.method !== "HEAD" && req.body !== undefined;
   const headers = webHeaders(req);
@@ -226,7 +272,7 @@ export async function forwardToAuth(auth: Auth, req: FastifyRequest, reply: Fast
   const cookies = response.headers.getSetCookie();
   if (cookies.length) reply.header("set-cookie", cookies);
   const text = await response.text();
-  const spanish = spanishAuthAnswer(response.status, text);
+  const spanish = spanishAuthAnswer(response.status, text) ?? spanishAuthSuccess(url.pathname.slice(AUTH_BASE_PATH.length), response.status, text);
   if (spanish !== null) return reply.type("application/json; charset=utf-8").send(spanish);
   return reply.send(text.length ? text : null);
 }

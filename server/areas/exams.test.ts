@@ -322,7 +322,8 @@ describe("a timed simulator attempt", () => {
     h.clock.ms += 3_600_000;
     const result = (await finalize(h, ana, id)).json();
     expect(result.rank_points_awarded).toBe(10);
-    expect(result.achievements_unlocked.map((m: { key: string }) => m.key)).toEqual(["primer_simulacro"]);
+    // One exam's simulation is no full simulation: its medal waits for that.
+    expect(result.achievements_unlocked).toEqual([]);
     expect((await h.call("GET", `/api/sessions/${id}`, ana)).json()).toMatchObject({
       correct_count: 1,
       incorrect_count: 1,
@@ -380,7 +381,8 @@ describe("full simulation, combined exams and focus", () => {
     for (const qid of matBlock.slice(0, 6)) await answer(h, ana, started.session_id, qid, all.get(qid)!.right);
     const active = (await h.call("GET", `/api/exams/${mat}/active-session`, ana)).json();
     expect(active.blocks).toEqual(started.blocks);
-    await finalize(h, ana, started.session_id);
+    const handed = (await finalize(h, ana, started.session_id)).json();
+    expect(handed.achievements_unlocked.map((m: { key: string }) => m.key)).toContain("primer_simulacro");
     const summary = (await h.call("GET", `/api/sessions/${started.session_id}`, ana)).json();
     expect(summary.mode).toBe("full");
     expect(summary.blocks).toEqual([

@@ -7,12 +7,15 @@ import { createServer, type TovarinServer } from "../app";
 import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
 import {
   FEEDBACK_BAD_SCREENSHOT,
+  FEEDBACK_HOURLY_LIMIT,
   FEEDBACK_NOT_FOUND,
+  FEEDBACK_TOO_MANY,
   feedbackStore,
   parseImageDataUrl,
   type FeedbackReportRecord,
 } from "./feedback";
 import { resolveFeedbackCommand } from "../tools/resolve-feedback";
+import { JPEG_3X2, PNG_1X1, WEBP_3X2, losslessWebp } from "./image.fixture";
 
 const open: TovarinServer[] = [];
 const dirs: string[] = [];
@@ -60,10 +63,10 @@ const inbox = async (s: TovarinServer, who: Learner) => {
   return (res.json() as { reports: FeedbackReportRecord[] }).reports;
 };
 
-// Small real image heads: enough bytes for the signatures.
-const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4z8BQDwAEgAF/posBPQAAAABJRU5ErkJggg==", "base64");
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
-const WEBP = Buffer.concat([Buffer.from("RIFF"), Buffer.from([0x1a, 0, 0, 0]), Buffer.from("WEBPVP8L"), Buffer.alloc(8, 1)]);
+// Small real images.
+const PNG = PNG_1X1;
+const JPEG = JPEG_3X2;
+const WEBP = WEBP_3X2;
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString("base64")}`;
 
 describe("screenshot data URLs", () => {
@@ -86,12 +89,32 @@ describe("screenshot data URLs", () => {
     ["a URL to fetch", "https://example.com/captura.png"],
     ["a data URL without base64", "data:image/png,iVBORw0KGgo"],
     ["an upper-case type", dataUrl("IMAGE/PNG", PNG)],
+    ["the first bytes of a WebP only", dataUrl("image/webp", Buffer.concat([Buffer.from("RIFF"), Buffer.from([0x1a, 0, 0, 0]), Buffer.from("WEBPVP8L"), Buffer.alloc(8, 1)]))],
+    ["the first bytes of a JPEG only", dataUrl("image/jpeg", Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]))],
+    ["a PNG head followed by a page", dataUrl("image/png", Buffer.concat([PNG.subarray(0, 33), Buffer.from("<html><script>alert(1)</script>")]))],
   ])("refuses %s", (_name, url) => {
     expect(parseImageDataUrl(url)).toBeNull();
   });
 });
 
 describe("sending a report", () => {
+  it("holds each learner to a number of reports an hour, counting only the last hour", async () => {
+    const s = await start();
+    const [ana, eva] = [await signUp(s, "ana@example.mx"), await signUp(s, "eva@example.mx")];
+    const store = feedbackStore(s.db);
+    const report = { category: "bug" as const, notes: "Otra vez." };
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
+    for (let i = 0; i < FEEDBACK_HOURLY_LIMIT; i++) store.add(ana.id, report, twoHoursAgo);
+    for (let i = 0; i < FEEDBACK_HOURLY_LIMIT - 1; i++) store.add(ana.id, report);
+
+    expect((await submit(s, ana, {})).statusCode).toBe(201);
+    const refused = await submit(s, ana, {});
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: FEEDBACK_TOO_MANY });
+    expect(store.mine(ana.id)).toHaveLength(2 * FEEDBACK_HOURLY_LIMIT);
+    expect((await submit(s, eva, {})).statusCode).toBe(201);
+  });
+
   it("is only for a signed-in learner", async () => {
     const s = await start();
     const res = await submit(s, null, {});
@@ -165,7 +188,7 @@ describe("sending a report", () => {
   it("takes a screenshot larger than the server's usual body limit on this route only", async () => {
     const s = await start();
     const ana = await signUp(s, "ana@example.mx");
-    const big = Buffer.concat([WEBP, Buffer.alloc(3 * 1024 * 1024, 7)]);
+    const big = losslessWebp(1600, 900, 3 * 1024 * 1024);
     const ok = await submit(s, ana, { screenshot: dataUrl("image/webp", big) });
     expect(ok.statusCode).toBe(201);
     expect((await inbox(s, ana))[0]?.has_screenshot).toBe(true);

@@ -12,6 +12,7 @@ import type { Area } from "../http";
 import { refuse } from "../http";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
+import { imageSize } from "./image-size";
 import {
   feedbackSeenSchema,
   MAX_SCREENSHOT_BASE64,
@@ -35,6 +36,10 @@ export const DEFAULT_RESOLVER = "Soporte Tovarin";
 export const FEEDBACK_BAD_BODY = "El cuerpo de la petición no es válido.";
 export const FEEDBACK_BAD_SCREENSHOT = "La captura debe ser una imagen WebP, PNG o JPEG.";
 export const FEEDBACK_NOT_FOUND = "No encontramos ese reporte.";
+export const FEEDBACK_TOO_MANY = "Ya enviaste muchos reportes en la última hora. Espera un rato y vuelve a intentarlo.";
+/** Most reports one learner may send in an hour. */
+export const FEEDBACK_HOURLY_LIMIT = 12;
+const HOUR_MS = 60 * 60 * 1000;
 
 
 
@@ -82,8 +87,8 @@ export function hasImageSignature(type: ImageType, bytes: Buffer): boolean {
 }
 
 /**
- * The image of a data URL: WebP, PNG or JPEG in canonical base64 whose bytes
- * begin like that type of image; anything else gives null.
+ * The image of a data URL: WebP, PNG or JPEG in canonical base64 whose header
+ * reads as a whole image of that type with a sensible size; anything else gives null.
  */
 export function parseImageDataUrl(text: unknown): { type: ImageType; bytes: Buffer } | null {
   if (typeof text !== "string" || text.length > MAX_SCREENSHOT_BASE64) return null;
@@ -95,7 +100,7 @@ export function parseImageDataUrl(text: unknown): { type: ImageType; bytes: Buff
   const bytes = Buffer.from(base64, "base64");
   // Node skips what it cannot decode; only a faithful round trip is real base64.
   if (bytes.toString("base64") !== base64) return null;
-  return hasImageSignature(type, bytes) ? { type, bytes } : null;
+  return hasImageSignature(type, bytes) && imageSize(type, bytes) !== null ? { type, bytes } : null;
 }
 
 // ---- store ---------------------------------------------------------------------
@@ -169,6 +174,7 @@ export function feedbackStore(db: Db): FeedbackStore {
       WHERE id = ? AND user_id = ?`,
   );
   const screenshotOf = db.prepare(`SELECT mime_type, bytes FROM feedback_screenshots WHERE report_id = ?`);
+  const sentSince = db.prepare(`SELECT COUNT(*) AS n FROM feedback_reports WHERE user_id = ? AND created_at > ?`);
 
   const add = db.transaction((userId: string, report: NewFeedbackReport, now: string): number => {
     const result = insert.run(
@@ -216,6 +222,10 @@ export function feedbackStore(db: Db): FeedbackStore {
           : resolveOwn.run(note, by, now, now, id, options.userId).changes;
       return changed > 0 ? "resolved" : "not-found";
     },
+    /** How many reports the learner sent after `sinceIso`. */
+    sentSince(userId: string, sinceIso: string): number {
+      return (sentSince.get(userId, sinceIso) as { n: number }).n;
+    },
     /** The stored screenshot of a report, or null. */
     screenshot(id: number): { mime_type: string; bytes: Buffer } | null {
       return (screenshotOf.get(id) as { mime_type: string; bytes: Buffer } | undefined) ?? null;
@@ -231,6 +241,7 @@ export type FeedbackStore = {
   markSeen: (userId: string, ids: readonly number[], now?: string) => number;
   resolve: (id: number, note: string, options?: { by?: string; userId?: string; now?: string }) => ResolveResult;
   screenshot: (id: number) => { mime_type: string; bytes: Buffer } | null;
+  sentSince: (userId: string, sinceIso: string) => number;
 };
 
 /** The answer of a resolution, checked with the shared status rule; the trimmed note or the first problem. */
@@ -259,6 +270,8 @@ export const feedbackArea: Area = {
       if (!user) return reply;
       const checked = safeValidate(feedbackSubmitSchema, req.body);
       if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? FEEDBACK_BAD_BODY);
+      const hourAgo = new Date(Date.now() - HOUR_MS).toISOString();
+      if (store.sentSince(user.id, hourAgo) >= FEEDBACK_HOURLY_LIMIT) return refuse(reply, 429, FEEDBACK_TOO_MANY);
       const { screenshot, ...report } = checked.data;
       let image: NewFeedbackReport["screenshot"] = null;
       if (screenshot !== undefined) {

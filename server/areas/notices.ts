@@ -152,8 +152,8 @@ export const noticesArea: Area = {
     app.post("/api/me/notifications/read", async (req, reply) => {
       const user = await ctx.requireUser(req, reply);
       if (!user) return reply;
-      // No body at all means "all of them", like an empty one.
-      const checked = safeValidate(markNotificationsReadSchema, req.body ?? {});
+      // No body at all means "all of them", like an empty one; a JSON null is no body and is refused.
+      const checked = safeValidate(markNotificationsReadSchema, req.body === undefined ? {} : req.body);
       if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? BAD_BODY);
       reply.header("Cache-Control", "no-store");
       return { unread: store.markRead(user.id, checked.data.ids) };

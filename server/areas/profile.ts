@@ -194,7 +194,8 @@ export function createProfileArea(options: ProfileAreaOptions = {}): Area {
       app.patch("/api/me/profile", async (req, reply) => {
         const user = await ctx.requireUser(req, reply);
         if (!user) return reply;
-        const checked = safeValidate(updateProfileSchema, req.body ?? {});
+        // A JSON null is not an empty change: the rule refuses it.
+        const checked = safeValidate(updateProfileSchema, req.body === undefined ? {} : req.body);
         if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? PROFILE_REFUSALS.badBody);
         const body = checked.data;
 

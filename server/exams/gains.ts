@@ -24,6 +24,8 @@ export type FinalizeRecord = {
 export type GradedAttempt = {
   id: number;
   format: ExamFormat;
+  /** The attempt's mode; "full" for a full simulation (a live match has none). */
+  mode?: string;
   started_at: string;
   deadline_at: string | null;
   total_questions: number;
@@ -131,6 +133,7 @@ export function createAttemptGrader(db: Db): (session: GradedAttempt, userId: st
     for (const r of answerTimes.all(userId) as { answered_at: string }[]) days.add(appDay(r.answered_at));
     const keys = medalsEarned({
       format,
+      full_simulation: session.mode === "full",
       score,
       answered_total: (answeredTotal.get(userId) as { n: number }).n,
       streak_days: calcStreak([...days], nowMs),

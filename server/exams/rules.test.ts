@@ -103,6 +103,7 @@ describe("points", () => {
 describe("medals", () => {
   const base: MedalFacts = {
     format: "practice",
+    full_simulation: false,
     score: score(0, 0, 5),
     answered_total: 0,
     streak_days: 0,
@@ -112,7 +113,9 @@ describe("medals", () => {
   it.each([
     ["an empty practice", {}, []],
     ["a practice with an answer", { score: score(0, 1, 5) }, ["primera_practica"]],
-    ["a simulation with an answer", { format: "simulator", score: score(1, 0, 5) }, ["primer_simulacro"]],
+    ["a simulation of one exam with an answer", { format: "simulator", score: score(1, 0, 5) }, []],
+    ["a full simulation with an answer", { format: "simulator", full_simulation: true, score: score(1, 0, 5) }, ["primer_simulacro"]],
+    ["a full simulation left unanswered", { format: "simulator", full_simulation: true, score: score(0, 0, 5) }, []],
     ["ten right of ten", { score: score(10, 0, 10) }, ["primera_practica", "sesion_perfecta"]],
     ["nine right of nine", { score: score(9, 0, 9) }, ["primera_practica"]],
     ["16 right of 20", { score: score(16, 4, 20) }, ["primera_practica", "ochenta"]],

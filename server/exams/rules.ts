@@ -222,6 +222,8 @@ export function challengeIncrement(type: string, score: SessionScore): number {
 /** What the medal rules look at when an attempt is handed in. */
 export type MedalFacts = {
   format: ExamFormat;
+  /** The attempt was a full simulation (every materia of the grado in blocks). */
+  full_simulation: boolean;
   score: SessionScore;
   /** Questions answered with an option across all the learner's attempts, this one included. */
   answered_total: number;
@@ -236,7 +238,8 @@ export function medalsEarned(f: MedalFacts): string[] {
   const answered = f.score.correct_count + f.score.incorrect_count;
   const holds: Record<string, boolean> = {
     primera_practica: f.format === "practice" && answered > 0,
-    primer_simulacro: f.format === "simulator" && answered > 0,
+    // "Simulacro completo" is the full simulation, not any timed attempt of one exam.
+    primer_simulacro: f.full_simulation && answered > 0,
     sesion_perfecta: f.score.total_questions >= 10 && f.score.correct_count === f.score.total_questions,
     ochenta: f.score.total_questions >= 20 && f.score.score_pct >= 80,
     racha_3: f.streak_days >= 3,
