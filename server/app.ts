@@ -15,6 +15,7 @@ import { seedDemo } from "./seed/demo";
 import { analyticsArea } from "./areas/analytics";
 import { noticesArea } from "./areas/notices";
 import { createExamsArea, examsArea } from "./areas/exams";
+import { createGameArea, gameArea } from "./areas/game";
 import { legalArea } from "./areas/legal";
 import { feedbackArea } from "./areas/feedback";
 import { profileArea } from "./areas/profile";
@@ -25,7 +26,7 @@ import { createDevClock, registerDevClockRoute } from "./dev-clock";
 import { registerDevLegalRoute } from "./dev-legal";
 import { registerGuards } from "./guards";
 
-export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea];
+export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea];
 
 export type TovarinServer = {
   app: FastifyInstance;
@@ -155,7 +156,13 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   // Outside production the exams read the development clock, which tests move forward.
   const devClock = config.production ? null : createDevClock();
   for (const area of AREAS) {
-    await (devClock && area === examsArea ? createExamsArea({ now: devClock.now }) : area).register(app, ctx);
+    const clocked =
+      devClock && area === examsArea
+        ? createExamsArea({ now: devClock.now })
+        : devClock && area === gameArea
+          ? createGameArea({ now: devClock.now })
+          : area;
+    await clocked.register(app, ctx);
   }
   if (outbox) registerOutboxRoute(app, outbox);
   if (devClock) registerDevClockRoute(app, devClock);

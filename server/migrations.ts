@@ -299,6 +299,129 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: "rooms",
+    up: `
+      CREATE TABLE rooms (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        owner_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        config_json TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        archived_at TEXT
+      );
+      CREATE INDEX rooms_owner ON rooms(owner_id, archived_at);
+      CREATE TABLE room_members (
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        role TEXT NOT NULL,
+        status TEXT NOT NULL,
+        nickname TEXT NOT NULL,
+        joined_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (room_id, user_id)
+      );
+      CREATE INDEX room_members_user ON room_members(user_id, status);
+      CREATE TABLE room_matches (
+        id INTEGER PRIMARY KEY,
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        exam_id INTEGER REFERENCES exams(id) ON DELETE SET NULL,
+        exam_title TEXT NOT NULL,
+        config_json TEXT NOT NULL,
+        questions_json TEXT NOT NULL,
+        planned_count INTEGER NOT NULL,
+        played_count INTEGER NOT NULL DEFAULT 0,
+        phase TEXT NOT NULL,
+        idx INTEGER NOT NULL,
+        phase_started_at INTEGER NOT NULL,
+        grace_started_at INTEGER,
+        phase_ends_at INTEGER,
+        paused_remaining_ms INTEGER,
+        auto_paused INTEGER NOT NULL DEFAULT 0,
+        unattended_since INTEGER,
+        started_at TEXT NOT NULL,
+        ended_at TEXT,
+        counts_for_ranking INTEGER NOT NULL DEFAULT 0,
+        results_json TEXT
+      );
+      CREATE INDEX room_matches_room ON room_matches(room_id, status);
+      CREATE TABLE room_match_players (
+        match_id INTEGER NOT NULL REFERENCES room_matches(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        nickname TEXT NOT NULL,
+        plantel TEXT,
+        seat INTEGER NOT NULL,
+        session_id INTEGER REFERENCES exam_sessions(id) ON DELETE SET NULL,
+        jokers_json TEXT NOT NULL DEFAULT '[]',
+        position INTEGER,
+        is_winner INTEGER NOT NULL DEFAULT 0,
+        points INTEGER NOT NULL DEFAULT 0,
+        correct INTEGER NOT NULL DEFAULT 0,
+        correct_time_ms INTEGER NOT NULL DEFAULT 0,
+        answered_count INTEGER NOT NULL DEFAULT 0,
+        score_pct REAL NOT NULL DEFAULT 0,
+        gamification_json TEXT,
+        PRIMARY KEY (match_id, user_id)
+      );
+      CREATE INDEX room_match_players_user ON room_match_players(user_id);
+      CREATE TABLE room_match_answers (
+        match_id INTEGER NOT NULL REFERENCES room_matches(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        idx INTEGER NOT NULL,
+        question_id INTEGER NOT NULL,
+        selected_option_id INTEGER,
+        option_id INTEGER,
+        is_correct INTEGER,
+        response_ms INTEGER,
+        answered_at INTEGER,
+        joker TEXT,
+        eliminated_json TEXT,
+        radar_json TEXT,
+        points INTEGER,
+        PRIMARY KEY (match_id, user_id, idx)
+      );
+      CREATE TABLE room_question_seen (
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL,
+        times INTEGER NOT NULL,
+        PRIMARY KEY (room_id, question_id)
+      );
+    `,
+  },
+  {
+    version: 9,
+    name: "game",
+    up: `
+      CREATE TABLE game_runs (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        world TEXT NOT NULL,
+        mode TEXT NOT NULL,
+        daily INTEGER NOT NULL,
+        seconds INTEGER NOT NULL,
+        kills INTEGER NOT NULL,
+        questions INTEGER NOT NULL,
+        correct INTEGER NOT NULL,
+        won INTEGER NOT NULL,
+        level INTEGER NOT NULL,
+        character TEXT,
+        quit INTEGER NOT NULL,
+        points INTEGER NOT NULL,
+        xp_awarded INTEGER NOT NULL,
+        service_day TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX game_runs_user_day ON game_runs(user_id, service_day);
+      CREATE TABLE game_progress (
+        user_id TEXT PRIMARY KEY REFERENCES user(id) ON DELETE CASCADE,
+        data TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 /** The entries applied before the authentication tables exist. */
