@@ -12,6 +12,8 @@ const server = vi.hoisted(() => {
     user: null as User | null,
     me: { profile: null } as unknown,
     hold: null as Promise<void> | null,
+    /** The user id each /api/me request was sent for ("" when nobody was signed in). */
+    meRequests: [] as string[],
   };
   const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json" } });
   globalThis.fetch = (async (input: string | URL | Request) => {
@@ -25,7 +27,11 @@ const server = vi.hoisted(() => {
         user: { ...state.user, emailVerified: false, createdAt: now, updatedAt: now },
       });
     }
-    if (url.pathname === "/api/me") return json(state.me);
+    if (url.pathname === "/api/me") {
+      state.meRequests.push(state.user?.id ?? "");
+      if (!state.user) return new Response('{"error":"Inicia sesión para continuar."}', { status: 401 });
+      return json(state.me);
+    }
     return new Response('{"error":"No encontramos lo que buscas."}', { status: 404 });
   }) as typeof fetch;
   return state;
@@ -108,6 +114,26 @@ describe("useMyProfile", () => {
     render(withQueries(new QueryClient({ defaultOptions: { queries: { retry: false } } }), <ProfileProbe />));
     await waitFor(() => expect(screen.getByTestId("profile").textContent).toContain(expected));
     if (expected === "null") expect(screen.getByTestId("profile").textContent).toBe("null");
+  });
+});
+
+describe("useMyProfile after sign-out", () => {
+  it("asks nothing more of /api/me once the session has ended, even while the cache is refreshed", async () => {
+    await sessionChanges(learner("a"));
+    server.me = { profile: { plantel: null, track: "promocion" } };
+    server.meRequests = [];
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    // The guard sits before the screen, as in the providers, so its refresh runs first.
+    render(withQueries(client, <><SessionCacheGuard /><ProfileProbe /></>));
+    await waitFor(() => expect(screen.getByTestId("profile").textContent).toContain("promocion"));
+    expect(server.meRequests).toEqual(["a"]);
+
+    await sessionChanges(null);
+    await waitFor(() => expect(screen.getByTestId("profile").textContent).toBe("null"));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(server.meRequests).toEqual(["a"]);
   });
 });
 

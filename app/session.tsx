@@ -150,6 +150,14 @@ export function SessionCacheGuard() {
 
 // ---- the "me" query -------------------------------------------------------------
 
+type SessionDataAtom = { get(): { data?: { user?: { id?: string } | null } | null } };
+
+/** The user id of the authentication client's session right now, or null. */
+function currentSessionUserId(): string | null {
+  const atom = (authClient.$store.atoms as Record<string, unknown>).session as SessionDataAtom | undefined;
+  return atom?.get().data?.user?.id ?? null;
+}
+
 export const ME_QUERY_KEY = "me";
 
 export type MyProfileState = Omit<UseQueryResult<MeRecord>, "data"> & { data: Profile | null };
@@ -157,10 +165,14 @@ export type MyProfileState = Omit<UseQueryResult<MeRecord>, "data"> & { data: Pr
 /** The me query with its data replaced by the learner's profile (null when none or not loaded). */
 export function useMyProfile(): MyProfileState {
   const { loading, user } = useSession();
+  const userId = user?.id ?? null;
   const query = useQuery({
-    queryKey: [ME_QUERY_KEY, user?.id ?? null],
+    queryKey: [ME_QUERY_KEY, userId],
     queryFn: fetchMe,
-    enabled: !loading && user !== null,
+    // Judged again at every fetch from the client's own session, not from this render: a
+    // cache refresh that runs in the same moment as a sign-out must not ask for the old
+    // learner's record (the screen re-renders with the new session only afterwards).
+    enabled: () => !loading && userId !== null && currentSessionUserId() === userId,
   });
   const profile = query.data?.profile ?? null;
   return { ...query, data: user ? profile : null } as MyProfileState;
