@@ -7,53 +7,12 @@ import { PERSONAJES, type Personaje } from "./personajes";
 import { mundosJugables, type BancoIndexado, type Mundo, type PreguntaJuego } from "./preguntas";
 import { claveRepaso, vencidas, type RegistrosRepaso } from "./repaso";
 import type { BalaEnemiga, Botin, Charco, Efecto, Enemigo, Galon, Sobre } from "./enemigos";
+import type { Cerco, GuardiaProx } from "./eventos";
+import type { DatosMetralla, Proyectil } from "./disparo";
+import type { Explosion } from "./poderes";
 
-export type { BalaEnemiga, Botin, Charco, Efecto, Enemigo, Galon, Sobre };
-
-// ---------------------------------------------------------------------------------------------
-// Records of the run's lists. Invaders, their bullets, puddles, effects, chevrons, envelopes
-// and loot are defined by the invaders' module; the barricade ring, the projectiles and the
-// blasts are defined here until their own modules take them over.
-
-/** One closing barricade ring. */
-export interface Cerco {
-  x: number;
-  y: number;
-  t0: number;
-  piezas: Enemigo[];
-}
-
-export interface DatosMetralla {
-  n: number;
-  dano: number;
-  alcance: number;
-  profundidad: number;
-}
-
-export interface Proyectil {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  t: number;
-  vida: number;
-  dano: number;
-  perfora: number;
-  golpeados: Set<Enemigo>;
-  origen: "fusil" | "metralla" | "canon" | "corneta";
-  rebota?: boolean;
-  rebotado?: boolean;
-  metralla?: DatosMetralla | null;
-  area?: number;
-  fin?: boolean;
-}
-
-export interface Explosion {
-  x: number;
-  y: number;
-  t: number;
-  r: number;
-}
+// The records of the run's lists are defined by the modules that make them.
+export type { BalaEnemiga, Botin, Charco, Cerco, DatosMetralla, Efecto, Enemigo, Explosion, Galon, GuardiaProx, Proyectil, Sobre };
 
 // ---------------------------------------------------------------------------------------------
 // The run state.
@@ -153,7 +112,7 @@ export interface EstadoPartida {
   aleatorioCartas: Aleatorio;
   // Added later in a run by the powers, the endless guard and the roll call.
   vidaExtra?: number;
-  guardiaProx?: { evento: number; elite: number; gigante: number; jefeMundo: number };
+  guardiaProx?: GuardiaProx;
   pasando?: boolean;
   guardia10?: boolean;
 }
