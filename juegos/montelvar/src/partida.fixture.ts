@@ -64,6 +64,19 @@ function rumbo(S: EstadoPartida, ang: number): { x: number; y: number } {
   return { x: (m.x - S.x) / (mejor || 1), y: (m.y - S.y) / (mejor || 1) };
 }
 
+/** A random source that gives the listed values in turn, then repeats the last one. */
+export function serie(...valores: number[]): () => number {
+  let i = 0;
+  return () => valores[Math.min(i++, valores.length - 1)] ?? 0;
+}
+
+/** A fresh run in the first test world, its combat and card streams the given source. */
+export function estadoDePrueba(o: Partial<OpcionesPartida> = {}, aleatorio: () => number = serie(0.5)): EstadoPartida {
+  const indice = o.indice ?? bancoDePrueba();
+  const S = crearEstado({ indice, escuela: "hmc", personaje: "arvelo", mundo: indice.mundos[0], aleatorio, ...o });
+  return S;
+}
+
 export interface Bitacora {
   S: EstadoPartida;
   meta: MetaCadete;
