@@ -9,6 +9,9 @@ export interface AjustesJuego {
   guardia: boolean;
 }
 
+/** The settings record as the host sends it. */
+export type GameClientSettings = AjustesJuego;
+
 /** Design length of a normal world; the event script is written for it. */
 export const DURACION_BASE = 300;
 
