@@ -24,9 +24,10 @@ import { authRedirectRefusal } from "./auth-redirects";
 import { createOutbox, registerOutboxRoute } from "./outbox";
 import { createDevClock, registerDevClockRoute } from "./dev-clock";
 import { registerDevLegalRoute } from "./dev-legal";
+import { roomsArea } from "./rooms/area";
 import { registerGuards } from "./guards";
 
-export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea];
+export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea, roomsArea];
 
 export type TovarinServer = {
   app: FastifyInstance;
@@ -55,6 +56,14 @@ export function isAllowedOrigin(origin: string, ownOrigin: string, config: Serve
   );
 }
 
+/** The API's origin rule for a socket handshake: no Origin header, or an allowed one. */
+export function socketOriginAllowed(headers: Record<string, string | string[] | undefined>, config: ServerConfig): boolean {
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  if (typeof origin !== "string") return false;
+  return isAllowedOrigin(origin, `http://${String(headers.host ?? "")}`, config);
+}
+
 export async function createServer(overrides: Partial<ServerConfig> = {}): Promise<TovarinServer> {
   const config = loadConfig(process.env, overrides);
   const db = openDatabase(config.databaseFile, BOOT_MIGRATIONS);
@@ -66,6 +75,8 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   const io = new IoServer(app.server, {
     serveClient: false,
     cors: config.siteUrl ? { origin: [config.siteUrl, ...config.allowedOrigins], credentials: true } : undefined,
+    // A handshake from a foreign page is refused; one without an Origin header still needs a session.
+    allowRequest: (req, callback) => callback(null, socketOriginAllowed(req.headers, config)),
   });
   // Host names, body shape and framing, checked before anything else.
   registerGuards(app, io, config);
@@ -218,6 +229,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
       return address.replace("127.0.0.1", "localhost");
     },
     async close() {
+      for (const area of AREAS) await area.close?.(app);
       io.close();
       await app.close();
       db.close();

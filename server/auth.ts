@@ -157,7 +157,7 @@ export async function migrateAuth(auth: Auth) {
 
 export type SessionUser = { id: string; name: string; email: string };
 
-function webHeaders(req: FastifyRequest): Headers {
+function webHeaders(req: { headers: Record<string, string | string[] | undefined> }): Headers {
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
     if (value === undefined) continue;
@@ -169,8 +169,16 @@ function webHeaders(req: FastifyRequest): Headers {
 
 /** The signed-in learner of a request (cookie or bearer token), or null. An empty or unknown token is no session. */
 export async function sessionUserOf(auth: Auth, req: FastifyRequest): Promise<SessionUser | null> {
+  return sessionUserOfHeaders(auth, req.headers);
+}
+
+/** The same look-up from raw request headers (a socket handshake has no Fastify request). */
+export async function sessionUserOfHeaders(
+  auth: Auth,
+  raw: Record<string, string | string[] | undefined>,
+): Promise<SessionUser | null> {
   try {
-    const found = await auth.api.getSession({ headers: webHeaders(req) });
+    const found = await auth.api.getSession({ headers: webHeaders({ headers: raw }) });
     if (!found?.user) return null;
     return { id: found.user.id, name: found.user.name, email: found.user.email };
   } catch {

@@ -19,6 +19,8 @@ export type AreaContext = {
 export type Area = {
   name: string;
   register: (app: FastifyInstance, ctx: AreaContext) => void | Promise<void>;
+  /** Runs first when the server closes, while the sockets are still open (announcements, timers). */
+  close?: (app: FastifyInstance) => void | Promise<void>;
 };
 
 /** A refusal in the API's one shape: `{ "error": "<Spanish sentence>" }`. */

@@ -1,0 +1,242 @@
+// The rooms area: the HTTP endpoints (./routes), the live socket (below and
+// ./live), the room settings in server_meta with a development route that
+// changes them, and the running matches rebuilt on start.
+//
+// Socket handshake: the session cookie, or `auth.token` as a bearer token;
+// without a valid session the connection is refused with "unauthorized".
+// Every command checks the session's membership of the room the socket
+// entered, the owner where the command needs one, and the payload's rule.
+
+import type { FastifyInstance } from "fastify";
+import type { Socket } from "socket.io";
+import { refuse, type Area, type AreaContext } from "../http";
+import { sessionUserOfHeaders } from "../auth";
+import {
+  ROOM_CLIENT_EVENTS,
+  ROOM_HANDSHAKE_REFUSED,
+  ROOM_SERVER_EVENTS,
+  matchAnswerSchema,
+  matchJokerSchema,
+  matchSelectSchema,
+  roomEmptyPayloadSchema,
+  roomEnterSchema,
+  roomReactSchema,
+  roomRefusal,
+  roomsSettingsSchema,
+  type RoomAck,
+  type RoomsSettings,
+} from "../../domain/rooms";
+import { closedObject, safeValidate } from "../../domain/validate";
+import type { RandomSource } from "../../engine/picking";
+import { createAttemptGrader } from "../exams/gains";
+import { LiveRefusal, createLive, realSetTimer, type Live, type SetTimer } from "./live";
+import { DEFAULT_ROOMS_LIMITS, createRateLimiter, type RoomsLimits } from "./limits";
+import { registerRoomsRoutes } from "./routes";
+import { ROOMS_SETTINGS_KEY, createRoomsStore, type MemberRow, type RoomRow, type RoomsStore } from "./store";
+
+export const DEV_ROOMS_SETTINGS_PATH = "/api/dev/rooms-settings";
+
+/** Any subset of the settings; what is given replaces the stored value. */
+export const devRoomsSettingsSchema = closedObject(
+  Object.fromEntries(Object.entries(roomsSettingsSchema.shape).map(([k, rule]) => [k, rule.optional()])) as {
+    [K in keyof typeof roomsSettingsSchema.shape]: ReturnType<(typeof roomsSettingsSchema.shape)[K]["optional"]>;
+  },
+);
+
+export type RoomsAreaOptions = {
+  /** The clock, in ms since 1970; the system clock when absent. */
+  now?: () => number;
+  /** The match timers; real timers when absent. */
+  setTimer?: SetTimer;
+  /** Rate limits; the defaults when absent (each given one replaces its default). */
+  limits?: Partial<RoomsLimits>;
+  /** Random source of question picks, option order and the 50:50. */
+  random?: RandomSource;
+};
+
+type SocketData = { userId: string; roomId?: number };
+
+type Running = { live: Live; store: RoomsStore };
+
+export type RoomsArea = Area & {
+  /** Announces the restart to every socket and stops every match timer; the app then closes the sockets. */
+  close: (app: FastifyInstance) => void;
+};
+
+export function createRoomsArea(options: RoomsAreaOptions = {}): RoomsArea {
+  const now = options.now ?? (() => Date.now());
+  const setTimer = options.setTimer ?? realSetTimer;
+  const limits: RoomsLimits = { ...DEFAULT_ROOMS_LIMITS, ...options.limits };
+  const running = new WeakMap<FastifyInstance, Running>();
+
+  return {
+    name: "rooms",
+    register(app, ctx) {
+      const store = createRoomsStore(ctx.db);
+      const live = createLive({
+        db: ctx.db,
+        io: ctx.io,
+        store,
+        now,
+        setTimer,
+        random: options.random,
+        handIn: createAttemptGrader(ctx.db),
+      });
+      const limiter = createRateLimiter(now);
+      running.set(app, { live, store });
+
+      registerRoomsRoutes(app, ctx, { store, live, now, limits, limiter });
+      registerSocket(ctx, store, live, now, limits, limiter);
+      if (!ctx.config.production) registerDevSettingsRoute(app, ctx, store);
+      live.load();
+    },
+    close(app) {
+      running.get(app)?.live.close();
+      running.delete(app);
+    },
+  };
+}
+
+/** The rooms area of the server, on the system clock and real timers. */
+export const roomsArea = createRoomsArea();
+
+function registerDevSettingsRoute(app: FastifyInstance, ctx: AreaContext, store: RoomsStore) {
+  app.post(DEV_ROOMS_SETTINGS_PATH, async (req, reply) => {
+    const checked = safeValidate(devRoomsSettingsSchema, req.body ?? {});
+    if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? "El cuerpo de la petición no es válido.");
+    const settings: RoomsSettings = { ...store.settingsOf(), ...checked.data };
+    ctx.db
+      .prepare("INSERT INTO server_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
+      .run(ROOMS_SETTINGS_KEY, JSON.stringify(settings));
+    reply.header("Cache-Control", "no-store");
+    return settings;
+  });
+}
+
+function registerSocket(
+  ctx: AreaContext,
+  store: RoomsStore,
+  live: Live,
+  now: () => number,
+  limits: RoomsLimits,
+  limiter: ReturnType<typeof createRateLimiter>,
+) {
+  const { io, auth } = ctx;
+  const { q } = store;
+
+  io.use((socket, next) => {
+    const headers: Record<string, string | string[] | undefined> = { ...socket.handshake.headers };
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    if (typeof token === "string" && token.trim() !== "") headers.authorization = `Bearer ${token.trim()}`;
+    sessionUserOfHeaders(auth, headers)
+      .then((user) => {
+        if (!user) return next(new Error(ROOM_HANDSHAKE_REFUSED));
+        (socket.data as SocketData).userId = user.id;
+        next();
+      })
+      .catch(() => next(new Error(ROOM_HANDSHAKE_REFUSED)));
+  });
+
+  io.on("connection", (socket: Socket) => {
+    const data = socket.data as SocketData;
+    const userId = data.userId;
+
+    /** The room the socket entered, with the learner still an active member of it. */
+    const current = (): { room: RoomRow; me: MemberRow } => {
+      const roomId = data.roomId;
+      if (roomId === undefined) throw new LiveRefusal("not_member");
+      const room = q.room.get(roomId) as RoomRow | undefined;
+      if (!room || room.archived_at !== null) throw new LiveRefusal("closed");
+      const me = q.member.get(roomId, userId) as MemberRow | undefined;
+      if (!me || me.status !== "active") throw new LiveRefusal("not_member");
+      return { room, me };
+    };
+
+    const owner = () => {
+      const found = current();
+      if (found.room.owner_id !== userId) throw new LiveRefusal("not_owner");
+      return found;
+    };
+
+    /** One acknowledged command: the payload's rule first, then the handler; every failure is a refusal. */
+    const on = <T>(
+      event: string,
+      rule: { safeParse: unknown } | null,
+      handler: (payload: T) => RoomAck | undefined | void,
+    ) => {
+      socket.on(event, (...args: unknown[]) => {
+        const last = args[args.length - 1];
+        const ack = typeof last === "function" ? (last as (answer: RoomAck) => void) : null;
+        const payload = ack && args.length === 1 ? undefined : args[0];
+        let answer: RoomAck;
+        try {
+          let value: unknown = payload;
+          if (rule) {
+            const checked = safeValidate(rule as never, payload);
+            if (!checked.ok) throw new LiveRefusal("invalid");
+            value = checked.data;
+          }
+          answer = handler(value as T) ?? { ok: true };
+        } catch (err) {
+          if (err instanceof LiveRefusal) answer = roomRefusal(err.code, err.detail);
+          else {
+            console.error(err);
+            answer = roomRefusal("server");
+          }
+        }
+        ack?.(answer);
+      });
+    };
+
+    on<unknown>(ROOM_CLIENT_EVENTS.timeSync, null, () => ({ ok: true, server_now: now() }));
+
+    on<{ room_id: number }>(ROOM_CLIENT_EVENTS.enter, roomEnterSchema, ({ room_id }) => {
+      if (!store.settingsOf().enabled) throw new LiveRefusal("disabled");
+      const room = q.room.get(room_id) as RoomRow | undefined;
+      const me = room ? (q.member.get(room_id, userId) as MemberRow | undefined) : undefined;
+      if (!room || !me || me.status !== "active") throw new LiveRefusal("not_member");
+      if (room.archived_at !== null) throw new LiveRefusal("closed");
+      live.enter(socket, room_id);
+      return { ok: true, state: live.stateFor(room, me) };
+    });
+
+    socket.on(ROOM_CLIENT_EVENTS.leave, () => live.leave(socket));
+    socket.on("disconnect", () => live.leave(socket));
+
+    on<{ emoji: string }>(ROOM_CLIENT_EVENTS.react, roomReactSchema, ({ emoji }) => {
+      const { room } = current();
+      if (!limiter.allow(`react:${userId}`, limits.reactions)) throw new LiveRefusal("rate_limited");
+      live.emitRoom(room.id, ROOM_SERVER_EVENTS.reaction, { user_id: userId, emoji });
+    });
+
+    on<unknown>(ROOM_CLIENT_EVENTS.start, roomEmptyPayloadSchema, () => {
+      if (!store.settingsOf().enabled) throw new LiveRefusal("disabled");
+      const { room } = owner();
+      live.start(room, userId);
+    });
+
+    for (const command of ["pause", "resume", "skip", "end"] as const) {
+      on<unknown>(ROOM_CLIENT_EVENTS[command], roomEmptyPayloadSchema, () => {
+        const { room } = owner();
+        live.ownerCommand(room.id, command);
+      });
+    }
+
+    on<{ match_id: number; index: number; option_id: number | null }>(ROOM_CLIENT_EVENTS.select, matchSelectSchema, (body) => {
+      live.select(current().room.id, userId, body);
+    });
+
+    on<{ match_id: number; index: number; option_id: number }>(ROOM_CLIENT_EVENTS.answer, matchAnswerSchema, (body) => {
+      live.answer(current().room.id, userId, body);
+    });
+
+    on<{ match_id: number; index: number; kind: "double" | "fifty" | "radar" | "rescue" }>(
+      ROOM_CLIENT_EVENTS.joker,
+      matchJokerSchema,
+      (body) => {
+        const eliminated = live.joker(current().room.id, userId, body);
+        return eliminated === undefined ? { ok: true } : { ok: true, eliminated };
+      },
+    );
+  });
+}

@@ -1,0 +1,42 @@
+// Rate limits of the rooms: how many calls one learner may make in a window.
+// The limits are settings of the area, so tests and the benchmark can raise them.
+
+export type RateLimit = { max: number; windowMs: number };
+
+export type RoomsLimits = {
+  /** Reactions sent to a room. */
+  reactions: RateLimit;
+  /** Attempts to join a room by code. */
+  joins: RateLimit;
+  /** Invitation look-ups by code. */
+  invites: RateLimit;
+};
+
+export const DEFAULT_ROOMS_LIMITS: Readonly<RoomsLimits> = Object.freeze({
+  reactions: { max: 8, windowMs: 10_000 },
+  joins: { max: 10, windowMs: 60_000 },
+  invites: { max: 30, windowMs: 60_000 },
+});
+
+export type RateLimiter = { allow: (key: string, limit: RateLimit) => boolean };
+
+/** A sliding window per key, on the area's clock; forgotten keys are pruned as they are touched. */
+export function createRateLimiter(now: () => number): RateLimiter {
+  const hits = new Map<string, number[]>();
+  let sweeps = 0;
+  return {
+    allow(key, limit) {
+      const t = now();
+      const since = t - limit.windowMs;
+      const list = (hits.get(key) ?? []).filter((at) => at > since);
+      const allowed = list.length < limit.max;
+      if (allowed) list.push(t);
+      hits.set(key, list);
+      // Now and then, drop the keys whose window has passed.
+      if (++sweeps % 1000 === 0) {
+        for (const [k, times] of hits) if (times.every((at) => at <= since)) hits.delete(k);
+      }
+      return allowed;
+    },
+  };
+}
