@@ -1,0 +1,4 @@
+// The pieces the room screens share.
+export * from "./rules";
+export * from "./pieces";
+export * from "./JokerTray";

@@ -1,0 +1,408 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { ROOM_CLIENT_EVENTS, type JokerEvent, type LiveMatch, type MatchJoker, type RoomState } from "../../domain/rooms";
+import { useToast } from "../../app/toast";
+import { Clock, Pause, Play, SkipForward, StopSquare, Users, X } from "../../ui/icons";
+import { Badge, Button, Label, ProgressBar } from "../../ui/kit";
+import { Modal, Portal, Sheet } from "../../ui/overlays";
+import { FONT, useTokens } from "../../ui/theme";
+import "../../ui/exam-layout.css";
+import "../rooms.css";
+import type { LiveRoom } from "../live";
+import { useTicker } from "../live";
+import { JokerTray, ReactionBar, ReactionStream, SoundToggle } from "../kit";
+import { playSound, useSoundUnlock } from "../sounds";
+import {
+  ConfirmButton,
+  CountdownPanel,
+  LiveScoreboard,
+  MATCH_TEXT,
+  MatchNotice,
+  PlayersStrip,
+  QuestionPanel,
+  RevealPanel,
+  SpectatorPanel,
+} from "./panels";
+import { cueFor, matchCounts, matchView, optionIndexOfKey, type CueSnapshot } from "./rules";
+
+// The full-screen view of a running match over the room screen. Everything
+// comes from the match the server pushes; the only local choices are the
+// pick before confirming, the clocks from the server-corrected time and the
+// sound cues.
+
+export type LiveMatchOverlayProps = { live: LiveRoom; state: RoomState; onExit: () => void };
+
+export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps) {
+  const match = state.match as LiveMatch;
+  const t = useTokens();
+  const toast = useToast();
+  const [selected, setSelected] = useState<number | null>(match.my_answer?.option_id ?? null);
+  const [locked, setLocked] = useState<boolean>(match.my_answer?.locked === true);
+  const [sending, setSending] = useState(false);
+  const [playersOpen, setPlayersOpen] = useState(false);
+  const [exitOpen, setExitOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  // A new question takes the server's pick and lock afresh; within one
+  // question a later lock from the server turns the lock on, never off.
+  const key = `${match.id}:${match.index}`;
+  const [seenKey, setSeenKey] = useState(key);
+  const serverLocked = match.my_answer?.locked === true;
+  if (seenKey !== key) {
+    setSeenKey(key);
+    setSelected(match.my_answer?.option_id ?? null);
+    setLocked(serverLocked);
+    setSending(false);
+  } else if (serverLocked && !locked) {
+    setLocked(true);
+  }
+
+  const running = match.status === "running" && match.phase_ends_at !== null;
+  useTicker(running, 200);
+  const view = matchView(match, live.now(), locked);
+  const owner = state.me.role === "owner";
+  const meId = state.me.user_id;
+  const counts = matchCounts(match);
+
+  useMatchSoundCues({ match, locked, secondsLeft: view.secondsLeft, jokerEvents: live.jokerEvents, meId });
+
+  const select = useCallback(
+    (optionId: number) => {
+      if (!view.canAnswer || view.eliminated.has(optionId)) return;
+      setSelected(optionId);
+      void live.call(ROOM_CLIENT_EVENTS.select, { match_id: match.id, index: match.index, option_id: optionId });
+    },
+    [view.canAnswer, view.eliminated, live, match.id, match.index],
+  );
+
+  const sendingRef = useRef(false);
+  const confirm = useCallback(async () => {
+    if (!view.canAnswer || selected === null || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    const ack = await live.call(ROOM_CLIENT_EVENTS.answer, { match_id: match.id, index: match.index, option_id: selected });
+    sendingRef.current = false;
+    setSending(false);
+    if (ack.ok) setLocked(true);
+    else toast.error(ack.message ?? "");
+  }, [view.canAnswer, selected, live, match.id, match.index, toast]);
+
+  const useJoker = useCallback(
+    async (kind: MatchJoker): Promise<boolean> => {
+      const ack = await live.call(ROOM_CLIENT_EVENTS.joker, { match_id: match.id, index: match.index, kind });
+      if (!ack.ok) {
+        toast.error(ack.message ?? "");
+        return false;
+      }
+      if (Array.isArray(ack.eliminated) && selected !== null && ack.eliminated.includes(selected)) setSelected(null);
+      return true;
+    },
+    [live, match.id, match.index, selected, toast],
+  );
+
+  const command = async (event: string) => {
+    setBusy(true);
+    const ack = await live.call(event, {});
+    setBusy(false);
+    if (!ack.ok) toast.error(ack.message ?? "");
+  };
+
+  // Keys: 1–4 or a–d pick, Enter confirms; typing in a field is left alone.
+  const question = match.question;
+  useEffect(() => {
+    if (!view.canAnswer || !question) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (target && (target.tagName === "INPUT" || target.tagName === "TEXTAREA" || target.isContentEditable)) return;
+      if (event.key === "Enter") {
+        event.preventDefault();
+        void confirm();
+        return;
+      }
+      const index = optionIndexOfKey(event.key);
+      const option = index === null ? undefined : question.options[index];
+      if (option) select(option.id);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [view.canAnswer, question, select, confirm, selected]);
+
+  const nameOf = (userId: string) => state.members.find((m) => m.user_id === userId)?.nickname ?? MATCH_TEXT.someone;
+  const tray = (layout: "row" | "footer"): ReactNode =>
+    view.jokersShown ? <JokerTray match={match} locked={locked} onUse={useJoker} layout={layout} /> : null;
+  const showFooter = match.am_player && (match.phase === "question" || (match.phase === "reveal" && view.jokersShown));
+
+  const statCaption = match.phase === "reveal" ? MATCH_TEXT.nextIn : match.phase === "question" ? MATCH_TEXT.grace : MATCH_TEXT.time;
+  const statValue = match.status === "paused" ? MATCH_TEXT.paused : view.waiting ? MATCH_TEXT.waiting : `${view.secondsLeft} s`;
+  const secondCaption = match.phase === "reveal" ? MATCH_TEXT.correct : match.phase === "question" ? MATCH_TEXT.answered : MATCH_TEXT.players;
+  const secondValue =
+    match.phase === "reveal" && match.reveal
+      ? `${match.reveal.correct}/${counts.total}`
+      : match.phase === "question"
+        ? `${counts.answered}/${counts.total}`
+        : String(counts.total);
+
+  let panel: ReactNode;
+  if (match.phase === "countdown") panel = <CountdownPanel seconds={view.secondsLeft} match={match} />;
+  else if (!match.am_player) panel = <SpectatorPanel match={match} meId={meId} ownerId={state.room.owner_id} />;
+  else if (match.phase === "question")
+    panel = (
+      <QuestionPanel
+        waiting={view.waiting}
+        match={match}
+        selected={selected}
+        locked={locked}
+        sending={sending}
+        canAnswer={view.canAnswer}
+        onSelect={select}
+        onConfirm={() => void confirm()}
+        counts={counts}
+        eliminated={view.eliminated}
+        jokers={tray("row")}
+      />
+    );
+  else panel = <RevealPanel match={match} secondsLeft={view.secondsLeft} eliminated={view.eliminated} jokers={tray("row")} />;
+
+  return (
+    <Portal>
+      <div
+        className="room-live-overlay"
+        data-tall-footer={view.jokersShown && showFooter ? "true" : "false"}
+        role="dialog"
+        aria-modal="true"
+        aria-label={state.room.name}
+        style={{ position: "fixed", inset: 0, zIndex: 60, overflowY: "auto", background: t.bg, color: t.ink, display: "flex", flexDirection: "column" }}
+      >
+        <header className="exam-command-bar">
+          <div className="exam-command-main">
+            <button
+              type="button"
+              className="ui-icon-btn exam-close-button"
+              aria-label={MATCH_TEXT.exit}
+              onClick={() => setExitOpen(true)}
+              style={{
+                width: 44,
+                height: 44,
+                display: "inline-flex",
+                alignItems: "center",
+                justifyContent: "center",
+                padding: 0,
+                background: "transparent",
+                border: `1px solid ${t.line}`,
+                borderRadius: 12,
+                color: t.ink,
+                cursor: "pointer",
+              }}
+            >
+              <X size={20} />
+            </button>
+            <div className="exam-command-identity">
+              <span className="exam-command-icon" aria-hidden="true">
+                <Users size={18} />
+              </span>
+              <Stacked caption={MATCH_TEXT.room} line={state.room.name} />
+            </div>
+            <div className="exam-command-subject">
+              <Stacked caption={match.index >= 0 ? `Pregunta ${match.index + 1} de ${match.total}` : `${match.total} preguntas`} line={match.config.exam_title} />
+            </div>
+            <div className="exam-command-stats">
+              <Stat caption={statCaption} urgent={view.urgent} icon>
+                {statValue}
+              </Stat>
+              <Stat caption={secondCaption}>{secondValue}</Stat>
+            </div>
+            <div className="exam-mode-chip">
+              <SoundToggle size={34} />
+              <Badge tone="primary" mono>
+                {MATCH_TEXT.live}
+              </Badge>
+            </div>
+            <div className="exam-command-progress">
+              <span style={{ flex: "none", fontFamily: FONT.mono, fontSize: 12, color: t.ink2, fontVariantNumeric: "tabular-nums" }}>
+                {Math.max(0, match.index + 1)} / {match.total}
+              </span>
+              <div style={{ flex: "1 1 auto" }}>
+                <ProgressBar
+                  value={view.waiting ? view.phaseLength : view.remaining}
+                  max={view.phaseLength}
+                  height={4}
+                  tone={view.urgent ? "error" : "primary"}
+                  label={view.waiting ? MATCH_TEXT.waitingBar : MATCH_TEXT.graceBar}
+                />
+              </div>
+            </div>
+          </div>
+        </header>
+
+        <div className="exam-workspace">
+          <main className="exam-question-stage">
+            {owner && (
+              <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }} data-owner-controls>
+                {match.status === "paused" ? (
+                  <Button size="sm" variant="secondary" icon={<Play size={16} />} disabled={busy} onClick={() => void command(ROOM_CLIENT_EVENTS.resume)}>
+                    {MATCH_TEXT.resume}
+                  </Button>
+                ) : (
+                  <Button size="sm" variant="secondary" icon={<Pause size={16} />} disabled={busy} onClick={() => void command(ROOM_CLIENT_EVENTS.pause)}>
+                    {MATCH_TEXT.pause}
+                  </Button>
+                )}
+                <Button
+                  size="sm"
+                  variant="secondary"
+                  icon={<SkipForward size={16} />}
+                  disabled={busy || match.status !== "running"}
+                  onClick={() => void command(ROOM_CLIENT_EVENTS.skip)}
+                >
+                  {match.phase === "question" ? MATCH_TEXT.close : MATCH_TEXT.next}
+                </Button>
+                <Button size="sm" variant="secondary" icon={<StopSquare size={16} />} title={MATCH_TEXT.endTip} disabled={busy} onClick={() => void command(ROOM_CLIENT_EVENTS.end)}>
+                  {MATCH_TEXT.end}
+                </Button>
+              </div>
+            )}
+            <PlayersStrip match={match} meId={meId} onOpen={() => setPlayersOpen(true)} />
+            {match.status === "paused" && (
+              <MatchNotice tone="warning">
+                <span>
+                  {MATCH_TEXT.pausedNotice}
+                  {owner ? MATCH_TEXT.pausedOwner : MATCH_TEXT.pausedOther}
+                </span>
+              </MatchNotice>
+            )}
+            {panel}
+          </main>
+          <aside className="exam-side-rail">
+            <LiveScoreboard match={match} meId={meId} ownerId={state.room.owner_id} />
+            <ReactionBar onReact={(emoji) => void live.react(emoji)} />
+          </aside>
+        </div>
+
+        {showFooter && (
+          <footer className="exam-mobile-footer">
+            <div className="exam-mobile-footer-main">
+              {tray("footer")}
+              {match.phase === "question" && (
+                <ConfirmButton locked={locked} sending={sending} disabled={!view.canAnswer || selected === null} onConfirm={() => void confirm()} />
+              )}
+            </div>
+          </footer>
+        )}
+
+        <ReactionStream reactions={live.reactions} jokers={live.jokerEvents} nameOf={nameOf} meId={meId} />
+
+        <Sheet open={playersOpen} onClose={() => setPlayersOpen(false)} title={MATCH_TEXT.players}>
+          <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+            <LiveScoreboard match={match} meId={meId} ownerId={state.room.owner_id} compact />
+            <ReactionBar onReact={(emoji) => void live.react(emoji)} />
+          </div>
+        </Sheet>
+
+        <Modal
+          open={exitOpen}
+          onClose={() => setExitOpen(false)}
+          size="sm"
+          title={MATCH_TEXT.exitTitle}
+          description={owner ? MATCH_TEXT.exitOwner : MATCH_TEXT.exitOther}
+          footer={
+            <>
+              <Button variant="secondary" onClick={() => setExitOpen(false)}>
+                {MATCH_TEXT.keepPlaying}
+              </Button>
+              <Button
+                onClick={() => {
+                  setExitOpen(false);
+                  onExit();
+                }}
+              >
+                {MATCH_TEXT.leave}
+              </Button>
+            </>
+          }
+        />
+      </div>
+    </Portal>
+  );
+}
+
+function Stacked({ caption, line }: { caption: string; line: string }) {
+  const t = useTokens();
+  const one = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+      <Label size={10} style={{ ...one, fontFamily: FONT.mono }}>
+        {caption}
+      </Label>
+      <strong style={{ ...one, fontSize: 14, lineHeight: "20px", color: t.ink }}>{line}</strong>
+    </div>
+  );
+}
+
+function Stat({ caption, urgent = false, icon = false, children }: { caption: string; urgent?: boolean; icon?: boolean; children: ReactNode }) {
+  const t = useTokens();
+  return (
+    <div
+      aria-live={urgent ? "polite" : undefined}
+      style={{ display: "flex", flexDirection: "column", gap: 2, padding: "6px 10px", borderRadius: 10, background: t.surface2, minWidth: 0 }}
+    >
+      <Label size={10} style={{ fontFamily: FONT.mono }}>
+        {caption}
+      </Label>
+      <span
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: 4,
+          fontFamily: FONT.display,
+          fontSize: 18,
+          lineHeight: "22px",
+          fontWeight: 700,
+          fontVariantNumeric: "tabular-nums",
+          whiteSpace: "nowrap",
+          color: urgent ? t.error : t.ink,
+        }}
+      >
+        {icon && <Clock size={16} />}
+        {children}
+      </span>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Sound cues
+// ---------------------------------------------------------------------------
+
+type CueInput = { match: LiveMatch; meId: string; locked: boolean; secondsLeft: number; jokerEvents: readonly (JokerEvent & { key: number })[] };
+
+/** Plays at most one cue per repaint, and one for each new joker notice. */
+export function useMatchSoundCues({ match, meId, locked, secondsLeft, jokerEvents }: CueInput): void {
+  useSoundUnlock();
+  const previous = useRef<CueSnapshot | null>(null);
+  const lastJokerKey = useRef(0);
+  const snapshot: CueSnapshot = {
+    matchId: match.id,
+    phase: match.phase,
+    index: match.index,
+    status: match.status,
+    waiting: match.waiting_first_answer === true,
+    locked,
+    secondsLeft,
+  };
+  const amPlayer = match.am_player;
+  const answered = match.my_answer?.option_id != null;
+  const correct = match.my_answer?.correct === true;
+
+  useEffect(() => {
+    const cue = cueFor(previous.current, snapshot, { amPlayer, answered, correct });
+    previous.current = snapshot;
+    if (cue) playSound(cue);
+  });
+
+  useEffect(() => {
+    const last = jokerEvents[jokerEvents.length - 1];
+    if (!last || last.key <= lastJokerKey.current) return;
+    lastJokerKey.current = last.key;
+    if (last.user_id === meId) playSound(last.kind === "rescue" ? "rescue" : "joker");
+    else playSound("jokerOther");
+  }, [jokerEvents, meId]);
+}
