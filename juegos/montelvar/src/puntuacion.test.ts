@@ -67,6 +67,7 @@ describe("normalizarFin", () => {
     ["2 s with 500 kills keeps 50", { tiempo: 2, bajas: 500 }, { bajas: 50 }],
     ["16 s with 9 of 9 keeps 3 of 3", { tiempo: 16, preguntas: 9, aciertos: 9 }, { preguntas: 3, aciertos: 3 }],
     ["80 s keeps its 9 questions", { tiempo: 80, preguntas: 9, aciertos: 9 }, { preguntas: 9, aciertos: 9 }],
+    ["81 s allow 11 questions (the bound rounds up)", { tiempo: 81, preguntas: 12, aciertos: 2 }, { preguntas: 11, aciertos: 2 }],
     ["a fraction sent as text", { tiempo: "12.7" }, { tiempo: 12 }],
     ["a missing level becomes 1", { nivel: undefined }, { nivel: 1 }],
     ["a level over 99", { nivel: 500 }, { nivel: 99 }],
