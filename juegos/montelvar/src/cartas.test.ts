@@ -269,7 +269,8 @@ describe("texto de fuera", () => {
   });
 
   it.each(todas.map((h, i) => [i, h]))("la carta %s pone todos los atributos entre comillas dobles", (_i, html) => {
-    expect(html).not.toMatch(/<[a-z]+[^>]*\s[a-z-]+=(?!")[^\s>]/);
+    // Fuera de los valores entre comillas no queda ningún atributo sin ellas.
+    expect(html.replace(/"[^"]*"/g, '""')).not.toMatch(/<[a-z]+[^>]*\s[a-z-]+=(?!")/);
   });
 });
 
