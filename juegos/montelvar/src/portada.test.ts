@@ -51,7 +51,7 @@ function llamadas() {
   return { ll, hechas };
 }
 
-function ver(d: DatosPortada): HTMLElement {
+function ver(d: Parameters<typeof htmlPortada>[0]): HTMLElement {
   const div = document.createElement("div");
   div.innerHTML = htmlPortada(d);
   return div;
