@@ -54,7 +54,7 @@ describe("sign-in gate", () => {
     await signUp(context, "index");
     await page.goto("/");
     await page.waitForURL((url) => url.pathname === "/home");
-    await page.getByRole("heading", { name: "Inicio" }).waitFor();
+    await page.getByRole("heading", { name: "Elige tu modo" }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -58,3 +58,39 @@ export async function signUpPromotionLearner(context: BrowserContext, tag: strin
   });
   if (response.status() !== 200) throw new Error(`sign-up answered ${response.status()}: ${await response.text()}`);
 }
+
+/** Opens an entrance-track account for the given school, with an exam date when given ("YYYY-MM-DD"). */
+export async function signUpEntranceLearner(
+  context: BrowserContext,
+  tag: string,
+  options: { plantel: string; examDate?: string; name?: string },
+): Promise<void> {
+  learnerSerial += 1;
+  const response = await context.request.post("/api/auth/sign-up/email", {
+    data: {
+      email: `${tag}-${Date.now()}-${learnerSerial}@example.com`,
+      password: "clave-segura-123",
+      name: options.name ?? "Cadete de prueba",
+      track: "aspirantes",
+      plantel: options.plantel,
+      accepted_terms: true,
+    },
+    headers: { origin: baseURL() },
+  });
+  if (response.status() !== 200) throw new Error(`sign-up answered ${response.status()}: ${await response.text()}`);
+  if (options.examDate === undefined) return;
+  const saved = await context.request.patch("/api/me/profile", {
+    data: { exam_date: options.examDate },
+    headers: { origin: baseURL() },
+  });
+  if (saved.status() !== 200) throw new Error(`profile answered ${saved.status()}: ${await saved.text()}`);
+}
+
+/** Signs the shared demo learner in (read it, never change it). */
+export async function signInDemoLearner(context: BrowserContext): Promise<void> {
+  const response = await context.request.post("/api/auth/sign-in/email", {
+    data: { email: "demo@tovarin.mx", password: "tovarin-demo-2027" },
+    headers: { origin: baseURL() },
+  });
+  if (response.status() !== 200) throw new Error(`sign-in answered ${response.status()}: ${await response.text()}`);
+}
