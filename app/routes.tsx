@@ -20,6 +20,8 @@ const ProfilePage = lazy(() => import("./profile/profile-page").then((m) => ({ d
 const TermsPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.TermsPage })));
 const PrivacyPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.PrivacyPage })));
 const MyReportsPage = lazy(() => import("./feedback/MyReportsPage").then((m) => ({ default: m.MyReportsPage })));
+const RoomsListPage = lazy(() => import("../rooms/RoomsListPage").then((m) => ({ default: m.RoomsListPage })));
+const RoomPage = lazy(() => import("../rooms/RoomPage").then((m) => ({ default: m.RoomPage })));
 const HomePage = lazy(() => import("../home/HomePage").then((m) => ({ default: m.HomePage })));
 const AchievementsPage = lazy(() => import("../home/AchievementsPage").then((m) => ({ default: m.AchievementsPage })));
 
@@ -49,8 +51,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/exam/take", private: true, render: () => <ExamTakePage /> },
   { path: "/exam/results", private: true, render: () => <ExamResultsPage /> },
   { path: "/exam/review", private: true, render: () => <ExamReviewPage /> },
-  { path: "/salas", private: true, render: soon("Salas") },
-  { path: "/salas/ver", private: true, render: soon("Sala") },
+  { path: "/salas", private: true, render: () => <RoomsListPage /> },
+  { path: "/salas/ver", private: true, render: () => <RoomPage /> },
   { path: "/salas/unirme", private: true, render: soon("Unirme a una sala") },
   { path: "/juego", private: true, render: soon("Juego") },
   { path: "/home", private: true, render: () => <HomePage /> },

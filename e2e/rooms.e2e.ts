@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { baseURL, launchBrowser, openPage, signUpEntranceLearner, type WatchedPage } from "./browser";
+
+// Live rooms in the browser: three learners in one room play a whole match
+// against the stand-in server (short reveal), each at a different width.
+
+type Catalog = { grados: { materias: { exams: { id: number; title: string; question_count: number }[] }[] }[] };
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const origin = () => ({ origin: baseURL() });
+
+async function api<T>(context: BrowserContext, method: "GET" | "POST" | "PUT", path: string, data?: unknown): Promise<T> {
+  const response = await context.request.fetch(path, { method, data, headers: origin() });
+  if (!response.ok()) throw new Error(`${method} ${path} answered ${response.status()}: ${await response.text()}`);
+  return (response.status() === 204 ? null : await response.json()) as T;
+}
+
+/** The exam of the demo catalogue with the most questions. */
+async function biggestExam(context: BrowserContext): Promise<{ id: number; question_count: number }> {
+  const catalog = await api<Catalog>(context, "GET", "/api/catalog");
+  const exams = catalog.grados.flatMap((g) => g.materias.flatMap((m) => m.exams));
+  return exams.reduce((a, b) => (b.question_count > a.question_count ? b : a));
+}
+
+/** Nothing wider than the window, on the page or inside an open overlay. */
+async function expectNoSideways(page: Page) {
+  const overflow = await page.evaluate(() => {
+    const boxes = [document.documentElement, ...Array.from(document.querySelectorAll<HTMLElement>(".room-live-overlay, .room-results-overlay"))];
+    return boxes.map((b) => b.scrollWidth - b.clientWidth).filter((d) => d > 1);
+  });
+  expect(overflow).toEqual([]);
+}
+
+type Learner = WatchedPage & { name: string };
+
+async function learner(name: string, width: number): Promise<Learner> {
+  const watched = await openPage(browser, { width, height: width < 600 ? 760 : 820 });
+  await signUpEntranceLearner(watched.context, `sala-${name.toLowerCase()}`, { plantel: "medicina", name });
+  return { ...watched, name };
+}
+
+/** Creates a room owned by `owner`, configured for the exam, and joins the others by its code. */
+async function roomWith(owner: Learner, others: Learner[], config: Record<string, unknown>): Promise<number> {
+  const exam = await biggestExam(owner.context);
+  const { id } = await api<{ id: number }>(owner.context, "POST", "/api/rooms", { name: "Repaso <b>en grupo</b>", nickname: owner.name });
+  await api(owner.context, "PUT", `/api/rooms/${id}/config`, {
+    exam_id: exam.id,
+    question_count: 5,
+    seconds_per_question: 20,
+    reveal: "each",
+    jokers: ["double", "fifty", "radar", "rescue"],
+    topic_ids: [],
+    ...config,
+  });
+  await owner.page.goto(`/salas/ver?id=${id}`);
+  const code = (await owner.page.locator('[aria-label^="Código "]').first().innerText()).replace(/\s+/g, "");
+  for (const other of others) await api(other.context, "POST", "/api/rooms/join", { code, nickname: other.name });
+  return id;
+}
+
+const overlay = (page: Page) => page.locator(".room-live-overlay");
+const ownerControls = (page: Page) => overlay(page).locator("[data-owner-controls]");
+
+/** Picks an option that is still selectable, by its position in the card. */
+async function optionAt(page: Page, position: number) {
+  return overlay(page).locator(".exam-answer-option").nth(position);
+}
+
+async function waitForQuestion(page: Page, n: number) {
+  await overlay(page).getByText(`Pregunta ${n} de `, { exact: false }).first().waitFor();
+  await overlay(page).locator('[data-panel="question"]').waitFor();
+}
+
+describe("a live match in three browsers", () => {
+  it("is started, answered by tap and by key, steered by the owner and ends on the podium", async () => {
+    const ana = await learner("Ana", 1280);
+    const beto = await learner("Beto", 390);
+    const caro = await learner("Caro", 360);
+    await api(ana.context, "POST", "/api/dev/rooms-settings", { reveal_seconds: 5 });
+    const id = await roomWith(ana, [beto, caro], {});
+
+    for (const other of [beto, caro]) await other.page.goto(`/salas/ver?id=${id}`);
+    // Names from other learners are shown as text, never as markup.
+    await ana.page.getByText("Repaso <b>en grupo</b>").first().waitFor();
+    await ana.page.getByText("3 de 3 conectados").waitFor();
+    await beto.page.getByText("Esperando a que").waitFor();
+    for (const l of [ana, beto, caro]) await expectNoSideways(l.page);
+
+    // Reactions reach everyone.
+    await beto.page.getByRole("button", { name: "Reaccionar 🔥" }).click();
+    await ana.page.locator(".room-bubble", { hasText: "Beto" }).waitFor();
+    await caro.page.locator(".room-bubble", { hasText: "Beto" }).waitFor();
+
+    await ana.page.getByRole("button", { name: "Iniciar partida" }).click();
+    for (const l of [ana, beto, caro]) await overlay(l.page).getByText("¡Prepárense!").waitFor();
+
+    // Question 1: the owner doubles, Beto removes two options, Caro uses the radar once someone answered.
+    for (const l of [ana, beto, caro]) await waitForQuestion(l.page, 1);
+    await overlay(ana.page).getByRole("button", { name: /^Doble:/ }).click();
+    await overlay(ana.page).getByRole("button", { name: "Usar", exact: true }).click();
+    await overlay(ana.page).getByText("Doble activo:").waitFor();
+    await (await optionAt(ana.page, 0)).click();
+    await overlay(ana.page).getByRole("button", { name: "Confirmar respuesta" }).click();
+    await overlay(ana.page).getByText("Respuesta enviada. Esperando a los demás").waitFor();
+
+    const footerB = overlay(beto.page).locator(".exam-mobile-footer");
+    await footerB.getByRole("button", { name: /^50:50:/ }).click();
+    await footerB.getByRole("button", { name: "Usar", exact: true }).click();
+    await expect.poll(() => overlay(beto.page).locator('.exam-answer-option[aria-disabled="true"]').count()).toBe(2);
+
+    const footerC = overlay(caro.page).locator(".exam-mobile-footer");
+    await footerC.getByRole("button", { name: /^Radar:/ }).click();
+    await footerC.getByRole("button", { name: "Usar", exact: true }).click();
+    await overlay(caro.page).getByText("Radar:").first().waitFor();
+    for (const l of [ana, beto, caro]) await expectNoSideways(l.page);
+
+    // Beto answers by tap on the first option left, Caro by key.
+    const betoOptions = overlay(beto.page).locator(".exam-answer-option:not([aria-disabled])");
+    await betoOptions.first().click();
+    await footerB.getByRole("button", { name: "Confirmar respuesta" }).click();
+    await caro.page.keyboard.press("b");
+    await caro.page.keyboard.press("Enter");
+    for (const l of [ana, beto, caro]) await overlay(l.page).locator('[data-panel="reveal"]').waitFor();
+
+    // Question 2: two different answers, so at least one of them misses and can be rescued.
+    for (const l of [beto, caro]) await waitForQuestion(l.page, 2);
+    await (await optionAt(beto.page, 0)).click();
+    await footerB.getByRole("button", { name: "Confirmar respuesta" }).click();
+    await caro.page.keyboard.press("2");
+    await caro.page.keyboard.press("Enter");
+    // The owner closes the question without answering.
+    await ownerControls(ana.page).getByRole("button", { name: "Cerrar", exact: true }).click();
+    await overlay(ana.page).getByText("Sin respuesta").waitFor();
+    let rescued = false;
+    for (const l of [beto, caro]) {
+      await overlay(l.page).locator('[data-panel="reveal"]').waitFor();
+      const missed = await overlay(l.page).getByText("Casi.").count();
+      if (missed > 0 && !rescued) {
+        await overlay(l.page).locator(".exam-mobile-footer").getByRole("button", { name: "Usar", exact: true }).click();
+        await overlay(l.page).getByText("¡Rescatada!").waitFor();
+        rescued = true;
+      }
+    }
+    expect(rescued).toBe(true);
+
+    // Question 3: the owner pauses and resumes; everyone sees the pause.
+    for (const l of [ana, beto, caro]) await waitForQuestion(l.page, 3);
+    await ownerControls(ana.page).getByRole("button", { name: "Pausar", exact: true }).click();
+    await overlay(beto.page).getByText("Partida en pausa.").waitFor();
+    await overlay(caro.page).getByText("En pausa").first().waitFor();
+    await ownerControls(ana.page).getByRole("button", { name: "Reanudar", exact: true }).click();
+    await expect.poll(() => overlay(beto.page).getByText("Partida en pausa.").count()).toBe(0);
+
+    // The owner ends the match with the questions played.
+    await ownerControls(ana.page).getByRole("button", { name: "Terminar", exact: true }).click();
+    for (const l of [ana, beto, caro]) {
+      await l.page.locator(".room-results-overlay").getByText("Tabla").waitFor();
+      await expectNoSideways(l.page);
+    }
+    await ana.page.locator(".room-results-overlay").getByText(/preguntas de 5 · 3 jugadores/).waitFor();
+    await expect.poll(() => beto.page.getByRole("list", { name: "Podio" }).count()).toBeGreaterThan(0);
+
+    // "Ver mi repaso" opens the review of the learner's attempt.
+    await beto.page.getByRole("link", { name: "Ver mi repaso" }).click();
+    await beto.page.waitForURL((url) => url.pathname === "/exam/review" && url.searchParams.has("session"));
+
+    // "Volver a la sala" returns to the lobby, which now shows the last match.
+    await ana.page.getByRole("button", { name: "Volver a la sala" }).click();
+    await ana.page.getByText("Última partida").waitFor();
+    await ana.page.getByText("Historial").waitFor();
+
+    for (const l of [ana, beto, caro]) expect(l.errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+    for (const l of [ana, beto, caro]) await l.context.close();
+  }, 180_000);
+});
+
+describe("the rooms list", () => {
+  it("creates a room within the cap and opens it; a typed code leads to the join screen", async () => {
+    const owner = await learner("Dani", 390);
+    await owner.page.goto("/salas");
+    await owner.page.getByText("Aún no tienes salas").waitFor();
+    await owner.page.getByLabel("Nombre de la sala").fill("Sala de los martes");
+    await owner.page.getByRole("button", { name: "Crear sala" }).click();
+    await owner.page.waitForURL((url) => url.pathname === "/salas/ver");
+    await owner.page.getByText("Elige un examen para jugar").waitFor();
+    await expect.poll(() => owner.page.getByRole("button", { name: "Iniciar partida" }).isDisabled()).toBe(true);
+    await owner.page.getByRole("link", { name: "Salas" }).first().click();
+    await owner.page.getByRole("link", { name: /Sala de los martes/ }).waitFor();
+    await owner.page.getByLabel("Código de la sala").fill("ab3-k9 q");
+    await owner.page.getByRole("button", { name: "Unirme" }).click();
+    await owner.page.waitForURL((url) => url.pathname === "/salas/unirme" && url.searchParams.get("code") === "AB3K9Q");
+    await owner.context.close();
+  });
+
+  it.each(["abc", "0", "-3", "2.5"])("shows an unknown room for the id %s without opening a socket", async (raw) => {
+    const visitor = await learner("Eva", 360);
+    let sockets = 0;
+    visitor.page.on("websocket", () => (sockets += 1));
+    visitor.page.on("request", (r) => {
+      if (r.url().includes("/socket.io/")) sockets += 1;
+    });
+    await visitor.page.goto(`/salas/ver?id=${encodeURIComponent(raw)}`);
+    await visitor.page.getByText("No encontramos esa sala").waitFor();
+    await visitor.page.getByRole("link", { name: "Ir a Salas" }).waitFor();
+    expect(sockets).toBe(0);
+    await visitor.context.close();
+  });
+});
