@@ -1,0 +1,226 @@
+// Building blocks for the rooms' tests: the rooms area on its own HTTP server
+// with Socket.IO, over the database and accounts of an ordinary test server,
+// on a clock and timers the test moves by hand (no test waits for a match in
+// real time), plus real socket.io-client clients.
+
+import Fastify, { type FastifyInstance, type InjectOptions, type LightMyRequestResponse } from "fastify";
+import { Server as IoServer } from "socket.io";
+import { io as ioClient, type Socket as ClientSocket } from "socket.io-client";
+import type { AddressInfo } from "node:net";
+import { createServer, socketOriginAllowed, type TovarinServer } from "../app";
+import type { AreaContext } from "../http";
+import { createAuth, sessionUserOf } from "../auth";
+import { addExamIn, addMateriaIn, addQs, seeded, signUp, type Learner, type Q } from "../areas/exams.fixture";
+import { createRoomsArea, type RoomsArea } from "./area";
+import type { SetTimer } from "./live";
+import type { RoomsLimits } from "./limits";
+import type { RoomAck, RoomState } from "../../domain/rooms";
+
+export { signUp, type Learner, type Q };
+
+type Timer = { at: number; seq: number; fn: () => void; live: boolean };
+
+/** A clock and its timers, moved only by `advance`. */
+export function manualClock(startMs: number) {
+  const timers: Timer[] = [];
+  let seq = 0;
+  const clock = {
+    ms: startMs,
+    setTimer: ((fn, ms) => {
+      const timer: Timer = { at: clock.ms + Math.max(0, ms), seq: seq++, fn, live: true };
+      timers.push(timer);
+      return { cancel: () => void (timer.live = false) };
+    }) as SetTimer,
+    /** Moves the clock forward, firing every timer that falls due on the way, in order. */
+    advance(ms: number) {
+      const target = clock.ms + ms;
+      for (;;) {
+        const due = timers
+          .filter((t) => t.live && t.at <= target)
+          .sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+        if (!due) break;
+        due.live = false;
+        clock.ms = Math.max(clock.ms, due.at);
+        due.fn();
+      }
+      clock.ms = target;
+    },
+    pending: () => timers.filter((t) => t.live).length,
+  };
+  return clock;
+}
+
+export type ManualClock = ReturnType<typeof manualClock>;
+
+/** A socket client that remembers what the server pushed and answers the latency probe. */
+export type Client = {
+  socket: ClientSocket;
+  user: Learner;
+  /** The latest "room:state". */
+  state: () => RoomState | null;
+  /** Every event received, in order. */
+  events: { event: string; payload: unknown }[];
+  call: (event: string, payload?: unknown) => Promise<RoomAck>;
+  /** Resolves with the next event of that name (that passes `test`), or fails after 2 s. */
+  next: <T = unknown>(event: string, test?: (payload: T) => boolean) => Promise<T>;
+  close: () => void;
+};
+
+export type RoomsHarness = {
+  s: TovarinServer;
+  clock: ManualClock;
+  url: () => string;
+  app: () => FastifyInstance;
+  http: (method: InjectOptions["method"], url: string, who?: Learner | null, payload?: unknown) => Promise<LightMyRequestResponse>;
+  connect: (who: Learner | null, options?: { origin?: string; cookie?: string }) => Promise<Client>;
+  /** The server stops (announcing it) and a new one starts on the same database. */
+  restart: () => Promise<void>;
+  /** Lets the network deliver what is in flight. */
+  settle: (ms?: number) => Promise<void>;
+  close: () => Promise<void>;
+};
+
+export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso = "2026-03-11T18:00:00Z"): Promise<RoomsHarness> {
+  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+  const clock = manualClock(Date.parse(startIso));
+  const auth = createAuth(s.db, s.config);
+  const clients: Client[] = [];
+  let mounted: { app: FastifyInstance; io: IoServer; area: RoomsArea; url: string };
+
+  const mount = async (port = 0) => {
+    const app = Fastify({ logger: false });
+    const io = new IoServer(app.server, {
+      serveClient: false,
+      allowRequest: (req, callback) => callback(null, socketOriginAllowed(req.headers, s.config)),
+    });
+    const ctx: AreaContext = {
+      db: s.db,
+      config: s.config,
+      io,
+      auth,
+      userOf: (req) => sessionUserOf(auth, req),
+      async requireUser(req, reply) {
+        const user = await sessionUserOf(auth, req);
+        if (!user) {
+          await reply.code(401).send({ error: "Inicia sesión para continuar." });
+          return null;
+        }
+        return user;
+      },
+    };
+    const area = createRoomsArea({ now: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
+    await area.register(app, ctx);
+    await app.listen({ port, host: "127.0.0.1" });
+    const address = app.server.address() as AddressInfo;
+    mounted = { app, io, area, url: `http://127.0.0.1:${String(address.port)}` };
+  };
+
+  const unmount = async () => {
+    mounted.area.close(mounted.app);
+    mounted.io.close();
+    await mounted.app.close();
+  };
+
+  await mount();
+
+  const settle = (ms = 25) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+  const connect: RoomsHarness["connect"] = (who, options = {}) =>
+    new Promise((resolve, reject) => {
+      const token = who?.headers.authorization.replace(/^Bearer /, "");
+      const socket = ioClient(mounted.url, {
+        transports: ["websocket"],
+        reconnection: false,
+        forceNew: true,
+        ...(options.cookie ? { extraHeaders: { cookie: options.cookie } } : {}),
+        ...(options.origin ? { extraHeaders: { origin: options.origin } } : {}),
+        ...(token && !options.cookie ? { auth: { token } } : {}),
+      });
+      let state: RoomState | null = null;
+      const events: Client["events"] = [];
+      const waiters: { event: string; test: (p: unknown) => boolean; resolve: (p: unknown) => void }[] = [];
+      socket.onAny((event: string, ...args: unknown[]) => {
+        const payload = args[0];
+        events.push({ event, payload });
+        if (event === "room:state") state = payload as RoomState;
+        const last = args[args.length - 1];
+        if (event === "time:ping" && typeof last === "function") (last as () => void)();
+        for (const w of [...waiters]) {
+          if (w.event === event && w.test(payload)) {
+            waiters.splice(waiters.indexOf(w), 1);
+            w.resolve(payload);
+          }
+        }
+      });
+      const client: Client = {
+        socket,
+        user: who ?? { id: "", headers: { authorization: "" } },
+        state: () => state,
+        events,
+        call: (event, payload = {}) =>
+          new Promise((done) => {
+            socket.timeout(2000).emit(event, payload, (err: unknown, ack: RoomAck) => {
+              if (err) done({ ok: false, code: "server", message: "sin respuesta" });
+              else {
+                if (event === "room:enter" && ack.ok && ack.state) state = ack.state;
+                done(ack);
+              }
+            });
+          }),
+        next: <T>(event: string, test: (payload: T) => boolean = () => true) =>
+          new Promise<T>((done, fail) => {
+            // Made here, so a failure names the test line that waited.
+            const missing = new Error(`no ${event} arrived`);
+            const timer = setTimeout(() => fail(missing), 2000);
+            waiters.push({
+              event,
+              test: test as (p: unknown) => boolean,
+              resolve: (p) => {
+                clearTimeout(timer);
+                done(p as T);
+              },
+            });
+          }),
+        close: () => void socket.close(),
+      };
+      socket.on("connect", () => {
+        clients.push(client);
+        resolve(client);
+      });
+      socket.on("connect_error", (err) => {
+        socket.close();
+        reject(err);
+      });
+    });
+
+  return {
+    s,
+    clock,
+    url: () => mounted.url,
+    app: () => mounted.app,
+    http(method, url, who, payload) {
+      const options: InjectOptions = { method, url, headers: who?.headers ?? {} };
+      if (payload !== undefined) options.payload = payload as InjectOptions["payload"];
+      return mounted.app.inject(options);
+    },
+    connect,
+    async restart() {
+      const port = (mounted.app.server.address() as AddressInfo).port;
+      await unmount();
+      await mount(port);
+    },
+    settle,
+    async close() {
+      for (const c of clients) c.close();
+      await unmount();
+      await s.close();
+    },
+  };
+}
+
+/** A published exam with n questions of four options each. */
+export function addRoomExam(s: TovarinServer, n: number, title = "Historia de México"): { examId: number; questions: Q[] } {
+  const materia = addMateriaIn(s, "Historia");
+  const examId = addExamIn(s, materia, { title });
+  return { examId, questions: addQs(s, examId, n) };
+}
