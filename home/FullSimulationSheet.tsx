@@ -128,7 +128,10 @@ export function FullSimulationSheet({ open, onClose, preferredExamId }: FullSimu
     <>
       <Sheet
         open={open}
-        onClose={onClose}
+        // Escape reaches every open overlay: while the question is up it only hides the question.
+        onClose={() => {
+          if (!current.confirming) onClose();
+        }}
         ariaLabel={`Modo ${MODE_COPY.simulator.name}`}
         title={<SheetTitle swatch={swatch} glyph="simulacion" name={MODE_COPY.simulator.name} />}
         description={FULL_SIMULATION_COPY.description}
