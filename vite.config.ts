@@ -29,8 +29,15 @@ export default defineConfig({
     rollupOptions: {
       input: {
         app: resolve(import.meta.dirname, "index.html"),
+        // The arcade game's own page, served beside its question files.
+        game: resolve(import.meta.dirname, "juegos/montelvar/index.html"),
         // The screen-kit gallery is a test page: built only for the browser tests.
-        ...(process.env.TOVARIN_GALLERY === "1" ? { gallery: resolve(import.meta.dirname, "e2e/gallery/index.html") } : {}),
+        ...(process.env.TOVARIN_GALLERY === "1"
+          ? {
+              gallery: resolve(import.meta.dirname, "e2e/gallery/index.html"),
+              juegoDibujo: resolve(import.meta.dirname, "e2e/juego-dibujo/index.html"),
+            }
+          : {}),
       },
     },
   },

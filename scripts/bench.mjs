@@ -29,7 +29,8 @@ function closure(keys) {
   return [...seen];
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith("index.html") && !k.includes("e2e/"));
+// The application's entry by its exact name: the game page is another entry of the same build.
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k === "index.html");
 // The sign-in screen is the accounts page (it also serves "/sign-up").
 const signIn = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /sign-?in|accounts\/auth-page/i.test(k));
 const chunks = closure([entry, ...signIn]);

@@ -198,6 +198,14 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     await app.register(fastifyStatic, { root: config.publicDir, wildcard: false, index: false });
   }
 
+  // The game's folder opens its page, which loads its question files from beside it.
+  for (const folder of ["/juegos/montelvar", "/juegos/montelvar/"]) {
+    app.get(folder, (req, reply) => {
+      const query = req.url.includes("?") ? req.url.slice(req.url.indexOf("?")) : "";
+      return reply.redirect(`/juegos/montelvar/index.html${query}`);
+    });
+  }
+
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0] ?? "/";
     if (path.startsWith("/api/") || path === "/api") {
