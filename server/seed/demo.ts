@@ -17,6 +17,7 @@ import { DEMO_CATALOG, type SeedCatalog, type SeedTopic } from "./catalog";
 import { seedDemoNotices } from "./notices";
 import { seedDemoLegal } from "./legal";
 import { loadContentBundles } from "../content/load";
+import { seedDemoRoom } from "../rooms/demo";
 
 export const DEFAULT_DEMO_EMAIL = "demo@tovarin.mx";
 export const DEFAULT_DEMO_PASSWORD = "tovarin-demo-2027";
@@ -326,10 +327,12 @@ export async function seedDemo(ctx: SeedContext, now: number = Date.now()): Prom
 
   const email = process.env.DEMO_EMAIL?.trim() || DEFAULT_DEMO_EMAIL;
   const setPassword = process.env.DEMO_PASSWORD;
+  let demoUserId: string | null = null;
   if (ctx.config.production && !setPassword) {
     console.warn("Sin DEMO_PASSWORD en producción: no se crea el aprendiz de muestra.");
   } else {
     const userId = await demoAccount(ctx, email, setPassword || DEFAULT_DEMO_PASSWORD);
+    demoUserId = userId;
     if (userId) {
       db.transaction(() => seedDemoLearner(db, userId, exams, now))();
       seedDemoNotices(db, userId, now);
@@ -337,5 +340,8 @@ export async function seedDemo(ctx: SeedContext, now: number = Date.now()): Prom
     }
   }
   db.transaction(() => seedOtherLearners(db, now))();
+  // The demo room has sample learners as members, so it comes after them.
+  const owner = demoUserId;
+  if (owner) db.transaction(() => seedDemoRoom(db, owner, now))();
   return true;
 }
