@@ -1,10 +1,11 @@
-// A small bank and a scripted player that plays a whole run the way the shell does: it marches
-// in a slow circle, aims at the invader of the boss bar when in range and else at the nearest one, answers every card by a fixed pattern and takes
-// the first power card offered.
+// A small bank and a scripted player that plays a whole run the way the shell does (cards after
+// every question and envelope, the in-run decorations, a full heal when no card is left). It
+// marches in a slow circle or to the nearest envelope, aims at the invader of the boss bar when in
+// range and else at the nearest one, answers by a fixed pattern and takes the first card offered.
 import { PODERES } from "./poderes";
 import { elegirPoderes, pesosRareza } from "./rarezas";
 import { indexar, type BancoJuego, type BancoIndexado, type PreguntaJuego } from "./preguntas";
-import { metaInicial, type MetaCadete } from "./progreso";
+import { metaInicial, otorgar, type MetaCadete } from "./progreso";
 import {
   actualizar,
   cerrarPartida,
@@ -93,7 +94,7 @@ export function jugarPartida(
   const indice = opciones.indice ?? bancoDePrueba();
   const S = crearEstado({ indice, escuela: "hmc", personaje: "arvelo", mundo: indice.mundos[0], ...opciones });
   const ahora = guion.ahora ?? Date.UTC(2027, 0, 1, 18);
-  let meta = metaInicial();
+  let meta: MetaCadete = { ...metaInicial(), intendencia: { vida: 0, dano: 0, mochila: 0, ...opciones.intendencia } };
   const selector = selectorDe(S, () => meta, ahora);
   const dt = guion.dt ?? 1 / 60;
   const limite = Math.round((guion.segundos ?? 400) / dt);
@@ -123,6 +124,9 @@ export function jugarPartida(
     const salida = actualizar(S, dt, { mover: rumbo(S, ang), apuntar });
     for (const ev of salida) {
       eventos.push(`${ev.tipo}@${S.t.toFixed(2)}`);
+      if ((ev.tipo === "forma" && ev.nivel === 3) || ev.tipo === "guardia10") {
+        meta = otorgar(meta, ev.tipo === "forma" ? "gala" : "guardia10", ahora).meta;
+      }
       if (ev.tipo === "nivel" || ev.tipo === "sobre") {
         const modo = ev.tipo === "sobre" ? "repaso" : "nivel";
         const q = ev.tipo === "sobre" ? ev.q : selector.siguiente(S.t);
