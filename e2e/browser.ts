@@ -22,10 +22,10 @@ export type WatchedPage = { page: Page; context: BrowserContext; errors: string[
 /** A fresh context and page whose console errors and page errors are collected. */
 export async function openPage(
   browser: Browser,
-  options: { width?: number; height?: number; reducedMotion?: "reduce" | "no-preference" } = {},
+  options: { width?: number; height?: number; reducedMotion?: "reduce" | "no-preference"; baseURL?: string } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({
-    baseURL: baseURL(),
+    baseURL: options.baseURL ?? baseURL(),
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     reducedMotion: options.reducedMotion ?? "no-preference",
     locale: "es-MX",
@@ -59,12 +59,16 @@ export async function signUpPromotionLearner(context: BrowserContext, tag: strin
   if (response.status() !== 200) throw new Error(`sign-up answered ${response.status()}: ${await response.text()}`);
 }
 
-/** Opens an entrance-track account for the given school, with an exam date when given ("YYYY-MM-DD"). */
+/**
+ * Opens an entrance-track account for the given school, with an exam date when given ("YYYY-MM-DD").
+ * `origin` names the server when the test runs its own (the context's base address must match).
+ */
 export async function signUpEntranceLearner(
   context: BrowserContext,
   tag: string,
-  options: { plantel: string; examDate?: string; name?: string },
+  options: { plantel: string; examDate?: string; name?: string; origin?: string },
 ): Promise<void> {
+  const origin = options.origin ?? baseURL();
   learnerSerial += 1;
   const response = await context.request.post("/api/auth/sign-up/email", {
     data: {
@@ -75,13 +79,13 @@ export async function signUpEntranceLearner(
       plantel: options.plantel,
       accepted_terms: true,
     },
-    headers: { origin: baseURL() },
+    headers: { origin },
   });
   if (response.status() !== 200) throw new Error(`sign-up answered ${response.status()}: ${await response.text()}`);
   if (options.examDate === undefined) return;
   const saved = await context.request.patch("/api/me/profile", {
     data: { exam_date: options.examDate },
-    headers: { origin: baseURL() },
+    headers: { origin },
   });
   if (saved.status() !== 200) throw new Error(`profile answered ${saved.status()}: ${await saved.text()}`);
 }

@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createServer, type TovarinServer } from "../server/app";
 import { baseURL, launchBrowser, openPage, signUpEntranceLearner, type WatchedPage } from "./browser";
 
 // Live rooms in the browser: three learners in one room play a whole match
@@ -17,10 +21,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const origin = () => ({ origin: baseURL() });
+// Each context's requests carry its own server's origin (the shared one unless a test runs its own).
+const contextOrigins = new WeakMap<BrowserContext, string>();
 
 async function api<T>(context: BrowserContext, method: "GET" | "POST" | "PUT", path: string, data?: unknown): Promise<T> {
-  const response = await context.request.fetch(path, { method, data, headers: origin() });
+  const response = await context.request.fetch(path, { method, data, headers: { origin: contextOrigins.get(context) ?? baseURL() } });
   if (!response.ok()) throw new Error(`${method} ${path} answered ${response.status()}: ${await response.text()}`);
   return (response.status() === 204 ? null : await response.json()) as T;
 }
@@ -43,9 +48,10 @@ async function expectNoSideways(page: Page) {
 
 type Learner = WatchedPage & { name: string };
 
-async function learner(name: string, width: number): Promise<Learner> {
-  const watched = await openPage(browser, { width, height: width < 600 ? 760 : 820 });
-  await signUpEntranceLearner(watched.context, `sala-${name.toLowerCase()}`, { plantel: "medicina", name });
+async function learner(name: string, width: number, origin?: string): Promise<Learner> {
+  const watched = await openPage(browser, { width, height: width < 600 ? 760 : 820, baseURL: origin });
+  if (origin) contextOrigins.set(watched.context, origin);
+  await signUpEntranceLearner(watched.context, `sala-${name.toLowerCase()}`, { plantel: "medicina", name, origin });
   return { ...watched, name };
 }
 
@@ -215,4 +221,54 @@ describe("the rooms list", () => {
     expect(sockets).toBe(0);
     await visitor.context.close();
   });
+});
+
+describe("a server restart in the middle of a match", () => {
+  let dir = "";
+  const servers: TovarinServer[] = [];
+  afterAll(async () => {
+    for (const s of servers) await s.close().catch(() => undefined);
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("brings every client back to the same match, with the answer the server holds", async () => {
+    dir = mkdtempSync(join(tmpdir(), "tovarin-rooms-restart-"));
+    const databaseFile = join(dir, "tovarin.db");
+    const first = await createServer({ port: 0, host: "127.0.0.1", databaseFile, dataDir: dir });
+    servers.push(first);
+    const origin = await first.listen();
+    const port = Number(new URL(origin).port);
+
+    const ana = await learner("Ana", 1280, origin);
+    const beto = await learner("Beto", 390, origin);
+    await api(ana.context, "POST", "/api/dev/rooms-settings", { reveal_seconds: 5 });
+    const id = await roomWith(ana, [beto], { seconds_per_question: 60 });
+    await beto.page.goto(`/salas/ver?id=${id}`);
+    await ana.page.getByText("2 de 2 conectados").waitFor();
+    await ana.page.getByRole("button", { name: "Iniciar partida" }).click();
+    for (const l of [ana, beto]) await waitForQuestion(l.page, 1);
+    const question = await overlay(beto.page).locator(".exam-question-copy").innerText();
+    await (await optionAt(beto.page, 1)).click();
+    await overlay(beto.page).locator(".exam-mobile-footer").getByRole("button", { name: "Confirmar respuesta" }).click();
+    await overlay(beto.page).getByText("Respuesta enviada. Esperando a los demás").waitFor();
+
+    await first.close();
+    for (const l of [ana, beto]) await l.page.getByText("Reconectando…").first().waitFor();
+    const second = await createServer({ port, host: "127.0.0.1", databaseFile, dataDir: dir });
+    servers.push(second);
+    expect(await second.listen()).toBe(origin);
+
+    // Both come back on their own: same question, Beto's answer still confirmed.
+    for (const l of [ana, beto]) await l.page.getByText("En línea", { exact: false }).first().waitFor({ timeout: 20_000 });
+    await overlay(beto.page).getByText("Respuesta enviada. Esperando a los demás").waitFor();
+    expect(await overlay(beto.page).locator(".exam-question-copy").innerText()).toBe(question);
+    await waitForQuestion(ana.page, 1);
+    await expect.poll(() => overlay(beto.page).locator('.exam-answer-option[aria-checked="true"]').count()).toBe(1);
+
+    // And the match goes on: the owner answers, the reveal follows for both.
+    await (await optionAt(ana.page, 0)).click();
+    await overlay(ana.page).getByRole("button", { name: "Confirmar respuesta" }).click();
+    for (const l of [ana, beto]) await overlay(l.page).locator('[data-panel="reveal"]').waitFor();
+    for (const l of [ana, beto]) await l.context.close();
+  }, 120_000);
 });
