@@ -8,7 +8,7 @@
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { PLANTELES } from "../domain/schools";
 import { DEMO_CATALOG } from "../server/seed/catalog";
 import { BUNDLES_DIR, bundleFiles, readBundleFile, sourceLocation } from "../server/content/load";
@@ -85,13 +85,10 @@ function entranceSubjects(byExam: Map<string, BankSourceQuestion[]>) {
   return subjects;
 }
 
-function write(path: string, value: unknown): void {
-  writeFileSync(path, `${JSON.stringify(value, null, 1)}\n`);
-}
-
-function main(): void {
+/** Every file to write, by path relative to the game's folder, with its JSON value. */
+export function gameBankFiles(): Map<string, unknown> {
   const subjects = entranceSubjects(questionsByExam());
-  mkdirSync(BANKS, { recursive: true });
+  const files = new Map<string, unknown>();
   const index: { code: string; name: string }[] = [];
   for (const p of PLANTELES) {
     const bank = gameBankFrom({
@@ -100,17 +97,31 @@ function main(): void {
       subjects: subjects.filter((s) => s.forSchool(p.slug)).map((s) => s.subject),
     });
     if (bank.mundos.length === 0) continue;
-    write(join(BANKS, `${encodeURIComponent(p.slug)}.json`), bank);
+    files.set(`bancos/${encodeURIComponent(p.slug)}.json`, bank);
     index.push({ code: p.slug, name: p.name });
   }
-  write(join(BANKS, "index.json"), { formato: 1, escuelas: index });
+  files.set("bancos/index.json", { formato: 1, escuelas: index });
   const sample = gameBankFrom({
     school: { code: "prueba", name: "Banco de prueba" },
     questionsPerWorld: SAMPLE_PER_WORLD,
     subjects: subjects.filter((s) => s.forSchool("")).slice(0, 2).map((s) => s.subject),
   });
-  write(join(GAME, "banco-prueba.json"), sample);
-  console.log(`${index.length} bancos de escuela y el banco de prueba escritos en ${GAME}`);
+  files.set("banco-prueba.json", sample);
+  return files;
 }
 
-main();
+/** The text each file holds. */
+export function fileText(value: unknown): string {
+  return `${JSON.stringify(value, null, 1)}\n`;
+}
+
+export const GAME_DIR = GAME;
+
+function main(): void {
+  const files = gameBankFiles();
+  mkdirSync(BANKS, { recursive: true });
+  for (const [path, value] of files) writeFileSync(join(GAME, path), fileText(value));
+  console.log(`${files.size - 2} bancos de escuela y el banco de prueba escritos en ${GAME}`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
