@@ -26,17 +26,12 @@ function localDatePlus(days: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-/** Routes the page asks for that the stand-in server may not serve yet. */
-const NOT_YET_SERVED = [/\/api\/rooms$/, /\/api\/game\/status$/];
-
-function unexpectedErrors(errors: string[], notFound: string[]): string[] {
-  const unknown = notFound.filter((url) => !NOT_YET_SERVED.some((rule) => rule.test(new URL(url).pathname)));
-  // A 404 shows in the console as a failed resource; only those of the routes above are expected.
-  const console = errors.filter((text) => !text.startsWith("Failed to load resource"));
-  return [...console, ...unknown];
+/** Console errors and failed answers; a failed answer also shows in the console as a failed resource. */
+function unexpectedErrors(errors: string[], failed: string[]): string[] {
+  return [...errors.filter((text) => !text.startsWith("Failed to load resource")), ...failed];
 }
 
-function watch404(page: Page): string[] {
+function watchFailedAnswers(page: Page): string[] {
   const urls: string[] = [];
   page.on("response", (response) => {
     if (response.status() >= 400) urls.push(response.url());
@@ -93,17 +88,17 @@ async function expectEndClearOfBottomBar(page: Page, lastSelector: string): Prom
 async function openHome(width: number, tag: string, daysToExam = 30, before?: (page: Page) => Promise<void>) {
   const watched = await openPage(browser, { width, height: 820, reducedMotion: "reduce" });
   await signUpEntranceLearner(watched.context, tag, { plantel: "medicina", examDate: localDatePlus(daysToExam) });
-  const notFound = watch404(watched.page);
+  const failed = watchFailedAnswers(watched.page);
   await before?.(watched.page);
   await watched.page.goto("/");
   await watched.page.waitForURL((url) => url.pathname === "/home");
   await watched.page.locator(".home-hero-title").waitFor();
-  return { ...watched, notFound };
+  return { ...watched, failed };
 }
 
 describe("home screen", () => {
-  it.each([375, 1000, 1280])("at %i px counts down, launches both sheets and opens the rooms card", async (width) => {
-    const { page, context, errors, notFound } = await openHome(width, `home-${width}`);
+  it.each([375, 1000, 1280])("at %i px counts down, launches both sheets and opens the rooms and game cards", async (width) => {
+    const { page, context, errors, failed } = await openHome(width, `home-${width}`);
 
     await expect.poll(() => page.locator(".home-hero-title").innerText()).toBe("Faltan 30 días");
     await page.getByText("para tu examen de admisión").waitFor();
@@ -155,15 +150,21 @@ describe("home screen", () => {
 
     // The rooms card leads to the rooms list while the learner has no live room.
     await page.goto("/home");
-    await page.getByRole("link", { name: /^En grupo:/ }).click();
+    await page.getByRole("link", { name: "En grupo: Reta a tus amigos en vivo: la misma pregunta, al mismo tiempo. Ir a salas." }).click();
     await page.waitForURL((url) => url.pathname === "/salas");
 
-    expect(unexpectedErrors(errors, notFound)).toEqual([]);
+    // The game is new to a fresh learner.
+    await page.goto("/home");
+    const game = page.getByRole("link", { name: "Nuevo. Juego Defensores de Montelvar. Jugar." });
+    await game.getByText("Nuevo").waitFor();
+    expect(unexpectedErrors(errors, failed)).toEqual([]);
+    await game.click();
+    await page.waitForURL((url) => url.pathname === "/juego");
     await context.close();
   });
 
   it.each([360, 390])("keeps its layout at %i px", async (width) => {
-    const { page, context, errors, notFound } = await openHome(width, `home-narrow-${width}`, 3, async (p) => {
+    const { page, context, errors, failed } = await openHome(width, `home-narrow-${width}`, 3, async (p) => {
       await p.route("**/api/game/status", (route) => route.fulfill({ json: { enabled: true, my_runs: 0, best_points: null } }));
     });
     await page.getByRole("heading", { name: "Tus materias" }).waitFor();
@@ -174,7 +175,7 @@ describe("home screen", () => {
     const [hero, mascot] = await Promise.all([page.locator(".home-hero-text").boundingBox(), page.locator(".home-hero-mascot").boundingBox()]);
     expect(overlaps(hero!, mascot!)).toBe(false);
     await expectEndClearOfBottomBar(page, ".home-page > *");
-    expect(unexpectedErrors(errors, notFound)).toEqual([]);
+    expect(unexpectedErrors(errors, failed)).toEqual([]);
     await context.close();
   });
 
@@ -230,7 +231,7 @@ describe("home screen", () => {
 
 describe("achievements screen", () => {
   it.each([375, 1000, 1280])("at %i px shows the medals, the heatmap and the ranking table", async (width) => {
-    const { page, context, errors, notFound } = await openHome(width, `logros-${width}`);
+    const { page, context, errors, failed } = await openHome(width, `logros-${width}`);
     // One answered question gives the learner a day of activity.
     await page.getByRole("button", { name: /^Adiestramiento:/ }).click();
     await page.getByRole("dialog", { name: "Modo Arcade" }).getByRole("button", { name: "Jugar Arcade" }).click();
@@ -263,7 +264,7 @@ describe("achievements screen", () => {
     const heatmap = boxes.at(-1)!;
     expect(heatmap.width).toBeLessThanOrEqual(420.5);
     await expectEndClearOfBottomBar(page, ".logros-page > *");
-    expect(unexpectedErrors(errors, notFound)).toEqual([]);
+    expect(unexpectedErrors(errors, failed)).toEqual([]);
     await context.close();
   });
 
