@@ -22,11 +22,12 @@ export type WatchedPage = { page: Page; context: BrowserContext; errors: string[
 /** A fresh context and page whose console errors and page errors are collected. */
 export async function openPage(
   browser: Browser,
-  options: { width?: number; height?: number; reducedMotion?: "reduce" | "no-preference"; baseURL?: string } = {},
+  options: { width?: number; height?: number; reducedMotion?: "reduce" | "no-preference"; baseURL?: string; scale?: number } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({
     baseURL: options.baseURL ?? baseURL(),
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    deviceScaleFactor: options.scale ?? 1,
     reducedMotion: options.reducedMotion ?? "no-preference",
     locale: "es-MX",
     timezoneId: "America/Mexico_City",

@@ -1,9 +1,9 @@
 // Synthetic run states for drawing tests, the drawing test page and the drawing benchmark: only
 // the fields the scene and the heads-up display read, filled with plain values.
 
-import { TROPA, TOPE_ENEMIGOS, type Afijo, type Enemigo } from "./enemigos";
-import type { EstadoPartida } from "./juego";
-import type { Mundo } from "./preguntas";
+import { aplicarAfijo, crearEnemigo, TROPA, TOPE_ENEMIGOS, type Afijo, type Enemigo } from "./enemigos";
+import { crearEstado, type EstadoPartida } from "./juego";
+import { indexar, type BancoJuego, type Mundo } from "./preguntas";
 import { mulberry } from "./util";
 
 export const MUNDO_PRUEBA: Mundo = { id: "m1", materia: "Historia de México", rango: 1 };
@@ -73,4 +73,34 @@ export function partidaLlena(semilla = 7, t = 12.3): EstadoPartida {
     botin: [{ x: 10, y: 70, tipo: "corazon", t: 0 }, { x: -50, y: 10, tipo: "iman", t: 0 }, { x: 60, y: -30, tipo: "pase", t: 0 }],
     aviso: { texto: "¡FORMA DE COMBATE!", t: 1.2 }, banda: { texto: "Relevo: Geografía", t: 2 },
   });
+}
+
+/** A real run (made by the rules) in the esplanade, with a cadet who cannot fall and a full troop. */
+export function partidaReal(semilla = 11): EstadoPartida {
+  const mundo: Mundo = { id: "m3", materia: "Geografía de México", rango: 3, familia: "humanidades" };
+  const q = (id: string) => ({ id, t: "Relieve · Sierras", p: "¿Qué sierra cruza el sur?", c: "Sierra Madre del Sur", d: ["Sierra Gorda"], x: "", f: "", n: 1 });
+  const banco: BancoJuego = { formato: 1, escuela: { code: "PRB", name: "Escuela de prueba" }, mundos: [mundo], bancos: { m3: [q("g1"), q("g2")] } };
+  const S = crearEstado({ indice: indexar(banco), escuela: "PRB", mundo, personaje: "tesmal", semilla });
+  S.vidaMax = 1e9;
+  S.vida = 1e9;
+  S.poderes = { ...S.poderes, abanico: 3, metralla: 2, canon: 2, corneta: 1 };
+  S.disparando = true;
+  llenarTropa(S);
+  return S;
+}
+
+/** Tops the run's troop up to the invader cap, on a ring around the cadet. */
+export function llenarTropa(S: EstadoPartida): void {
+  let vivos = S.enemigos.filter((e) => !e.muerto).length;
+  let i = S.enemigos.length;
+  while (vivos < TOPE_ENEMIGOS) {
+    const a = i * 2.39996;
+    const r = 40 + (i % 7) * 22;
+    const e = crearEnemigo(S, TROPA[i % 9], S.x + r * Math.cos(a), S.y + 1.6 * r * Math.sin(a), S.aleatorio);
+    const afijo = AFIJOS_PRUEBA[i % AFIJOS_PRUEBA.length];
+    if (afijo) aplicarAfijo(e, afijo);
+    S.enemigos.push(e);
+    vivos++;
+    i++;
+  }
 }
