@@ -63,3 +63,7 @@ console.log(
 // The runner prints its own line (and a readable summary on stderr).
 const runner = spawnSync("npx", ["tsx", "scripts/bench-runner.ts"], { stdio: ["ignore", "inherit", "inherit"] });
 if (runner.status !== 0) process.exit(runner.status ?? 1);
+
+// game-step: one arcade-game simulation step at full load, median and worst against 10 % of a frame.
+const gameStep = spawnSync("npx", ["tsx", "scripts/bench-game-step.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (gameStep.status !== 0) process.exit(gameStep.status ?? 1);

@@ -156,14 +156,18 @@ export function actualizarProyectiles(S: EstadoPartida, dt: number): void {
     if (p.rebota) rebotar(S, p);
     if (p.fin) continue;
     const enemigos = S.enemigos;
+    const px = p.x;
+    const py = p.y;
     for (let i = 0; i < enemigos.length; i++) {
       if (p.perfora < 0 || p.fin) break;
       const e = enemigos[i];
-      if (e.muerto || p.golpeados.has(e)) continue;
+      // Axis rejection first: it is what almost every pair ends with.
       const alcance = BALA_RADIO + e.r;
-      const dx = e.x - p.x;
-      const dy = e.y - p.y;
-      if (Math.abs(dx) > alcance || Math.abs(dy) > alcance || Math.hypot(dx, dy) > alcance) continue;
+      const dx = e.x - px;
+      if (dx > alcance || dx < -alcance) continue;
+      const dy = e.y - py;
+      if (dy > alcance || dy < -alcance || dx * dx + dy * dy > alcance * alcance) continue;
+      if (e.muerto || p.golpeados.has(e)) continue;
       if (p.area !== undefined) {
         estallar(S, p);
         break;
