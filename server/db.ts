@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { registerCalendarFunctions } from "./progress-tallies";
 
 export type Db = Database.Database;
 
@@ -13,6 +14,8 @@ export function openDatabase(file: string, migrations: readonly Migration[]): Db
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // The progress tallies' triggers read the service's calendar.
+  registerCalendarFunctions(db);
   migrate(db, migrations);
   return db;
 }

@@ -1,4 +1,5 @@
 import type { Migration } from "./db";
+import { createProgressTallies } from "./progress-tallies";
 
 // Every schema change, in order. A version once released is never edited;
 // a change is a new entry at the end.
@@ -421,6 +422,11 @@ export const MIGRATIONS: readonly Migration[] = [
         updated_at TEXT NOT NULL
       );
     `,
+  },
+  {
+    version: 10,
+    name: "progress_tallies",
+    up: createProgressTallies,
   },
 ];
 

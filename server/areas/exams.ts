@@ -346,13 +346,12 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           WHERE exam_id = ? AND node_id IS NOT NULL AND validation_status IN (SELECT value FROM json_each(?))`,
       );
       // Answers whose verdict the learner may know: practice ones, and those of handed-in attempts.
+      // Read from the learner's per-question tallies (server/progress-tallies.ts).
       const topicTallies = db.prepare(
-        `SELECT q.node_id, COUNT(*) AS answered, COALESCE(SUM(sa.is_correct), 0) AS correct
-           FROM session_answers sa
-           JOIN exam_sessions s ON s.id = sa.session_id
-           JOIN questions q ON q.id = sa.question_id
-          WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL AND q.node_id IS NOT NULL
-            AND (s.finished_at IS NOT NULL OR s.format = 'practice')
+        `SELECT q.node_id, SUM(st.answered) AS answered, COALESCE(SUM(st.correct), 0) AS correct
+           FROM learner_question_stats st
+           JOIN questions q ON q.id = st.question_id
+          WHERE st.user_id = ? AND q.node_id IS NOT NULL
           GROUP BY q.node_id`,
       );
       const poolQuestions = db.prepare(
@@ -370,13 +369,11 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         `SELECT id, parent_id, label, manual_id, sort FROM temario_nodes
           WHERE manual_id IN (SELECT DISTINCT manual_id FROM temario_nodes WHERE id IN (SELECT value FROM json_each(?)))`,
       );
+      // The latest known verdict of each question the learner has answered.
       const pastAnswers = db.prepare(
-        `SELECT sa.question_id, sa.is_correct
-           FROM session_answers sa JOIN exam_sessions s ON s.id = sa.session_id
-          WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL
-            AND (s.finished_at IS NOT NULL OR s.format = 'practice')
-            AND sa.question_id IN (SELECT value FROM json_each(?))
-          ORDER BY sa.answered_at, sa.rowid`,
+        `SELECT question_id, last_correct AS is_correct
+           FROM learner_question_stats
+          WHERE user_id = ? AND question_id IN (SELECT value FROM json_each(?))`,
       );
       const insertSession = db.prepare(
         `INSERT INTO exam_sessions (user_id, exam_id, exam_ids_json, format, mode, length, full_simulation, focused,
@@ -447,7 +444,9 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           WHERE sa.session_id = ?
           ORDER BY sq.position`,
       );
-      const xpTotal = db.prepare("SELECT COALESCE(SUM(points), 0) AS xp FROM xp_events WHERE user_id = ?");
+      const xpTotal = db.prepare(
+        "SELECT COALESCE(SUM(points), 0) AS xp FROM xp_period_totals WHERE user_id = ? AND period = 'all'",
+      );
       const failedRows = db.prepare(
         `SELECT q.id, q.node_id, q.text, q.justification, q.source_location, sa.selected_option_id,
                 so.text AS selected_text

@@ -253,6 +253,9 @@ type OverviewExamRow = {
   question_count: number;
 };
 
+/** The bucket of the running totals that holds each ranking period. */
+const PERIOD_BUCKETS: Readonly<Record<RankingPeriod, string>> = { weekly: "week", monthly: "month", all_time: "all" };
+
 function noStore(reply: FastifyReply) {
   reply.header("Cache-Control", "no-store");
 }
@@ -265,19 +268,23 @@ export const progressArea: Area = {
     const readGamificationSettings = gamificationSettingsReader(db);
 
     // ---- statements, prepared once ----
-    const xpTotal = db.prepare("SELECT COALESCE(SUM(points), 0) AS xp FROM xp_events WHERE user_id = ?");
+    // Points come from the running totals (server/progress-tallies.ts): a period's
+    // buckets from its start on, so awards stamped ahead of the clock still count.
+    const xpTotal = db.prepare(
+      "SELECT COALESCE(SUM(points), 0) AS xp FROM xp_period_totals WHERE user_id = ? AND period = 'all'",
+    );
     const periodPoints = db.prepare(
-      "SELECT COALESCE(SUM(points), 0) AS points FROM xp_events WHERE user_id = ? AND created_at >= ?",
+      "SELECT COALESCE(SUM(points), 0) AS points FROM xp_period_totals WHERE user_id = ? AND period = ? AND period_start >= ?",
     );
     const standings = db.prepare(
-      `SELECT x.user_id, SUM(x.points) AS points, MAX(x.created_at) AS last_at,
+      `SELECT t.user_id, SUM(t.points) AS points, MAX(t.last_at) AS last_at,
               p.callsign_animal, p.callsign_number, p.callsign_custom
-         FROM xp_events x
-         LEFT JOIN profiles p ON p.user_id = x.user_id
-        WHERE x.created_at >= ? AND (? IS NULL OR p.track = ?)
-        GROUP BY x.user_id
-       HAVING SUM(x.points) > 0
-        ORDER BY points DESC, last_at ASC, x.user_id ASC`,
+         FROM xp_period_totals t
+         LEFT JOIN profiles p ON p.user_id = t.user_id
+        WHERE t.period = ? AND t.period_start >= ? AND (? IS NULL OR p.track = ?)
+        GROUP BY t.user_id
+       HAVING SUM(t.points) > 0
+        ORDER BY points DESC, last_at ASC, t.user_id ASC`,
     );
     const profileTrack = db.prepare("SELECT track FROM profiles WHERE user_id = ?");
     const studentOf = db.prepare("SELECT track, plantel, especialidad_id, grado_id FROM profiles WHERE user_id = ?");
@@ -289,19 +296,13 @@ export const progressArea: Area = {
       `INSERT OR IGNORE INTO daily_challenges (user_id, day, type, target, progress, reward_points, completed_at)
        VALUES (?, ?, ?, ?, 0, ?, NULL)`,
     );
-    // An open simulation's answers carry no verdict for the learner yet: they count
-    // towards activity, never towards accuracy or weak topics.
-    const GRADED = "AND (s.finished_at IS NOT NULL OR s.format = 'practice')";
-    const answerTimes = db.prepare(
-      `SELECT sa.answered_at FROM session_answers sa
-         JOIN exam_sessions s ON s.id = sa.session_id
-        WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL AND sa.answered_at >= ?`,
-    );
+    // Answers by service day and by question come from their tallies too. An open
+    // simulation's answers carry no verdict for the learner yet: they count towards
+    // activity, never towards accuracy or weak topics (the per-question tallies).
+    const dayCounts = db.prepare("SELECT day, answers FROM study_days WHERE user_id = ? AND day >= ? AND answers > 0");
     const answerTotals = db.prepare(
-      `SELECT COUNT(*) AS answered, COALESCE(SUM(sa.is_correct), 0) AS correct
-         FROM session_answers sa
-         JOIN exam_sessions s ON s.id = sa.session_id
-        WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL ${GRADED}`,
+      `SELECT COALESCE(SUM(answered), 0) AS answered, COALESCE(SUM(correct), 0) AS correct
+         FROM learner_question_stats WHERE user_id = ?`,
     );
     const finishedTotals = db.prepare(
       `SELECT COUNT(*) AS sessions,
@@ -318,14 +319,13 @@ export const progressArea: Area = {
         LIMIT 1`,
     );
     const topicScores = db.prepare(
-      `SELECT q.node_id, e.materia_id, COUNT(*) AS answered, COALESCE(SUM(sa.is_correct), 0) AS correct
-         FROM session_answers sa
-         JOIN exam_sessions s ON s.id = sa.session_id
-         JOIN questions q ON q.id = sa.question_id
+      `SELECT q.node_id, e.materia_id, SUM(st.answered) AS answered, COALESCE(SUM(st.correct), 0) AS correct
+         FROM learner_question_stats st
+         JOIN questions q ON q.id = st.question_id
          JOIN exams e ON e.id = q.exam_id
-        WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL AND q.node_id IS NOT NULL ${GRADED}
+        WHERE st.user_id = ? AND q.node_id IS NOT NULL
         GROUP BY q.node_id, e.materia_id
-       HAVING COUNT(*) >= ?`,
+       HAVING SUM(st.answered) >= ?`,
     );
     const nodePath = db.prepare(
       `WITH RECURSIVE up(id, parent_id, label, manual_id, depth) AS (
@@ -378,12 +378,14 @@ export const progressArea: Area = {
     const leaderboard = (userId: string, period: RankingPeriod, size: number, now: number): LeaderboardRecord => {
       const { since, resets_at } = rankingWindow(period, now);
       const track = trackOf(userId);
-      const rows = standings.all(since, track, track) as StandingRow[];
+      const bucket = PERIOD_BUCKETS[period];
+      const start = since === "" ? "" : appDay(since);
+      const rows = standings.all(bucket, start, track, track) as StandingRow[];
       const myIndex = rows.findIndex((r) => r.user_id === userId);
       const myPoints =
         myIndex >= 0
           ? rows[myIndex]!.points
-          : Math.max(0, (periodPoints.get(userId, since) as { points: number }).points);
+          : Math.max(0, (periodPoints.get(userId, bucket, start) as { points: number }).points);
       return {
         entries: rows.slice(0, size).map((row, i) => {
           const callsign = callsignOf(row);
@@ -417,11 +419,8 @@ export const progressArea: Area = {
       };
     };
 
-    const studyDays = (userId: string): string[] => {
-      const days = new Set<string>();
-      for (const row of answerTimes.all(userId, "") as { answered_at: string }[]) days.add(appDay(row.answered_at));
-      return [...days];
-    };
+    const studyDays = (userId: string): string[] =>
+      (dayCounts.all(userId, "") as { day: string }[]).map((row) => row.day);
 
     // ---- routes ----
     app.get("/api/gamification/summary", async (req, reply) => {
@@ -508,11 +507,7 @@ export const progressArea: Area = {
       const today = appDay(Date.now());
       const first = addDays(today, -(days - 1));
       const counts = new Map<string, number>();
-      const since = new Date(dayStartMs(first)).toISOString();
-      for (const row of answerTimes.all(user.id, since) as { answered_at: string }[]) {
-        const day = appDay(row.answered_at);
-        counts.set(day, (counts.get(day) ?? 0) + 1);
-      }
+      for (const row of dayCounts.all(user.id, first) as { day: string; answers: number }[]) counts.set(row.day, row.answers);
       const list: ActivityDayRecord[] = [];
       for (let day = first, i = 0; i < days && isDay(day); day = addDays(day, 1), i += 1) {
         list.push({ day, questions: counts.get(day) ?? 0 });

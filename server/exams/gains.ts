@@ -56,7 +56,10 @@ export function createAttemptGrader(db: Db): (session: GradedAttempt, userId: st
       WHERE id = ? AND finished_at IS NULL`,
   );
   const insertXp = db.prepare("INSERT INTO xp_events (user_id, points, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)");
-  const xpTotal = db.prepare("SELECT COALESCE(SUM(points), 0) AS xp FROM xp_events WHERE user_id = ?");
+  // Totals, days and counts from the running tallies of server/progress-tallies.ts.
+  const xpTotal = db.prepare(
+    "SELECT COALESCE(SUM(points), 0) AS xp FROM xp_period_totals WHERE user_id = ? AND period = 'all'",
+  );
   const challengeOf = db.prepare(
     "SELECT type, target, progress, reward_points, completed_at FROM daily_challenges WHERE user_id = ? AND day = ?",
   );
@@ -70,14 +73,8 @@ export function createAttemptGrader(db: Db): (session: GradedAttempt, userId: st
   const anyChallengeDone = db.prepare(
     "SELECT 1 AS done FROM daily_challenges WHERE user_id = ? AND completed_at IS NOT NULL LIMIT 1",
   );
-  const answeredTotal = db.prepare(
-    `SELECT COUNT(*) AS n FROM session_answers sa JOIN exam_sessions s ON s.id = sa.session_id
-      WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL`,
-  );
-  const answerTimes = db.prepare(
-    `SELECT sa.answered_at FROM session_answers sa JOIN exam_sessions s ON s.id = sa.session_id
-      WHERE s.user_id = ? AND sa.selected_option_id IS NOT NULL`,
-  );
+  const answeredTotal = db.prepare("SELECT COALESCE(SUM(answers), 0) AS n FROM study_days WHERE user_id = ?");
+  const studyDays = db.prepare("SELECT day FROM study_days WHERE user_id = ? AND answers > 0");
   const insertMedal = db.prepare("INSERT OR IGNORE INTO user_achievements (user_id, key, unlocked_at) VALUES (?, ?, ?)");
 
   return (session: GradedAttempt, userId: string, nowMs: number): FinalizeRecord => {
@@ -129,14 +126,13 @@ export function createAttemptGrader(db: Db): (session: GradedAttempt, userId: st
     }
 
     const xp = Math.max(0, (xpTotal.get(userId) as { xp: number }).xp);
-    const days = new Set<string>();
-    for (const r of answerTimes.all(userId) as { answered_at: string }[]) days.add(appDay(r.answered_at));
+    const days = (studyDays.all(userId) as { day: string }[]).map((r) => r.day);
     const keys = medalsEarned({
       format,
       full_simulation: session.mode === "full",
       score,
       answered_total: (answeredTotal.get(userId) as { n: number }).n,
-      streak_days: calcStreak([...days], nowMs),
+      streak_days: calcStreak(days, nowMs),
       challenge_done: anyChallengeDone.get(userId) !== undefined,
       xp_total: xp,
     });
