@@ -1,6 +1,7 @@
 // Benchmarks, one JSON line each.
 // first-screen: gzip size of the JavaScript and CSS that "/sign-in" loads, read from the build manifest
 // (the entry chunk, its static imports, and the sign-in screen's own lazy chunk with its static imports).
+// game-frame: step, scene, heads-up display and blit of the game at the invader cap (scripts/bench-escena.ts).
 // runner-interaction: tap-to-verdict times over 50 practice answers and the longest main-thread task while
 // a 100-question simulation is answered, in headless Chromium against a local server (scripts/bench-runner.ts).
 import { spawnSync } from "node:child_process";
@@ -67,3 +68,8 @@ if (runner.status !== 0) process.exit(runner.status ?? 1);
 // game-step: one arcade-game simulation step at full load, median and worst against 10 % of a frame.
 const gameStep = spawnSync("npx", ["tsx", "scripts/bench-game-step.ts"], { stdio: ["ignore", "inherit", "inherit"] });
 if (gameStep.status !== 0) process.exit(gameStep.status ?? 1);
+
+// game-frame: the rules' step, scene, heads-up display and blit of a run at the invader cap on 180x320,
+// median in headless Chromium as a share of a 60 Hz frame (it builds its own test page).
+const gameFrame = spawnSync("npx", ["tsx", "scripts/bench-escena.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (gameFrame.status !== 0) process.exit(gameFrame.status ?? 1);

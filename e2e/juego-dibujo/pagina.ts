@@ -95,7 +95,9 @@ const api = {
       if (S.estado !== "juego") S.estado = "juego";
     }
     const vivos = S.enemigos.filter((e) => !e.muerto).length;
-    return { aw: lz.w, ah: lz.h, ud, cuadros, mediana: mediana(tiempos), maximo: Math.max(...tiempos), vivos };
+    const orden = [...tiempos].sort((a, b) => a - b);
+    const p95 = orden[Math.min(orden.length - 1, Math.floor(orden.length * 0.95))];
+    return { aw: lz.w, ah: lz.h, ud, cuadros, mediana: mediana(tiempos), p95, maximo: orden[orden.length - 1], peores: orden.slice(-5), vivos };
   },
   /** A power icon as a data URL, read back as an image. */
   async icono(id: string, escala: number) {
