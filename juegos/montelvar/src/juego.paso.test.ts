@@ -91,6 +91,13 @@ describe("the march", () => {
     expect(S.camara.x).toBeCloseTo(4.6 * 0.8 * 0.2 + 4.6 * 0.8, 9);
   });
 
+  it("treats a broken input as standing still instead of losing the cadet's position", () => {
+    const S = tranquilo();
+    actualizar(S, 0.1, { mover: { x: Number.NaN, y: 1 }, apuntar: { x: "1", y: null } } as unknown as EntradaPartida);
+    expect([S.x, S.y, S.disparando]).toEqual([0, expect.closeTo(4.6, 9), false]);
+    expect(Number.isFinite(S.camara.x)).toBe(true);
+  });
+
   it("walks the next step at the slow factor the invaders left", () => {
     const S = tranquilo();
     S.charcos.push({ x: 0, y: 0, r: 10, t: 0 });
@@ -296,13 +303,17 @@ describe("exams, envelopes, the boss bar and loot", () => {
     expect([S.bajas, S.aviso?.texto]).toEqual([1, "¡PASE DE REVISTA!"]);
   });
 
-  it("loot left 40 s on the ground goes away", () => {
+  it("loot left 40 s on the ground goes away unless taken in that step", () => {
     const S = tranquilo();
     S.botin.push({ x: 100, y: 0, tipo: "corazon", t: 39.95 });
     actualizar(S, 0.04, QUIETO);
     expect(S.botin).toHaveLength(1);
     actualizar(S, 0.02, QUIETO);
     expect(S.botin).toHaveLength(0);
+    S.vida = 50;
+    S.botin.push({ x: 0, y: 5, tipo: "corazon", t: 39.99 });
+    actualizar(S, 0.02, QUIETO);
+    expect([S.botin.length, S.vida]).toEqual([0, 80]);
   });
 
   it("short effects leave after 0.3 s", () => {

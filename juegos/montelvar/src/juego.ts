@@ -433,11 +433,11 @@ export type EventoPartida =
 
 const QUIETO: Readonly<Vector> = Object.freeze({ x: 0, y: 0 });
 
+/** Only finite numbers count: anything else reads as 0, so a broken input never moves the cadet off the map. */
 function vectorDe(v: unknown): Vector {
   if (!v || typeof v !== "object") return { x: 0, y: 0 };
-  const x = Number((v as Vector).x);
-  const y = Number((v as Vector).y);
-  return { x: Number.isFinite(x) ? x : 0, y: Number.isFinite(y) ? y : 0 };
+  const { x, y } = v as { x?: unknown; y?: unknown };
+  return { x: typeof x === "number" && Number.isFinite(x) ? x : 0, y: typeof y === "number" && Number.isFinite(y) ? y : 0 };
 }
 
 /** A missing input stands still; a bare {x, y} is a march without aim. */
@@ -583,13 +583,12 @@ function recogerBotin(S: EstadoPartida, dt: number): void {
   const tomados: Botin[] = [];
   for (const b of S.botin) {
     b.t += dt;
-    if (b.t >= VIDA_BOTIN) cambia = true;
-    else if (cerca(S, b.x, b.y, RECOGE_SOBRE)) {
+    if (cerca(S, b.x, b.y, RECOGE_SOBRE)) {
       tomados.push(b);
       cambia = true;
-    }
+    } else if (b.t >= VIDA_BOTIN) cambia = true;
   }
-  if (cambia) S.botin = S.botin.filter((b) => b.t < VIDA_BOTIN && !tomados.includes(b));
+  if (cambia) S.botin = S.botin.filter((b) => !tomados.includes(b) && b.t < VIDA_BOTIN);
   for (const b of tomados) {
     if (b.tipo === "corazon") {
       S.vida = Math.min(S.vidaMax, S.vida + CORAZON);
