@@ -222,7 +222,8 @@ export function crearCaparazon(ent: Entorno) {
     if (eventos.some((e) => e.tipo === "muerte" || e.tipo === "victoria")) finEn = ESPERA_FIN;
     if (finEn !== null) {
       finEn -= dt;
-      if (finEn <= 0) terminarPartida({ gano: S.estado === "victoria", salio: false });
+      // La tolerancia evita que el redondeo de los tiempos sumados agregue un cuadro de más.
+      if (finEn <= 1e-9) terminarPartida({ gano: S.estado === "victoria", salio: false });
     }
   }
 
@@ -721,6 +722,7 @@ export function crearCaparazon(ent: Entorno) {
     panel: () => panel,
     finEn: () => finEn,
     arrancarPagina,
+    conectar,
     cuadro,
     dimensionar,
     iniciar,
