@@ -63,11 +63,12 @@ export const COLOR_RAREZA: Readonly<Record<string, number>> = Object.freeze({
   comun: C.gris4, raro: C.azul, epico: C.morado, legendario: C.dorado,
 });
 
-const FILAS_CALAVERA = [".###.", "#####", "#o#o#", ".###.", ".#.#."];
+/** The 5 × 5 skull before the kill count, "#" cream and "o" night (no outline). */
+export const CALAVERA: readonly string[] = Object.freeze([".###.", "#####", "#o#o#", ".###.", ".#.#."]);
 let calavera: Lienzo | null = null;
-/** The 5 × 5 skull before the kill count. */
+/** The skull as a canvas, built once. */
 export function spriteCalavera(): Lienzo {
-  return (calavera ??= sprite(FILAS_CALAVERA, { "#": C.crema, o: C.noche }));
+  return (calavera ??= sprite(CALAVERA, { "#": C.crema, o: C.noche }));
 }
 
 export const TUTORIAL: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
