@@ -212,6 +212,15 @@ describe("spawning", () => {
     expect([lleno.enemigos.length, lleno.spawn]).toEqual([80, 0]);
   });
 
+  it("a chain head that becomes a champion arrives alone", () => {
+    // type (granadero at 60 s), ring angle, speed, phase, champion roll, affix
+    const S = estadoDePrueba({}, serie(0.88, 0, 0.5, 0.5, 0, 0));
+    S.t = 60;
+    S.spawn = 1;
+    aparecer(S, 0, S.aleatorio);
+    expect(S.enemigos.map((e) => [e.tipo, e.grande])).toEqual([["granadero", "campeon"]]);
+  });
+
   it("rolls champions from 45 s while fewer than two live ones stand", () => {
     // type, ring angle, speed, phase, champion roll, affix
     const campeon = (): Enemigo => {
@@ -365,6 +374,33 @@ describe("behaviour", () => {
     expect(Math.hypot(lejos.x, lejos.y)).toBeCloseTo(Math.hypot(180, 320) / 2 + 14, 9);
     expect(lejos.hp).toBe(3);
     expect([pieza.x, fila.y]).toEqual([300, 400]);
+  });
+});
+
+describe("regrowth and knock-back", () => {
+  it("a shield regrows at 25 % a second after 2 s without hits; RESISTENTE life at 4 % after 1 s", () => {
+    const S = estadoDePrueba();
+    S.t = 10;
+    const z = Object.assign(crear("zapador"), { x: 150, y: 0, vel: 0, escudo: 0, ultimoGolpe: 8.5 });
+    const r = aplicarAfijo(Object.assign(crear("voltigero"), { x: -150, y: 0, vel: 0, hp: 2, ultimoGolpe: 9.5 }), "RESISTENTE");
+    S.enemigos.push(z, r);
+    actualizarEnemigos(S, 0.5);
+    expect([z.escudo, r.hp]).toEqual([0, 2]);
+    S.t = 10.5;
+    actualizarEnemigos(S, 1);
+    expect(z.escudo).toBeCloseTo(0.25 * 22.4, 9);
+    expect(r.hp).toBeCloseTo(2 + 0.04 * 12, 9);
+    actualizarEnemigos(S, 30);
+    expect([z.escudo, r.hp]).toEqual([expect.closeTo(22.4, 9), 12]);
+  });
+
+  it("knock-back moves an invader and decays by e^(-8 dt)", () => {
+    const S = estadoDePrueba();
+    const e = Object.assign(crear("zapador"), { x: 150, y: 0, kx: 100, vel: 0 });
+    S.enemigos.push(e);
+    actualizarEnemigos(S, 0.1);
+    expect(e.x).toBeCloseTo(160, 9);
+    expect(e.kx).toBeCloseTo(100 * Math.exp(-0.8), 9);
   });
 });
 
