@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import {
-  CLAVE, contornear, elipse, guardado, hoja, INVASORES, linea, parche, simetrico,
+  balanceo, CLAVE, contornear, elipse, guardado, hoja, INVASORES, linea, ojoEnojado, parche, simetrico,
   spriteCapitan, spriteExamen, spriteGeneral, spriteInvasor,
 } from "./arte-invasores";
 import { C, crearLienzo, type Lienzo, PALETA, TRANSPARENTE } from "./motor";
@@ -73,6 +73,26 @@ describe("primitives", () => {
     borde.punto(0, 0, C.lima);
     contornear(borde, C.rojo);
     expect(Array.from(borde.datos)).toEqual([C.lima, C.rojo]);
+  });
+
+  it.each([
+    [true, [".....", ".##..", ".ww#.", ".wii."]],
+    [false, [".....", "..##.", ".#ww.", ".iiw."]],
+  ])("an angry eye (left %s) looks toward the face's middle under a slanting brow", (izquierdo, want) => {
+    const lz = crearLienzo(5, 4);
+    ojoEnojado(lz, 1, 2, izquierdo, C.azul);
+    const dibujo = Array.from({ length: 4 }, (_, y) =>
+      Array.from(lz.datos.slice(y * 5, y * 5 + 5), (c) => (c === C.noche ? "#" : c === C.blanco ? "w" : c === C.azul ? "i" : ".")).join(""),
+    );
+    expect(dibujo).toEqual(want);
+  });
+
+  it("balanceo makes two frames one pixel taller, the second lowered by one", () => {
+    const d = crearLienzo(2, 2);
+    d.punto(0, 0, C.lima);
+    const [a, b] = balanceo(d);
+    expect([a.w, a.h, b.w, b.h]).toEqual([2, 3, 2, 3]);
+    expect([a.datos[0], b.datos[0], b.datos[2]]).toEqual([C.lima, TRANSPARENTE, C.lima]);
   });
 });
 

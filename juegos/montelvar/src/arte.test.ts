@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   aURL, azar, CADETE, cara, CARA, castillo, fondo, hojaCadete, icono, LADO, MAPA_GOLPE, md, miniMundo, onda,
-  ruido, spriteCadete, VINETA,
+  PICTOGRAMAS, ruido, spriteCadete, VINETA,
 } from "./arte";
 import { spriteInvasor } from "./arte-invasores";
 import { C, type Lienzo, type NombreColor, TRANSPARENTE } from "./motor";
@@ -114,6 +114,24 @@ describe("faces and icons", () => {
     expect([lz.w, lz.h]).toEqual([24, 24]);
     expect([px(lz, 1, 0), px(lz, 0, 12), px(lz, 23, 12), px(lz, 12, 23)]).toEqual([marco, marco, marco, marco]);
     expect(px(lz, 1, 1)).toBe(C.tinta);
+  });
+
+  it.each([
+    ["cartuchera", 18, 16], ["bayoneta", 18, 18], ["polvora", 16, 18], ["abanico", 18, 18], ["brujula", 18, 18],
+    ["cantimplora", 18, 19], ["rasa", 18, 12], ["metralla", 18, 18], ["mochila", 16, 16], ["binoculares", 18, 13],
+    ["canon", 20, 17], ["corneta", 20, 16],
+  ])("the %s picture is %i × %i and sits centred in its icon", (id, w, h) => {
+    const dibujo = PICTOGRAMAS[id]();
+    expect([dibujo.w, dibujo.h]).toEqual([w, h]);
+    const x0 = Math.floor((24 - w) / 2);
+    const y0 = Math.floor((24 - h) / 2);
+    const lz = icono(id);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const c = dibujo.datos[y * w + x];
+        expect(px(lz, x0 + x, y0 + y), `${id} ${x},${y}`).toBe(c === TRANSPARENTE ? C.tinta : c);
+      }
+    }
   });
 
   it("every power and evolution has an icon; an evolution shows its base power", () => {
