@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { baseURL, launchBrowser, openPage } from "./browser";
+import { layoutProblems } from "./layout";
+
+// Every screen of the main road, and every sheet and dialog on it, looked at
+// on two phones and a desktop: nothing squeezed, nothing drawn over a control,
+// nothing a learner must reach left under a bar or outside its scroll box, no
+// sheet taller than the screen that does not scroll. A new screen joins by
+// adding its row to LAYOUT_ROUTES.
+
+const WIDTHS = [
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** What a row may use: the demo exams of the learner's catalogue and a handed-in attempt. */
+export type LayoutFixture = { examId: number; attemptId: number };
+
+export type LayoutRoute = {
+  /** Names the row in the test's title. */
+  name: string;
+  /** Signed in as the row's learner, or signed out. */
+  signedIn: boolean;
+  /** The address to open. */
+  path: (f: LayoutFixture) => string;
+  /** Waits until the screen has drawn what it shows. */
+  ready: (page: Page) => Promise<unknown>;
+  /** Opens the sheet or dialog to look at, when the row is about one. */
+  open?: (page: Page) => Promise<unknown>;
+  /** Selectors left out of the checks (decorative art only). */
+  ignore?: string[];
+};
+
+const heading = (page: Page, name: string | RegExp) => page.getByRole("heading", { level: 1, name }).first().waitFor();
+const dialog = (page: Page, name: string | RegExp) => page.getByRole("dialog", { name }).waitFor();
+const startDialog = (page: Page) => page.getByRole("dialog", { name: "Empezar examen" });
+
+/** The take page's first question; an attempt left open by an earlier row is started again. */
+async function takeReady(page: Page): Promise<void> {
+  const question = page.getByRole("radio").first();
+  const again = page.getByRole("button", { name: "Empezar de nuevo" });
+  await question.or(again).waitFor();
+  if (await again.isVisible()) {
+    await again.click();
+    await question.waitFor();
+  }
+}
+
+export const LAYOUT_ROUTES: LayoutRoute[] = [
+  { name: "sign-in", signedIn: false, path: () => "/sign-in", ready: (p) => p.getByRole("button", { name: "Iniciar sesión" }).first().waitFor() },
+  { name: "sign-up, track step", signedIn: false, path: () => "/sign-up", ready: (p) => p.locator("[data-auth-step='track']").waitFor() },
+  { name: "forgot password", signedIn: false, path: () => "/forgot-password", ready: (p) => p.locator("form").first().waitFor() },
+  { name: "reset password", signedIn: false, path: () => "/reset-password?token=abc", ready: (p) => p.locator("form").first().waitFor() },
+  { name: "terms", signedIn: false, path: () => "/terms", ready: (p) => heading(p, /Términos/) },
+  { name: "privacy", signedIn: false, path: () => "/privacy", ready: (p) => heading(p, /Privacidad|privacidad/) },
+  { name: "profile", signedIn: true, path: () => "/perfil", ready: (p) => p.getByRole("button", { name: "Cerrar sesión" }).waitFor() },
+  {
+    name: "profile, call-sign sheet",
+    signedIn: true,
+    path: () => "/perfil",
+    ready: (p) => p.getByRole("button", { name: "Cerrar sesión" }).waitFor(),
+    open: async (p) => {
+      await p.getByRole("button", { name: "Cambiar apodo" }).click();
+      await p.getByRole("dialog").filter({ visible: true }).first().waitFor();
+    },
+  },
+  {
+    name: "profile, appearance drawer",
+    signedIn: true,
+    path: () => "/perfil",
+    ready: (p) => p.getByRole("button", { name: "Cerrar sesión" }).waitFor(),
+    open: async (p) => {
+      await p.locator(".app-content").getByText("Apariencia", { exact: true }).click();
+      await dialog(p, "Apariencia");
+    },
+  },
+  {
+    name: "feedback panel",
+    signedIn: true,
+    path: () => "/perfil",
+    ready: (p) => p.getByRole("button", { name: "Cerrar sesión" }).waitFor(),
+    open: async (p) => {
+      await p.locator(".fb-tab").click();
+      await p.getByRole("dialog", { name: "Reportar" }).getByText("¿Qué pasó?").waitFor();
+      await p.getByText("Tomando la captura…").waitFor({ state: "hidden" });
+    },
+  },
+  { name: "my reports", signedIn: true, path: () => "/perfil/reportes", ready: (p) => heading(p, /reportes/i) },
+  { name: "catalogue", signedIn: true, path: () => "/examenes", ready: (p) => p.locator(".exam-catalog-row").first().waitFor() },
+  {
+    name: "notices bell",
+    signedIn: true,
+    path: () => "/examenes",
+    ready: (p) => p.locator(".exam-catalog-row").first().waitFor(),
+    open: async (p) => {
+      await p.getByRole("button", { name: /Avisos|Notificaciones/ }).filter({ visible: true }).first().click();
+      await p.getByRole("dialog").filter({ visible: true }).first().waitFor();
+    },
+  },
+  { name: "exam detail", signedIn: true, path: (f) => `/exams?id=${f.examId}`, ready: (p) => p.getByRole("button", { name: "Empezar examen" }).waitFor() },
+  {
+    name: "start dialog",
+    signedIn: true,
+    path: (f) => `/exams?id=${f.examId}`,
+    ready: (p) => p.getByRole("button", { name: "Empezar examen" }).waitFor(),
+    open: async (p) => {
+      await p.getByRole("button", { name: "Empezar examen" }).click();
+      await startDialog(p).getByRole("button", { name: /Comenzar/ }).waitFor();
+    },
+  },
+  {
+    name: "start dialog with the topic focus open and expanded",
+    signedIn: true,
+    path: (f) => `/exams?id=${f.examId}`,
+    ready: (p) => p.getByRole("button", { name: "Empezar examen" }).waitFor(),
+    open: async (p) => {
+      await p.getByRole("button", { name: "Empezar examen" }).click();
+      await startDialog(p).getByRole("button", { name: /Ajustes avanzados/ }).click();
+      const tree = startDialog(p).getByRole("tree");
+      await tree.waitFor();
+      // Every branch open: the longest the box can get.
+      for (let round = 0; round < 4; round++) {
+        const closed = tree.locator("[aria-expanded='false']");
+        const n = await closed.count();
+        if (n === 0) break;
+        for (let i = n - 1; i >= 0; i--) await closed.nth(i).click();
+      }
+    },
+  },
+  {
+    name: "practice question",
+    signedIn: true,
+    path: (f) => `/exam/take?id=${f.examId}&format=practice&length=10`,
+    ready: takeReady,
+  },
+  {
+    name: "practice verdict",
+    signedIn: true,
+    path: (f) => `/exam/take?id=${f.examId}&format=practice&length=10`,
+    ready: takeReady,
+    open: async (p) => {
+      await p.getByRole("radio").first().click();
+      await p.locator(".exam-practice-feedback").waitFor();
+    },
+  },
+  {
+    name: "question report dialog",
+    signedIn: true,
+    path: (f) => `/exam/take?id=${f.examId}&format=practice&length=10`,
+    ready: takeReady,
+    open: async (p) => {
+      await p.getByRole("button", { name: "Reportar esta pregunta" }).filter({ visible: true }).first().click();
+      await dialog(p, "¿Qué está mal?");
+    },
+  },
+  {
+    name: "simulation question",
+    signedIn: true,
+    path: (f) => `/exam/take?id=${f.examId}&format=simulator&length=10`,
+    ready: takeReady,
+  },
+  {
+    name: "results",
+    signedIn: true,
+    path: (f) => `/exam/results?id=${f.examId}&attempt=${f.attemptId}`,
+    ready: (p) => p.getByText(/ de \d+$/).first().waitFor(),
+  },
+  {
+    name: "review of failed questions",
+    signedIn: true,
+    path: (f) => `/exam/review?id=${f.examId}&session=${f.attemptId}`,
+    ready: (p) => p.getByText("Respuesta correcta").first().waitFor(),
+  },
+  {
+    name: "game host",
+    signedIn: true,
+    path: () => "/juego",
+    ready: (p) => p.frameLocator('iframe[title="Defensores de Montelvar"]').getByText("Salir del juego").first().waitFor(),
+  },
+];
+
+// ---- the learner and the attempt each width works with -------------------------------------
+
+let serial = 0;
+
+async function signUp(context: BrowserContext): Promise<void> {
+  serial += 1;
+  const response = await context.request.post("/api/auth/sign-up/email", {
+    data: {
+      name: "Aspirante de prueba",
+      // A long address and name show what a narrow card does with them.
+      email: `revision-de-pantallas-${Date.now()}-${serial}@correo-institucional.example.com`,
+      password: "clave-segura-123",
+      track: "aspirantes",
+      plantel: "medicina",
+      accepted_terms: true,
+    },
+    headers: { origin: baseURL() },
+  });
+  if (response.status() !== 200) throw new Error(`sign-up answered ${response.status()}`);
+}
+
+type ServedQuestion = { id: number; options: { id: number }[] };
+
+/** A maths exam and one handed-in practice of it, answered with every second question wrong. */
+async function fixture(context: BrowserContext): Promise<LayoutFixture> {
+  const catalog = (await (await context.request.get("/api/catalog")).json()) as {
+    grados: { materias: { exams: { id: number; code: string }[] }[] }[];
+  };
+  const exam = catalog.grados.flatMap((g) => g.materias.flatMap((m) => m.exams)).find((e) => e.code === "MAT-ADM-01");
+  if (!exam) throw new Error("the demo catalogue has no MAT-ADM-01");
+  const headers = { origin: baseURL() };
+  const started = (await (
+    await context.request.post("/api/sessions", { data: { exam_id: exam.id, format: "practice", length: 10 }, headers })
+  ).json()) as { session_id: number; questions: ServedQuestion[] };
+  for (const q of started.questions) {
+    await context.request.post(`/api/sessions/${started.session_id}/answers`, {
+      data: { session_id: started.session_id, question_id: q.id, selected_option_id: q.options[0]!.id, time_taken_seconds: 3 },
+      headers,
+    });
+  }
+  await context.request.post(`/api/sessions/${started.session_id}/finalize`, { data: { session_id: started.session_id }, headers });
+  return { examId: exam.id, attemptId: started.session_id };
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+for (const size of WIDTHS) {
+  describe(`layout at ${size.width} px`, () => {
+    let signedIn: BrowserContext;
+    let signedOut: BrowserContext;
+    let f: LayoutFixture;
+    beforeAll(async () => {
+      signedIn = (await openPage(browser, size)).context;
+      signedOut = (await openPage(browser, size)).context;
+      await signUp(signedIn);
+      f = await fixture(signedIn);
+    });
+    afterAll(async () => {
+      await signedIn?.close();
+      await signedOut?.close();
+    });
+
+    it.each(LAYOUT_ROUTES.map((route) => [route.name, route] as const))("%s holds", async (_name, route) => {
+      const page = await (route.signedIn ? signedIn : signedOut).newPage();
+      page.setDefaultTimeout(10_000);
+      try {
+        await page.goto(route.path(f));
+        await route.ready(page);
+        if (route.open) await route.open(page);
+        // One problem a line, so a failure reads whole.
+        expect((await layoutProblems(page, { ignore: route.ignore })).join("\n")).toBe("");
+      } finally {
+        await page.close();
+      }
+    });
+  });
+}
