@@ -26,6 +26,7 @@ import { createDevClock, registerDevClockRoute } from "./dev-clock";
 import { registerDevLegalRoute } from "./dev-legal";
 import { roomsArea } from "./rooms/area";
 import { registerGuards } from "./guards";
+import { authLookup, createSessionCache } from "./session-cache";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea, roomsArea];
 
@@ -86,7 +87,9 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
   if (config.seedDemo) await seedDemo({ db, auth, config });
-  const userOf = (req: Parameters<typeof sessionUserOf>[1]) => sessionUserOf(auth, req);
+  // Signed-in routes confirm a recent look-up with one read instead of the full one.
+  const sessions = createSessionCache(db, authLookup(auth));
+  const userOf = (req: Parameters<typeof sessionUserOf>[1]) => sessions.userOf(req.headers);
   const ctx: AreaContext = {
     db,
     config,
