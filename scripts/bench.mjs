@@ -4,6 +4,7 @@
 // game-frame: step, scene, heads-up display and blit of the game at the invader cap (scripts/bench-escena.ts).
 // runner-interaction: tap-to-verdict times over 50 practice answers and the longest main-thread task while
 // a 100-question simulation is answered, in headless Chromium against a local server (scripts/bench-runner.ts).
+// rooms-live-progress: answer-to-progress times of 50 live rooms of 30 players (scripts/bench-rooms.ts).
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -64,6 +65,10 @@ console.log(
 // The runner prints its own line (and a readable summary on stderr).
 const runner = spawnSync("npx", ["tsx", "scripts/bench-runner.ts"], { stdio: ["ignore", "inherit", "inherit"] });
 if (runner.status !== 0) process.exit(runner.status ?? 1);
+
+// Live rooms: 50 rooms of 30 simulated players against the server as a child process (scripts/bench-rooms.ts).
+const rooms = spawnSync("npx", ["tsx", "scripts/bench-rooms.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (rooms.status !== 0) process.exit(rooms.status ?? 1);
 
 // game-step: one arcade-game simulation step at full load, median and worst against 10 % of a frame.
 const gameStep = spawnSync("npx", ["tsx", "scripts/bench-game-step.ts"], { stdio: ["ignore", "inherit", "inherit"] });

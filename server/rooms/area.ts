@@ -32,7 +32,7 @@ import { createAttemptGrader } from "../exams/gains";
 import { LiveRefusal, createLive, realSetTimer, type Live, type SetTimer } from "./live";
 import { DEFAULT_ROOMS_LIMITS, createRateLimiter, type RoomsLimits } from "./limits";
 import { registerRoomsRoutes } from "./routes";
-import { ROOMS_SETTINGS_KEY, createRoomsStore, type MemberRow, type RoomRow, type RoomsStore } from "./store";
+import { createRoomsStore, type MemberRow, type RoomRow, type RoomsStore } from "./store";
 
 export const DEV_ROOMS_SETTINGS_PATH = "/api/dev/rooms-settings";
 
@@ -87,7 +87,7 @@ export function createRoomsArea(options: RoomsAreaOptions = {}): RoomsArea {
 
       registerRoomsRoutes(app, ctx, { store, live, now, limits, limiter });
       registerSocket(ctx, store, live, now, limits, limiter);
-      if (!ctx.config.production) registerDevSettingsRoute(app, ctx, store);
+      if (!ctx.config.production) registerDevSettingsRoute(app, store);
       live.load();
     },
     close(app) {
@@ -97,17 +97,30 @@ export function createRoomsArea(options: RoomsAreaOptions = {}): RoomsArea {
   };
 }
 
-/** The rooms area of the server, on the system clock and real timers. */
-export const roomsArea = createRoomsArea();
+/**
+ * The rate limits scaled by ROOMS_RATE_LIMIT_SCALE (a whole number of at least 1; the benchmark's
+ * simulated crowd raises them); the defaults without it.
+ */
+export function limitsFromEnv(env: Record<string, string | undefined>): RoomsLimits {
+  const raw = env.ROOMS_RATE_LIMIT_SCALE?.trim() ?? "";
+  const scale = /^[1-9][0-9]{0,5}$/.test(raw) ? Number(raw) : 1;
+  const scaled = (limit: RoomsLimits[keyof RoomsLimits]) => ({ max: limit.max * scale, windowMs: limit.windowMs });
+  return {
+    reactions: scaled(DEFAULT_ROOMS_LIMITS.reactions),
+    joins: scaled(DEFAULT_ROOMS_LIMITS.joins),
+    invites: scaled(DEFAULT_ROOMS_LIMITS.invites),
+  };
+}
 
-function registerDevSettingsRoute(app: FastifyInstance, ctx: AreaContext, store: RoomsStore) {
+/** The rooms area of the server, on the system clock and real timers. */
+export const roomsArea = createRoomsArea({ limits: limitsFromEnv(process.env) });
+
+function registerDevSettingsRoute(app: FastifyInstance, store: RoomsStore) {
   app.post(DEV_ROOMS_SETTINGS_PATH, async (req, reply) => {
     const checked = safeValidate(devRoomsSettingsSchema, req.body ?? {});
     if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? "El cuerpo de la petición no es válido.");
     const settings: RoomsSettings = { ...store.settingsOf(), ...checked.data };
-    ctx.db
-      .prepare("INSERT INTO server_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
-      .run(ROOMS_SETTINGS_KEY, JSON.stringify(settings));
+    store.saveSettings(settings);
     reply.header("Cache-Control", "no-store");
     return settings;
   });

@@ -178,14 +178,15 @@ export function createLive(deps: LiveDeps) {
     return totals;
   };
 
-  const liveMatchFor = (rt: Runtime, userId: string, online: Set<string>): LiveMatch => {
+  type SharedMatch = Omit<LiveMatch, "am_player" | "my_answer" | "my_jokers">;
+
+  /** The part of the running match that every viewer sees alike. */
+  const sharedMatch = (rt: Runtime, online: Set<string>): SharedMatch => {
     const { row, config } = rt;
     const idx = row.idx;
     const current = idx >= 0 ? rt.questions[idx] : undefined;
     const revealing = row.phase === "reveal";
     const showScores = config.reveal === "each";
-    const player = rt.players.get(userId);
-    const mine = player && idx >= 0 ? rt.answers.get(answerKey(userId, idx)) : undefined;
 
     let reveal: LiveMatch["reveal"] = null;
     if (revealing && current) {
@@ -237,7 +238,6 @@ export function createLive(deps: LiveDeps) {
       phase_ends_at: row.status === "running" ? row.phase_ends_at : null,
       paused_remaining_ms: row.status === "paused" ? row.paused_remaining_ms : null,
       waiting_first_answer: row.phase === "question" && row.grace_started_at === null,
-      am_player: player !== undefined,
       config: {
         exam_title: row.exam_title,
         seconds_per_question: config.seconds_per_question,
@@ -255,6 +255,20 @@ export function createLive(deps: LiveDeps) {
             options: current.options.map((o) => ({ ...o })),
           }
         : null,
+      reveal,
+      players,
+    };
+  };
+
+  /** The running match as one learner sees it: the shared part plus the learner's own answer and jokers. */
+  const liveMatchFor = (rt: Runtime, userId: string, shared: SharedMatch): LiveMatch => {
+    const idx = rt.row.idx;
+    const revealing = rt.row.phase === "reveal";
+    const player = rt.players.get(userId);
+    const mine = player && idx >= 0 ? rt.answers.get(answerKey(userId, idx)) : undefined;
+    return {
+      ...shared,
+      am_player: player !== undefined,
       my_answer:
         player && idx >= 0
           ? {
@@ -272,14 +286,14 @@ export function createLive(deps: LiveDeps) {
             radar: parseJson<{ answered: number; distribution: OptionCount[] } | null>(mine?.radar_json ?? null, null),
           }
         : null,
-      reveal,
-      players,
     };
   };
 
-  const stateFor = (room: RoomRow, me: MemberRow): RoomState => {
+  /** What every member of a room is shown alike, read once per push. */
+  const sharedRoom = (room: RoomRow) => {
     const online = onlineUsers(room.id);
-    const members: RoomMember[] = (q.members.all(room.id, "active") as MemberRow[]).map((m) => ({
+    const rows = q.members.all(room.id, "active") as MemberRow[];
+    const members: RoomMember[] = rows.map((m) => ({
       user_id: m.user_id,
       nickname: m.nickname,
       role: m.role,
@@ -287,23 +301,31 @@ export function createLive(deps: LiveDeps) {
       plantel: m.plantel,
     }));
     const config = store.configOf(room);
-    const exam =
-      config.exam_id === null
-        ? undefined
-        : store.examOf(config.exam_id);
+    const exam = config.exam_id === null ? undefined : store.examOf(config.exam_id);
     const rt = runtimes.get(room.id);
     const last = q.lastResults.get(room.id) as MatchRow | undefined;
     return {
-      room: { id: room.id, name: room.name, code: room.code, owner_id: room.owner_id },
-      me: { user_id: me.user_id, role: me.role, nickname: me.nickname },
+      rows: new Map(rows.map((m) => [m.user_id, m])),
       members,
       config,
       config_exam: exam ? { title: exam.title, materia: exam.materia ?? "", question_count: exam.question_count } : null,
       settings: { reveal_seconds: store.settingsOf().reveal_seconds },
-      match: rt ? liveMatchFor(rt, me.user_id, online) : null,
-      last_results: last ? store.resultsFor(last, me.user_id) : null,
+      rt,
+      match: rt ? sharedMatch(rt, online) : null,
+      lastResults: last ? store.resultsReader(last) : null,
     };
   };
+
+  const stateFor = (room: RoomRow, me: MemberRow, shared = sharedRoom(room)): RoomState => ({
+    room: { id: room.id, name: room.name, code: room.code, owner_id: room.owner_id },
+    me: { user_id: me.user_id, role: me.role, nickname: me.nickname },
+    members: shared.members,
+    config: shared.config,
+    config_exam: shared.config_exam,
+    settings: shared.settings,
+    match: shared.rt && shared.match ? liveMatchFor(shared.rt, me.user_id, shared.match) : null,
+    last_results: shared.lastResults ? shared.lastResults(me.user_id) : null,
+  });
 
   /** Pushes the room's state to every socket in it, each with its own view. */
   const pushRoom = (roomId: number) => {
@@ -311,12 +333,13 @@ export function createLive(deps: LiveDeps) {
     if (!sockets || sockets.size === 0) return;
     const room = q.room.get(roomId) as RoomRow | undefined;
     if (!room) return;
+    const shared = sharedRoom(room);
     const byUser = new Map<string, RoomState | null>();
     for (const socket of sockets) {
       const userId = (socket.data as { userId: string }).userId;
       if (!byUser.has(userId)) {
-        const me = q.member.get(roomId, userId) as MemberRow | undefined;
-        byUser.set(userId, me && me.status === "active" ? stateFor(room, me) : null);
+        const me = shared.rows.get(userId);
+        byUser.set(userId, me ? stateFor(room, me, shared) : null);
       }
       const state = byUser.get(userId);
       if (state) socket.emit(ROOM_SERVER_EVENTS.state, state);

@@ -270,8 +270,23 @@ export function createRoomsStore(db: Db) {
     ),
   };
 
+  // The last settings read, with the stored text they came from: parsed again only when it changes.
+  let cached: { text: string | null; settings: RoomsSettings } | null = null;
+
+  const saveSettings = (settings: RoomsSettings) => {
+    q.saveSettings.run(ROOMS_SETTINGS_KEY, JSON.stringify(settings));
+  };
+
   const settingsOf = (): RoomsSettings => {
     const row = q.settings.get(ROOMS_SETTINGS_KEY) as { value: string } | undefined;
+    const text = row?.value ?? null;
+    if (cached && cached.text === text) return { ...cached.settings };
+    const settings = parseSettings(row);
+    cached = { text, settings };
+    return { ...settings };
+  };
+
+  const parseSettings = (row: { value: string } | undefined): RoomsSettings => {
     let stored: unknown = null;
     try {
       stored = row ? JSON.parse(row.value) : null;
@@ -367,15 +382,23 @@ export function createRoomsStore(db: Db) {
     (q.profile.get(userId) as { plantel: string | null } | undefined)?.plantel ?? null;
 
   /** A finished or aborted match's results as one learner sees them. */
-  const resultsFor = (match: MatchRow, userId: string): MatchResults | null => {
-    if (!match.results_json) return null;
-    let stored: StoredResults;
+  const resultsFor = (match: MatchRow, userId: string): MatchResults | null => resultsReader(match)(userId);
+
+  /** The results of a match for any of its viewers, read from the database once. */
+  const resultsReader = (match: MatchRow): ((userId: string) => MatchResults | null) => {
+    let stored: StoredResults | null = null;
     try {
-      stored = JSON.parse(match.results_json) as StoredResults;
+      stored = match.results_json ? (JSON.parse(match.results_json) as StoredResults) : null;
     } catch {
-      return null;
+      stored = null;
     }
-    const me = q.player.get(match.id, userId) as PlayerRow | undefined;
+    if (stored === null) return () => null;
+    const shared = stored;
+    const players = new Map((q.players.all(match.id) as PlayerRow[]).map((p) => [p.user_id, p]));
+    return (userId) => withMine(shared, players.get(userId));
+  };
+
+  const withMine = (stored: StoredResults, me: PlayerRow | undefined): MatchResults => {
     let gamification: MatchGamification | null = null;
     try {
       gamification = me?.gamification_json ? (JSON.parse(me.gamification_json) as MatchGamification) : null;
@@ -448,7 +471,7 @@ export function createRoomsStore(db: Db) {
     return { month: build(rows.filter((r) => appDay(r.started_at).slice(0, 7) === month)), all_time: build(rows) };
   };
 
-  return { q, settingsOf, examOf, nodesOfExam, poolOf, questionsOf, configOf, suggestedNickname, plantelOf, resultsFor, historyFor, rankingOf };
+  return { q, settingsOf, saveSettings, examOf, resultsReader, nodesOfExam, poolOf, questionsOf, configOf, suggestedNickname, plantelOf, resultsFor, historyFor, rankingOf };
 }
 
 export type RoomsStore = ReturnType<typeof createRoomsStore>;
