@@ -162,10 +162,10 @@ export function lanzarEvento(S: EstadoPartida, id: string): Enemigo | undefined 
   let jefe: Enemigo | undefined;
   switch (id) {
     case "enjambre":
-      formacion(S, 18, ENJAMBRE_COLUMNAS, ENJAMBRE_VEL, () => comunes()[0]);
+      enjambre(S, 18);
       break;
     case "enjambre2":
-      formacion(S, 36, ENJAMBRE_COLUMNAS, ENJAMBRE_VEL, () => comunes()[0]);
+      enjambre(S, 36);
       break;
     case "anillo":
       anillo(S);
@@ -232,6 +232,12 @@ function formacion(
     if (ajuste) ajuste(e);
     if (!meter(S, e, tope)) return;
   }
+}
+
+/** A swarm: a formation of the first common, six columns wide. */
+function enjambre(S: EstadoPartida, n: number): void {
+  const infante = comunes()[0];
+  formacion(S, n, ENJAMBRE_COLUMNAS, ENJAMBRE_VEL, () => infante);
 }
 
 function cargaCaballeria(S: EstadoPartida): void {
