@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
+import { precompressPlugin } from "./scripts/precompress";
 
 // The same settings name the origins for the server and the built page.
 const BUILD_SETTINGS: Record<string, string> = {
@@ -19,7 +20,8 @@ for (const [name, viteName] of Object.entries(BUILD_SETTINGS)) {
 // One build for the application and the arcade game page; public/ is the
 // stand-in for the public site's static files and is copied as is.
 export default defineConfig({
-  plugins: [react()],
+  // Every text file of the build also as brotli and gzip, for the server to send as is.
+  plugins: [react(), precompressPlugin()],
   publicDir: "public",
   build: {
     outDir: "dist",

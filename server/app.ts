@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import fastifyCompress from "@fastify/compress";
+import { constants as zlibConstants } from "node:zlib";
 import { Server as IoServer } from "socket.io";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -40,6 +42,9 @@ export type TovarinServer = {
   close: () => Promise<void>;
 };
 
+/** API answers smaller than this are sent as they are. */
+export const API_COMPRESS_MIN_BYTES = 1024;
+
 const UNSAFE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
 /** True for this machine's own addresses (IPv4, IPv6 and IPv4 mapped into IPv6). */
@@ -78,6 +83,15 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     cors: config.siteUrl ? { origin: [config.siteUrl, ...config.allowedOrigins], credentials: true } : undefined,
     // A handshake from a foreign page is refused; one without an Origin header still needs a session.
     allowRequest: (req, callback) => callback(null, socketOriginAllowed(req.headers, config)),
+  });
+  // API answers above a small size go compressed, brotli at a quick setting; the built
+  // files carry their own compressed copies (preCompressed below). Socket.IO never
+  // passes through these routes.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: API_COMPRESS_MIN_BYTES,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   // Host names, body shape and framing, checked before anything else.
   registerGuards(app, io, config);
@@ -189,6 +203,8 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
       wildcard: false,
       index: false,
       cacheControl: false,
+      // The build's .br and .gz copies, by the browser's Accept-Encoding (the page fallback too).
+      preCompressed: true,
       setHeaders(reply: { header: (k: string, v: string) => unknown }, path: string) {
         // Hashed bundles never change; everything else is revalidated.
         if (path.startsWith(join(config.distDir, "assets"))) reply.header("Cache-Control", "public, max-age=31536000, immutable");
