@@ -7,7 +7,8 @@
 //
 // Budget: p99 under 50 ms on loopback.
 
-import { spawn } from "node:child_process";
+import { fork, spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
@@ -20,8 +21,28 @@ const QUESTIONS = 5;
 const THINK_MS = [150, 2500] as const;
 const BUDGET_P99_MS = 50;
 const TICKS_PER_SECOND = 100;
+const CLIENT_PROCESSES = 5;
+/** Independent rooms start their matches a little apart. */
+const START_SPREAD_MS = 3000;
 
 type Account = { id: string; token: string };
+type RoomPlan = { roomId: number; players: Account[] };
+type ClientReport = { latencies: number[]; answers: number };
+
+function connect(url: string, account: Account): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = io(url, { transports: ["websocket"], reconnection: false, forceNew: true, auth: { token: account.token } });
+    socket.on("time:ping", (_payload: unknown, ack?: () => void) => ack?.());
+    socket.once("connect", () => resolve(socket));
+    socket.once("connect_error", reject);
+  });
+}
+
+function call(socket: Socket, event: string, payload: unknown): Promise<RoomAck> {
+  return new Promise((resolve) =>
+    socket.timeout(10_000).emit(event, payload, (err: unknown, ack: RoomAck) => resolve(err ? { ok: false } : ack)),
+  );
+}
 
 function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return 0;
@@ -35,7 +56,8 @@ function cpuMs(pid: number): number {
 }
 
 async function startServer(): Promise<{ url: string; pid: number; stop: () => void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const profile = process.env.BENCH_ROOMS_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_ROOMS_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, "--import", "tsx", "server/main.ts"], {
     env: {
       ...process.env,
       PORT: "0",
@@ -57,7 +79,12 @@ async function startServer(): Promise<{ url: string; pid: number; stop: () => vo
     child.on("exit", (code) => reject(new Error(`server exited (${String(code)})`)));
     setTimeout(() => reject(new Error("server did not start")), 60_000);
   });
-  return { url, pid: child.pid!, stop: () => child.kill("SIGTERM") };
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    });
+  return { url, pid: child.pid!, stop };
 }
 
 async function main() {
@@ -107,25 +134,8 @@ async function main() {
     const exam = exams.find((e) => e.question_count >= QUESTIONS);
     if (!exam) throw new Error("no exam with enough questions");
 
-    // Rooms, their members and one socket per player and room.
-    const t0 = new Map<string, number>();
-    const latencies: number[] = [];
-    let answers = 0;
-    const finished: Promise<void>[] = [];
-    const starts: (() => Promise<RoomAck>)[] = [];
-    const sockets: Socket[] = [];
-
-    const connect = (account: Account) =>
-      new Promise<Socket>((resolve, reject) => {
-        const socket = io(url, { transports: ["websocket"], reconnection: false, forceNew: true, auth: { token: account.token } });
-        socket.on("time:ping", (_payload: unknown, ack?: () => void) => ack?.());
-        socket.once("connect", () => resolve(socket));
-        socket.once("connect_error", reject);
-        sockets.push(socket);
-      });
-    const call = (socket: Socket, event: string, payload: unknown) =>
-      new Promise<RoomAck>((resolve) => socket.timeout(10_000).emit(event, payload, (err: unknown, ack: RoomAck) => resolve(err ? { ok: false } : ack)));
-
+    // Rooms and their members; each room's join code comes from its owner's first entry.
+    const plans: RoomPlan[] = [];
     for (let r = 0; r < ROOMS; r++) {
       const owner = accounts[r % ACCOUNTS]!;
       const created = await post("/api/rooms", { name: `Sala ${String(r + 1)}`, nickname: "Dueño", exam_id: exam.id }, owner.token);
@@ -133,59 +143,44 @@ async function main() {
       const config = { exam_id: exam.id, question_count: QUESTIONS, seconds_per_question: 10, reveal: "end" };
       const saved = await fetch(`${url}/api/rooms/${String(roomId)}/config`, { method: "PUT", headers: headers(owner.token), body: JSON.stringify(config) });
       if (!saved.ok) throw new Error(`config: ${String(saved.status)}`);
-      const seated = Array.from({ length: PLAYERS }, (_, k) => accounts[(r + k) % ACCOUNTS]!);
-      let code = "";
-      for (const [k, account] of seated.entries()) {
-        if (k > 0) await post("/api/rooms/join", { code, nickname: `Jugador ${String(k)}` }, account.token);
-        const socket = await connect(account);
-        const entered = await call(socket, "room:enter", { room_id: roomId });
-        if (!entered.ok) throw new Error(`enter: ${entered.message ?? ""}`);
-        if (k === 0) {
-          code = entered.state!.room.code;
-          starts.push(() => call(socket, "match:start", {}));
-        }
-        const answeredSeen = new Set<string>();
-        let lastKey = "";
-        socket.on("room:state", (state: RoomState) => {
-          const m = state.match;
-          if (!m || m.phase !== "question" || m.question === null || m.status !== "running") return;
-          const key = `${String(m.id)}:${String(m.index)}`;
-          if (key === lastKey) return;
-          lastKey = key;
-          const option = m.question.options[Math.floor(Math.random() * m.question.options.length)]!.id;
-          const think = THINK_MS[0] + Math.random() * (THINK_MS[1] - THINK_MS[0]);
-          setTimeout(() => {
-            t0.set(`${key}:${account.id}`, performance.now());
-            void call(socket, "match:answer", { match_id: m.id, index: m.index, option_id: option }).then((ack) => {
-              if (ack.ok) answers += 1;
-            });
-          }, think);
-        });
-        socket.on("match:progress", (event: MatchProgressEvent) => {
-          const at = performance.now();
-          const key = `${String(event.match_id)}:${String(event.index)}`;
-          for (const userId of event.answered) {
-            const seen = `${key}:${userId}`;
-            if (userId === account.id || answeredSeen.has(seen)) continue;
-            answeredSeen.add(seen);
-            const sent = t0.get(seen);
-            if (sent !== undefined) latencies.push(at - sent);
-          }
-        });
-        finished.push(new Promise((resolve) => socket.once("match:finished", () => resolve())));
+      const probe = await connect(url, owner);
+      const entered = await call(probe, "room:enter", { room_id: roomId });
+      probe.close();
+      if (!entered.ok) throw new Error(`enter: ${entered.message ?? ""}`);
+      const players = Array.from({ length: PLAYERS }, (_, k) => accounts[(r + k) % ACCOUNTS]!);
+      for (const [k, account] of players.entries()) {
+        if (k > 0) await post("/api/rooms/join", { code: entered.state!.room.code, nickname: `Jugador ${String(k)}` }, account.token);
       }
+      plans.push({ roomId, players });
     }
+
+    // The simulated players run in a few client processes, so the clients' own work does not
+    // delay what they measure; every room lives whole in one of them.
+    const workers = Array.from({ length: CLIENT_PROCESSES }, (_, w) => {
+      const child = fork(fileURLToPath(import.meta.url), ["--client"], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+      const rooms = plans.filter((_, r) => r % CLIENT_PROCESSES === w);
+      const ready = new Promise<void>((resolve) => child.once("message", () => resolve()));
+      const done = new Promise<ClientReport>((resolve, reject) => {
+        child.on("message", (m: { kind: string } & Partial<ClientReport>) => {
+          if (m.kind === "done") resolve(m as ClientReport);
+        });
+        child.once("exit", (code) => (code === 0 ? undefined : reject(new Error(`client exited (${String(code)})`))));
+      });
+      child.send({ url, rooms });
+      return { child, ready, done };
+    });
+    await Promise.all(workers.map((w) => w.ready));
 
     const cpuBefore = cpuMs(server.pid);
     const began = performance.now();
-    const started = await Promise.all(starts.map((start) => start()));
-    if (started.some((a) => !a.ok)) throw new Error("a match did not start");
-    await Promise.all(finished);
+    for (const w of workers) w.child.send({ kind: "go" });
+    const reports = await Promise.all(workers.map((w) => w.done));
     const wallMs = performance.now() - began;
     const cpuAfter = cpuMs(server.pid);
-    for (const socket of sockets) socket.close();
+    for (const w of workers) w.child.kill();
 
-    latencies.sort((a, b) => a - b);
+    const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const answers = reports.reduce((n, r) => n + r.answers, 0);
     const p99 = percentile(latencies, 99);
     console.log(
       JSON.stringify({
@@ -205,12 +200,79 @@ async function main() {
       }),
     );
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 
-main().then(
-  () => process.exit(0),
+// ---------------------------------------------------------------------------
+// A client process: its rooms' sockets, entered; on "go" every owner starts a match (each
+// room a little apart, as independent rooms would) and every player answers every question.
+// ---------------------------------------------------------------------------
+
+async function client() {
+  const { url, rooms } = await new Promise<{ url: string; rooms: RoomPlan[] }>((resolve) =>
+    process.once("message", (m) => resolve(m as { url: string; rooms: RoomPlan[] })),
+  );
+  const t0 = new Map<string, number>();
+  const latencies: number[] = [];
+  let answers = 0;
+  const finished: Promise<void>[] = [];
+  const starts: (() => Promise<RoomAck>)[] = [];
+  const sockets: Socket[] = [];
+
+  for (const plan of rooms) {
+    for (const [k, account] of plan.players.entries()) {
+      const socket = await connect(url, account);
+      sockets.push(socket);
+      const answeredSeen = new Set<string>();
+      let lastKey = "";
+      socket.on("room:state", (state: RoomState) => {
+        const m = state.match;
+        if (!m || m.phase !== "question" || m.question === null || m.status !== "running") return;
+        const key = `${String(m.id)}:${String(m.index)}`;
+        if (key === lastKey) return;
+        lastKey = key;
+        const option = m.question.options[Math.floor(Math.random() * m.question.options.length)]!.id;
+        const think = THINK_MS[0] + Math.random() * (THINK_MS[1] - THINK_MS[0]);
+        setTimeout(() => {
+          t0.set(`${key}:${account.id}`, performance.now());
+          void call(socket, "match:answer", { match_id: m.id, index: m.index, option_id: option }).then((ack) => {
+            if (ack.ok) answers += 1;
+          });
+        }, think);
+      });
+      socket.on("match:progress", (event: MatchProgressEvent) => {
+        const at = performance.now();
+        const key = `${String(event.match_id)}:${String(event.index)}`;
+        for (const userId of event.answered) {
+          const seen = `${key}:${userId}`;
+          if (userId === account.id || answeredSeen.has(seen)) continue;
+          answeredSeen.add(seen);
+          const sent = t0.get(seen);
+          if (sent !== undefined) latencies.push(at - sent);
+        }
+      });
+      finished.push(new Promise((resolve) => socket.once("match:finished", () => resolve())));
+      const entered = await call(socket, "room:enter", { room_id: plan.roomId });
+      if (!entered.ok) throw new Error(`enter: ${entered.message ?? ""}`);
+      if (k === 0) starts.push(() => call(socket, "match:start", {}));
+    }
+  }
+  process.send!({ kind: "ready" });
+  await new Promise((resolve) => process.once("message", resolve));
+  const started = await Promise.all(
+    starts.map((start) => new Promise<RoomAck>((resolve) => setTimeout(() => void start().then(resolve), Math.random() * START_SPREAD_MS))),
+  );
+  if (started.some((a) => !a.ok)) throw new Error("a match did not start");
+  await Promise.all(finished);
+  for (const socket of sockets) socket.close();
+  process.send!({ kind: "done", latencies, answers } satisfies ClientReport & { kind: string });
+}
+
+(process.argv.includes("--client") ? client() : main()).then(
+  () => {
+    if (!process.argv.includes("--client")) process.exit(0);
+  },
   (err: unknown) => {
     console.error(err);
     process.exit(1);
