@@ -22,6 +22,8 @@ const PrivacyPage = lazy(() => import("./legal/LegalPage").then((m) => ({ defaul
 const MyReportsPage = lazy(() => import("./feedback/MyReportsPage").then((m) => ({ default: m.MyReportsPage })));
 const RoomsListPage = lazy(() => import("../rooms/RoomsListPage").then((m) => ({ default: m.RoomsListPage })));
 const RoomPage = lazy(() => import("../rooms/RoomPage").then((m) => ({ default: m.RoomPage })));
+const JoinRoomPage = lazy(() => import("../rooms/JoinRoomPage").then((m) => ({ default: m.JoinRoomPage })));
+const LazyGroupPlaySheet = lazy(() => import("../rooms/GroupPlaySheet").then((m) => ({ default: m.GroupPlaySheet })));
 const HomePage = lazy(() => import("../home/HomePage").then((m) => ({ default: m.HomePage })));
 const AchievementsPage = lazy(() => import("../home/AchievementsPage").then((m) => ({ default: m.AchievementsPage })));
 
@@ -31,6 +33,17 @@ export type AppRoute = {
   private: boolean;
   render: () => ReactNode;
 };
+
+type GroupPlaySheetSlotProps = { open: boolean; onClose: () => void; examId: number; examTitle: string };
+
+/** The exam detail page's "Jugar en grupo" sheet: the rooms code loads at the first opening. */
+function GroupPlaySheetSlot(props: GroupPlaySheetSlotProps) {
+  return props.open ? (
+    <Suspense fallback={null}>
+      <LazyGroupPlaySheet {...props} />
+    </Suspense>
+  ) : null;
+}
 
 function soon(title: string): () => ReactNode {
   return () => <ComingSoon title={title} />;
@@ -47,13 +60,13 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/perfil", private: true, render: () => <ProfilePage /> },
   { path: "/perfil/reportes", private: true, render: () => <MyReportsPage /> },
   { path: "/examenes", private: true, render: () => <ExamCatalogPage /> },
-  { path: "/exams", private: false, render: () => <ExamDetailPage /> },
+  { path: "/exams", private: false, render: () => <ExamDetailPage groupPlaySheet={GroupPlaySheetSlot} /> },
   { path: "/exam/take", private: true, render: () => <ExamTakePage /> },
   { path: "/exam/results", private: true, render: () => <ExamResultsPage /> },
   { path: "/exam/review", private: true, render: () => <ExamReviewPage /> },
   { path: "/salas", private: true, render: () => <RoomsListPage /> },
   { path: "/salas/ver", private: true, render: () => <RoomPage /> },
-  { path: "/salas/unirme", private: true, render: soon("Unirme a una sala") },
+  { path: "/salas/unirme", private: true, render: () => <JoinRoomPage /> },
   { path: "/juego", private: true, render: soon("Juego") },
   { path: "/home", private: true, render: () => <HomePage /> },
   { path: "/logros", private: true, render: () => <AchievementsPage /> },

@@ -22,12 +22,21 @@ export type WatchedPage = { page: Page; context: BrowserContext; errors: string[
 /** A fresh context and page whose console errors and page errors are collected. */
 export async function openPage(
   browser: Browser,
-  options: { width?: number; height?: number; reducedMotion?: "reduce" | "no-preference"; baseURL?: string; scale?: number } = {},
+  options: {
+    width?: number;
+    height?: number;
+    reducedMotion?: "reduce" | "no-preference";
+    baseURL?: string;
+    scale?: number;
+    /** A touch screen: touches reach the page as touch pointers. */
+    hasTouch?: boolean;
+  } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({
     baseURL: options.baseURL ?? baseURL(),
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     deviceScaleFactor: options.scale ?? 1,
+    hasTouch: options.hasTouch ?? false,
     reducedMotion: options.reducedMotion ?? "no-preference",
     locale: "es-MX",
     timezoneId: "America/Mexico_City",
@@ -63,17 +72,19 @@ export async function signUpPromotionLearner(context: BrowserContext, tag: strin
 /**
  * Opens an entrance-track account for the given school, with an exam date when given ("YYYY-MM-DD").
  * `origin` names the server when the test runs its own (the context's base address must match).
+ * Resolves with the account's e-mail (its password is "clave-segura-123").
  */
 export async function signUpEntranceLearner(
   context: BrowserContext,
   tag: string,
   options: { plantel: string; examDate?: string; name?: string; origin?: string },
-): Promise<void> {
+): Promise<string> {
   const origin = options.origin ?? baseURL();
   learnerSerial += 1;
+  const email = `${tag}-${Date.now()}-${learnerSerial}@example.com`;
   const response = await context.request.post("/api/auth/sign-up/email", {
     data: {
-      email: `${tag}-${Date.now()}-${learnerSerial}@example.com`,
+      email,
       password: "clave-segura-123",
       name: options.name ?? "Cadete de prueba",
       track: "aspirantes",
@@ -83,12 +94,13 @@ export async function signUpEntranceLearner(
     headers: { origin },
   });
   if (response.status() !== 200) throw new Error(`sign-up answered ${response.status()}: ${await response.text()}`);
-  if (options.examDate === undefined) return;
+  if (options.examDate === undefined) return email;
   const saved = await context.request.patch("/api/me/profile", {
     data: { exam_date: options.examDate },
     headers: { origin },
   });
   if (saved.status() !== 200) throw new Error(`profile answered ${saved.status()}: ${await saved.text()}`);
+  return email;
 }
 
 /** Signs the shared demo learner in (read it, never change it). */

@@ -46,13 +46,18 @@ async function expectNoSideways(page: Page) {
   expect(overflow).toEqual([]);
 }
 
-type Learner = WatchedPage & { name: string };
+type Learner = WatchedPage & { name: string; email: string };
 
 async function learner(name: string, width: number, origin?: string): Promise<Learner> {
   const watched = await openPage(browser, { width, height: width < 600 ? 760 : 820, baseURL: origin });
   if (origin) contextOrigins.set(watched.context, origin);
-  await signUpEntranceLearner(watched.context, `sala-${name.toLowerCase()}`, { plantel: "medicina", name, origin });
-  return { ...watched, name };
+  const email = await signUpEntranceLearner(watched.context, `sala-${name.toLowerCase()}`, { plantel: "medicina", name, origin });
+  return { ...watched, name, email };
+}
+
+/** The room's join code, as its lobby shows it. */
+async function roomCode(page: Page): Promise<string> {
+  return (await page.locator('[aria-label^="Código "]').first().innerText()).replace(/\s+/g, "");
 }
 
 /** Creates a room owned by `owner`, configured for the exam, and joins the others by its code. */
@@ -69,7 +74,7 @@ async function roomWith(owner: Learner, others: Learner[], config: Record<string
     ...config,
   });
   await owner.page.goto(`/salas/ver?id=${id}`);
-  const code = (await owner.page.locator('[aria-label^="Código "]').first().innerText()).replace(/\s+/g, "");
+  const code = await roomCode(owner.page);
   for (const other of others) await api(other.context, "POST", "/api/rooms/join", { code, nickname: other.name });
   return id;
 }
@@ -271,4 +276,112 @@ describe("a server restart in the middle of a match", () => {
     for (const l of [ana, beto]) await overlay(l.page).locator('[data-panel="reveal"]').waitFor();
     for (const l of [ana, beto]) await l.context.close();
   }, 120_000);
+});
+
+describe("setting up a room", () => {
+  it("is configured, joined by a typed code and by an invitation after signing in, and managed by its owner", async () => {
+    const ana = await learner("Ana", 1280);
+    const beto = await learner("Beto", 390);
+    const caro = await learner("Caro", 360);
+    const exam = await biggestExam(ana.context);
+    const { id } = await api<{ id: number }>(ana.context, "POST", "/api/rooms", { name: "Sala del viernes", nickname: "Ana" });
+    await ana.page.goto(`/salas/ver?id=${id}`);
+    await ana.page.getByText("Elige un examen para jugar").waitFor();
+    const code = await roomCode(ana.page);
+
+    // Beto types the code in lower case with a dash and blanks.
+    await beto.page.goto("/salas");
+    await beto.page.getByLabel("Código de la sala").fill(` ${code.slice(0, 3).toLowerCase()} - ${code.slice(3).toLowerCase()} `);
+    await beto.page.getByRole("button", { name: "Unirme" }).click();
+    await beto.page.getByText("Te invitan a una sala").waitFor();
+    await beto.page.getByText("Sala del viernes").waitFor();
+    await expectNoSideways(beto.page);
+    await beto.page.getByRole("button", { name: "Entrar a la sala" }).click();
+    await beto.page.waitForURL((url) => url.pathname === "/salas/ver" && url.searchParams.get("id") === String(id));
+    await beto.page.getByText("El dueño todavía no elige examen").waitFor();
+
+    // The owner sets exam, length, grace, reveal and jokers; Beto's card follows live.
+    await ana.page.getByRole("button", { name: "Configurar" }).click();
+    const sheet = ana.page.locator('[data-sheet="match-config"]');
+    await sheet.getByLabel("Examen").selectOption(String(exam.id));
+    await sheet.getByRole("radiogroup", { name: "Número de preguntas" }).getByRole("radio", { name: "5", exact: true }).click();
+    await sheet.getByRole("radiogroup", { name: "Tiempo de gracia" }).getByRole("radio", { name: "15 s" }).click();
+    await sheet.getByRole("button", { name: "Doble" }).click();
+    await sheet.getByText("Duración aproximada:").waitFor();
+    await ana.page.getByRole("button", { name: "Guardar", exact: true }).click();
+    await ana.page.getByText("Partida configurada.").waitFor();
+    for (const chip of ["5 preguntas", "15 s de gracia", "Comodines: 50:50, Radar y Rescate"]) await beto.page.getByText(chip, { exact: true }).waitFor();
+
+    // Caro opens the invitation signed out and lands in the room after signing in.
+    await caro.context.clearCookies();
+    await caro.page.goto(`/salas/unirme?code=${code}`);
+    await caro.page.waitForURL((url) => url.pathname === "/sign-in");
+    await caro.page.getByLabel("Correo electrónico").fill(caro.email);
+    await caro.page.getByLabel("Contraseña").fill("clave-segura-123");
+    await caro.page.getByRole("button", { name: "Iniciar sesión" }).click();
+    await caro.page.waitForURL((url) => url.pathname === "/salas/unirme");
+    await caro.page.getByRole("button", { name: "Entrar a la sala" }).click();
+    await caro.page.waitForURL((url) => url.pathname === "/salas/ver");
+    await ana.page.getByText("3 de 3 conectados").waitFor();
+
+    // The owner blocks Caro, who is shut out and cannot come back.
+    await ana.page.getByRole("button", { name: "Ajustes de la sala" }).click();
+    const settings = ana.page.locator('[data-sheet="room-settings"]');
+    await expectNoSideways(ana.page);
+    await settings.locator('[data-member="Caro"]').getByRole("button", { name: "Bloquear" }).click();
+    const confirm = ana.page.getByRole("dialog", { name: "¿Bloquear a Caro?" });
+    await confirm.getByRole("button", { name: "Bloquear" }).dblclick();
+    await ana.page.getByText("Caro quedó bloqueado.").waitFor();
+    await caro.page.getByText("Ya no puedes entrar a esta sala").waitFor();
+    await settings.locator('[data-banned="Caro"]').waitFor();
+    const rejoin = await caro.context.request.post("/api/rooms/join", { data: { code, nickname: "Caro" }, headers: { origin: baseURL() } });
+    expect(rejoin.status()).toBeGreaterThanOrEqual(400);
+    await caro.page.goto(`/salas/unirme?code=${code}`);
+    await caro.page.getByText("No puedes entrar a esta sala").waitFor();
+
+    // Ownership goes to Beto, who then archives the room for everyone.
+    await settings.locator('[data-member="Beto"]').getByRole("button", { name: "Dueño" }).click();
+    await ana.page.getByRole("dialog", { name: "¿Pasarle la sala a Beto?" }).getByRole("button", { name: "Pasarle la sala" }).click();
+    await ana.page.getByText("Beto es el nuevo dueño.").waitFor();
+    await beto.page.getByRole("button", { name: "Configurar" }).waitFor();
+    await expect.poll(() => ana.page.getByRole("button", { name: "Configurar" }).count()).toBe(0);
+    await beto.page.getByRole("button", { name: "Ajustes de la sala" }).click();
+    await expectNoSideways(beto.page);
+    await beto.page.getByRole("button", { name: "Archivar sala" }).click();
+    await beto.page.getByRole("dialog", { name: "¿Archivar la sala?" }).getByRole("button", { name: "Archivar", exact: true }).click();
+    await beto.page.waitForURL((url) => url.pathname === "/salas");
+    await ana.page.getByText("La sala se archivó").waitFor();
+
+    for (const l of [ana, beto, caro]) expect(l.errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+    for (const l of [ana, beto, caro]) await l.context.close();
+  }, 120_000);
+
+  it("turns an exam into the next match from its detail page, in a new room and then in an owned one", async () => {
+    const dani = await learner("Dani", 390);
+    const exam = await biggestExam(dani.context);
+    await dani.page.goto(`/exams?id=${exam.id}`);
+    await dani.page.getByRole("button", { name: "Jugar en grupo" }).click();
+    await dani.page.getByText("Sala nueva", { exact: true }).waitFor();
+    await dani.page.getByLabel("Nombre de la sala nueva").fill("Estudio en grupo");
+    await dani.page.getByRole("button", { name: "Crear sala con este examen" }).click();
+    await dani.page.waitForURL((url) => url.pathname === "/salas/ver");
+    const first = Number(new URL(dani.page.url()).searchParams.get("id"));
+    await dani.page.getByRole("button", { name: "Iniciar partida" }).waitFor();
+    await expect.poll(() => dani.page.getByRole("button", { name: "Iniciar partida" }).isEnabled()).toBe(true);
+
+    // Another room with its own settings and another exam: preparing it changes only the exam.
+    const { id: second } = await api<{ id: number }>(dani.context, "POST", "/api/rooms", { name: "Otra sala", nickname: "Dani" });
+    const settings = { exam_id: null, question_count: 15, seconds_per_question: 45, reveal: "end", jokers: ["radar"], topic_ids: [] };
+    await api(dani.context, "PUT", `/api/rooms/${second}/config`, settings);
+    await dani.page.goto(`/exams?id=${exam.id}`);
+    await dani.page.getByRole("button", { name: "Jugar en grupo" }).click();
+    await dani.page.getByText("Mis salas").waitFor();
+    await expectNoSideways(dani.page);
+    await dani.page.getByRole("button", { name: /Otra sala/ }).click();
+    await dani.page.waitForURL((url) => url.pathname === "/salas/ver" && url.searchParams.get("id") === String(second));
+    const stored = await api<{ config: Record<string, unknown> }>(dani.context, "GET", `/api/rooms/${second}`);
+    expect(stored.config).toEqual({ ...settings, exam_id: exam.id });
+    expect(first).not.toBe(second);
+    await dani.context.close();
+  }, 60_000);
 });

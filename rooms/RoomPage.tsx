@@ -15,6 +15,8 @@ import { ConnectionPill, SoundToggle } from "./kit";
 import { GroupRankingCard, LastMatchCard, MatchHistoryCard, NextMatchCard, RoomCodeCard, RoomMembersCard } from "./lobby/LobbyCards";
 import { LiveMatchOverlay } from "./match/LiveMatchOverlay";
 import { MatchResultsOverlay } from "./results/MatchResultsOverlay";
+import { MatchConfigSheet } from "./config/MatchConfigSheet";
+import { RoomSettingsSheet } from "./settings/RoomSettingsSheet";
 import { playSound, useSoundUnlock } from "./sounds";
 
 // The screen of one room: its live connection, the lobby, the live match
@@ -133,6 +135,8 @@ function RoomLobby({ live, roomId }: { live: LiveRoom; roomId: number }) {
   const [starting, setStarting] = useState(false);
   const [opened, setOpened] = useState<MatchResults | null>(null);
   const [dismissed, setDismissed] = useState(false);
+  const [configOpen, setConfigOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   // Every new match (and the end of one) brings the overlay back.
   const matchId = state.match?.id ?? null;
@@ -194,7 +198,7 @@ function RoomLobby({ live, roomId }: { live: LiveRoom; roomId: number }) {
           <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "flex-end", gap: 8 }}>
             <ConnectionPill status={live.status} rtt={live.rtt} />
             <SoundToggle />
-            <Button size="sm" variant="ghost" icon={<Settings size={16} />} aria-label={ROOM_PAGE_TEXT.settingsLabel}>
+            <Button size="sm" variant="ghost" icon={<Settings size={16} />} aria-label={ROOM_PAGE_TEXT.settingsLabel} onClick={() => setSettingsOpen(true)}>
               {ROOM_PAGE_TEXT.settings}
             </Button>
           </div>
@@ -226,7 +230,7 @@ function RoomLobby({ live, roomId }: { live: LiveRoom; roomId: number }) {
         </button>
       )}
     </div>,
-    <NextMatchCard key="next" state={state} starting={starting} onConfigure={() => {}} onStart={() => void start()} />,
+    <NextMatchCard key="next" state={state} starting={starting} onConfigure={() => setConfigOpen(true)} onStart={() => void start()} />,
     state.last_results ? (
       <div key="code" className="room-two-cols">
         <RoomCodeCard state={state} />
@@ -247,6 +251,15 @@ function RoomLobby({ live, roomId }: { live: LiveRoom; roomId: number }) {
           {block}
         </Enter>
       ))}
+      <MatchConfigSheet
+        open={configOpen}
+        onClose={() => setConfigOpen(false)}
+        roomId={roomId}
+        config={state.config}
+        revealSeconds={state.settings.reveal_seconds}
+        onSaved={() => toast.success(ROOM_PAGE_TEXT.configured)}
+      />
+      <RoomSettingsSheet open={settingsOpen} onClose={() => setSettingsOpen(false)} state={state} detail={detail.data} />
       {overlayShown && <LiveMatchOverlay live={live} state={state} onExit={onExit} />}
       {shownResults && (
         <MatchResultsOverlay
