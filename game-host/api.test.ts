@@ -43,7 +43,7 @@ describe("progress writes", () => {
   afterEach(() => vi.useRealTimers());
 
   it("writes once, 4 s after the last of a burst, without keep-alive", () => {
-    const save = vi.fn(() => Promise.resolve());
+    const save = vi.fn((_record: Record<string, unknown>, _keepalive: boolean) => Promise.resolve());
     const w = createProgressWriter(save, 4000);
     for (let i = 1; i <= 3; i += 1) {
       w.offer({ version: 1, i });
@@ -56,7 +56,7 @@ describe("progress writes", () => {
   });
 
   it("flushes at once, keep-alive only for a record that fits", () => {
-    const save = vi.fn(() => Promise.resolve());
+    const save = vi.fn((_record: Record<string, unknown>, _keepalive: boolean) => Promise.resolve());
     const w = createProgressWriter(save, 4000);
     w.offer({ version: 1, small: true });
     w.flush(true);
