@@ -2,9 +2,16 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { dirname, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 
 // Imports flow one way: each folder may use only the folders listed before it.
 const FOLDERS = ["domain", "engine", "ui", "app", "practice", "rooms", "game-host", "home", "juegos", "server", "e2e"];
+// The composition root (the entry, its providers and the route table) wires every feature together,
+// so it sits above them all: it may import any screen folder and nothing imports it from outside app/.
+const ROOT_FILES = ["app/main.tsx", "app/App.tsx", "app/providers.tsx", "app/routes.tsx"];
+const ROOT_GLOBS = ROOT_FILES.map((f) => f.replace(/\.tsx$/, "{,.test}.tsx"));
+const SCREEN_FOLDERS = ["domain", "engine", "ui", "app", "practice", "rooms", "game-host", "home"];
 const MAY_IMPORT = {
   domain: [],
   engine: ["domain"],
@@ -18,6 +25,55 @@ const MAY_IMPORT = {
   server: ["domain", "engine"],
 };
 
+const PROJECT = dirname(fileURLToPath(import.meta.url));
+
+function projectPath(file) {
+  return relative(PROJECT, file).split(sep).join("/");
+}
+
+function isRootFile(path) {
+  return ROOT_FILES.some((f) => path === f || path === f.replace(/\.tsx$/, ".test.tsx"));
+}
+
+// The core rule reads only static imports; this one also reads `import("…")` and applies the same
+// table to it, so a lazy import cannot slip past the one-way flow. The composition root may load any
+// screen folder, and no other folder may import the root itself.
+const folderFlow = {
+  meta: { type: "problem", schema: [] },
+  create(context) {
+    const from = projectPath(context.filename);
+    const folder = from.split("/")[0];
+    if (!(folder in MAY_IMPORT)) return {};
+    const root = isRootFile(from);
+    const allowed = new Set(root ? SCREEN_FOLDERS : [folder, ...MAY_IMPORT[folder]]);
+
+    function check(node, source, dynamic) {
+      if (typeof source !== "string" || !source.startsWith(".")) return;
+      const target = projectPath(resolve(dirname(context.filename), source));
+      const to = target.split("/")[0];
+      if (target.startsWith("..") || !FOLDERS.includes(to)) return;
+      if (folder !== "app" && ROOT_FILES.some((f) => target === f.replace(/\.tsx$/, "") || target === f)) {
+        context.report({ node, message: `${folder}/ no puede importar la raíz de la aplicación (${target}).` });
+      } else if (dynamic && !allowed.has(to)) {
+        context.report({ node, message: `${folder}/ no puede cargar de ${to}/ con import() (las importaciones van en un solo sentido).` });
+      }
+    }
+
+    function literal(node) {
+      if (node?.type === "Literal") return node.value;
+      if (node?.type === "TemplateLiteral" && node.expressions.length === 0) return node.quasis[0].value.cooked;
+      return null;
+    }
+
+    return {
+      ImportExpression: (node) => check(node, literal(node.source), true),
+      ImportDeclaration: (node) => check(node, node.source.value, false),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value, false),
+      ExportAllDeclaration: (node) => check(node, node.source.value, false),
+    };
+  },
+};
+
 // Another top folder is reached from a file n folders deep with exactly n "../" steps,
 // so the rule is written once per depth (a file's own sibling named "app.ts" is no folder).
 const DEPTHS = [1, 2, 3, 4];
@@ -29,6 +85,7 @@ function zone(folder) {
     const up = "../".repeat(depth);
     return {
       files: [`${folder}/${"*/".repeat(depth - 1)}*.{ts,tsx}`],
+      ignores: ROOT_GLOBS,
       rules: {
         "no-restricted-imports": [
           "error",
@@ -60,6 +117,28 @@ export default tseslint.config(
     },
   },
   ...Object.keys(MAY_IMPORT).flatMap(zone),
+  {
+    files: ["**/*.{ts,tsx}"],
+    plugins: { local: { rules: { "folder-flow": folderFlow } } },
+    rules: { "local/folder-flow": "error" },
+  },
+  {
+    // The composition root may reach every screen folder, but not the game, the server or the tests.
+    files: ROOT_GLOBS,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["juegos", "server", "e2e"].flatMap((f) => [`../${f}`, `../${f}/**`]),
+              message: "La raíz de la aplicación no importa el juego, el servidor ni las pruebas.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The game page stands alone: nothing outside its own folder.
     files: ["juegos/**/*.{ts,tsx}"],
