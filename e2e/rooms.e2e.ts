@@ -324,7 +324,11 @@ describe("setting up a room", () => {
     await caro.page.waitForURL((url) => url.pathname === "/salas/ver");
     await ana.page.getByText("3 de 3 conectados").waitFor();
 
-    // The owner blocks Caro, who is shut out and cannot come back.
+    // The owner blocks Caro, who is shut out and cannot come back; a double tap sends one block.
+    const bans: string[] = [];
+    ana.page.on("request", (r) => {
+      if (r.method() === "POST" && /\/members\/[^/]+\/ban$/.test(r.url())) bans.push(r.url());
+    });
     await ana.page.getByRole("button", { name: "Ajustes de la sala" }).click();
     const settings = ana.page.locator('[data-sheet="room-settings"]');
     await expectNoSideways(ana.page);
@@ -332,6 +336,7 @@ describe("setting up a room", () => {
     const confirm = ana.page.getByRole("dialog", { name: "¿Bloquear a Caro?" });
     await confirm.getByRole("button", { name: "Bloquear" }).dblclick();
     await ana.page.getByText("Caro quedó bloqueado.").waitFor();
+    expect(bans).toHaveLength(1);
     await caro.page.getByText("Ya no puedes entrar a esta sala").waitFor();
     await settings.locator('[data-banned="Caro"]').waitFor();
     const rejoin = await caro.context.request.post("/api/rooms/join", { data: { code, nickname: "Caro" }, headers: { origin: baseURL() } });
