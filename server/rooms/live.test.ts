@@ -268,6 +268,40 @@ describe("a live match", () => {
     expect(a.state()!.last_results!.mine!.position).toBe(2);
   });
 
+  it("checks each command against the current match and question, and counts only confirmed answers", async () => {
+    await roomWithThree();
+    await h.http("POST", "/api/dev/rooms-settings", null, { max_players_per_match: 2 });
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    const b = await enterAs(beto);
+    await o.call("match:start", {});
+    await h.settle();
+    expect(match(b).am_player).toBe(false);
+    await step(5000, [o, a], "question", 0);
+    const id = match(a).id;
+    const right = rightOf(a);
+    for (const [payload, code] of [
+      [{ match_id: id + 1, index: 0, option_id: right }, "no_match"],
+      [{ match_id: id, index: 1, option_id: right }, "invalid"],
+      [{ match_id: id, index: 0, option_id: 0 }, "invalid"],
+      [{ match_id: id, index: 0 }, "invalid"],
+    ] as const) {
+      expect(await a.call("match:answer", payload)).toMatchObject({ ok: false, code });
+    }
+    // A provisional pick is not an answer: the radar still finds nobody, and the clock does not start.
+    await o.call("match:select", { match_id: id, index: 0, option_id: wrongOf(o) });
+    expect(await a.call("match:joker", { match_id: id, index: 0, kind: "radar" })).toMatchObject({ ok: false, code: "invalid" });
+    expect(match(a).waiting_first_answer).toBe(true);
+    await answer(o, wrongOf(o));
+    const radar = await a.call("match:joker", { match_id: id, index: 0, kind: "radar" });
+    expect(radar).toEqual({ ok: true });
+    const seen = match(a).my_jokers!.radar!;
+    expect(seen.answered).toBe(1);
+    expect(seen.distribution.find((d) => d.option_id === wrongOf(o))!.count).toBe(1);
+    expect(match(a).my_jokers!.radar!.distribution.reduce((n, d) => n + d.count, 0)).toBe(1);
+    expect(await a.call("match:joker", { match_id: id, index: 0, kind: "rescue" })).toMatchObject({ ok: false, code: "invalid" });
+  });
+
   it("keeps scores hidden until the end when answers are revealed at the end, and offers no jokers", async () => {
     await roomWithThree({ reveal: "end", jokers: ["double", "fifty", "radar", "rescue"] });
     const o = await enterAs(owner);

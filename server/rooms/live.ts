@@ -634,9 +634,10 @@ export function createLive(deps: LiveDeps) {
     const questions = store.questionsOf(questionsOrder);
     if (questions.length === 0) refuseLive("no_exam", LIVE_MESSAGES.noQuestions);
 
-    // Who plays: the members connected now, the owner first, up to the cap.
-    const online = onlineUsers(room.id);
-    const members = (q.members.all(room.id, "active") as MemberRow[]).filter((m) => online.has(m.user_id));
+    // Who plays: the members connected now, the owner first and then in the order they came in, up to the cap.
+    const online = [...onlineUsers(room.id)];
+    const byId = new Map((q.members.all(room.id, "active") as MemberRow[]).map((m) => [m.user_id, m]));
+    const members = online.flatMap((id) => byId.get(id) ?? []);
     members.sort((a, b) => (a.user_id === ownerId ? -1 : b.user_id === ownerId ? 1 : 0));
     const seated = members.slice(0, settings.max_players_per_match);
     if (seated.length === 0) refuseLive("invalid", LIVE_MESSAGES.nobodyOnline);
