@@ -64,7 +64,7 @@ export function ProfilePage() {
 
       <Enter index={1}>
         <Card style={{ display: "flex", flexDirection: "column", gap: 14 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
+          <div className="profile-identity">
             {callsign ? (
               <UnitPatch icon={callsign.icon} plantel={profile?.plantel ?? null} size={64} />
             ) : (
@@ -85,7 +85,7 @@ export function ProfilePage() {
                 <Target size={28} />
               </span>
             )}
-            <div style={{ display: "flex", flexDirection: "column", gap: 4, flex: 1, minWidth: 0 }}>
+            <div className="profile-identity-info">
               <span
                 data-testid="profile-callsign"
                 style={{ fontFamily: FONT.display, fontSize: 22, lineHeight: "28px", fontWeight: 700, color: t.ink, overflowWrap: "anywhere" }}
@@ -109,9 +109,11 @@ export function ProfilePage() {
                 </span>
               )}
             </div>
-            <Button size="sm" variant="secondary" icon={<Edit size={16} />} onClick={() => setCallsignOpen(true)}>
-              {PROFILE_COPY.changeCallsign}
-            </Button>
+            <span className="profile-identity-action">
+              <Button size="sm" variant="secondary" icon={<Edit size={16} />} onClick={() => setCallsignOpen(true)}>
+                {PROFILE_COPY.changeCallsign}
+              </Button>
+            </span>
           </div>
           <p style={{ margin: 0, fontSize: 12.5, color: t.ink3 }}>{PROFILE_COPY.onlyCallsign}</p>
         </Card>

@@ -1,0 +1,224 @@
+import type { Page } from "playwright-core";
+
+// One look at a page as a learner sees it, reporting the layout faults that a
+// phone shows first:
+// - text squeezed into a column narrower than its longest word (a call sign
+//   broken into two-letter lines, an e-mail one character per line);
+// - two controls, or a control and a text, drawn over each other;
+// - a control the learner must reach that stays under a fixed or sticky bar,
+//   or outside the box that should scroll to it, however the page is scrolled;
+// - an open dialog or sheet taller than the viewport that does not scroll, or
+//   whose content spills out of it.
+// Each problem is one line naming the element by its text or label, so a
+// failing test reads like the fault.
+
+export type LayoutCheckOptions = {
+  /** Elements (CSS selectors) left out of every check, such as decorative art. */
+  ignore?: string[];
+  /** Longest word taken into account, in pixels: a longer one (an e-mail) may break in a column this wide. */
+  maxWordPx?: number;
+};
+
+/** Waits for entry transitions and pop-ins to end (never for endless ones such as spinners). */
+export async function settleAnimations(page: Page, limitMs = 2000): Promise<void> {
+  await page.evaluate(async (limit) => {
+    const finite = document.getAnimations().filter((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return typeof end === "number" && Number.isFinite(end) && a.playState !== "finished";
+    });
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, limit))]);
+  }, limitMs);
+}
+
+/** The layout problems of the page as it is now; an empty list when it holds. */
+export async function layoutProblems(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
+  await settleAnimations(page);
+  return page.evaluate(
+    ({ ignore, maxWordPx }) => {
+      const problems: string[] = [];
+      const vw = document.documentElement.clientWidth;
+      const vh = window.innerHeight;
+      const ignored = (el: Element) => ignore.some((sel) => el.closest(sel) !== null);
+
+      const visible = (el: Element): boolean => {
+        if (!(el instanceof HTMLElement || el instanceof SVGElement)) return false;
+        if (el.closest("[aria-hidden='true'], [inert]")) return false;
+        const style = getComputedStyle(el);
+        if (style.visibility === "hidden" || style.display === "none" || Number(style.opacity) === 0) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0;
+      };
+      // An ancestor faded out hides its children too.
+      const shown = (el: Element): boolean => {
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (Number(style.opacity) === 0 || style.visibility === "hidden") return false;
+        }
+        return visible(el);
+      };
+      const name = (el: Element): string => {
+        const label = el.getAttribute("aria-label") || el.getAttribute("title") || (el as HTMLElement).innerText || el.tagName;
+        const text = label.replace(/\s+/g, " ").trim().slice(0, 40);
+        return `«${text}»`;
+      };
+
+      // ---- squeezed text ------------------------------------------------------------
+      // A word broken over lines in a column narrower than the word is squeezed text.
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        const parent = node.parentElement;
+        if (!parent || text.trim() === "") continue;
+        if (ignored(parent) || !shown(parent) || parent.closest("svg, script, style, noscript")) continue;
+        const style = getComputedStyle(parent);
+        const box = parent.getBoundingClientRect();
+        const available = box.width - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          if (rects.length < 2) continue;
+          const width = rects.reduce((sum, r) => sum + r.width, 0);
+          if (available + 1 < Math.min(width, maxWordPx)) {
+            problems.push(`texto apretado: «${match[0].slice(0, 30)}» partido en ${rects.length} renglones en una columna de ${Math.floor(available)} px`);
+            break;
+          }
+        }
+      }
+
+      // ---- controls -----------------------------------------------------------------
+      const CONTROL =
+        "button, a[href], input:not([type='hidden']), select, textarea, [role='button'], [role='radio'], [role='switch'], [role='tab'], [role='checkbox'], [role='link']";
+      const controls = [...document.querySelectorAll(CONTROL)].filter(
+        (el) => !ignored(el) && shown(el) && !(el as HTMLButtonElement).disabled && !el.closest("[data-open='false']"),
+      );
+      // While a dialog or sheet is open, the page behind its backdrop is out of play.
+      const openDialogs = [...document.querySelectorAll("[role='dialog'], [role='alertdialog']")].filter(
+        (d) => !ignored(d) && shown(d) && !d.closest("[data-open='false']"),
+      );
+      const inPlay = openDialogs.length === 0 ? controls : controls.filter((el) => openDialogs.some((d) => d.contains(el)));
+      // A control inside another (a link around a button) counts once, as the outer one.
+      const outer = inPlay.filter((el) => !inPlay.some((other) => other !== el && other.contains(el)));
+
+      const area = (a: DOMRect, b: DOMRect) =>
+        Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+
+      // Overlap is judged in the page's own coordinates, so fixed bars (checked below) don't count here.
+      const fixedLayer = (el: Element) => {
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          const pos = getComputedStyle(at).position;
+          if (pos === "fixed" || pos === "sticky") return at;
+        }
+        return null;
+      };
+      for (let i = 0; i < outer.length; i++) {
+        for (let j = i + 1; j < outer.length; j++) {
+          const [a, b] = [outer[i]!, outer[j]!];
+          if (fixedLayer(a) !== fixedLayer(b)) continue;
+          const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+          if (area(ra, rb) > 4 * 4) problems.push(`controles encimados: ${name(a)} y ${name(b)}`);
+        }
+      }
+
+      // Text lines drawn over a control they don't belong to.
+      const lineRects: { el: Element; rect: DOMRect }[] = [];
+      const textWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = textWalker.nextNode(); node; node = textWalker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || (node.textContent ?? "").trim() === "" || ignored(parent) || !shown(parent) || parent.closest("svg")) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) if (rect.width > 0 && rect.height > 0) lineRects.push({ el: parent, rect });
+      }
+      // A control's content box: a label tucked into its padding covers nothing of it.
+      const contentBox = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        const cs = getComputedStyle(el);
+        const px = (v: string) => parseFloat(v) || 0;
+        const left = px(cs.paddingLeft) + px(cs.borderLeftWidth);
+        const top = px(cs.paddingTop) + px(cs.borderTopWidth);
+        const right = px(cs.paddingRight) + px(cs.borderRightWidth);
+        const bottom = px(cs.paddingBottom) + px(cs.borderBottomWidth);
+        return new DOMRect(r.x + left, r.y + top, Math.max(0, r.width - left - right), Math.max(0, r.height - top - bottom));
+      };
+      for (const control of outer) {
+        const rc = contentBox(control);
+        for (const line of lineRects) {
+          if (control.contains(line.el) || line.el.contains(control)) continue;
+          if (fixedLayer(control) !== fixedLayer(line.el)) continue;
+          const shrunk = new DOMRect(line.rect.x + 2, line.rect.y + 2, Math.max(0, line.rect.width - 4), Math.max(0, line.rect.height - 4));
+          if (area(rc, shrunk) > 3 * 3) {
+            problems.push(`texto sobre un control: «${(line.el.textContent ?? "").trim().slice(0, 30)}» sobre ${name(control)}`);
+            break;
+          }
+        }
+      }
+
+      // ---- reachable controls -----------------------------------------------------------
+      const scrollers: [Element | Window, number, number][] = [[window, window.scrollX, window.scrollY]];
+      for (const el of document.querySelectorAll("*")) {
+        if (el.scrollTop || el.scrollLeft) scrollers.push([el, el.scrollLeft, el.scrollTop]);
+      }
+      // What covers the control at its centre or near either end; null when nothing does.
+      const blocker = (el: Element): string | null => {
+        const r = el.getBoundingClientRect();
+        const points = [
+          [r.left + r.width / 2, r.top + r.height / 2],
+          [r.left + Math.min(8, r.width / 2), r.top + r.height / 2],
+          [r.right - Math.min(8, r.width / 2), r.top + r.height / 2],
+        ];
+        for (const [x, y] of points) {
+          if (x! < 0 || y! < 0 || x! >= vw || y! >= vh) return "el borde de la pantalla";
+          const top = document.elementFromPoint(x!, y!);
+          if (top === null) return "el borde de la pantalla";
+          if (!el.contains(top) && !top.contains(el)) return name(top);
+        }
+        return null;
+      };
+      const hits = (el: Element) => blocker(el) === null;
+      // First what is reachable as the page stands (fixed tabs and bars among it), then the
+      // rest, each scrolled to. An element tucked away for a moment (`data-tucked`) comes back by itself.
+      const toScroll = outer.filter((el) => !el.closest("[data-tucked]") && !hits(el));
+      for (const el of toScroll) {
+        el.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
+        if (hits(el)) continue;
+        el.scrollIntoView({ block: "nearest", inline: "nearest", behavior: "instant" });
+        const over = blocker(el);
+        if (over !== null) problems.push(`control inalcanzable: ${name(el)} queda bajo ${over}`);
+      }
+      for (const [el, left, top] of scrollers) {
+        if (el === window) window.scrollTo({ left, top, behavior: "instant" });
+        else (el as Element).scrollTo({ left, top, behavior: "instant" });
+      }
+
+      // ---- dialogs and sheets -------------------------------------------------------------
+      for (const dialog of openDialogs) {
+        const r = dialog.getBoundingClientRect();
+        const style = getComputedStyle(dialog);
+        const scrolls = style.overflowY === "auto" || style.overflowY === "scroll";
+        if ((r.top < -1 || r.bottom > vh + 1) && !scrolls) {
+          problems.push(`diálogo más alto que la pantalla sin desplazarse: ${name(dialog)} (${Math.round(r.height)} px en ${vh} px)`);
+        }
+        // A child pushed out of the dialog's box, or squeezed below its content.
+        for (const child of dialog.querySelectorAll("*")) {
+          if (!shown(child) || ignored(child)) continue;
+          const cs = getComputedStyle(child);
+          if (cs.overflowY !== "visible" || child instanceof SVGElement) continue;
+          const he = child as HTMLElement;
+          if (he.scrollHeight > he.clientHeight + 2 && he.clientHeight > 0 && cs.display !== "inline" && cs.display !== "contents") {
+            problems.push(`contenido que desborda su caja en ${name(dialog)}: ${name(child)} mide ${he.clientHeight} px y su contenido ${he.scrollHeight} px`);
+            break;
+          }
+        }
+      }
+
+      // ---- the page itself ----------------------------------------------------------------
+      if (document.documentElement.scrollWidth > vw + 1) {
+        problems.push(`la página se desplaza de lado: ${document.documentElement.scrollWidth} px en ${vw} px`);
+      }
+      return [...new Set(problems)];
+    },
+    { ignore: options.ignore ?? [], maxWordPx: options.maxWordPx ?? 160 },
+  );
+}
