@@ -139,6 +139,8 @@ describe("a live match", () => {
     await step(1, all(), "question", 0);
     expect(match(a)).toMatchObject({ waiting_first_answer: true, phase_ends_at: h.clock.ms + 300_000 });
     expect(match(a).question!.justification).toBe("");
+    // No open exam attempt could give a verdict of the question being played.
+    expect(h.s.db.prepare("SELECT COUNT(*) AS n FROM exam_sessions WHERE finished_at IS NULL").get()).toEqual({ n: 0 });
 
     // Question 0: radar needs someone else's answer; answers and jokers; a retry counts once.
     expect(await a.call("match:joker", { match_id: match(a).id, index: 0, kind: "radar" })).toMatchObject({

@@ -92,6 +92,8 @@ export const LIVE_MESSAGES = {
 
 /** What a match keeps of its config when it starts. */
 type MatchConfig = {
+  /** The match draws on chosen topics only. */
+  focused?: boolean;
   seconds_per_question: number;
   reveal_seconds: number;
   reveal: RevealMode;
@@ -454,10 +456,6 @@ export function createLive(deps: LiveDeps) {
     db.transaction(() => {
       saveRow(rt);
       q.markSeen.run(rt.row.room_id, question.id);
-      const order = JSON.stringify(question.options.map((o) => o.id));
-      for (const { row: p } of rt.players.values()) {
-        if (p.session_id !== null) q.sessionQuestion.run(p.session_id, question.id, idx, order);
-      }
     })();
     arm(rt);
     pushRoom(rt.row.room_id);
@@ -643,6 +641,7 @@ export function createLive(deps: LiveDeps) {
     if (seated.length === 0) refuseLive("invalid", LIVE_MESSAGES.nobodyOnline);
 
     const matchConfig: MatchConfig = {
+      focused: config.topic_ids.length > 0,
       seconds_per_question: config.seconds_per_question,
       reveal_seconds: settings.reveal_seconds,
       reveal: config.reveal,
@@ -664,21 +663,7 @@ export function createLive(deps: LiveDeps) {
           stamp,
         ).lastInsertRowid,
       );
-      seated.forEach((m, seat) => {
-        // Each player's match is also an exam attempt, handed in when the match ends.
-        const sessionId = Number(
-          q.insertSession.run(
-            m.user_id,
-            examId,
-            JSON.stringify([examId]),
-            String(questions.length),
-            config.topic_ids.length > 0 ? 1 : 0,
-            stamp,
-            questions.length,
-          ).lastInsertRowid,
-        );
-        q.insertPlayer.run(id, m.user_id, m.nickname, m.plantel, seat, sessionId);
-      });
+      seated.forEach((m, seat) => q.insertPlayer.run(id, m.user_id, m.nickname, m.plantel, seat, null));
       return id;
     })();
     const row = q.match.get(matchId, room.id) as MatchRow;
@@ -687,6 +672,42 @@ export function createLive(deps: LiveDeps) {
     runtimes.set(room.id, rt);
     arm(rt);
     pushRoom(room.id);
+  };
+
+  /**
+   * The player's match written as an exam attempt of the questions played, with the confirmed
+   * answers as they were (a rescued answer stays wrong). Written only when the match ends, so no
+   * open attempt exposes a question's verdict while it is being played.
+   */
+  const handInAttempt = (rt: Runtime, userId: string, played: number, nowMs: number): number | null => {
+    const examId = rt.row.exam_id;
+    if (examId === null) return null;
+    const sessionId = Number(
+      q.insertSession.run(
+        userId,
+        examId,
+        JSON.stringify([examId]),
+        String(played),
+        rt.config.focused ? 1 : 0,
+        rt.row.started_at,
+        played,
+      ).lastInsertRowid,
+    );
+    rt.questions.slice(0, played).forEach((question, idx) => {
+      q.sessionQuestion.run(sessionId, question.id, idx, JSON.stringify(question.options.map((o) => o.id)));
+      const a = rt.answers.get(answerKey(userId, idx));
+      if (a && a.option_id !== null) {
+        q.sessionAnswer.run(
+          sessionId,
+          question.id,
+          a.option_id,
+          a.is_correct === 1 ? 1 : 0,
+          Math.round((a.response_ms ?? 0) / 1000),
+          new Date(a.answered_at ?? nowMs).toISOString(),
+        );
+      }
+    });
+    return sessionId;
   };
 
   const gamificationOf = (result: FinalizeRecord): MatchGamification => ({
@@ -736,13 +757,12 @@ export function createLive(deps: LiveDeps) {
     db.transaction(() => {
       for (const x of ranked) {
         let gamification: MatchGamification | null = null;
-        const sessionId = x.p.session_id;
-        if (sessionId !== null) {
-          q.setSessionTotal.run(played, sessionId);
-          const open = q.openSession.get(sessionId) as GradedAttempt | undefined;
-          if (open) gamification = gamificationOf(deps.handIn({ ...open, format: "practice" }, x.p.user_id, t));
+        const sessionId = played > 0 && x.p.session_id === null ? handInAttempt(rt, x.p.user_id, played, t) : x.p.session_id;
+        if (sessionId !== null && x.p.session_id === null) {
+          gamification = gamificationOf(deps.handIn({ ...(q.openSession.get(sessionId) as GradedAttempt), format: "practice" }, x.p.user_id, t));
         }
         q.savePlayerTotals.run(
+          sessionId,
           x.points,
           x.correct,
           x.correct_time_ms,
@@ -818,20 +838,9 @@ export function createLive(deps: LiveDeps) {
       rttMs: compensationRttMs(rtts.get(userId) ?? []),
       durationMs: Math.max(0, (r.phase_ends_at ?? r.phase_started_at) - r.phase_started_at),
     });
-    const player = rt.players.get(userId)!;
     db.transaction(() => {
       saveAnswer(a);
       saveRow(rt);
-      if (player.row.session_id !== null) {
-        q.sessionAnswer.run(
-          player.row.session_id,
-          question.id,
-          body.option_id,
-          correct ? 1 : 0,
-          Math.round((a.response_ms ?? 0) / 1000),
-          new Date(receivedAt).toISOString(),
-        );
-      }
     })();
     const answered = [...rt.players.keys()].filter((uid) => rt.answers.get(answerKey(uid, r.idx))?.option_id != null);
     emitRoom(roomId, ROOM_SERVER_EVENTS.progress, { match_id: r.id, index: r.idx, answered });

@@ -232,7 +232,7 @@ export function createRoomsStore(db: Db) {
     player: db.prepare("SELECT * FROM room_match_players WHERE match_id = ? AND user_id = ?"),
     savePlayerJokers: db.prepare("UPDATE room_match_players SET jokers_json = ? WHERE match_id = ? AND user_id = ?"),
     savePlayerTotals: db.prepare(
-      `UPDATE room_match_players SET points = ?, correct = ?, correct_time_ms = ?, answered_count = ?, position = ?,
+      `UPDATE room_match_players SET session_id = ?, points = ?, correct = ?, correct_time_ms = ?, answered_count = ?, position = ?,
               is_winner = ?, score_pct = ?, gamification_json = ?
         WHERE match_id = ? AND user_id = ?`,
     ),
@@ -259,7 +259,6 @@ export function createRoomsStore(db: Db) {
       `INSERT INTO session_answers (session_id, question_id, selected_option_id, is_correct, time_taken_seconds, answered_at)
        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (session_id, question_id) DO NOTHING`,
     ),
-    setSessionTotal: db.prepare("UPDATE exam_sessions SET total_questions = ? WHERE id = ? AND finished_at IS NULL"),
     openSession: db.prepare(
       "SELECT id, format, started_at, deadline_at, total_questions FROM exam_sessions WHERE id = ? AND finished_at IS NULL",
     ),
