@@ -33,21 +33,9 @@ export interface PoolQuestion {
   options: PoolOption[];
 }
 
-export interface ServedOption {
-  id: number;
-  text: string;
-}
-
-/** A question as sent to a learner: no type, level, position or mark of the right option. */
-export interface ServedQuestion {
-  id: number;
-  question: string;
-  justification: string;
-  breadcrumb: string;
-  location: string | null;
-  /** In display order. */
-  options: ServedOption[];
-}
+// A served question is a wire record, shared with the application.
+import type { ServedOption, ServedQuestion } from "../domain/records";
+export type { ServedOption, ServedQuestion };
 
 /** One subject's part of a full simulation. */
 export interface FullSimulationBlock {

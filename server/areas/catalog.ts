@@ -6,34 +6,21 @@ import type { Area } from "../http";
 import type { Db } from "../db";
 import { SERVED_VALIDATION_STATUSES, isCatalogTrack, type CatalogTrack } from "../../domain/vocabulary";
 import { PLANTEL_SLUGS, isPlantelSlug, plantelOf } from "../../domain/schools";
-import { materiaIconFor, type MateriaIconSlug } from "../../domain/ranks";
+import { materiaIconFor } from "../../domain/ranks";
 
-export type ExamAudienceRecord = { planteles: string[]; especialidad_ids: number[] };
-
-export type CatalogExamRecord = {
-  id: number;
-  title: string;
-  code: string;
-  description: string;
-  audience: ExamAudienceRecord;
-  question_count: number;
-  target_question_count: number | null;
-  time_limit_minutes: number | null;
-};
-
-export type CatalogMateriaRecord = {
-  id: number;
-  name: string;
-  icon: MateriaIconSlug | null;
-  convocatoria?: { code: string; vigente: boolean };
-  exams: CatalogExamRecord[];
-};
-
-export type CatalogGradoRecord = { id: number; name: string; track: CatalogTrack; materias: CatalogMateriaRecord[] };
-
-export type CatalogRecord = {
-  grados: CatalogGradoRecord[];
-  especialidades: { id: number; name: string }[];
+import type {
+  ExamAudienceRecord,
+  CatalogExamRecord,
+  CatalogMateriaRecord,
+  CatalogGradoRecord,
+  CatalogRecord,
+} from "../../domain/records";
+export type {
+  ExamAudienceRecord,
+  CatalogExamRecord,
+  CatalogMateriaRecord,
+  CatalogGradoRecord,
+  CatalogRecord,
 };
 
 type GradoRow = { id: number; name: string; track: string };

@@ -70,87 +70,36 @@ import {
   preOrder,
   topicIndex,
   weakNodeIds,
-  type BlockScoreRecord,
   type ChapterScoreRecord,
   type SessionBlockRecord,
   type TopicNode,
   type TopicTally,
 } from "../exams/rules";
-import { createAttemptGrader, type FinalizeRecord } from "../exams/gains";
+import { createAttemptGrader } from "../exams/gains";
 
 // ---------------------------------------------------------------------------
 // Records
 // ---------------------------------------------------------------------------
 
-export type ExamDetailRecord = {
-  exam: {
-    id: number;
-    title: string;
-    description: string;
-    question_count: number;
-    target_question_count: number | null;
-    time_limit_minutes: number | null;
-  };
-  materia: { id: number; name: string; convocatoria?: { code: string; vigente: boolean } } | null;
-  grado: { id: number; name: string } | null;
-  manuals: {
-    manual_id: number;
-    title: string;
-    code: string;
-    page_count: number;
-    weight: number;
-    coverage?: { temario: string; sections: string[]; more: number };
-  }[];
-};
-
-export type TemarioNodeRecord = { id: number; parent_id: number | null; label: string; weak: boolean };
-export type ExamTemarioRecord = { manuals: { title: string; nodes: TemarioNodeRecord[] }[] };
-
-export type ActiveSessionRecord = {
-  session_id: number;
-  time_left_seconds: number | null;
-  blocks: SessionBlockRecord[] | null;
-  answered_question_ids: number[];
-  total_questions: number;
-  format: ExamFormat;
-  exam_ids: number[];
-  focused: boolean;
-};
-
-export type SessionStartRecord = {
-  session_id: number;
-  questions: ServedQuestion[];
-  format: ExamFormat;
-  exam_ids: number[];
-  focused: boolean;
-  blocks: SessionBlockRecord[] | null;
-  time_left_seconds: number | null;
-};
-
-export type { FinalizeRecord };
-
-export type SessionSummaryRecord = {
-  session_id: number;
-  score_pct: number | null;
-  correct_count: number;
-  incorrect_count: number;
-  skipped_count: number;
-  total_questions: number;
-  duration_seconds: number;
-  format: ExamFormat;
-  mode: SessionMode;
-  blocks: BlockScoreRecord[] | null;
-};
-
-export type FailedQuestionRecord = {
-  breadcrumb: string;
-  question_text: string;
-  correct_option_id: number;
-  correct_option_text: string;
-  selected_option_id: number | null;
-  selected_option_text: string | null;
-  justification: string;
-  location: string;
+import type {
+  ExamDetailRecord,
+  TemarioNodeRecord,
+  ExamTemarioRecord,
+  ActiveSessionRecord,
+  SessionStartRecord,
+  FinalizeRecord,
+  SessionSummaryRecord,
+  FailedQuestionRecord,
+} from "../../domain/records";
+export type {
+  ExamDetailRecord,
+  TemarioNodeRecord,
+  ExamTemarioRecord,
+  ActiveSessionRecord,
+  SessionStartRecord,
+  FinalizeRecord,
+  SessionSummaryRecord,
+  FailedQuestionRecord,
 };
 
 // ---------------------------------------------------------------------------

@@ -20,8 +20,6 @@ import {
   feedbackSubmitSchema,
   isFeedbackCategory,
   isFeedbackStatus,
-  type FeedbackCategory,
-  type FeedbackStatus,
   type FeedbackSubmitRequest,
 } from "../../domain/feedback";
 
@@ -44,20 +42,8 @@ const HOUR_MS = 60 * 60 * 1000;
 
 
 /** One of the learner's reports, as the inbox lists it. */
-export type FeedbackReportRecord = {
-  id: number;
-  category: FeedbackCategory;
-  status: FeedbackStatus;
-  route: string | null;
-  notes: string;
-  created_at: string;
-  reviewed_at: string | null;
-  resolved_at: string | null;
-  resolution_note: string | null;
-  resolved_by: string | null;
-  has_screenshot: boolean;
-  seen_at: string | null;
-};
+import type { FeedbackReportRecord } from "../../domain/records";
+export type { FeedbackReportRecord };
 
 // ---- screenshots --------------------------------------------------------------
 

@@ -38,7 +38,8 @@ export type GameBootRecord = {
   bank: GameBank;
 };
 
-export type GameStatusRecord = { enabled: boolean; my_runs: number; best_points: number | null };
+import type { GameStatusRecord } from "../../domain/records";
+export type { GameStatusRecord };
 
 /** Reads the game settings from `server_meta`; anything missing or broken gives the defaults. */
 export function gameSettingsReader(db: Db): () => GameSettings {

@@ -2,33 +2,18 @@
 
 import type { Area } from "../http";
 import type { Db } from "../db";
-import { isCatalogTrack, type CatalogTrack } from "../../domain/vocabulary";
+import { isCatalogTrack } from "../../domain/vocabulary";
 import { formatCallsign, tacticalAnimal } from "../../domain/callsigns";
 
-export type CallsignRecord = {
-  label: string;
-  icon: string;
-  animal: string;
-  number: number | null;
-  custom: boolean;
-};
-
-export type ProfileRecord = {
-  track: CatalogTrack | null;
-  plantel: string | null;
-  grado_id: number | null;
-  grado: { id: number; name: string } | null;
-  especialidad: { id: number; name: string } | null;
-  specialty: string | null;
-  exam_date: string | null;
-  display_name: string | null;
-  branch: string | null;
-  callsign: CallsignRecord | null;
-};
-
-export type MeRecord = {
-  user: { id: string; name: string; email: string };
-  profile: ProfileRecord | null;
+import type {
+  CallsignRecord,
+  ProfileRecord,
+  MeRecord,
+} from "../../domain/records";
+export type {
+  CallsignRecord,
+  ProfileRecord,
+  MeRecord,
 };
 
 export type CallsignColumns = {

@@ -15,12 +15,11 @@ import {
   gamificationSettingsSchema,
   levelProgress,
   type GamificationSettings,
-  type LevelProgress,
   type RankingPeriod,
 } from "../../domain/levels";
 import { safeValidate } from "../../domain/validate";
 import { SERVED_VALIDATION_STATUSES, isCatalogTrack, type CatalogTrack } from "../../domain/vocabulary";
-import { materiaIconFor, type MateriaIconSlug } from "../../domain/ranks";
+import { materiaIconFor } from "../../domain/ranks";
 import { calcStreak } from "../../engine/score";
 import { callsignOf, type CallsignColumns } from "./me";
 import { examInFilter, parseAudience, studentExamFilter, type FilterableExam, type StudentRecord } from "./catalog";
@@ -29,71 +28,33 @@ import { examInFilter, parseAudience, studentExamFilter, type FilterableExam, ty
 // Records
 // ---------------------------------------------------------------------------
 
-export type DailyChallengeRecord = {
-  type: string;
-  target: number;
-  progress: number;
-  completed: boolean;
-  reward_points: number;
+// The answers' records are shared with the application.
+import type {
+  DailyChallengeRecord,
+  GamificationSummaryRecord,
+  LeaderboardEntryRecord,
+  LeaderboardRecord,
+  AchievementStatusRecord,
+  DashboardStatsRecord,
+  ActivityDayRecord,
+  WeakTopicRecord,
+  OverviewMateriaRecord,
+  ProgressOverviewRecord,
+  LibraryEntryRecord,
+} from "../../domain/records";
+export type {
+  DailyChallengeRecord,
+  GamificationSummaryRecord,
+  LeaderboardEntryRecord,
+  LeaderboardRecord,
+  AchievementStatusRecord,
+  DashboardStatsRecord,
+  ActivityDayRecord,
+  WeakTopicRecord,
+  OverviewMateriaRecord,
+  ProgressOverviewRecord,
+  LibraryEntryRecord,
 };
-
-export type GamificationSummaryRecord = {
-  xp: number;
-  rank: number | null;
-  level: LevelProgress;
-  challenge: DailyChallengeRecord | null;
-  achievements_unlocked: number;
-  achievements_total: number;
-  points_per_correct: number;
-};
-
-export type LeaderboardEntryRecord = {
-  rank: number;
-  points: number;
-  is_me: boolean;
-  callsign: { label: string; icon: string } | null;
-};
-
-export type LeaderboardRecord = {
-  entries: LeaderboardEntryRecord[];
-  me: { rank: number | null; points: number };
-  total_ranked: number;
-  period: { period: RankingPeriod; resets_at: string | null };
-};
-
-export type AchievementStatusRecord = { key: string; title: string; description: string; unlocked_at: string | null };
-
-export type DashboardStatsRecord = {
-  streak_days: number;
-  total_questions: number;
-  total_sessions: number;
-  accuracy_pct: number;
-  estimated_hours: number;
-  last_exam_id: number | null;
-  last_session_id: number | null;
-  last_session_correct: number | null;
-  last_session_total: number | null;
-  last_session_incorrect: number | null;
-};
-
-export type ActivityDayRecord = { day: string; questions: number };
-
-export type WeakTopicRecord = { title: string; breadcrumb: string; accuracy_pct: number };
-
-export type OverviewMateriaRecord = {
-  id: number;
-  name: string;
-  icon: MateriaIconSlug | null;
-  grado_id: number;
-  grado_name: string;
-  coverage_pct: number;
-  best_score_pct: number | null;
-  next_exam_id: number | null;
-};
-
-export type ProgressOverviewRecord = { materias: OverviewMateriaRecord[]; plantel_sin_examenes: string | null };
-
-export type LibraryEntryRecord = { id: number; attempts: number; best_score_pct: number | null };
 
 // ---------------------------------------------------------------------------
 // Settings

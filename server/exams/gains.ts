@@ -5,20 +5,14 @@
 
 import type { Db } from "../db";
 import { appDay } from "../../domain/calendar";
-import { achievementDef, levelProgress, type LevelProgress } from "../../domain/levels";
+import { achievementDef, levelProgress } from "../../domain/levels";
 import type { ExamFormat } from "../../domain/vocabulary";
 import { calcStreak, computeSessionScore, durationSeconds, type SessionScore } from "../../engine/score";
-import { gamificationSettingsReader, type DailyChallengeRecord } from "../areas/progress";
+import { gamificationSettingsReader } from "../areas/progress";
+import type { FinalizeRecord } from "../../domain/records";
 import { challengeIncrement, countsForChallenge, medalsEarned, sessionPoints } from "./rules";
 
-/** What a hand-in answers: the gains it brought. */
-export type FinalizeRecord = {
-  rank_points_awarded: number;
-  challenge: (DailyChallengeRecord & { completed_now: boolean }) | null;
-  achievements_unlocked: { key: string; title: string; description: string }[];
-  xp_total: number;
-  level: LevelProgress;
-};
+export type { FinalizeRecord };
 
 /** The open attempt being handed in, as the grader reads it. */
 export type GradedAttempt = {

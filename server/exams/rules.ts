@@ -123,7 +123,8 @@ export function pct2(part: number, whole: number): number {
   return whole > 0 ? Math.round((part * 10000) / whole) / 100 : 0;
 }
 
-export type ChapterScoreRecord = { chapter_label: string; correct: number; total: number; pct: number };
+import type { ChapterScoreRecord } from "../../domain/records";
+export type { ChapterScoreRecord };
 
 /**
  * Right answers per root chapter over all the attempt's questions, chapters
@@ -155,8 +156,8 @@ export function chapterScores(
     .map(({ chapter_label, correct, total }) => ({ chapter_label, correct, total, pct: pct2(correct, total) }));
 }
 
-export type SessionBlockRecord = { materia_id: number; materia: string; question_ids: number[] };
-export type BlockScoreRecord = { materia_id: number; materia: string; correct: number; count: number; score_pct: number };
+import type { SessionBlockRecord, BlockScoreRecord } from "../../domain/records";
+export type { SessionBlockRecord, BlockScoreRecord };
 
 export function blockScores(blocks: readonly SessionBlockRecord[], rightIds: ReadonlySet<number>): BlockScoreRecord[] {
   return blocks.map((block) => {
