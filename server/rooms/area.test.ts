@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { io as ioClient, type Socket } from "socket.io-client";
 import { createServer, type TovarinServer } from "../app";
 import { signUp } from "../areas/exams.fixture";
@@ -45,6 +45,26 @@ it("serves the live socket on the server's own origin and announces a restart wh
   await s.close();
   s = null;
   await warned;
+});
+
+it("answers a refusal once, through the server's compressing send", async () => {
+  s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+  const url = (await s.listen()).replace(/\/$/, "");
+  const learner = await signUp(s, "ana@x.mx");
+  const errors = vi.spyOn(console, "error");
+  try {
+    for (const path of ["/api/rooms/999", "/api/rooms/999/matches/1"]) {
+      const res = await fetch(url + path, { headers: learner.headers });
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ error: expect.any(String) });
+    }
+    const archived = await fetch(`${url}/api/rooms/999/archive`, { method: "POST", headers: learner.headers });
+    expect(archived.status).toBe(404);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(errors).not.toHaveBeenCalled();
+  } finally {
+    errors.mockRestore();
+  }
 });
 
 it.each([

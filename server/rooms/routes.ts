@@ -149,7 +149,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
   // ---- the learner's rooms ----
   app.get("/api/rooms", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const settings = store.settingsOf();
     const rooms = (q.myRooms.all(user.id) as { id: number; name: string; role: RoomRole; member_count: number; live: number }[]).map(
       (r) => ({ id: r.id, name: r.name, role: r.role, member_count: r.member_count, live: r.live === 1 }),
@@ -166,7 +166,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.post("/api/rooms", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const checked = safeValidate(createRoomSchema, req.body);
     if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
     const settings = store.settingsOf();
@@ -189,7 +189,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
   // ---- joining ----
   app.post("/api/rooms/join", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     if (!limiter.allow(`join:${user.id}`, limits.joins)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
     const checked = safeValidate(joinRoomSchema, req.body);
     if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
@@ -214,7 +214,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.get("/api/rooms/invite/:code", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     if (!limiter.allow(`invite:${user.id}`, limits.invites)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
     const code = normalizeRoomCode(String(params(req).code ?? ""));
     if (!isValidRoomCode(code)) return refuse(reply, 400, ROOM_CODE_INVALID_MESSAGE);
@@ -239,9 +239,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
   // ---- one room ----
   app.get("/api/rooms/:id", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const found = memberRoom(req, reply, user.id);
-    if (!found) return;
+    if (!found) return reply;
     const detail: RoomDetail = {
       config: store.configOf(found.room),
       ranking: store.rankingOf(found.room.id, now()),
@@ -258,9 +258,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.patch("/api/rooms/:id", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const found = ownerRoom(req, reply, user.id);
-    if (!found) return;
+    if (!found) return reply;
     const checked = safeValidate(updateRoomSchema, req.body);
     if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
     q.renameRoom.run(checked.data.name, found.room.id);
@@ -270,9 +270,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.put("/api/rooms/:id/config", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const found = ownerRoom(req, reply, user.id);
-    if (!found) return;
+    if (!found) return reply;
     const checked = safeValidate(updateRoomConfigSchema, req.body);
     if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
     const config = checked.data;
@@ -287,9 +287,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.patch("/api/rooms/:id/me", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const found = memberRoom(req, reply, user.id);
-    if (!found) return;
+    if (!found) return reply;
     const checked = safeValidate(updateRoomNicknameSchema, req.body);
     if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
     q.setNickname.run(checked.data.nickname, stamp(), found.room.id, user.id);
@@ -299,9 +299,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.post("/api/rooms/:id/transfer", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const found = ownerRoom(req, reply, user.id);
-    if (!found) return;
+    if (!found) return reply;
     const checked = safeValidate(transferRoomSchema, req.body);
     if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
     if (checked.data.user_id === user.id) return refuse(reply, 400, ROOM_REFUSALS.self);
@@ -320,11 +320,11 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
   const memberAction = (path: string, act: (room: RoomRow, target: MemberRow, reply: FastifyReply) => unknown) => {
     app.post(`/api/rooms/:id/members/:userId/${path}`, async (req, reply) => {
       const user = await ctx.requireUser(req, reply);
-      if (!user) return;
+      if (!user) return reply;
       const found = ownerRoom(req, reply, user.id);
-      if (!found) return;
+      if (!found) return reply;
       const target = targetOf(req, reply, found.room, user.id);
-      if (!target) return;
+      if (!target) return reply;
       return act(found.room, target, reply);
     });
   };
@@ -354,9 +354,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.post("/api/rooms/:id/code", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const found = ownerRoom(req, reply, user.id);
-    if (!found) return;
+    if (!found) return reply;
     q.setCode.run(freshCode(isTaken), found.room.id);
     live.pushRoom(found.room.id);
     return reply.code(204).send();
@@ -364,9 +364,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.post("/api/rooms/:id/archive", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const found = ownerRoom(req, reply, user.id);
-    if (!found) return;
+    if (!found) return reply;
     q.archive.run(stamp(), found.room.id);
     live.archive(found.room.id);
     return reply.code(204).send();
@@ -374,9 +374,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.post("/api/rooms/:id/leave", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const found = memberRoom(req, reply, user.id);
-    if (!found) return;
+    if (!found) return reply;
     if (found.room.owner_id === user.id) {
       // The owner alone closes the room by leaving; with others in it, the room is handed over first.
       if ((q.memberCount.get(found.room.id) as { n: number }).n > 1) return refuse(reply, 409, ROOM_REFUSALS.ownerLeaves);
@@ -393,9 +393,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
   app.get("/api/rooms/:id/matches/:matchId", async (req, reply) => {
     const user = await ctx.requireUser(req, reply);
-    if (!user) return;
+    if (!user) return reply;
     const found = memberRoom(req, reply, user.id);
-    if (!found) return;
+    if (!found) return reply;
     const matchId = idParam(params(req).matchId);
     const match = matchId === null ? undefined : (q.match.get(matchId, found.room.id) as MatchRow | undefined);
     if (!match) return refuse(reply, 404, ROOM_REFUSALS.matchNotFound);
