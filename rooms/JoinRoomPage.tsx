@@ -41,8 +41,8 @@ export function JoinRoomPage() {
   const queryClient = useQueryClient();
   const [params] = useSearchParams();
   const code = normalizeRoomCode(params.get("code") ?? "");
-  // The look-up runs whatever the code holds; any refusal reads as not found.
-  const invite = useRoomInvite(code, { enabled: true });
+  // Any refusal of the look-up reads as not found; without a code there is nothing to look up.
+  const invite = useRoomInvite(code, { enabled: code !== "" });
   const [typed, setTyped] = useState<string | null>(null);
   const [joining, setJoining] = useState(false);
 
@@ -52,7 +52,7 @@ export function JoinRoomPage() {
     if (alreadyMember && roomId !== undefined) navigate(paths.room(roomId), { replace: true });
   }, [alreadyMember, roomId, navigate]);
 
-  if (invite.isLoading || alreadyMember) {
+  if (code !== "" && (invite.isLoading || alreadyMember)) {
     return (
       <main>
         <Card>
