@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { launchBrowser, openPage, type WatchedPage } from "./browser";
+import { layoutProblems } from "./layout";
+
+// The arcade game's own page, played stand-alone beside its question files.
+// The page's clock is Playwright's: the tests move game time forward in steps
+// instead of waiting for it, so a whole run fits in a few seconds.
+
+const PAGINA = "/juegos/montelvar/index.html?escuela=colegio_militar";
+const PASO_MS = 125;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function abrirJuego(o: { width?: number; height?: number; hasTouch?: boolean; sinAlmacen?: boolean } = {}): Promise<WatchedPage> {
+  const w = await openPage(browser, { width: o.width ?? 390, height: o.height ?? 800, hasTouch: o.hasTouch });
+  if (o.sinAlmacen) {
+    await w.context.addInitScript(() => {
+      Object.defineProperty(window, "localStorage", {
+        configurable: true,
+        get() {
+          throw new DOMException("El almacenamiento está bloqueado", "SecurityError");
+        },
+      });
+    });
+  }
+  await w.page.clock.install();
+  await w.page.goto(PAGINA);
+  await w.page.clock.runFor(100);
+  await w.page.locator("[data-mundo]").first().waitFor();
+  return w;
+}
+
+const cartaAbierta = (page: Page) => page.locator("#capa").isVisible();
+const titulo = (page: Page) => page.locator("#carta .titulo").textContent();
+
+/** Avanza el tiempo del juego de a poco, con una acción por paso, hasta que la condición se cumpla. */
+async function jugar(page: Page, hasta: () => Promise<boolean>, o: { maxMs: number; paso?: (t: number) => Promise<void> }): Promise<boolean> {
+  for (let t = 0; t < o.maxMs; t += PASO_MS) {
+    await o.paso?.(t);
+    await page.clock.runFor(PASO_MS);
+    if (await hasta()) return true;
+  }
+  return false;
+}
+
+// Ocho rumbos, de a dos teclas en las diagonales: las de marcha y las de mira.
+const RUMBOS = [["KeyD"], ["KeyD", "KeyS"], ["KeyS"], ["KeyS", "KeyA"], ["KeyA"], ["KeyA", "KeyW"], ["KeyW"], ["KeyW", "KeyD"]];
+const MIRA: Record<string, string> = { KeyD: "KeyL", KeyS: "KeyK", KeyA: "KeyJ", KeyW: "KeyI" };
+const apretadas = new Set<string>();
+
+async function apretar(page: Page, teclas: string[]): Promise<void> {
+  for (const k of [...apretadas]) if (!teclas.includes(k)) (apretadas.delete(k), await page.keyboard.up(k));
+  for (const k of teclas) if (!apretadas.has(k)) (apretadas.add(k), await page.keyboard.down(k));
+}
+
+/** Con teclas: marcha 1.5 s por rumbo y gira la mira por los ocho rumbos; el fusil dispara solo. */
+async function pasoConTeclas(page: Page, t: number): Promise<void> {
+  const marcha = RUMBOS[Math.floor(t / 1500) % 8]!;
+  const mira = RUMBOS[Math.floor(t / PASO_MS) % 8]!.map((k) => MIRA[k]!);
+  await apretar(page, [...marcha, ...mira]);
+}
+
+async function soltarTeclas(page: Page): Promise<void> {
+  await apretar(page, []);
+}
+
+/**
+ * Con dos dedos a la vez, con el mismo patrón que las teclas: el izquierdo
+ * marcha 1.5 s por rumbo y el derecho gira la mira por los ocho rumbos.
+ */
+function dosDedos(cdp: CDPSession, caja: { x: number; y: number; width: number; height: number }) {
+  const izq = { x: caja.x + caja.width * 0.25, y: caja.y + caja.height * 0.7 };
+  const der = { x: caja.x + caja.width * 0.75, y: caja.y + caja.height * 0.7 };
+  const giro = (i: number) => ({ x: 30 * Math.cos((i * Math.PI) / 4), y: 30 * Math.sin((i * Math.PI) / 4) });
+  let puestos = false;
+  return {
+    async paso(t: number) {
+      if (!puestos) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ id: 1, ...izq }, { id: 2, ...der }] });
+        puestos = true;
+      }
+      const m = giro(Math.floor(t / 1500));
+      const a = giro(Math.floor(t / PASO_MS));
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [
+          { id: 1, x: izq.x + m.x, y: izq.y + m.y },
+          { id: 2, x: der.x + a.x, y: der.y + a.y },
+        ],
+      });
+    },
+    async quitar() {
+      if (puestos) await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      puestos = false;
+    },
+  };
+}
+
+/**
+ * Juega hasta que se abra una pregunta. Los invasores salen al azar: si el
+ * cadete cae antes, "Otra vez" empieza otra partida (hasta tres).
+ */
+async function jugarHastaPregunta(page: Page, paso: (t: number) => Promise<void>, soltar: () => Promise<void>): Promise<boolean> {
+  const pregunta = () => page.locator("#carta .opcion").first().isVisible();
+  const cayo = () => page.locator('#carta [data-accion="otra"]').isVisible();
+  for (let intento = 0; intento < 3; intento++) {
+    if (await jugar(page, async () => (await pregunta()) || (await cayo()), { maxMs: 120_000, paso })) {
+      await soltar();
+      if (await pregunta()) return true;
+      await page.locator('#carta [data-accion="otra"]').click();
+    }
+  }
+  return false;
+}
+
+/** Contesta la pregunta abierta, sigue y elige la primera carta de poder si la hay; vuelve al juego. */
+async function contestarYElegir(page: Page): Promise<void> {
+  await page.locator("#carta .opcion").first().click();
+  await expect.poll(() => page.locator("#carta .porque").count()).toBe(1);
+  await page.locator('#carta [data-accion="seguir"]').click();
+  if (await page.locator("#carta .poder").count()) await page.locator("#carta .poder").first().click();
+  await page.clock.runFor(50);
+}
+
+describe("the game page", () => {
+  it("plays a run from the cover to the end card with keys and two fingers", async () => {
+    const { page, context, errors } = await abrirJuego({ hasTouch: true });
+    await page.locator("[data-mundo]").first().click();
+    await expect.poll(() => page.locator("#portada").isHidden()).toBe(true);
+
+    // Teclas hasta la primera pregunta: marchar recoge galones, apuntar derriba invasores.
+    expect(await jugarHastaPregunta(page, (t) => pasoConTeclas(page, t), () => soltarTeclas(page))).toBe(true);
+    expect(await page.locator("#carta .opcion").count()).toBeGreaterThanOrEqual(2);
+    await contestarYElegir(page);
+    expect(await cartaAbierta(page)).toBe(false);
+
+    // Dos dedos a la vez hasta la siguiente pregunta.
+    const cdp = await context.newCDPSession(page);
+    const dedos = dosDedos(cdp, (await page.locator("#juego").boundingBox())!);
+    expect(await jugarHastaPregunta(page, (t) => dedos.paso(t), () => dedos.quitar())).toBe(true);
+    await contestarYElegir(page);
+
+    // Pausa con Escape (y se sigue con Escape), y al perder el foco.
+    await page.keyboard.press("Escape");
+    expect(await titulo(page)).toBe("Respira");
+    await page.keyboard.press("Escape");
+    expect(await cartaAbierta(page)).toBe(false);
+    await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+    expect(await titulo(page)).toBe("Respira");
+    await page.locator('#carta [data-accion="seguir"]').click();
+    expect(await cartaAbierta(page)).toBe(false);
+
+    // Quieto, sin disparar, hasta caer; las preguntas que lleguen se contestan.
+    const fin = async () => {
+      if ((await cartaAbierta(page)) && (await page.locator("#carta .opcion").count())) await contestarYElegir(page);
+      return page.locator('#carta [data-accion="otra"]').isVisible();
+    };
+    expect(await jugar(page, fin, { maxMs: 400_000 })).toBe(true);
+    expect(["El castillo cayó", "¡El castillo resiste! Matemáticas aprobada"]).toContain(await titulo(page));
+    expect(await page.locator("#carta .marca").count()).toBe(4);
+    const guardado = await page.evaluate(() => JSON.parse(localStorage.getItem("cadete:meta") ?? "null"));
+    // A run that fell before its first question was started again; each one counts.
+    expect(guardado.version).toBe(1);
+    expect(guardado.stats.partidas).toBeGreaterThanOrEqual(1);
+
+    await page.locator('#carta [data-accion="menu"]').click();
+    await expect.poll(() => page.locator("#portada").isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it("plays with storage blocked", async () => {
+    const { page, context, errors } = await abrirJuego({ sinAlmacen: true });
+    await page.locator("[data-mundo]").first().click();
+    expect(await jugarHastaPregunta(page, (t) => pasoConTeclas(page, t), () => soltarTeclas(page))).toBe(true);
+    await contestarYElegir(page);
+    await page.keyboard.press("Escape");
+    await page.locator('#carta [data-accion="salir"]').click();
+    expect(await titulo(page)).toBe("Rompan filas");
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it("shows the loading failure of a school whose bank file is missing", async () => {
+    const { page, context, errors } = await openPage(browser, { width: 390, height: 800 });
+    await page.goto("/juegos/montelvar/index.html?escuela=fantasma");
+    await expect
+      .poll(() => page.locator(".aviso-portada").first().textContent())
+      .toBe("No se pudo cargar bancos/fantasma.json (HTTP 404)");
+    expect(await page.locator("[data-mundo]").count()).toBe(0);
+    // The browser reports the missing file itself; nothing else goes wrong.
+    expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([360, 390, 1280])("holds its layout at %i px on the cover and on a card", async (width) => {
+    const { page, context, errors } = await abrirJuego({ width, height: 760 });
+    await page.evaluate(() => document.fonts.ready);
+    expect(await layoutProblems(page, { ignore: [".botonera", ".castillo"] })).toEqual([]);
+    const app = await page.locator("#app").boundingBox();
+    expect(app!.width).toBeLessThanOrEqual(560);
+    await page.locator("[data-mundo]").first().click();
+    await page.clock.runFor(500);
+    expect(await layoutProblems(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    expect(await titulo(page)).toBe("Respira");
+    expect(await layoutProblems(page, { ignore: [".botonera"] })).toEqual([]);
+    const carta = await page.locator("#carta").boundingBox();
+    expect(carta!.width).toBeLessThanOrEqual(440);
+    expect(carta!.x).toBeGreaterThanOrEqual(app!.x);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
