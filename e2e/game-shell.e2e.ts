@@ -56,8 +56,16 @@ const MIRA: Record<string, string> = { KeyD: "KeyL", KeyS: "KeyK", KeyA: "KeyJ",
 const apretadas = new Set<string>();
 
 async function apretar(page: Page, teclas: string[]): Promise<void> {
-  for (const k of [...apretadas]) if (!teclas.includes(k)) (apretadas.delete(k), await page.keyboard.up(k));
-  for (const k of teclas) if (!apretadas.has(k)) (apretadas.add(k), await page.keyboard.down(k));
+  for (const k of [...apretadas]) {
+    if (teclas.includes(k)) continue;
+    apretadas.delete(k);
+    await page.keyboard.up(k);
+  }
+  for (const k of teclas) {
+    if (apretadas.has(k)) continue;
+    apretadas.add(k);
+    await page.keyboard.down(k);
+  }
 }
 
 /** Con teclas: marcha 1.5 s por rumbo y gira la mira por los ocho rumbos; el fusil dispara solo. */
