@@ -195,6 +195,33 @@ describe("a live match in three browsers", () => {
   }, 180_000);
 });
 
+describe("a learner who arrives with the match under way", () => {
+  it("follows the scoreboard, can put the match aside and bring it back", async () => {
+    const ana = await learner("Ana", 1280);
+    const eva = await learner("Eva", 390);
+    const id = await roomWith(ana, [eva], {});
+    await ana.page.getByRole("button", { name: "Iniciar partida" }).click();
+    await waitForQuestion(ana.page, 1);
+
+    await eva.page.goto(`/salas/ver?id=${id}`);
+    await overlay(eva.page).getByText("Llegaste con la partida empezada").waitFor();
+    expect(await overlay(eva.page).locator(".exam-mobile-footer").count()).toBe(0);
+    await overlay(eva.page).getByRole("button", { name: "Salir de la partida" }).click();
+    await eva.page.getByRole("dialog", { name: "¿Salir de la partida?" }).getByRole("button", { name: "Salir", exact: true }).click();
+    // A watcher stays in the room with the match put aside.
+    const banner = eva.page.getByRole("button", { name: "Partida en curso · pregunta 1 de 5. Verla" });
+    await banner.waitFor();
+    expect(new URL(eva.page.url()).pathname).toBe("/salas/ver");
+    await expectNoSideways(eva.page);
+    await banner.click();
+    await overlay(eva.page).getByText("Llegaste con la partida empezada").waitFor();
+
+    await ownerControls(ana.page).getByRole("button", { name: "Terminar", exact: true }).click();
+    await eva.page.locator(".room-results-overlay").getByText("Tabla").waitFor();
+    for (const l of [ana, eva]) await l.context.close();
+  }, 60_000);
+});
+
 describe("the rooms list", () => {
   it("creates a room within the cap and opens it; a typed code leads to the join screen", async () => {
     const owner = await learner("Dani", 390);
