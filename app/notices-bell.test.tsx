@@ -253,7 +253,7 @@ describe("NotificationBell", () => {
   it("shows the server's texts as text, never as markup", async () => {
     const title = '<img src="x" onerror="alert(1)">';
     const body = "<b>negritas</b> &amp; <script>alert(2)</script>";
-    api.fetchMyNotifications.mockResolvedValue(feedOf([notice({ id: 1, read: true, title, body, kind: "<i>x</i>" })]));
+    api.fetchMyNotifications.mockResolvedValue(feedOf([notice({ id: 1, read: true, title, body, kind: "<i>x</i>" as Notification["kind"] })]));
     renderBell();
     const dialog = await openPanel("Avisos");
     expect(within(dialog).getByText(title)).toBeTruthy();

@@ -7,6 +7,8 @@ import type { LevelProgress, RankingPeriod } from "./levels";
 import type { MateriaIconSlug } from "./ranks";
 import type { CatalogTrack, ExamFormat, SessionMode } from "./vocabulary";
 import type { FeedbackCategory, FeedbackStatus } from "./feedback";
+import type { TacticalAnimalSlug } from "./callsigns";
+import type { PlantelSlug } from "./schools";
 
 // ---------------------------------------------------------------------------
 // The learner's account
@@ -18,7 +20,7 @@ export type CallsignRecord = {
   label: string;
   /** Path of the animal image. */
   icon: string;
-  animal: string;
+  animal: TacticalAnimalSlug;
   /** 1 to 999; null for an own text. */
   number: number | null;
   /** True when `label` is the learner's own text. */
@@ -30,7 +32,7 @@ export type NamedRef = { id: number; name: string };
 /** What the server knows of the learner. */
 export type ProfileRecord = {
   track: CatalogTrack | null;
-  plantel: string | null;
+  plantel: PlantelSlug | null;
   grado_id: number | null;
   grado: NamedRef | null;
   especialidad: NamedRef | null;
@@ -279,12 +281,14 @@ export type AnswerVerdictRecord = { is_correct: boolean; correct_option_id: numb
 
 export type UnlockedAchievementRecord = { key: string; title: string; description: string };
 
+/** The day's challenge as a hand-in or a match answers it: `completed_now` when this one completed it. */
+export type HandInChallengeRecord = DailyChallengeRecord & { completed_now: boolean };
+
 /** POST "/sessions/:id/finalize": the gains the hand-in brought. */
 export type FinalizeRecord = {
   /** Points this attempt earned. */
   rank_points_awarded: number;
-  /** `completed_now`: this hand-in completed the challenge. */
-  challenge: (DailyChallengeRecord & { completed_now: boolean }) | null;
+  challenge: HandInChallengeRecord | null;
   achievements_unlocked: UnlockedAchievementRecord[];
   xp_total: number;
   level: LevelProgress;

@@ -4,14 +4,9 @@ import { GAME_RUN_LIMITS, type GameClientSettings, type GameRunInput } from "../
 
 // The arcade game's calls and query keys.
 
-/** GET "/game/status": whether the game is on and the learner's record in it. */
-export type GameStatus = {
-  enabled: boolean;
-  /** Runs the learner has recorded; 0 when the game is new to the learner. */
-  my_runs: number;
-  /** The learner's best run points, null before any run. */
-  best_points: number | null;
-};
+// GET "/game/status": the record is shared with the server.
+export type { GameStatusRecord as GameStatus } from "../domain/records";
+import type { GameStatusRecord as GameStatus } from "../domain/records";
 
 export const JUEGO_KEYS = Object.freeze({
   status: ["game-status"] as const,

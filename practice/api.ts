@@ -1,9 +1,6 @@
 import { queryOptions } from "@tanstack/react-query";
-import type { LevelProgress } from "../domain/levels";
-import type { ExamFormat, SessionMode } from "../domain/vocabulary";
 import type { ReportQuestionRequest, StartSessionRequest, SubmitAnswerRequest } from "../domain/requests";
 import type { ServedQuestion } from "../engine/picking";
-import type { DailyChallenge } from "../app/api/progress";
 import { apiGet, apiPost } from "../app/api/request";
 
 // The exam operations: one plain call per server route, the records they
@@ -35,108 +32,33 @@ export type { ServedOption, ServedQuestion } from "../engine/picking";
 // Records
 // ---------------------------------------------------------------------------
 
-/** What a manual of an exam covers: a named temario and the sections drawn on (none: the whole document). */
-export type ManualCoverage = { temario: string; sections: string[]; more: number };
-
-export type ExamManual = {
-  manual_id: number;
-  title: string;
-  code: string;
-  page_count: number;
-  /** The manual's share of the exam's questions, relative to the other manuals' weights. */
-  weight: number;
-  coverage?: ManualCoverage | null;
-};
-
-export type ExamDetail = {
-  exam: {
-    id: number;
-    title: string;
-    description: string;
-    /** Questions in the bank. */
-    question_count: number;
-    /** Questions of the real-exam simulation. */
-    target_question_count?: number | null;
-    time_limit_minutes?: number | null;
-  };
-  materia?: { id: number; name: string; convocatoria?: { code: string; vigente: boolean } | null } | null;
-  grado?: { id: number; name: string } | null;
-  manuals: ExamManual[];
-};
-
-/** One materia of a full simulation and the attempt's questions that belong to it. */
-export type SessionBlock = { materia_id: number; materia: string; question_ids: number[] };
-
-export type ActiveExamSession = {
-  session_id: number;
-  /** Seconds before the deadline; null or absent: no clock; 0: the deadline has passed. */
-  time_left_seconds?: number | null;
-  /** Only for a full simulation. */
-  blocks: SessionBlock[] | null;
-  answered_question_ids: number[];
-  total_questions: number;
-  format: ExamFormat;
-  exam_ids: number[];
-  focused: boolean;
-};
-
-export type ExamSessionStart = {
-  session_id: number;
-  /** In the order in which they are asked. */
-  questions: ServedQuestion[];
-  format: ExamFormat;
-  exam_ids: number[];
-  focused: boolean;
-  blocks?: SessionBlock[] | null;
-  time_left_seconds?: number | null;
-};
-
-/** A practice answer's verdict; a simulation answer carries neither field. */
-export type AnswerVerdict = { is_correct: boolean; correct_option_id: number };
-
-export type UnlockedAchievement = { key: string; title: string; description: string };
-
-export type SessionFinalizeResult = {
-  /** Points this attempt earned; absent means 0. */
-  rank_points_awarded?: number;
-  challenge: DailyChallenge | null;
-  /** Absent means none. */
-  achievements_unlocked?: UnlockedAchievement[];
-  xp_total: number;
-  level: LevelProgress;
-};
-
-/** One materia's part of a graded full simulation. */
-export type BlockScore = { materia_id: number; materia: string; correct: number; count: number; score_pct: number };
-
-export type ExamSessionSummary = {
-  /** Two decimals; null reads as 0. */
-  score_pct: number | null;
-  correct_count: number;
-  incorrect_count: number;
-  skipped_count: number;
-  total_questions: number;
-  /** Whole seconds; 0 or absent when not recorded. */
-  duration_seconds?: number | null;
-  format: ExamFormat;
-  mode: SessionMode;
-  /** Null when the attempt was no full simulation. */
-  blocks: BlockScore[] | null;
-};
-
-export type ChapterScore = { chapter_label: string; correct: number; total: number; pct: number };
-
-export type FailedQuestion = {
-  breadcrumb: string;
-  question_text: string;
-  correct_option_id: number;
-  correct_option_text: string;
-  /** Null when the question was skipped. */
-  selected_option_id: number | null;
-  selected_option_text: string | null;
-  justification: string;
-  location: string;
-};
+// The records are shared with the server; the screens know them by these names.
+export type {
+  ActiveSessionRecord as ActiveExamSession,
+  AnswerVerdictRecord as AnswerVerdict,
+  BlockScoreRecord as BlockScore,
+  ChapterScoreRecord as ChapterScore,
+  ExamDetailRecord as ExamDetail,
+  ExamManualRecord as ExamManual,
+  FailedQuestionRecord as FailedQuestion,
+  FinalizeRecord as SessionFinalizeResult,
+  HandInChallengeRecord as HandInChallenge,
+  ManualCoverageRecord as ManualCoverage,
+  SessionBlockRecord as SessionBlock,
+  SessionStartRecord as ExamSessionStart,
+  SessionSummaryRecord as ExamSessionSummary,
+  UnlockedAchievementRecord as UnlockedAchievement,
+} from "../domain/records";
+import type {
+  ActiveSessionRecord as ActiveExamSession,
+  AnswerVerdictRecord as AnswerVerdict,
+  ChapterScoreRecord as ChapterScore,
+  ExamDetailRecord as ExamDetail,
+  FailedQuestionRecord as FailedQuestion,
+  FinalizeRecord as SessionFinalizeResult,
+  SessionStartRecord as ExamSessionStart,
+  SessionSummaryRecord as ExamSessionSummary,
+} from "../domain/records";
 
 // ---------------------------------------------------------------------------
 // Operations

@@ -1,28 +1,12 @@
 import { apiGet, apiPost } from "../api/request";
-import type { FeedbackCategory, FeedbackStatus, FeedbackSubmitRequest } from "../../domain/feedback";
+import type { FeedbackSubmitRequest } from "../../domain/feedback";
 
 // The feedback calls: sending a report, the learner's own reports with their
 // answers, and recording which answers the learner has now seen.
 
-/** One of the learner's reports, as the inbox lists it. */
-export type FeedbackReport = {
-  id: number;
-  category: FeedbackCategory;
-  status: FeedbackStatus;
-  /** The path it was sent from, or null. */
-  route: string | null;
-  notes: string;
-  created_at: string;
-  reviewed_at: string | null;
-  resolved_at: string | null;
-  /** The support team's answer, or null. */
-  resolution_note: string | null;
-  /** Who answered, or null. */
-  resolved_by: string | null;
-  has_screenshot: boolean;
-  /** When the learner saw the answer, or null. */
-  seen_at: string | null;
-};
+// The report record is shared with the server.
+export type { FeedbackReportRecord as FeedbackReport } from "../../domain/records";
+import type { FeedbackReportRecord as FeedbackReport } from "../../domain/records";
 
 /** The query key of the learner's own report list. */
 export const FEEDBACK_MINE_KEY = ["feedback", "mine"] as const;

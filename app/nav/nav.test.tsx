@@ -36,7 +36,7 @@ import { SideRail } from "./SideRail";
 import { Sidebar } from "./Sidebar";
 
 function summaryAt(xp: number, extra: Partial<GamificationSummary> = {}): GamificationSummary {
-  return { xp, rank: null, level: levelProgress(xp), challenge: null, achievements_unlocked: 0, achievements_total: 5, ...extra };
+  return { xp, rank: null, level: levelProgress(xp), challenge: null, achievements_unlocked: 0, achievements_total: 5, points_per_correct: 10, ...extra };
 }
 
 function show(node: ReactNode, path = "/examenes") {

@@ -24,6 +24,7 @@ function summary(xp: number, extra: Partial<GamificationSummary> = {}): Gamifica
     challenge: null,
     achievements_unlocked: 0,
     achievements_total: 10,
+    points_per_correct: 10,
     ...extra,
   };
 }

@@ -29,7 +29,7 @@ const DETAIL: ExamDetail = {
   grado: { id: 1, name: "Admisión a planteles" },
   manuals: [
     { manual_id: 1, title: "Cuaderno de aritmética", code: "TVR-MAT-01", page_count: 124, weight: 3, coverage: { temario: "", sections: ["Fracciones", "Potencias", "Raíces"], more: 4 } },
-    { manual_id: 2, title: "Cuaderno de geometría", code: "TVR-GEO-01", page_count: 80, weight: 1, coverage: null },
+    { manual_id: 2, title: "Cuaderno de geometría", code: "TVR-GEO-01", page_count: 80, weight: 1 },
   ],
 };
 

@@ -4,24 +4,13 @@ import { apiGet } from "../../app/api/request";
 // The topic tree of an exam, as the topic focus reads it: the manuals the exam
 // covers, each with its nodes in the server's order.
 
-/** One topic of an exam's temario. */
-export type TemarioNode = {
-  id: number;
-  /** null for the root chapter of a manual. */
-  parent_id: number | null;
-  label: string;
-  /** The learner answers under 60 % of this topic's questions right. */
-  weak: boolean;
-};
-
-export type ExamTemarioManual = {
-  title: string;
-  nodes: TemarioNode[];
-};
-
-export type ExamTemario = {
-  manuals: ExamTemarioManual[];
-};
+// The temario records are shared with the server.
+export type {
+  ExamTemarioManualRecord as ExamTemarioManual,
+  ExamTemarioRecord as ExamTemario,
+  TemarioNodeRecord as TemarioNode,
+} from "../../domain/records";
+import type { ExamTemarioRecord as ExamTemario, TemarioNodeRecord as TemarioNode } from "../../domain/records";
 
 /** How long a loaded temario counts as fresh: five minutes. */
 export const EXAM_TEMARIO_FRESH_MS = 300_000;

@@ -18,6 +18,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const SUMMARY: ExamSessionSummary = {
+  session_id: 9,
   score_pct: 70,
   correct_count: 7,
   incorrect_count: 3,

@@ -1,7 +1,7 @@
 import { PASSING_GRADE, gradeFromPct, isPassingGrade } from "../../domain/composition";
 import { levelForXp } from "../../domain/levels";
 import { levelRank } from "../../domain/ranks";
-import type { DailyChallenge } from "../../app/api/progress";
+import type { HandInChallenge } from "../api";
 import type { BlockScore, ExamSessionSummary } from "../api";
 import type { GamificationHandover, HandoverMedal } from "./handover";
 
@@ -23,7 +23,7 @@ export type ResultFigures = {
   blocks: BlockScore[] | null;
   earnedPoints: number;
   medals: HandoverMedal[];
-  challenge: DailyChallenge | null;
+  challenge: HandInChallenge | null;
   /** The level before the attempt, when the hand-over carries a level. */
   previousLevel: number | null;
   leveledUp: boolean;
@@ -150,7 +150,7 @@ export function medalsCaption(count: number): string {
 
 export type ChallengeCopy = { text: string; points: string; strong: boolean };
 
-export function challengeCopy(challenge: DailyChallenge): ChallengeCopy {
+export function challengeCopy(challenge: HandInChallenge): ChallengeCopy {
   if (challenge.completed_now) {
     const reward = num(challenge.reward_points);
     return { text: "¡Reto del día cumplido!", points: reward > 0 ? ` +${reward} XP` : "", strong: true };

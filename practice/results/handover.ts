@@ -1,5 +1,5 @@
 import type { LevelProgress } from "../../domain/levels";
-import type { DailyChallenge } from "../../app/api/progress";
+import type { HandInChallenge } from "../api";
 
 // The gains of a handed-in attempt travel from the take page to the results
 // page in the browser's session storage, under one key per attempt. The
@@ -15,7 +15,7 @@ export type GamificationHandover = {
   /** Experience points the attempt earned; 0 when none. */
   rank_points_awarded: number;
   /** The daily challenge after the attempt, or null. */
-  challenge: DailyChallenge | null;
+  challenge: HandInChallenge | null;
   /** The learner's experience points after the attempt. */
   xp_total: number;
   /** The learner's level after the attempt (null when the hand-in answer had none). */
@@ -27,7 +27,7 @@ export type GamificationHandover = {
 /** The fields of a hand-in answer that the hand-over carries. */
 export type HandInGains = {
   rank_points_awarded?: number | null;
-  challenge?: DailyChallenge | null;
+  challenge?: HandInChallenge | null;
   achievements_unlocked?: readonly HandoverMedal[] | null;
   xp_total?: number | null;
   level?: LevelProgress | null;
@@ -63,7 +63,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function buildHandover(result: HandInGains | null | undefined): GamificationHandover | null {
   if (!isRecord(result)) return null;
   const points = finiteOr(result.rank_points_awarded, 0);
-  const challenge = isRecord(result.challenge) ? (result.challenge as DailyChallenge) : null;
+  const challenge = isRecord(result.challenge) ? (result.challenge as HandInChallenge) : null;
   const medals = Array.isArray(result.achievements_unlocked) ? [...result.achievements_unlocked] : [];
   if (points === 0 && challenge === null && medals.length === 0) return null;
   return {
@@ -102,7 +102,7 @@ function readLevel(value: unknown): LevelProgress | null {
   };
 }
 
-function readChallenge(value: unknown): DailyChallenge | null {
+function readChallenge(value: unknown): HandInChallenge | null {
   if (!isRecord(value)) return null;
   return {
     type: typeof value.type === "string" ? value.type : "",

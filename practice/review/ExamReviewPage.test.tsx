@@ -24,6 +24,7 @@ const question = (n: number, patch: Partial<FailedQuestion> = {}): FailedQuestio
 });
 
 const summary = (incorrect: number): ExamSessionSummary => ({
+  session_id: 9,
   score_pct: 50,
   correct_count: 1,
   incorrect_count: incorrect,

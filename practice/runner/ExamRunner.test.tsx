@@ -76,10 +76,12 @@ function services(over: Partial<RunnerServices> = {}): RunnerServices {
       format: "practice" as const,
       exam_ids: [7],
       focused: false,
+      blocks: null,
+      time_left_seconds: null,
     })),
     fetchSessionQuestions: vi.fn(async () => ({ questions: [] })),
     submitAnswer: vi.fn(async () => ({ is_correct: true, correct_option_id: 11 })),
-    finalizeExamSession: vi.fn(async () => ({ rank_points_awarded: 0, challenge: null, xp_total: 0, level: null as never })),
+    finalizeExamSession: vi.fn(async () => ({ rank_points_awarded: 0, challenge: null, achievements_unlocked: [], xp_total: 0, level: null as never })),
     storeHandover: vi.fn(),
     now: () => Date.now(),
     ...over,
@@ -135,7 +137,7 @@ describe("ExamRunner on the page", () => {
 
   it("hands a timed simulation in exactly once when its time runs out, and goes to the results", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout", "Date"] });
-    const finalize = vi.fn(async () => ({ rank_points_awarded: 20, challenge: null, xp_total: 20, level: null as never }));
+    const finalize = vi.fn(async () => ({ rank_points_awarded: 20, challenge: null, achievements_unlocked: [], xp_total: 20, level: null as never }));
     const s = services({
       startExamSession: vi.fn(async () => ({
         session_id: 56,
@@ -143,6 +145,7 @@ describe("ExamRunner on the page", () => {
         format: "simulator" as const,
         exam_ids: [7],
         focused: false,
+        blocks: null,
         time_left_seconds: 2,
       })),
       finalizeExamSession: finalize,
@@ -208,6 +211,7 @@ describe("the workspace", () => {
           { materia_id: 1, materia: "Historia", question_ids: [1] },
           { materia_id: 2, materia: "Física", question_ids: [2] },
         ],
+        time_left_seconds: null,
       })),
       submitAnswer: vi.fn(async () => ({}) as never),
       ...over,
@@ -362,6 +366,8 @@ describe("a simulation answer in flight", () => {
         format: "simulator" as const,
         exam_ids: [7],
         focused: false,
+        blocks: null,
+        time_left_seconds: null,
       })),
       submitAnswer,
     });

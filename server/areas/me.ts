@@ -4,6 +4,7 @@ import type { Area } from "../http";
 import type { Db } from "../db";
 import { isCatalogTrack } from "../../domain/vocabulary";
 import { formatCallsign, tacticalAnimal } from "../../domain/callsigns";
+import { isPlantelSlug } from "../../domain/schools";
 
 import type {
   CallsignRecord,
@@ -71,7 +72,7 @@ export function profileReader(db: Db): (userId: string) => ProfileRecord | null 
     if (!row) return null;
     return {
       track: isCatalogTrack(row.track) ? row.track : null,
-      plantel: row.plantel,
+      plantel: isPlantelSlug(row.plantel) ? row.plantel : null,
       grado_id: row.grado_id,
       grado: row.grado_id !== null && row.grado_name !== null ? { id: row.grado_id, name: row.grado_name } : null,
       especialidad:

@@ -34,8 +34,9 @@ const CATALOG: Catalog = {
 };
 
 const DETAIL: ExamDetail = {
-  exam: { id: 7, title: "Historia patria", description: "", question_count: 40 },
+  exam: { id: 7, title: "Historia patria", description: "", question_count: 40, target_question_count: null, time_limit_minutes: null },
   materia: { id: 1, name: "Historia" },
+  grado: null,
   manuals: [],
 };
 
