@@ -378,6 +378,23 @@ describe("a live match", () => {
     expect((await finished).standings.map((s) => s.points)).toEqual([1, 1]);
   });
 
+  it("cancels after a restart a match whose questions are no longer there, instead of shifting them", async () => {
+    await roomWithThree();
+    const o = await enterAs(owner);
+    await o.call("match:start");
+    await step(5000, [o], "question", 0);
+    const order = JSON.parse(
+      (h.s.db.prepare("SELECT questions_json FROM room_matches").get() as { questions_json: string }).questions_json,
+    ) as { id: number }[];
+    const gone = order[2]!.id;
+    h.s.db.prepare("DELETE FROM options WHERE question_id = ?").run(gone);
+    h.s.db.prepare("DELETE FROM questions WHERE id = ?").run(gone);
+    await h.restart();
+    const back = await enterAs(owner);
+    expect(back.state()!.match).toBeNull();
+    expect(back.state()!.last_results).toMatchObject({ status: "aborted", counts_for_ranking: false });
+  });
+
   it("cancels a running match when the room is archived and tells everyone", async () => {
     await roomWithThree();
     const o = await enterAs(owner);

@@ -112,6 +112,8 @@ type Runtime = {
   abandonTimer: TimerHandle | null;
   /** Grows with every re-arm, so a stale timer does nothing. */
   token: number;
+  /** Some of the match's questions are gone from the database: it can only be cancelled. */
+  damaged: boolean;
 };
 
 const answerKey = (userId: string, idx: number) => `${userId}:${String(idx)}`;
@@ -430,7 +432,7 @@ export function createLive(deps: LiveDeps) {
     }, at - t);
   };
 
-  /** A failure inside a timer must not stop the server; the match is ended as it stands. */
+  /** A failure inside a timer is logged; it must not stop the server. */
   const guarded = (fn: () => void) => {
     try {
       fn();
@@ -593,7 +595,18 @@ export function createLive(deps: LiveDeps) {
     }
     const answers = new Map<string, AnswerRow>();
     for (const a of q.answers.all(row.id) as AnswerRow[]) answers.set(answerKey(a.user_id, a.idx), a);
-    return { row: { ...row }, config: stored.config, questions: store.questionsOf(order), players, answers, timer: null, abandonTimer: null, token: 0 };
+    const questions = store.questionsOf(order);
+    return {
+      row: { ...row },
+      config: stored.config,
+      questions,
+      players,
+      answers,
+      timer: null,
+      abandonTimer: null,
+      token: 0,
+      damaged: questions.length !== order.length,
+    };
   };
 
   const start = (room: RoomRow, ownerId: string): void => {
@@ -728,7 +741,7 @@ export function createLive(deps: LiveDeps) {
     const t = now();
     const stamp = new Date(t).toISOString();
     // A question still open when the match ends counts with the answers it got.
-    if (r.phase === "question" && r.idx >= 0) closeQuestion(rt);
+    if (r.phase === "question" && r.idx >= 0 && !rt.damaged) closeQuestion(rt);
     const played = r.played_count;
     const totals = totalsOf(rt);
     const ranked = rankMatch([...rt.players.values()].map(({ row: p }) => ({ p, ...totals.get(p.user_id)! })));
@@ -757,7 +770,8 @@ export function createLive(deps: LiveDeps) {
     db.transaction(() => {
       for (const x of ranked) {
         let gamification: MatchGamification | null = null;
-        const sessionId = played > 0 && x.p.session_id === null ? handInAttempt(rt, x.p.user_id, played, t) : x.p.session_id;
+        const attempt = played > 0 && x.p.session_id === null && !rt.damaged;
+        const sessionId = attempt ? handInAttempt(rt, x.p.user_id, played, t) : x.p.session_id;
         if (sessionId !== null && x.p.session_id === null) {
           gamification = gamificationOf(deps.handIn({ ...(q.openSession.get(sessionId) as GradedAttempt), format: "practice" }, x.p.user_id, t));
         }
@@ -1007,7 +1021,7 @@ export function createLive(deps: LiveDeps) {
   const load = () => {
     for (const row of q.liveMatches.all() as MatchRow[]) {
       const rt = buildRuntime(row);
-      if (rt.questions.length === 0) {
+      if (rt.damaged || rt.questions.length === 0) {
         runtimes.set(row.room_id, rt);
         finish(rt, "aborted");
         continue;
