@@ -108,8 +108,10 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
 
   // Keys: 1–4 or a–d pick, Enter confirms; typing in a field is left alone.
   const question = match.question;
+  const dialogOpen = exitOpen || playersOpen;
   useEffect(() => {
-    if (!view.canAnswer || !question) return undefined;
+    // Keys belong to an open dialog, not to the question behind it.
+    if (!view.canAnswer || !question || dialogOpen) return undefined;
     const onKey = (event: KeyboardEvent) => {
       const target = event.target as HTMLElement | null;
       if (target && (target.tagName === "INPUT" || target.tagName === "TEXTAREA" || target.isContentEditable)) return;
@@ -124,7 +126,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [view.canAnswer, question, select, confirm, selected]);
+  }, [view.canAnswer, question, select, confirm, selected, dialogOpen]);
 
   const nameOf = (userId: string) => state.members.find((m) => m.user_id === userId)?.nickname ?? MATCH_TEXT.someone;
   const tray = (layout: "row" | "footer"): ReactNode =>
