@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { X } from "../ui/icons";
+import { coveredEdges } from "./clear-view";
 
 // Transient notices above every screen. The stylesheet gives each type its
 // tint and border ("qov-toast" with `data-type`).
@@ -36,6 +37,14 @@ export function useToast(): ToastApi {
 export function ToastProvider({ children }: ToastProviderProps) {
   const [items, setItems] = useState<ToastItem[]>([]);
   const nextId = useRef(1);
+  const region = useRef<HTMLDivElement>(null);
+  // The notices show under whatever bar holds the top of the screen (the phone header,
+  // the exam's header with its exit), never over its buttons.
+  const [barBottom, setBarBottom] = useState(0);
+  const showing = items.length > 0;
+  useLayoutEffect(() => {
+    if (showing && region.current) setBarBottom(coveredEdges(region.current).top);
+  }, [showing]);
 
   const dismiss = useCallback((id: number) => {
     setItems((list) => list.filter((item) => item.id !== id));
@@ -59,11 +68,12 @@ export function ToastProvider({ children }: ToastProviderProps) {
     <ToastContext.Provider value={api}>
       {children}
       <div
+        ref={region}
         role="region"
         aria-label={REGION_LABEL}
         style={{
           position: "fixed",
-          top: "calc(16px + env(safe-area-inset-top, 0px))",
+          top: barBottom > 0 ? barBottom + 8 : "calc(16px + env(safe-area-inset-top, 0px))",
           left: 0,
           right: 0,
           zIndex: 1100,

@@ -31,6 +31,8 @@ export type LayoutRoute = {
   open?: (page: Page) => Promise<unknown>;
   /** Selectors left out of the checks (decorative art only). */
   ignore?: string[];
+  /** Buttons whose label takes two lines by design. */
+  allowWrapped?: string[];
 };
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole("heading", { level: 1, name }).first().waitFor();
@@ -146,6 +148,17 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
     },
   },
   {
+    name: "practice, the notice of an answer that failed",
+    signedIn: true,
+    path: (f) => `/exam/take?id=${f.examId}&format=practice&length=10`,
+    ready: takeReady,
+    open: async (p) => {
+      await p.route("**/api/sessions/*/answers", (route) => route.abort());
+      await p.getByRole("radio").first().click();
+      await p.getByText("No se pudo registrar la respuesta. Reintenta.").waitFor();
+    },
+  },
+  {
     name: "question report dialog",
     signedIn: true,
     path: (f) => `/exam/take?id=${f.examId}&format=practice&length=10`,
@@ -160,6 +173,8 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
     signedIn: true,
     path: (f) => `/exam/take?id=${f.examId}&format=simulator&length=10`,
     ready: takeReady,
+    // Beside "Saltar", the footer's main button sets its label on two short lines.
+    allowWrapped: [".exam-mobile-footer"],
   },
   {
     name: "results",
@@ -257,7 +272,7 @@ for (const size of WIDTHS) {
         await route.ready(page);
         if (route.open) await route.open(page);
         // One problem a line, so a failure reads whole.
-        expect((await layoutProblems(page, { ignore: route.ignore })).join("\n")).toBe("");
+        expect((await layoutProblems(page, { ignore: route.ignore, allowWrapped: route.allowWrapped })).join("\n")).toBe("");
       } finally {
         await page.close();
       }

@@ -17,6 +17,8 @@ export type LayoutCheckOptions = {
   ignore?: string[];
   /** Longest word taken into account, in pixels: a longer one (an e-mail) may break in a column this wide. */
   maxWordPx?: number;
+  /** Buttons (CSS selectors) whose label takes two lines by design. */
+  allowWrapped?: string[];
 };
 
 /** Waits for entry transitions and pop-ins to end (never for endless ones such as spinners). */
@@ -34,7 +36,7 @@ export async function settleAnimations(page: Page, limitMs = 2000): Promise<void
 export async function layoutProblems(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
   await settleAnimations(page);
   return page.evaluate(
-    ({ ignore, maxWordPx }) => {
+    ({ ignore, maxWordPx, allowWrapped }) => {
       const problems: string[] = [];
       const vw = document.documentElement.clientWidth;
       const vh = window.innerHeight;
@@ -85,6 +87,31 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
             break;
           }
         }
+      }
+
+      // ---- short button labels on one line ---------------------------------------------
+      // "Enviar reporte" over two lines is a button squeezed by its neighbours.
+      for (const button of document.querySelectorAll("button, [role='button']")) {
+        if (ignored(button) || !shown(button) || allowWrapped.some((sel) => button.closest(sel) !== null)) continue;
+        const label = ((button as HTMLElement).innerText ?? "").replace(/\s+/g, " ").trim();
+        if (label === "" || label.length > 24 || label.split(" ").length > 3) continue;
+        // The label's text lines, told apart by where they sit (icons don't count).
+        const rects: DOMRect[] = [];
+        const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+        for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+          if ((t.textContent ?? "").trim() === "") continue;
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+        }
+        rects.sort((a, b) => a.top - b.top);
+        let lines = 0;
+        let lineBottom = -Infinity;
+        for (const r of rects) {
+          if (r.top >= lineBottom - 2) lines += 1;
+          lineBottom = Math.max(lineBottom, r.bottom);
+        }
+        if (lines > 1) problems.push(`botón partido en ${lines} renglones: «${label}»`);
       }
 
       // ---- controls -----------------------------------------------------------------
@@ -219,6 +246,6 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
       }
       return [...new Set(problems)];
     },
-    { ignore: options.ignore ?? [], maxWordPx: options.maxWordPx ?? 160 },
+    { ignore: options.ignore ?? [], maxWordPx: options.maxWordPx ?? 160, allowWrapped: options.allowWrapped ?? [] },
   );
 }

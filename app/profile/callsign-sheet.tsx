@@ -287,16 +287,19 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
       title={CALLSIGN_SHEET_COPY.title}
       description={CALLSIGN_SHEET_COPY.description}
       footer={
-        <Button
-          size="lg"
-          fullWidth
-          disabled={!savable}
-          loading={saving}
-          loadingLabel={CALLSIGN_SHEET_COPY.saving}
-          onClick={() => void save()}
-        >
-          {CALLSIGN_SHEET_COPY.save}
-        </Button>
+        // Kept in sight at the bottom of the sheet while the animals scroll under it.
+        <span className="callsign-save">
+          <Button
+            size="lg"
+            fullWidth
+            disabled={!savable}
+            loading={saving}
+            loadingLabel={CALLSIGN_SHEET_COPY.saving}
+            onClick={() => void save()}
+          >
+            {CALLSIGN_SHEET_COPY.save}
+          </Button>
+        </span>
       }
     >
       <div

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
 import { Mascot } from "../../ui/mascot";
+import { scrollIntoClearView } from "../../app/clear-view";
 
 // The verdict banner under the question card after an answer.
 
@@ -34,8 +35,8 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
   const tone = correct ? t.success : t.error;
 
   useEffect(() => {
-    const node = ref.current;
-    if (node && typeof node.scrollIntoView === "function") node.scrollIntoView({ behavior: "smooth", block: "nearest" });
+    // Clear of the exam footer on a phone, so the verdict is read without scrolling by hand.
+    if (ref.current) scrollIntoClearView(ref.current);
   }, []);
 
   const defaultMessage = correct ? (

@@ -280,11 +280,12 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
                 </div>
               )}
 
-              <div style={{ display: "flex", gap: 10 }}>
-                <Button variant="secondary" disabled={sending} onClick={() => onClose()} style={{ flex: "1 1 0" }}>
+              {/* Side by side while both labels fit on one line; stacked on a narrow phone. */}
+              <div style={{ display: "flex", flexWrap: "wrap", gap: 10 }}>
+                <Button variant="secondary" disabled={sending} onClick={() => onClose()} style={{ flex: "1 1 auto", whiteSpace: "nowrap" }}>
                   {C.cancel}
                 </Button>
-                <Button variant="primary" disabled={sending} onClick={() => void send()} style={{ flex: "1 1 0" }}>
+                <Button variant="primary" disabled={sending} onClick={() => void send()} style={{ flex: "1 1 auto", whiteSpace: "nowrap" }}>
                   {sending ? C.sending : C.send}
                 </Button>
               </div>
