@@ -378,6 +378,25 @@ describe("a live match", () => {
     expect((await finished).standings.map((s) => s.points)).toEqual([1, 1]);
   });
 
+  it("closes an unanswered question after five minutes, and takes answers until a second after the grace", async () => {
+    await roomWithThree({ reveal: "end" });
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await o.call("match:start");
+    await step(5000, [o, a], "question", 0);
+    h.clock.advance(300_000 + 999);
+    await h.settle();
+    expect(match(a)).toMatchObject({ phase: "question", index: 0, waiting_first_answer: true });
+    await step(1, [o, a], "question", 1);
+
+    expect(await answer(o, rightOf(o))).toEqual({ ok: true });
+    h.clock.advance(10_000 + 500);
+    // Past the grace, within the margin: still counted.
+    expect(await answer(a, rightOf(a))).toEqual({ ok: true });
+    await step(600, [o, a], "question", 2);
+    expect(h.s.db.prepare("SELECT COUNT(*) AS n FROM room_match_answers WHERE idx = 1 AND option_id IS NOT NULL").get()).toEqual({ n: 2 });
+  });
+
   it("cancels after a restart a match whose questions are no longer there, instead of shifting them", async () => {
     await roomWithThree();
     const o = await enterAs(owner);
