@@ -11,7 +11,7 @@ const DAY_MS = 24 * HOUR_MS;
 type DemoNotice = Omit<NewNotice, "shown_at"> & { ago: number };
 
 // Oldest first, so the ids follow the order in which they were shown.
-const DEMO_NOTICES: readonly DemoNotice[] = [
+export const DEMO_NOTICES: readonly DemoNotice[] = [
   {
     kind: "novedad",
     title: "Bienvenido a Tovarin",
