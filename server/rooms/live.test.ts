@@ -324,6 +324,17 @@ describe("a live match", () => {
     const results = await finished;
     expect(results).toMatchObject({ question_count: 2, planned_count: 5, jokers: [] });
     expect(results.standings[0]).toMatchObject({ user_id: owner.id, points: 1 });
+
+    // The next match draws the questions the room has not seen yet first.
+    const orders = () =>
+      (h.s.db.prepare("SELECT questions_json FROM room_matches ORDER BY id").all() as { questions_json: string }[]).map((r) =>
+        (JSON.parse(r.questions_json) as { id: number }[]).map((x) => x.id),
+      );
+    const played = orders()[0]!.slice(0, 2);
+    expect(await o.call("match:start")).toEqual({ ok: true });
+    const next = orders()[1]!;
+    expect(next).toHaveLength(5);
+    expect(next.filter((id) => played.includes(id))).toEqual([]);
   });
 
   it("lets a learner who arrives late watch, and pauses by itself when no player is left", async () => {
