@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
-import { useQueryClient } from "@tanstack/react-query";
 import { Button, Card, Input, Label } from "../../ui/kit";
-import { updateMyProfile, type Profile } from "../api/client";
-import { ME_QUERY_KEY } from "../session";
+import type { Profile } from "../api/client";
 import { useToast } from "../toast";
+import { useProfileUpdate } from "./profile-mutations";
 import {
   ABOUT_YOU_COPY,
   PROFILE_COPY,
@@ -22,10 +21,9 @@ export type AboutYouCardProps = {
 
 export function AboutYouCard({ profile }: AboutYouCardProps) {
   const toast = useToast();
-  const queryClient = useQueryClient();
+  const update = useProfileUpdate();
   const [fields, setFields] = useState<AboutYouFields>({ name: "", branch: "" });
   const [filled, setFilled] = useState(false);
-  const [saving, setSaving] = useState(false);
 
   // Filled once: later refetches never overwrite what the learner is typing.
   useEffect(() => {
@@ -35,17 +33,11 @@ export function AboutYouCard({ profile }: AboutYouCardProps) {
     }
   }, [profile, filled]);
 
-  async function save() {
-    setSaving(true);
-    try {
-      await updateMyProfile(aboutYouRequest(fields));
-      await queryClient.invalidateQueries({ queryKey: [ME_QUERY_KEY] });
-      toast.success(ABOUT_YOU_COPY.saved);
-    } catch {
-      toast.error(ABOUT_YOU_COPY.failed);
-    } finally {
-      setSaving(false);
-    }
+  function save() {
+    update.mutateAsync(aboutYouRequest(fields)).then(
+      () => toast.success(ABOUT_YOU_COPY.saved),
+      () => toast.error(ABOUT_YOU_COPY.failed),
+    );
   }
 
   return (
@@ -67,9 +59,9 @@ export function AboutYouCard({ profile }: AboutYouCardProps) {
       <Button
         variant="secondary"
         disabled={!aboutYouDiffers(fields, profile)}
-        loading={saving}
+        loading={update.isPending}
         loadingLabel={PROFILE_COPY.saving}
-        onClick={() => void save()}
+        onClick={save}
       >
         {ABOUT_YOU_COPY.save}
       </Button>

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { useQueryClient } from "@tanstack/react-query";
 import { PLANTEL_COPY, plantelOf, plantelVivo } from "../../domain/schools";
 import { TRACK_COPY, type CatalogTrack } from "../../domain/vocabulary";
 import { MascotPreview } from "../../ui/brand";
@@ -7,12 +6,11 @@ import { Calendar, Lock, Target } from "../../ui/icons";
 import { PlantelInsignia } from "../../ui/insignia";
 import { Button, Card, Input, Label, Segmented, Select } from "../../ui/kit";
 import { RADIUS, useTokens } from "../../ui/theme";
-import { updateMyProfile, type Profile } from "../api/client";
+import type { Profile } from "../api/client";
 import type { Catalog } from "../api/progress";
 import { ApiError } from "../api/request";
-import { useInvalidateGame } from "../progress";
-import { ME_QUERY_KEY } from "../session";
 import { useToast } from "../toast";
+import { useProfileUpdate } from "./profile-mutations";
 import {
   EMPTY_STUDY_PATH,
   PROFILE_COPY,
@@ -86,11 +84,9 @@ export function ReadOnlyRow({ label, value, detail, leading }: ReadOnlyRowProps)
 export function StudyPathCard({ profile, catalog }: StudyPathCardProps) {
   const t = useTokens();
   const toast = useToast();
-  const queryClient = useQueryClient();
-  const invalidateGame = useInvalidateGame();
+  const update = useProfileUpdate({ refreshGame: true });
   const [fields, setFields] = useState<StudyPathFields>(EMPTY_STUDY_PATH);
   const [filled, setFilled] = useState(false);
-  const [saving, setSaving] = useState(false);
 
   // Filled once: later refetches never overwrite what the learner is choosing.
   useEffect(() => {
@@ -111,19 +107,12 @@ export function StudyPathCard({ profile, catalog }: StudyPathCardProps) {
   const promotion = track === "promocion";
   const differs = studyPathDiffers(fields, profile);
 
-  async function save() {
+  function save() {
     if (!profile) return;
-    setSaving(true);
-    try {
-      await updateMyProfile(studyPathRequest(fields, profile));
-      void invalidateGame();
-      await queryClient.invalidateQueries({ queryKey: [ME_QUERY_KEY] });
-      toast.success(STUDY_PATH_COPY.saved);
-    } catch (err) {
-      toast.error(err instanceof ApiError && err.status === 403 ? err.message : STUDY_PATH_COPY.failed);
-    } finally {
-      setSaving(false);
-    }
+    update.mutateAsync(studyPathRequest(fields, profile)).then(
+      () => toast.success(STUDY_PATH_COPY.saved),
+      (err: unknown) => toast.error(err instanceof ApiError && err.status === 403 ? err.message : STUDY_PATH_COPY.failed),
+    );
   }
 
   return (
@@ -226,9 +215,9 @@ export function StudyPathCard({ profile, catalog }: StudyPathCardProps) {
       <Button
         icon={<Target size={18} />}
         disabled={!differs}
-        loading={saving}
+        loading={update.isPending}
         loadingLabel={PROFILE_COPY.saving}
-        onClick={() => void save()}
+        onClick={save}
       >
         {STUDY_PATH_COPY.save}
       </Button>
