@@ -46,7 +46,8 @@ function montar(o: { enMarco?: boolean; almacen?: Map<string, string>; href?: st
   let escrituras = 0;
   const cuadros: ((t: number) => void)[] = [];
   const sfx = new Proxy({} as Record<string, (x?: number) => void>, {
-    get: (_t, nombre: string) => () => sonidos.push(nombre),
+    get: (_t, nombre: string) =>
+      nombre === "inexistente" ? undefined : (x?: number) => sonidos.push(x === undefined ? nombre : `${nombre}:${x}`),
   });
   const puente: Puente = {
     activo: o.enMarco === true,
@@ -307,6 +308,20 @@ describe("bucle de cuadros", () => {
     expect(t).toBe(50 + 49 * 50);
     expect(run().t).toBe(tInicial);
     expect(m.carta().querySelector(".titulo")!.textContent).toBe("El castillo cayó");
+  });
+
+  it("vacía la cola de sonidos del paso en orden, con la racha para el galón y sin los nombres que no existen", () => {
+    const m = conBanco();
+    m.c.iniciar({ mundo: mundo(m, "A") });
+    m.c.cuadro(0);
+    const S = run();
+    m.sonidos.length = 0;
+    S.combo = 4;
+    S.sonidos.push("galon", "inexistente", "tiro");
+    S.estado = "pausa";
+    m.c.cuadro(16);
+    expect(m.sonidos).toEqual(["galon:4", "tiro"]);
+    expect(S.sonidos).toEqual([]);
   });
 
   it("en la guardia el tempo sube un bpm cada 15 s", () => {
