@@ -84,10 +84,14 @@ describe("creating and joining", () => {
     expect((await h.http("POST", "/api/rooms/join", carla, { code, nickname: "Carla" })).json()).toEqual({ error: "La sala está llena." });
   });
 
-  it("rate-limits joining by code", async () => {
+  it("rate-limits joining by code and looking up invitations, per learner", async () => {
     const statuses = [];
     for (let i = 0; i < 5; i++) statuses.push((await h.http("POST", "/api/rooms/join", ana, { code: "ZZZZZZ", nickname: "Ana" })).statusCode);
     expect(statuses).toEqual([404, 404, 404, 404, 429]);
+    expect((await h.http("POST", "/api/rooms/join", owner, { code: "ZZZZZZ", nickname: "Jefa" })).statusCode).toBe(404);
+    const lookups = [];
+    for (let i = 0; i < 31; i++) lookups.push((await h.http("GET", "/api/rooms/invite/ZZZZZZ", ana)).statusCode);
+    expect(lookups.slice(-2)).toEqual([404, 429]);
   });
 
   it("shows an invitation, and a new code ends the old one", async () => {
