@@ -335,7 +335,15 @@ describe("setting up a room", () => {
     await sheet.getByRole("radiogroup", { name: "Tiempo de gracia" }).getByRole("radio", { name: "15 s" }).click();
     await sheet.getByRole("button", { name: "Doble" }).click();
     await sheet.getByText("Duración aproximada:").waitFor();
-    await ana.page.getByRole("button", { name: "Guardar", exact: true }).click();
+    // "Nada" blocks saving until "Todo" brings the whole exam back.
+    const save = ana.page.getByRole("button", { name: "Guardar", exact: true });
+    await sheet.getByRole("button", { name: /Temas de la partida/ }).click();
+    await sheet.getByRole("button", { name: "Nada", exact: true }).first().click();
+    await sheet.getByText("Marca al menos un tema, o toca «Todo» para jugar el examen completo.").waitFor();
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    await sheet.getByRole("button", { name: "Todo", exact: true }).first().click();
+    await expect.poll(() => save.isDisabled()).toBe(false);
+    await save.click();
     await ana.page.getByText("Partida configurada.").waitFor();
     for (const chip of ["5 preguntas", "15 s de gracia", "Comodines: 50:50, Radar y Rescate"]) await beto.page.getByText(chip, { exact: true }).waitFor();
 
