@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 
 const auth = vi.hoisted(() => ({ requestPasswordReset: vi.fn(), resetPassword: vi.fn() }));
 vi.mock("../session", () => ({ authClient: auth }));
@@ -22,7 +23,11 @@ function showPage() {
     ],
     { initialEntries: ["/forgot-password"] },
   );
-  render(<RouterProvider router={router} />);
+  render(
+    <QueryClientProvider client={new QueryClient()}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
   return router;
 }
 
@@ -62,14 +67,16 @@ describe("ForgotPasswordPage form", () => {
     fireEvent.change(emailField(), { target: { value: "Ana.Luna@Example.mx" } });
     fireEvent.submit(emailField().form!);
 
-    expect(auth.requestPasswordReset).toHaveBeenCalledWith({ email: "Ana.Luna@Example.mx", redirectTo: SITE_URL + "/reset-password" });
+    await waitFor(() =>
+      expect(auth.requestPasswordReset).toHaveBeenCalledWith({ email: "Ana.Luna@Example.mx", redirectTo: SITE_URL + "/reset-password" }),
+    );
     expect(sendButton().textContent).toBe("Enviando…");
     expect(sendButton().disabled).toBe(true);
     fireEvent.submit(emailField().form!);
     expect(auth.requestPasswordReset).toHaveBeenCalledTimes(1);
 
     await act(async () => answer.resolve({ data: { status: true }, error: null }));
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Revisa tu correo");
+    await waitFor(() => expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Revisa tu correo"));
   });
 });
 

@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from "react";
+import { useMutation } from "@tanstack/react-query";
 import { ArrowRight, Mail } from "../../ui/icons";
 import { Button, Input } from "../../ui/kit";
 import { SITE_URL } from "../api/request";
@@ -28,21 +29,17 @@ export const RESET_PASSWORD_REDIRECT = SITE_URL + "/reset-password";
 
 export function ForgotPasswordPage() {
   const [email, setEmail] = useState("");
-  const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
+  const request = useMutation({
+    mutationFn: (address: string) => authClient.requestPasswordReset({ email: address, redirectTo: RESET_PASSWORD_REDIRECT }),
+  });
+  // Same view for every outcome: nothing tells whether the address has an account.
+  const sent = request.isSuccess || request.isError;
   const copy = FORGOT_PASSWORD_COPY;
 
-  async function onSubmit(event: FormEvent<HTMLFormElement>) {
+  function onSubmit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (sending || email === "") return;
-    setSending(true);
-    try {
-      await authClient.requestPasswordReset({ email, redirectTo: RESET_PASSWORD_REDIRECT });
-    } catch {
-      // Same view for every outcome: nothing tells whether the address has an account.
-    }
-    setSending(false);
-    setSent(true);
+    if (request.isPending || email === "") return;
+    request.mutate(email);
   }
 
   if (sent) {
@@ -76,7 +73,7 @@ export function ForgotPasswordPage() {
           fullWidth
           iconRight={<ArrowRight size={18} />}
           disabled={email === ""}
-          loading={sending}
+          loading={request.isPending}
           loadingLabel={copy.sending}
         >
           {copy.send}

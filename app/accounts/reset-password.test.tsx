@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 
 const auth = vi.hoisted(() => ({ requestPasswordReset: vi.fn(), resetPassword: vi.fn() }));
 vi.mock("../session", () => ({ authClient: auth }));
@@ -23,9 +24,11 @@ function showPage(entry: string) {
     { initialEntries: [entry] },
   );
   render(
-    <ToastProvider>
-      <RouterProvider router={router} />
-    </ToastProvider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <ToastProvider>
+        <RouterProvider router={router} />
+      </ToastProvider>
+    </QueryClientProvider>,
   );
   return router;
 }
@@ -88,7 +91,7 @@ describe("ResetPasswordPage form", () => {
     const router = showPage("/reset-password?token=tok-123");
     fill("  mi clave nueva ", "  mi clave nueva ");
 
-    expect(auth.resetPassword).toHaveBeenCalledWith({ newPassword: "  mi clave nueva ", token: "tok-123" });
+    await waitFor(() => expect(auth.resetPassword).toHaveBeenCalledWith({ newPassword: "  mi clave nueva ", token: "tok-123" }));
     expect(saveButton().textContent).toBe("Guardando…");
     expect(saveButton().disabled).toBe(true);
 

@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from "react";
+import { useMutation } from "@tanstack/react-query";
 import { useNavigate, useSearchParams } from "react-router";
 import { ArrowRight, Lock } from "../../ui/icons";
 import { Button, Input } from "../../ui/kit";
@@ -60,39 +61,44 @@ export function ResetPasswordPage() {
   return <ResetForm token={token} />;
 }
 
+type ResetOutcome = "done" | "refused" | "unreachable";
+
 function ResetForm({ token }: { token: string }) {
   const navigate = useNavigate();
   const toast = useToast();
   const [newPassword, setNewPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const copy = RESET_PASSWORD_COPY;
+  const reset = useMutation({
+    mutationFn: async (password: string): Promise<ResetOutcome> => {
+      try {
+        const result = await authClient.resetPassword({ newPassword: password, token });
+        return result?.error ? "refused" : "done";
+      } catch {
+        return "unreachable";
+      }
+    },
+    onSuccess: (outcome) => {
+      if (outcome === "done") {
+        toast.success(copy.done);
+        navigate("/sign-in", { replace: true });
+      } else {
+        setError(outcome === "refused" ? copy.refused : copy.unreachable);
+      }
+    },
+  });
 
-  async function onSubmit(event: FormEvent<HTMLFormElement>) {
+  function onSubmit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (saving) return;
+    if (reset.isPending) return;
     setError(null);
     const problem = resetFormProblem(newPassword, confirmation);
     if (problem) {
       setError(problem);
       return;
     }
-    setSaving(true);
-    let outcome: "done" | "refused" | "unreachable";
-    try {
-      const result = await authClient.resetPassword({ newPassword, token });
-      outcome = result?.error ? "refused" : "done";
-    } catch {
-      outcome = "unreachable";
-    }
-    setSaving(false);
-    if (outcome === "done") {
-      toast.success(copy.done);
-      navigate("/sign-in", { replace: true });
-    } else {
-      setError(outcome === "refused" ? copy.refused : copy.unreachable);
-    }
+    reset.mutate(newPassword);
   }
 
   return (
@@ -127,7 +133,7 @@ function ResetForm({ token }: { token: string }) {
           size="lg"
           fullWidth
           iconRight={<ArrowRight size={18} />}
-          loading={saving}
+          loading={reset.isPending}
           loadingLabel={copy.saving}
         >
           {copy.save}
