@@ -27,8 +27,12 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: false,
+    // Browsers without module preloading still load every module; the polyfill would cost a request on each first load.
+    modulePreload: { polyfill: false },
     manifest: true,
     rollupOptions: {
+      // Small shared pieces go inside the chunks that use them: on a slow link each file is a round trip.
+      output: { codeSplitting: { inlineChunks: { maxSize: 6 * 1024 } } },
       input: {
         app: resolve(import.meta.dirname, "index.html"),
         // The arcade game's own page, served beside its question files.

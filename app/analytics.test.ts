@@ -147,6 +147,32 @@ describe("before the event rules arrive", () => {
     ]);
   });
 
+  it("fetches the rules only once the loaded page is idle, so the first screen never waits on them", async () => {
+    let fetched = 0;
+    vi.resetModules();
+    vi.doMock("../domain/analytics", async (importOriginal) => {
+      fetched += 1;
+      return importOriginal();
+    });
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
+    try {
+      const early = await import("./analytics");
+      early.trackPageView("/sign-in");
+      early.trackPageView("/sign-up");
+      await Promise.resolve();
+      expect(fetched).toBe(0);
+      expect(idle).toHaveLength(1);
+      idle[0]!();
+      await early.whenAnalyticsReady();
+      expect(fetched).toBe(1);
+      await early.flushAnalytics();
+      expect(sentBatches().map((b) => b.events.map((e) => e.path))).toEqual([["/sign-in", "/sign-up"]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("drops what waited when the rules cannot be fetched, and tries again on the next event", async () => {
     let fail = true;
     vi.resetModules();

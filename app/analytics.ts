@@ -34,6 +34,8 @@ const ID_SHAPE = /^[A-Za-z0-9_-]{8,64}$/;
 const PROP_KEY = /^[a-z_]{1,24}$/;
 /** Most events kept while the event rules are on their way. */
 const WAITING_MAX = 100;
+/** Longest wait for an idle moment before the event rules are fetched anyway. */
+const RULES_IDLE_TIMEOUT_MS = 3000;
 const UTM_FIELDS = ["utm_source", "utm_medium", "utm_campaign", "utm_content", "utm_term"] as const;
 
 /** Values an event's properties may carry. */
@@ -295,6 +297,27 @@ export function whenAnalyticsReady(): Promise<void> {
   return loadRules();
 }
 
+let idleWaiting = false;
+
+/**
+ * Fetches the rules once the page has loaded and the browser is idle, so the
+ * first screen never waits on them (nor on the validator they bring).
+ */
+function loadRulesWhenIdle(): void {
+  if (rulesLoading !== null || idleWaiting) return;
+  idleWaiting = true;
+  const start = () => {
+    idleWaiting = false;
+    void loadRules();
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: RULES_IDLE_TIMEOUT_MS });
+    else setTimeout(start, 0);
+  };
+  if (typeof document === "undefined" || typeof window === "undefined" || document.readyState === "complete") whenIdle();
+  else window.addEventListener("load", whenIdle, { once: true });
+}
+
 function submit(raw: RawEvent): void {
   if (rules !== null) {
     record(raw, rules);
@@ -302,7 +325,7 @@ function submit(raw: RawEvent): void {
   }
   // The wait is short; a cap keeps a page that cannot fetch the rules from piling up.
   if (waiting.length < WAITING_MAX) waiting.push(raw);
-  void loadRules();
+  loadRulesWhenIdle();
 }
 
 /** Records one event on the current page; unknown event names are ignored. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { Route, Routes, useLocation } from "react-router";
 import { AppErrorBoundary } from "./error-boundary";
 import { IndexRedirectPage, RequireAuth } from "./session";
@@ -73,6 +73,56 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/styleguide", private: false, render: soon("Guía de estilo") },
 ];
 
+/**
+ * Code fetched ahead of need, by address: a screen's own chunk at start-up
+ * (beside the session check rather than after it), and after the sign-in
+ * form is up, the screens that likely come next.
+ */
+const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
+  "/sign-in": () => import("./accounts/auth-page"),
+  "/sign-up": () => import("./accounts/auth-page"),
+  "/home": () => import("../home/HomePage"),
+  "/examenes": () => import("../practice/catalog/ExamCatalogPage"),
+  "/exams": () => import("../practice/detail/ExamDetailPage"),
+  "/exam/take": () => import("../practice/runner/ExamTakePage"),
+  "/perfil": () => import("./profile/profile-page"),
+  "/logros": () => import("../home/AchievementsPage"),
+};
+const loadSignedInFrame = () => import("./frame/AppFrame");
+
+/** After signing in (or up), the learner lands on the signed-in frame and home. */
+export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = { "/": ["/home"], "/sign-in": ["/home"], "/sign-up": ["/home"] };
+
+/** Starts fetching the code of the screen at an address (and of the signed-in frame for a signed-in screen). */
+export function preloadScreen(pathname: string): void {
+  const load = SCREEN_CODE[pathname];
+  if (!load) return;
+  const route = APP_ROUTES.find((r) => r.path === pathname);
+  // A failed fetch here is retried by the screen itself when it is shown.
+  load().catch(() => {});
+  if (route?.private) loadSignedInFrame().catch(() => {});
+}
+
+/** Starts fetching the screens that likely follow the one at an address. */
+export function preloadNextScreens(pathname: string): void {
+  for (const next of NEXT_SCREENS[pathname] ?? []) preloadScreen(next);
+}
+
+/** Mounted beside the screen in its suspense boundary: runs once the screen is on the page. */
+function NextScreensOnceShown({ pathname }: { pathname: string }) {
+  useEffect(() => {
+    if (!NEXT_SCREENS[pathname]) return;
+    const next = () => preloadNextScreens(pathname);
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(next, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(next, 500);
+    return () => clearTimeout(id);
+  }, [pathname]);
+  return null;
+}
+
 export function AppRoutes() {
   const { pathname } = useLocation();
   return (
@@ -90,6 +140,7 @@ export function AppRoutes() {
           ))}
           <Route path="*" element={<NotFound />} />
         </Routes>
+        <NextScreensOnceShown pathname={pathname} />
       </Suspense>
     </AppErrorBoundary>
   );

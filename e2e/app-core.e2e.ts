@@ -181,15 +181,34 @@ describe("page head", () => {
     await context.close();
   });
 
-  it("loads no later screen on the first one", async () => {
+  it("loads no later screen on the first one, and the signed-in home only once the form is up", async () => {
     const { page, context, errors } = await openPage(browser);
     const scripts: string[] = [];
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
+    // The moment the form is on the page, on the page's own clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('input[type="email"]')) return;
+        (window as unknown as { formShownAt: number }).formShownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // The likely next screen is fetched ahead once the form is up.
+    const homeAhead = page.waitForRequest((r) => /\/assets\/HomePage[^/]*\.js$/.test(new URL(r.url()).pathname));
     await page.goto("/sign-in");
+    await homeAhead;
     await page.waitForLoadState("networkidle");
-    expect(scripts.filter((s) => /rooms|game|juego|practice|home/i.test(s))).toEqual([]);
+    expect(scripts.filter((s) => /rooms|game|juego|practice/i.test(s))).toEqual([]);
+    const homeBeforeForm = await page.evaluate(() => {
+      const shownAt = (window as unknown as { formShownAt: number }).formShownAt;
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/assets\/[^/]*home[^/]*\.js$/i.test(e.name) && e.startTime < shownAt)
+        .map((e) => e.name);
+    });
+    expect(homeBeforeForm).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,66 +1,33 @@
 // Benchmarks, one JSON line each.
-// first-screen: gzip size of the JavaScript and CSS that "/sign-in" loads, read from the build manifest
-// (the entry chunk, its static imports, and the sign-in screen's own lazy chunk with its static imports).
+// first-screen-sign-in, first-screen-home: bytes on the wire and time to ready of "/sign-in" and the signed-in
+// home in Chromium at 1.6 Mbps / 150 ms / CPU 4x (scripts/bench-first-screen.ts).
+// server-growth, me-throughput: progress routes with 10x and 100x the demo's data, /api/me per second
+// (scripts/bench-server.ts).
 // game-frame: step, scene, heads-up display and blit of the game at the invader cap (scripts/bench-escena.ts).
 // runner-interaction: tap-to-verdict times over 50 practice answers and the longest main-thread task while
 // a 100-question simulation is answered, in headless Chromium against a local server (scripts/bench-runner.ts).
 // rooms-live-progress: answer-to-progress times of 50 live rooms of 30 players (scripts/bench-rooms.ts).
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { gzipSync } from "node:zlib";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 
-const DIST = "dist";
+// The build the benches serve: DIST_DIR when set (as the server reads it), else dist.
+const DIST = process.env.DIST_DIR || "dist";
 const MANIFEST = join(DIST, ".vite", "manifest.json");
-const BUDGET_JS_GZIP = 150 * 1024;
 
 if (!existsSync(MANIFEST) || process.env.BENCH_REBUILD !== "0") {
-  const r = spawnSync("npx", ["vite", "build"], { stdio: ["ignore", "ignore", "inherit"] });
+  const r = spawnSync("npx", ["vite", "build", "--outDir", DIST], { stdio: ["ignore", "ignore", "inherit"] });
   if (r.status !== 0) process.exit(1);
 }
-const manifest = JSON.parse(readFileSync(MANIFEST, "utf8"));
+// first-screen-sign-in, first-screen-home: what a browser receives and how soon the screen is ready,
+// from Chromium's request log on a slow phone profile (scripts/bench-first-screen.ts).
+const firstScreen = spawnSync("npx", ["tsx", "scripts/bench-first-screen.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (firstScreen.status !== 0) process.exit(firstScreen.status ?? 1);
 
-function closure(keys) {
-  const seen = new Set();
-  const visit = (key) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const dep of manifest[key].imports ?? []) visit(dep);
-  };
-  keys.forEach(visit);
-  return [...seen];
-}
-
-// The application's entry by its exact name: the game page is another entry of the same build.
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k === "index.html");
-// The sign-in screen is the accounts page (it also serves "/sign-up").
-const signIn = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /sign-?in|accounts\/auth-page/i.test(k));
-const chunks = closure([entry, ...signIn]);
-
-const files = new Set();
-for (const key of chunks) {
-  files.add(manifest[key].file);
-  for (const css of manifest[key].css ?? []) files.add(css);
-}
-let js = 0;
-let css = 0;
-for (const file of files) {
-  const size = gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
-  if (file.endsWith(".css")) css += size;
-  else if (file.endsWith(".js")) js += size;
-}
-console.log(
-  JSON.stringify({
-    bench: "first-screen-gzip",
-    path: "/sign-in",
-    js_gzip_bytes: js,
-    css_gzip_bytes: css,
-    files: files.size,
-    sign_in_chunk_found: signIn.length > 0,
-    budget_js_gzip_bytes: BUDGET_JS_GZIP,
-    within_budget: js <= BUDGET_JS_GZIP,
-  }),
-);
+// server-growth, me-throughput: the progress routes, practice start and hand-in with 10x and 100x the demo's
+// learners and history, and signed-in /api/me requests per second (scripts/bench-server.ts).
+const server = spawnSync("npx", ["tsx", "scripts/bench-server.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (server.status !== 0) process.exit(server.status ?? 1);
 
 // The runner prints its own line (and a readable summary on stderr).
 const runner = spawnSync("npx", ["tsx", "scripts/bench-runner.ts"], { stdio: ["ignore", "inherit", "inherit"] });

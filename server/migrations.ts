@@ -1,5 +1,5 @@
 import type { Migration } from "./db";
-import { createProgressTallies } from "./progress-tallies";
+import { createProgressTallies, indexFinishedAttempts } from "./progress-tallies";
 
 // Every schema change, in order. A version once released is never edited;
 // a change is a new entry at the end.
@@ -427,6 +427,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 10,
     name: "progress_tallies",
     up: createProgressTallies,
+  },
+  {
+    version: 11,
+    name: "finished_attempts_index",
+    up: indexFinishedAttempts,
   },
 ];
 

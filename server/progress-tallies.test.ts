@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { migrate, type Db } from "./db";
 import { MIGRATIONS } from "./migrations";
-import { monthStartOf, registerCalendarFunctions, weekStartOf } from "./progress-tallies";
+import { monthStartOf, registerCalendarFunctions, studyStreakReader, weekStartOf } from "./progress-tallies";
 import { appDay } from "../domain/calendar";
 import { calcStreak } from "../engine/score";
 import { rankingWindow } from "./areas/progress";
@@ -205,6 +205,30 @@ describe("progress tallies", () => {
     expect(fromTallies(db, "u-ana").perQuestion.size).toBe(0);
     db.prepare("UPDATE exam_sessions SET finished_at = '2026-03-03T12:30:00.000Z' WHERE id = 9").run();
     expect(fromTallies(db, "u-ana").perQuestion).toEqual(new Map([[1, { answered: 1, correct: 1, last: 1 }]]));
+  });
+});
+
+describe("the study streak read from the newest days", () => {
+  // "Now" is 10:00 in Mexico City on 2026-03-02.
+  const NOW = Date.parse("2026-03-02T16:00:00.000Z");
+  it.each([
+    ["today, yesterday and the day before", ["2026-03-02", "2026-03-01", "2026-02-28"]],
+    ["yesterday and the day before, not yet today", ["2026-03-01", "2026-02-28"]],
+    ["only the day before yesterday", ["2026-02-28"]],
+    ["a gap after two days", ["2026-03-02", "2026-03-01", "2026-02-27", "2026-02-26"]],
+    ["a day after now, then today", ["2026-03-04", "2026-03-02"]],
+    ["across a leap day", ["2024-03-01", "2024-02-29", "2024-02-28"]],
+    ["nothing", []],
+  ])("%s: as the rule counts it", (_what, days) => {
+    const db = openBefore(TALLIES_VERSION + 1);
+    const add = db.prepare("INSERT INTO study_days (user_id, day, answers) VALUES ('u-ana', ?, 2)");
+    for (const day of days) add.run(day);
+    // A day whose answers were all taken back counts for nothing.
+    db.prepare("INSERT OR IGNORE INTO study_days (user_id, day, answers) VALUES ('u-ana', '2026-02-27', 0)").run();
+    const rule = calcStreak(days, NOW);
+    expect(studyStreakReader(db)("u-ana", NOW)).toBe(rule);
+    const leap = Date.parse("2024-03-01T18:00:00.000Z");
+    expect(studyStreakReader(db)("u-ana", leap)).toBe(calcStreak(days, leap));
   });
 });
 

@@ -15,7 +15,7 @@
 // connection.
 
 import type { Db } from "./db";
-import { appDay } from "../domain/calendar";
+import { appDay, previousDay } from "../domain/calendar";
 
 const DAY_MS = 86_400_000;
 
@@ -212,4 +212,30 @@ export function createProgressTallies(db: Db): void {
   // Only where there is something to fill (a bare schema, as the content checker opens, has no learners).
   if (db.prepare("SELECT 1 FROM xp_events LIMIT 1").get()) db.exec(BACKFILL_POINTS);
   if (db.prepare("SELECT 1 FROM session_answers LIMIT 1").get()) db.exec(BACKFILL_ANSWERS);
+}
+
+/** A later schema change: a learner's handed-in attempts by time, for the latest one and the totals. */
+export function indexFinishedAttempts(db: Db): void {
+  db.exec("CREATE INDEX exam_sessions_user_finished ON exam_sessions(user_id, finished_at, duration_seconds)");
+}
+
+/**
+ * The study streak of a learner (the rule of `calcStreak`) from the study days, newest first,
+ * reading only the days of the streak itself and the one that ends it.
+ */
+export function studyStreakReader(db: Db): (userId: string, nowMs: number) => number {
+  const daysBack = db.prepare("SELECT day FROM study_days WHERE user_id = ? AND day <= ? AND answers > 0 ORDER BY day DESC");
+  return (userId, nowMs) => {
+    const today = appDay(nowMs);
+    let expected: string | null = null;
+    let count = 0;
+    for (const { day } of daysBack.iterate(userId, today) as IterableIterator<{ day: string }>) {
+      // The streak still counts during the day after the last study day.
+      if (expected === null && day !== today) expected = previousDay(today);
+      if (expected !== null && day !== expected) break;
+      count += 1;
+      expected = previousDay(day);
+    }
+    return count;
+  };
 }

@@ -20,7 +20,7 @@ import {
 import { safeValidate } from "../../domain/validate";
 import { SERVED_VALIDATION_STATUSES, isCatalogTrack, type CatalogTrack } from "../../domain/vocabulary";
 import { materiaIconFor } from "../../domain/ranks";
-import { calcStreak } from "../../engine/score";
+import { studyStreakReader } from "../progress-tallies";
 import { callsignOf, type CallsignColumns } from "./me";
 import { examInFilter, parseAudience, studentExamFilter, type FilterableExam, type StudentRecord } from "./catalog";
 
@@ -380,8 +380,7 @@ export const progressArea: Area = {
       };
     };
 
-    const studyDays = (userId: string): string[] =>
-      (dayCounts.all(userId, "") as { day: string }[]).map((row) => row.day);
+    const streakOf = studyStreakReader(db);
 
     // ---- routes ----
     app.get("/api/gamification/summary", async (req, reply) => {
@@ -445,7 +444,7 @@ export const progressArea: Area = {
         | { id: number; exam_id: number; correct_count: number | null; incorrect_count: number | null; total_questions: number }
         | undefined;
       const stats: DashboardStatsRecord = {
-        streak_days: calcStreak(studyDays(user.id), Date.now()),
+        streak_days: streakOf(user.id, Date.now()),
         total_questions: answers.answered,
         total_sessions: finished.sessions,
         accuracy_pct: answers.answered > 0 ? Math.round((answers.correct * 100) / answers.answered) : 0,

@@ -7,9 +7,10 @@ import type { Db } from "../db";
 import { appDay } from "../../domain/calendar";
 import { achievementDef, levelProgress } from "../../domain/levels";
 import type { ExamFormat } from "../../domain/vocabulary";
-import { calcStreak, computeSessionScore, durationSeconds, type SessionScore } from "../../engine/score";
+import { computeSessionScore, durationSeconds, type SessionScore } from "../../engine/score";
 import { gamificationSettingsReader } from "../areas/progress";
 import type { FinalizeRecord } from "../../domain/records";
+import { studyStreakReader } from "../progress-tallies";
 import { challengeIncrement, countsForChallenge, medalsEarned, sessionPoints } from "./rules";
 
 export type { FinalizeRecord };
@@ -68,7 +69,7 @@ export function createAttemptGrader(db: Db): (session: GradedAttempt, userId: st
     "SELECT 1 AS done FROM daily_challenges WHERE user_id = ? AND completed_at IS NOT NULL LIMIT 1",
   );
   const answeredTotal = db.prepare("SELECT COALESCE(SUM(answers), 0) AS n FROM study_days WHERE user_id = ?");
-  const studyDays = db.prepare("SELECT day FROM study_days WHERE user_id = ? AND answers > 0");
+  const streakOf = studyStreakReader(db);
   const insertMedal = db.prepare("INSERT OR IGNORE INTO user_achievements (user_id, key, unlocked_at) VALUES (?, ?, ?)");
 
   return (session: GradedAttempt, userId: string, nowMs: number): FinalizeRecord => {
@@ -120,13 +121,12 @@ export function createAttemptGrader(db: Db): (session: GradedAttempt, userId: st
     }
 
     const xp = Math.max(0, (xpTotal.get(userId) as { xp: number }).xp);
-    const days = (studyDays.all(userId) as { day: string }[]).map((r) => r.day);
     const keys = medalsEarned({
       format,
       full_simulation: session.mode === "full",
       score,
       answered_total: (answeredTotal.get(userId) as { n: number }).n,
-      streak_days: calcStreak(days, nowMs),
+      streak_days: streakOf(userId, nowMs),
       challenge_done: anyChallengeDone.get(userId) !== undefined,
       xp_total: xp,
     });
