@@ -1,0 +1,227 @@
+import { useEffect, useRef, useState, type FormEvent } from "react";
+import { Link } from "react-router";
+import type { PlantelSlug } from "../../domain/schools";
+import { TRACK_COPY, type CatalogTrack } from "../../domain/vocabulary";
+import { ArrowRight, Lock, Mail, User } from "../../ui/icons";
+import { Button, Input } from "../../ui/kit";
+import { useTokens } from "../../ui/theme";
+import { flushAnalytics, track as trackEvent } from "../analytics";
+import { SITE_URL } from "../api/request";
+import { authClient, useSession } from "../session";
+import { COPY, ErrorBox, Heading, TermsBox, TextButton } from "./auth-parts";
+import type { AuthMode } from "./auth-rules";
+
+// Step 3 of the sign-up, and the whole of the sign-in: the account form and
+// what sending it does. The typed values belong to the page, so they survive
+// a switch between the two modes and a step back.
+
+/** After a successful sign-in the button stays busy this long while the next screen loads. */
+export const SIGN_IN_BUSY_MS = 8000;
+
+export type AccountFields = { name: string; email: string; password: string; acceptedTerms: boolean };
+
+export const EMPTY_ACCOUNT_FIELDS: AccountFields = Object.freeze({ name: "", email: "", password: "", acceptedTerms: false });
+
+export type AccountSubmitOptions = {
+  mode: AuthMode;
+  track: CatalogTrack | null;
+  plantel: PlantelSlug | null;
+  fields: AccountFields;
+  /** The new account is signed in: the page moves on to the last step. */
+  onSignedUp: () => void;
+  /** The learner is signed in: the page leaves for where it was going. */
+  onSignedIn: () => void;
+};
+
+/**
+ * Sends the form: the sign-up check first (loaded on demand), then the
+ * authentication service. One request at a time; refusals become a Spanish
+ * sentence kept beside the form.
+ */
+export function useAccountSubmit({ mode, track, plantel, fields, onSignedUp, onSignedIn }: AccountSubmitOptions) {
+  const session = useSession();
+  const [busy, setBusyState] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // The busy flag is read by the submit handler before React re-renders.
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const busyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (busyTimer.current !== null) clearTimeout(busyTimer.current);
+    };
+  }, []);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted.current) setBusyState(value);
+  };
+
+  const showError = (message: string) => {
+    if (mounted.current) setError(message);
+  };
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busyRef.current) return;
+    setError(null);
+    const { name, email, password, acceptedTerms } = fields;
+    const signingUp = mode === "sign-up";
+    if (signingUp) {
+      // Held while the check loads, so a second tap cannot send a second request.
+      busyRef.current = true;
+      let problem: string | null;
+      try {
+        const { signUpProblem } = await import("./sign-up-check");
+        problem = signUpProblem({ name, email, password, track, plantel, accepted_terms: acceptedTerms });
+      } catch {
+        problem = COPY.signUpFailed;
+      } finally {
+        busyRef.current = false;
+      }
+      if (problem !== null) {
+        setError(problem);
+        return;
+      }
+    }
+    setBusy(true);
+    try {
+      if (signingUp) {
+        // The values go as typed: the service runs the same check and trims them.
+        const request = {
+          email,
+          password,
+          name,
+          callbackURL: `${SITE_URL}/home`,
+          accepted_terms: true,
+          track,
+          plantel,
+        };
+        const result = await authClient.signUp.email(request as Parameters<typeof authClient.signUp.email>[0]);
+        if (result.error) {
+          showError(messageOf(result.error, COPY.signUpFailed));
+          setBusy(false);
+          return;
+        }
+        trackEvent("sign_up", { track: track ?? "", plantel: plantel ?? "" });
+        void flushAnalytics();
+        // The new session must be known before the last step leads to a private screen,
+        // or the sign-in gate would still see a visitor and send the learner to sign in.
+        await session.refetch();
+        if (mounted.current) onSignedUp();
+        setBusy(false);
+        return;
+      }
+      const result = await authClient.signIn.email({ email, password });
+      if (result.error) {
+        showError(messageOf(result.error, COPY.signInFailed));
+        setBusy(false);
+        return;
+      }
+      await session.refetch();
+      if (!mounted.current) return;
+      onSignedIn();
+      // Busy stays on while the next screen loads, at most a few seconds.
+      busyTimer.current = setTimeout(() => setBusy(false), SIGN_IN_BUSY_MS);
+    } catch {
+      // No answer at all (offline, a dropped connection): the browser's own
+      // text is often English, so the page says it in its own words.
+      showError(signingUp ? COPY.signUpFailed : COPY.signInFailed);
+      setBusy(false);
+    }
+  };
+
+  return { busy, error, setError, submit };
+}
+
+/**
+ * The text of a refusal from the authentication service, or the fallback
+ * sentence; too many attempts (status 429) always get the page's own Spanish
+ * sentence, since the limiter's text may not be Spanish.
+ */
+function messageOf(error: { message?: unknown; status?: unknown }, fallback: string): string {
+  if (error.status === 429) return COPY.tooManyAttempts;
+  const text = typeof error.message === "string" ? error.message.trim() : "";
+  return text === "" ? fallback : text;
+}
+
+export type AccountFormProps = {
+  mode: AuthMode;
+  track: CatalogTrack | null;
+  fields: AccountFields;
+  onFieldsChange: (patch: Partial<AccountFields>) => void;
+  busy: boolean;
+  error: string | null;
+  submit: (event: FormEvent<HTMLFormElement>) => Promise<void>;
+  onSwitchMode: () => void;
+};
+
+export function AccountForm({ mode, track, fields, onFieldsChange, busy, error, submit, onSwitchMode }: AccountFormProps) {
+  const t = useTokens();
+  const signingUp = mode === "sign-up";
+  return (
+    <form onSubmit={(e) => void submit(e)} style={{ display: "flex", flexDirection: "column", gap: 20 }}>
+      <Heading
+        caption={signingUp ? `${COPY.formCaptionSignUp}${track ? TRACK_COPY[track].title : ""}` : COPY.formCaptionSignIn}
+        title={signingUp ? COPY.titleSignUp : COPY.titleSignIn}
+        lead={signingUp ? COPY.leadSignUp : COPY.leadSignIn}
+      />
+      {signingUp && (
+        <Input
+          label={COPY.nameLabel}
+          name="name"
+          placeholder={COPY.namePlaceholder}
+          icon={<User size={18} />}
+          autoComplete="name"
+          value={fields.name}
+          onChange={(value) => onFieldsChange({ name: value })}
+        />
+      )}
+      <Input
+        label={COPY.emailLabel}
+        name="email"
+        type="email"
+        placeholder={COPY.emailPlaceholder}
+        icon={<Mail size={18} />}
+        autoComplete="email"
+        required
+        value={fields.email}
+        onChange={(value) => onFieldsChange({ email: value })}
+      />
+      <Input
+        label={COPY.passwordLabel}
+        name="password"
+        type="password"
+        placeholder={COPY.passwordPlaceholder}
+        icon={<Lock size={18} />}
+        autoComplete={signingUp ? "new-password" : "current-password"}
+        required
+        value={fields.password}
+        onChange={(value) => onFieldsChange({ password: value })}
+      />
+      {signingUp && <TermsBox checked={fields.acceptedTerms} onChange={(value) => onFieldsChange({ acceptedTerms: value })} />}
+      {error !== null && <ErrorBox message={error} />}
+      <Button
+        type="submit"
+        size="lg"
+        fullWidth
+        iconRight={<ArrowRight size={18} />}
+        loading={busy}
+        loadingLabel={signingUp ? COPY.busySignUp : COPY.busySignIn}
+      >
+        {signingUp ? COPY.submitSignUp : COPY.submitSignIn}
+      </Button>
+      {!signingUp && (
+        <Link to="/forgot-password" style={{ alignSelf: "center", fontSize: 14, fontWeight: 600, color: t.primary }}>
+          {COPY.forgot}
+        </Link>
+      )}
+      <TextButton onClick={onSwitchMode} style={{ alignSelf: "center" }}>
+        {signingUp ? COPY.toSignIn : COPY.toSignUp}
+      </TextButton>
+    </form>
+  );
+}

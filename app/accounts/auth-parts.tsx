@@ -1,0 +1,239 @@
+import { type CSSProperties, type ReactNode } from "react";
+import { Link } from "react-router";
+import { BrandDisclaimer, Logo } from "../../ui/brand";
+import { Check, ChevronLeft, ShieldCheck } from "../../ui/icons";
+import { Label } from "../../ui/kit";
+import { FONT, RADIUS, TYPE, useTokens, type ThemeTokens } from "../../ui/theme";
+import { internalNewTabProps } from "../native";
+
+// The pieces every step of the sign-in and sign-up page shares: its Spanish
+// texts, the top bar and bottom strip, headings, option boxes and small buttons.
+
+// ---- copy ---------------------------------------------------------------------
+
+export const COPY = {
+  home: "Tovarin, inicio",
+  backToTrack: "Volver a elegir camino",
+  backToPlantel: "Volver a elegir plantel",
+  safety: "Tus datos viajan cifrados y nunca compartimos tu actividad con terceros.",
+  trackCaption: "Nueva cuenta · paso 1 de 4",
+  trackTitle: "¿Qué preparas?",
+  trackSoon: "Todavía no hay exámenes de este camino: llegan pronto.",
+  trackSoonTag: "Próximamente",
+  trackFixed: "Queda fijado en tu cuenta: elígelo con cuidado.",
+  toSignIn: "¿Ya tienes cuenta? Inicia sesión",
+  toSignUp: "¿Nuevo? Crea una cuenta",
+  plantelCaption: "Nueva cuenta · paso 2 de 4",
+  areaGroup: "Área del plantel",
+  otherArea: "Otra área",
+  schoolsGroup: "Escuelas de ",
+  galaChosen: "Tu aguilucho ya viste de gala en ",
+  galaPending: "Tu aguilucho vestirá de gala en el color de tu plantel.",
+  plantelFixed: "El plantel queda fijado en tu cuenta: elígelo con cuidado.",
+  continue: "Continuar",
+  notListed: "Mi plantel no está en la lista",
+  formCaptionSignUp: "Nueva cuenta · paso 3 de 4 · ",
+  formCaptionSignIn: "Acceso",
+  titleSignUp: "Crea tu cuenta",
+  titleSignIn: "Bienvenido de vuelta",
+  leadSignUp: "Tu apodo táctico se sortea solo; luego puedes escribir el que quieras desde Perfil.",
+  leadSignIn: "Continúa donde lo dejaste.",
+  nameLabel: "Nombre",
+  namePlaceholder: "Tu nombre",
+  emailLabel: "Correo electrónico",
+  emailPlaceholder: "cadete@correo.mx",
+  passwordLabel: "Contraseña",
+  passwordPlaceholder: "••••••••",
+  acceptBefore: "He leído y acepto los",
+  terms: "Términos y Condiciones",
+  acceptMiddle: "y el",
+  privacy: "Aviso de Privacidad",
+  dataUse:
+    "Tus datos (nombre, correo y contraseña) se usan solo para crear y operar tu cuenta. En el ranking los demás ven únicamente tu apodo táctico.",
+  submitSignUp: "Crear cuenta",
+  submitSignIn: "Iniciar sesión",
+  busySignUp: "Creando cuenta…",
+  busySignIn: "Entrando…",
+  forgot: "¿Olvidaste tu contraseña?",
+  signUpFailed: "No pudimos crear tu cuenta.",
+  signInFailed: "No pudimos iniciar sesión.",
+  tooManyAttempts: "Demasiados intentos. Espera un momento y vuelve a intentarlo.",
+  themeCaption: "Nueva cuenta · paso 4 de 4",
+  themeTitle: "¿Cómo prefieres verla?",
+  themeGroup: "Tema",
+  themeLater: "Lo cambias cuando quieras desde Perfil → Apariencia.",
+  start: "Empezar",
+} as const;
+
+// ---- shared pieces ----------------------------------------------------------------------------
+
+export function TopBar({ back }: { back: { label: string; onClick: () => void } | null }) {
+  const t = useTokens();
+  return (
+    <header style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 40 }}>
+      {back && (
+        <button
+          type="button"
+          className="ui-icon-btn"
+          aria-label={back.label}
+          onClick={back.onClick}
+          style={{
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+            width: 40,
+            height: 40,
+            margin: "0 0 0 -8px",
+            padding: 0,
+            border: "1px solid transparent",
+            borderRadius: RADIUS.md,
+            background: "transparent",
+            color: t.ink,
+            cursor: "pointer",
+          }}
+        >
+          <ChevronLeft size={22} />
+        </button>
+      )}
+      <Link to="/" aria-label={COPY.home} style={{ display: "inline-flex" }}>
+        <Logo height={32} />
+      </Link>
+    </header>
+  );
+}
+
+export function BottomStrip() {
+  const t = useTokens();
+  return (
+    <footer style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+      <p
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          margin: 0,
+          paddingTop: 14,
+          borderTop: `1px solid ${t.line}`,
+          fontSize: 12,
+          lineHeight: 1.45,
+          color: t.ink3,
+        }}
+      >
+        <span style={{ display: "inline-flex", flex: "none", color: t.success }}>
+          <ShieldCheck size={16} />
+        </span>
+        {COPY.safety}
+      </p>
+      <BrandDisclaimer />
+    </footer>
+  );
+}
+
+export function Heading({ mascot, caption, title, lead }: { mascot?: ReactNode; caption: string; title: string; lead?: string }) {
+  const t = useTokens();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      {mascot && <div style={{ marginBottom: 6 }}>{mascot}</div>}
+      <Label>{caption}</Label>
+      <h1 style={{ ...TYPE.title, margin: 0, color: t.ink }}>{title}</h1>
+      {lead && <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: t.ink3 }}>{lead}</p>}
+    </div>
+  );
+}
+
+export function TermsBox({ checked, onChange }: { checked: boolean; onChange: (value: boolean) => void }) {
+  const t = useTokens();
+  const link: CSSProperties = { color: t.primary, fontWeight: 600 };
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <label style={{ display: "flex", alignItems: "flex-start", gap: 10, fontSize: 14, lineHeight: 1.45, color: t.ink2 }}>
+        <input
+          type="checkbox"
+          name="accepted_terms"
+          checked={checked}
+          onChange={(e) => onChange(e.target.checked)}
+          style={{ width: 18, height: 18, margin: "1px 0 0", flex: "none", accentColor: t.primary }}
+        />
+        <span>
+          {COPY.acceptBefore}{" "}
+          <a href="/terms" {...internalNewTabProps} style={link}>
+            {COPY.terms}
+          </a>{" "}
+          {COPY.acceptMiddle}{" "}
+          <a href="/privacy" {...internalNewTabProps} style={link}>
+            {COPY.privacy}
+          </a>
+          .
+        </span>
+      </label>
+      <p style={{ margin: "0 0 0 28px", fontSize: 12, lineHeight: 1.45, color: t.ink3 }}>{COPY.dataUse}</p>
+    </div>
+  );
+}
+
+export function ErrorBox({ message }: { message: string }) {
+  const t = useTokens();
+  return (
+    <div
+      role="alert"
+      style={{
+        padding: "12px 14px",
+        borderRadius: RADIUS.md,
+        border: `1px solid ${t.error}`,
+        background: t.errorTint,
+        color: t.error,
+        fontSize: 14,
+        lineHeight: 1.45,
+        overflowWrap: "anywhere",
+      }}
+    >
+      {message}
+    </div>
+  );
+}
+
+export function TextButton({ children, onClick, style }: { children: ReactNode; onClick: () => void; style?: CSSProperties }) {
+  const t = useTokens();
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        padding: "6px 4px",
+        border: "none",
+        background: "transparent",
+        color: t.primary,
+        fontFamily: FONT.sans,
+        fontSize: 14,
+        fontWeight: 600,
+        cursor: "pointer",
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+export function CheckMark({ size = 18 }: { size?: number }) {
+  const t = useTokens();
+  return (
+    <span aria-hidden="true" style={{ display: "inline-flex", flex: "none", color: t.primary }}>
+      <Check size={size} />
+    </span>
+  );
+}
+
+export function optionBase(t: ThemeTokens, selected: boolean): CSSProperties {
+  return {
+    width: "100%",
+    margin: 0,
+    textAlign: "left",
+    fontFamily: FONT.sans,
+    borderRadius: RADIUS.lg,
+    border: `1px solid ${selected ? t.primary : t.line}`,
+    background: selected ? t.primaryTint : t.surface,
+    color: t.ink,
+    cursor: "pointer",
+  };
+}

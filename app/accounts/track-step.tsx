@@ -1,0 +1,93 @@
+import { TRACK_COPY, TRACK_ORDER, type CatalogTrack } from "../../domain/vocabulary";
+import { Mascot } from "../../ui/brand";
+import { Check } from "../../ui/icons";
+import { RADIUS, TYPE, useTokens } from "../../ui/theme";
+import { COPY, Heading, TextButton, optionBase } from "./auth-parts";
+
+// Step 1 of the sign-up: the track (entrance or promotion); a track with no
+// exam yet is shown but cannot be chosen.
+
+export type TrackStepProps = {
+  /** Tracks with no exam yet: shown, but not chosen. */
+  upcoming: ReadonlySet<CatalogTrack>;
+  onChoose: (track: CatalogTrack) => void;
+  onSignIn: () => void;
+};
+
+export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
+  const t = useTokens();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 20 }}>
+      <Heading mascot={<Mascot pose="a-la-orden" size={80} />} caption={COPY.trackCaption} title={COPY.trackTitle} />
+      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        {TRACK_ORDER.map((value) => {
+          const copy = TRACK_COPY[value];
+          const soon = upcoming.has(value);
+          return (
+            <button
+              key={value}
+              type="button"
+              className="ui-option"
+              disabled={soon}
+              data-track={value}
+              onClick={() => onChoose(value)}
+              style={{
+                ...optionBase(t, false),
+                display: "flex",
+                alignItems: "center",
+                gap: 14,
+                padding: "16px 18px",
+                opacity: soon ? 0.6 : 1,
+                cursor: soon ? "not-allowed" : "pointer",
+              }}
+            >
+              <span style={{ display: "flex", flexDirection: "column", gap: 4, flex: 1, minWidth: 0 }}>
+                <span style={{ ...TYPE.subtitle, color: t.ink }}>{copy.title}</span>
+                <span style={{ fontSize: 14, fontWeight: 600, color: t.ink2 }}>{copy.question}</span>
+                <span style={{ fontSize: 13, lineHeight: 1.45, color: t.ink3 }}>{soon ? COPY.trackSoon : copy.description}</span>
+              </span>
+              {soon ? (
+                <span
+                  style={{
+                    flex: "none",
+                    padding: "4px 10px",
+                    borderRadius: RADIUS.pill,
+                    background: t.accentTint,
+                    color: t.ink,
+                    fontSize: 11,
+                    fontWeight: 600,
+                    letterSpacing: "0.06em",
+                    textTransform: "uppercase",
+                  }}
+                >
+                  {COPY.trackSoonTag}
+                </span>
+              ) : (
+                <span
+                  aria-hidden="true"
+                  style={{
+                    flex: "none",
+                    display: "inline-flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    width: 28,
+                    height: 28,
+                    borderRadius: "50%",
+                    border: `1.5px solid ${t.primary}`,
+                    color: t.primary,
+                  }}
+                >
+                  <Check size={16} />
+                </span>
+              )}
+            </button>
+          );
+        })}
+      </div>
+      <p style={{ margin: 0, fontSize: 13, color: t.ink3, textAlign: "center" }}>{COPY.trackFixed}</p>
+      <TextButton onClick={onSignIn} style={{ alignSelf: "center" }}>
+        {COPY.toSignIn}
+      </TextButton>
+    </div>
+  );
+}
