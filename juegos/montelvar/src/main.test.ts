@@ -310,6 +310,27 @@ describe("bucle de cuadros", () => {
     expect(m.carta().querySelector(".titulo")!.textContent).toBe("El castillo cayó");
   });
 
+  it("ajusta la pantalla lógica al lienzo, guarda la anterior si el lienzo no mide nada y re-centra las palancas", () => {
+    const m = conBanco();
+    const lienzo = document.getElementById("juego") as HTMLCanvasElement;
+    let caja = { left: 0, top: 0, width: 390, height: 780 };
+    lienzo.getBoundingClientRect = () => ({ ...caja, right: caja.width, bottom: caja.height, x: 0, y: 0, toJSON: () => caja }) as DOMRect;
+    m.c.iniciar({ mundo: mundo(m, "A") });
+    m.c.dimensionar();
+    expect(run().vista).toEqual({ aw: 195, ah: 390 });
+    expect([lienzo.width, lienzo.height]).toEqual([390, 780]);
+    m.c.entrada.alBajar({ pointerId: 7, pointerType: "touch", clientX: 40, clientY: 600 });
+    caja = { left: 0, top: 0, width: 0, height: 0 };
+    m.c.dimensionar();
+    expect(run().vista).toEqual({ aw: 195, ah: 390 });
+    expect(m.c.entrada.joyIzq.origen).not.toBeNull();
+    // Girar el teléfono: el cuadro nota el tamaño nuevo aunque no llegue un evento.
+    caja = { left: 0, top: 0, width: 780, height: 390 };
+    m.c.cuadro(0);
+    expect(run().vista.ah).toBeLessThan(run().vista.aw);
+    expect(m.c.entrada.joyIzq).toMatchObject({ activo: true, id: 7, origen: null });
+  });
+
   it("vacía la cola de sonidos del paso en orden, con la racha para el galón y sin los nombres que no existen", () => {
     const m = conBanco();
     m.c.iniciar({ mundo: mundo(m, "A") });
