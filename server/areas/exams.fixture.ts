@@ -3,25 +3,13 @@
 // an ordinary test server, plus small exams written straight into the tables.
 
 import Fastify, { type FastifyInstance, type InjectOptions, type LightMyRequestResponse } from "fastify";
-import { createServer, type TovarinServer } from "../app";
+import type { TovarinServer } from "../app";
 import type { AreaContext } from "../http";
 import { createAuth, sessionUserOf } from "../auth";
 import { createExamsArea } from "./exams";
-import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
+import { signUp, startTestServer, type Learner } from "../server.fixture";
 
-export type Learner = { id: string; headers: { authorization: string } };
-
-/** A learner signed up through the authentication service of `s`. */
-export async function signUp(s: TovarinServer, email: string): Promise<Learner> {
-  const res = await s.app.inject({
-    method: "POST",
-    url: "/api/auth/sign-up/email",
-    headers: { "content-type": "application/json", origin: "http://localhost:80", host: "localhost:80" },
-    payload: { email, password: "contraseña-segura", name: `Cadete ${email}`, ...SIGN_UP_TEST_FIELDS },
-  });
-  if (res.statusCode !== 200) throw new Error(`sign-up failed: ${res.body}`);
-  return { id: res.json().user.id as string, headers: { authorization: `Bearer ${String(res.headers["set-auth-token"])}` } };
-}
+export { signUp, type Learner };
 
 export type Clock = { ms: number };
 
@@ -47,7 +35,7 @@ export type Harness = {
 };
 
 export async function harness(startIso = "2026-03-11T18:00:00Z"): Promise<Harness> {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+  const s = await startTestServer();
   const clock: Clock = { ms: Date.parse(startIso) };
   const auth = createAuth(s.db, s.config);
   const ctx: AreaContext = {

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { createServer, type TovarinServer } from "../app";
-import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
+import type { TovarinServer } from "../app";
+import { signUp, startTestServer, type Learner } from "../server.fixture";
 import {
   FEEDBACK_BAD_SCREENSHOT,
   FEEDBACK_HOURLY_LIMIT,
@@ -24,33 +24,17 @@ afterEach(async () => {
   while (dirs.length) rmSync(dirs.pop()!, { recursive: true, force: true });
 });
 
-async function start(overrides: Parameters<typeof createServer>[0] = {}) {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false, ...overrides });
+async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
+  const s = await startTestServer(overrides);
   open.push(s);
   return s;
-}
-
-type Learner = { id: string; auth: Record<string, string> };
-
-async function signUp(s: TovarinServer, email: string): Promise<Learner> {
-  const res = await s.app.inject({
-    method: "POST",
-    url: "/api/auth/sign-up/email",
-    headers: { "content-type": "application/json" },
-    payload: { email, password: "contraseña-segura", name: "Ana", ...SIGN_UP_TEST_FIELDS },
-  });
-  expect(res.statusCode).toBe(200);
-  return {
-    id: (res.json() as { user: { id: string } }).user.id,
-    auth: { authorization: `Bearer ${String(res.headers["set-auth-token"])}` },
-  };
 }
 
 const post = (s: TovarinServer, url: string, who: Learner | null, payload: unknown) =>
   s.app.inject({
     method: "POST",
     url,
-    headers: { ...(who?.auth ?? {}), "content-type": "application/json" },
+    headers: { ...(who?.headers ?? {}), "content-type": "application/json" },
     payload: JSON.stringify(payload),
   });
 
@@ -58,7 +42,7 @@ const submit = (s: TovarinServer, who: Learner | null, body: Record<string, unkn
   post(s, "/api/feedback", who, { category: "bug", notes: "No carga el examen.", ...body });
 
 const inbox = async (s: TovarinServer, who: Learner) => {
-  const res = await s.app.inject({ method: "GET", url: "/api/me/feedback", headers: who.auth });
+  const res = await s.app.inject({ method: "GET", url: "/api/me/feedback", headers: who.headers });
   expect(res.statusCode).toBe(200);
   return (res.json() as { reports: FeedbackReportRecord[] }).reports;
 };

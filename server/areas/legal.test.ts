@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createServer, type TovarinServer } from "../app";
+import type { TovarinServer } from "../app";
+import { signUp, startTestServer, type Learner } from "../server.fixture";
 import { LEGAL_DOCS, type LegalStatus } from "../../domain/legal";
 import { legalAcceptancesStore } from "./legal";
 import { seedDemoLegal, DEMO_OLD_PRIVACY_VERSION } from "../seed/legal";
-import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
 
 const open: TovarinServer[] = [];
 afterEach(async () => {
@@ -11,29 +11,13 @@ afterEach(async () => {
 });
 
 async function start() {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+  const s = await startTestServer();
   open.push(s);
   return s;
 }
 
-type Learner = { id: string; auth: Record<string, string> };
-
-async function signUp(s: TovarinServer, email: string): Promise<Learner> {
-  const res = await s.app.inject({
-    method: "POST",
-    url: "/api/auth/sign-up/email",
-    headers: { "content-type": "application/json" },
-    payload: { email, password: "contraseña-segura", name: "Ana", ...SIGN_UP_TEST_FIELDS },
-  });
-  expect(res.statusCode).toBe(200);
-  return {
-    id: (res.json() as { user: { id: string } }).user.id,
-    auth: { authorization: `Bearer ${String(res.headers["set-auth-token"])}` },
-  };
-}
-
 const statusOf = async (s: TovarinServer, who: Learner) => {
-  const res = await s.app.inject({ method: "GET", url: "/api/me/legal-status", headers: who.auth });
+  const res = await s.app.inject({ method: "GET", url: "/api/me/legal-status", headers: who.headers });
   expect(res.statusCode).toBe(200);
   return res.json() as LegalStatus;
 };
@@ -42,7 +26,7 @@ const accept = (s: TovarinServer, who: Learner | null, payload: unknown) =>
   s.app.inject({
     method: "POST",
     url: "/api/me/legal-accept",
-    headers: { "content-type": "application/json", ...(who?.auth ?? {}) },
+    headers: { "content-type": "application/json", ...(who?.headers ?? {}) },
     payload: JSON.stringify(payload),
   });
 

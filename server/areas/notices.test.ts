@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createServer, type TovarinServer } from "../app";
+import type { TovarinServer } from "../app";
+import { signUp, startTestServer, type Learner } from "../server.fixture";
 import { noticesStore } from "./notices";
 import { seedDemoNotices } from "../seed/notices";
 import { NOTIFICATION_LIMITS, isCommsLink, type NotificationFeed } from "../../domain/notifications";
-import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
 
 const open: TovarinServer[] = [];
 afterEach(async () => {
@@ -11,25 +11,9 @@ afterEach(async () => {
 });
 
 async function start() {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+  const s = await startTestServer();
   open.push(s);
   return s;
-}
-
-type Learner = { id: string; auth: Record<string, string> };
-
-async function signUp(s: TovarinServer, email: string): Promise<Learner> {
-  const res = await s.app.inject({
-    method: "POST",
-    url: "/api/auth/sign-up/email",
-    headers: { "content-type": "application/json" },
-    payload: { email, password: "contraseña-segura", name: "Ana", ...SIGN_UP_TEST_FIELDS },
-  });
-  expect(res.statusCode).toBe(200);
-  return {
-    id: (res.json() as { user: { id: string } }).user.id,
-    auth: { authorization: `Bearer ${String(res.headers["set-auth-token"])}` },
-  };
 }
 
 const MIN = 60_000;
@@ -51,7 +35,7 @@ async function twoLearners() {
 }
 
 const feedOf = async (s: TovarinServer, who: Learner) => {
-  const res = await s.app.inject({ method: "GET", url: "/api/me/notifications", headers: who.auth });
+  const res = await s.app.inject({ method: "GET", url: "/api/me/notifications", headers: who.headers });
   expect(res.statusCode).toBe(200);
   return res.json() as NotificationFeed;
 };
@@ -60,7 +44,7 @@ const markRead = (s: TovarinServer, who: Learner, payload?: unknown) =>
   s.app.inject({
     method: "POST",
     url: "/api/me/notifications/read",
-    headers: payload === undefined ? who.auth : { ...who.auth, "content-type": "application/json" },
+    headers: payload === undefined ? who.headers : { ...who.headers, "content-type": "application/json" },
     ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
   });
 
@@ -138,12 +122,12 @@ describe("marking notices read", () => {
 describe("e-mail preferences", () => {
   it("start on, change with a valid body and belong to the learner", async () => {
     const { s, ana, luis } = await twoLearners();
-    const get = (who: Learner) => s.app.inject({ method: "GET", url: "/api/me/email-preferences", headers: who.auth });
+    const get = (who: Learner) => s.app.inject({ method: "GET", url: "/api/me/email-preferences", headers: who.headers });
     const patch = (who: Learner, payload: unknown) =>
       s.app.inject({
         method: "PATCH",
         url: "/api/me/email-preferences",
-        headers: { ...who.auth, "content-type": "application/json" },
+        headers: { ...who.headers, "content-type": "application/json" },
         payload: JSON.stringify(payload),
       });
     expect((await get(ana)).json()).toEqual({ reminders: true });

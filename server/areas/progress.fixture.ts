@@ -2,24 +2,13 @@
 // empty database, learners signed up through the authentication service, and
 // rows written straight into the tables.
 
-import { createServer, type TovarinServer } from "../app";
-import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
+import type { TovarinServer } from "../app";
+import { signUp, startTestServer, type Learner } from "../server.fixture";
 
-export type Learner = { id: string; headers: { authorization: string } };
+export { signUp, type Learner };
 
 export async function emptyServer(): Promise<TovarinServer> {
-  return createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
-}
-
-export async function signUp(s: TovarinServer, email: string): Promise<Learner> {
-  const res = await s.app.inject({
-    method: "POST",
-    url: "/api/auth/sign-up/email",
-    headers: { "content-type": "application/json", origin: "http://localhost:80", host: "localhost:80" },
-    payload: { email, password: "contraseña-segura", name: `Cadete ${email}`, ...SIGN_UP_TEST_FIELDS },
-  });
-  if (res.statusCode !== 200) throw new Error(`sign-up failed: ${res.body}`);
-  return { id: res.json().user.id as string, headers: { authorization: `Bearer ${String(res.headers["set-auth-token"])}` } };
+  return startTestServer();
 }
 
 export type ProfileFields = {
