@@ -3,8 +3,8 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { request } from "node:http";
-import { createServer, type TovarinServer } from "./app";
-import { SIGN_UP_TEST_FIELDS } from "./areas/signup.fixture";
+import type { TovarinServer } from "./app";
+import { signUp, startTestServer } from "./server.fixture";
 import { MAX_BODY_DEPTH, TOO_DEEP_REFUSAL, frameAncestors, nestsDeeperThan } from "./guards";
 
 const open: TovarinServer[] = [];
@@ -12,25 +12,14 @@ afterEach(async () => {
   while (open.length) await open.pop()!.close();
 });
 
-async function start(overrides: Parameters<typeof createServer>[0] = {}) {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false, ...overrides });
+async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
+  const s = await startTestServer(overrides);
   open.push(s);
   return s;
 }
 
 const OWN = { host: "localhost:80", origin: "http://localhost:80", "content-type": "application/json" };
 const PASSWORD = "contraseña-segura";
-
-async function signUp(s: TovarinServer, email: string) {
-  const res = await s.app.inject({
-    method: "POST",
-    url: "/api/auth/sign-up/email",
-    headers: OWN,
-    payload: { email, password: PASSWORD, name: "Ana", ...SIGN_UP_TEST_FIELDS },
-  });
-  expect(res.statusCode).toBe(200);
-  return { authorization: `Bearer ${String(res.headers["set-auth-token"])}` };
-}
 
 async function cookieSession(s: TovarinServer, email: string, password = PASSWORD) {
   const res = await s.app.inject({ method: "POST", url: "/api/auth/sign-in/email", headers: OWN, payload: { email, password } });
@@ -90,7 +79,7 @@ describe("requests addressed under a foreign name", () => {
 describe("a password reset", () => {
   it("ends every other session of the account, cookie and bearer alike", async () => {
     const s = await start();
-    const bearer = await signUp(s, "ana@example.mx");
+    const bearer = (await signUp(s, "ana@example.mx")).headers;
     const cookie = await cookieSession(s, "ana@example.mx");
     expect((await me(s, bearer)).statusCode).toBe(200);
     expect((await me(s, cookie)).statusCode).toBe(200);
@@ -144,7 +133,7 @@ describe("the authentication service's routes", () => {
     ["a session read by POST", "POST", "/api/auth/get-session"],
   ])("does not offer %s", async (_label, method, url) => {
     const s = await start();
-    const bearer = await signUp(s, "ana@example.mx");
+    const bearer = (await signUp(s, "ana@example.mx")).headers;
     const res = await s.app.inject({
       method: method as "GET" | "POST",
       url,
@@ -158,7 +147,7 @@ describe("the authentication service's routes", () => {
 
   it("keeps every answer of the routes in use out of caches", async () => {
     const s = await start();
-    const bearer = await signUp(s, "ana@example.mx");
+    const bearer = (await signUp(s, "ana@example.mx")).headers;
     const session = await s.app.inject({ method: "GET", url: "/api/auth/get-session", headers: { host: "localhost:80", ...bearer } });
     expect(session.statusCode).toBe(200);
     expect(session.json().user.email).toBe("ana@example.mx");
@@ -187,7 +176,7 @@ describe("deeply nested bodies", () => {
     "/api/me/notifications/read",
   ])("are refused on %s with 400 and a Spanish message", async (url) => {
     const s = await start();
-    const bearer = await signUp(s, "ana@example.mx");
+    const bearer = (await signUp(s, "ana@example.mx")).headers;
     const res = await s.app.inject({ method: "POST", url, headers: { ...OWN, ...bearer }, payload: nested(5000) });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: TOO_DEEP_REFUSAL });
@@ -200,7 +189,7 @@ describe("a JSON null body", () => {
     ["PATCH", "/api/me/profile"],
   ])("is refused on %s %s and changes nothing", async (method, url) => {
     const s = await start();
-    const bearer = await signUp(s, "ana@example.mx");
+    const bearer = (await signUp(s, "ana@example.mx")).headers;
     const before = s.db.prepare("SELECT * FROM notifications ORDER BY id").all();
     const res = await s.app.inject({ method: method as "POST" | "PATCH", url, headers: { ...OWN, ...bearer }, payload: "null" });
     expect(res.statusCode).toBe(400);
