@@ -26,6 +26,14 @@ describe("carga de archivos de preguntas", () => {
     await expect(cargarBanco("naval")).rejects.toThrow(mensaje);
   });
 
+  it("sin red falla en español, no con el texto del navegador", async () => {
+    vi.stubGlobal("fetch", async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    await expect(cargarBanco("naval")).rejects.toThrow("No se pudo cargar bancos/naval.json: revisa tu conexión");
+    await expect(cargarBancoPrueba("banco-prueba.json")).rejects.toThrow("No se pudo cargar banco-prueba.json: revisa tu conexión");
+  });
+
   it("resuelve con el banco y el índice de formato 1", async () => {
     servir({
       "bancos/index.json": [200, '{"formato":1,"escuelas":[{"code":"naval","name":"Naval"}]}'],

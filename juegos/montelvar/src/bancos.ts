@@ -12,9 +12,23 @@ function esRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** Mensaje de una petición que no obtuvo respuesta: el del navegador suele venir en inglés. */
+export function mensajeSinRed(direccion: string): string {
+  return `No se pudo cargar ${direccion}: revisa tu conexión`;
+}
+
+/** Pide una dirección; sin respuesta, falla con un mensaje en español. */
+async function pedir(direccion: string): Promise<Response> {
+  try {
+    return await fetch(direccion);
+  } catch {
+    throw new Error(mensajeSinRed(direccion));
+  }
+}
+
 /** Pide un archivo JSON y comprueba que sea de formato 1. */
 async function traer(direccion: string): Promise<Record<string, unknown>> {
-  const r = await fetch(direccion);
+  const r = await pedir(direccion);
   if (!r.ok) throw new Error(`No se pudo cargar ${direccion} (HTTP ${r.status})`);
   let datos: unknown;
   try {
@@ -40,7 +54,7 @@ export async function cargarBanco(codigo: string, carpeta = CARPETA): Promise<Re
 
 /** El banco de prueba: sin comprobar el formato, solo que la respuesta sea un éxito. */
 export async function cargarBancoPrueba(direccion: string): Promise<unknown> {
-  const r = await fetch(direccion);
+  const r = await pedir(direccion);
   if (!r.ok) throw new Error(`No se pudo cargar el banco de prueba (HTTP ${r.status})`);
   return r.json();
 }
