@@ -1,5 +1,5 @@
 import type { Migration } from "./db";
-import { createProgressTallies, indexFinishedAttempts } from "./progress-tallies";
+import { createProgressTallies, indexFinishedAttempts, rankTotalsByTrack } from "./progress-tallies";
 
 // Every schema change, in order. A version once released is never edited;
 // a change is a new entry at the end.
@@ -432,6 +432,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 11,
     name: "finished_attempts_index",
     up: indexFinishedAttempts,
+  },
+  {
+    version: 12,
+    name: "ranking_by_track",
+    up: rankTotalsByTrack,
   },
 ];
 

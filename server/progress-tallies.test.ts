@@ -2,7 +2,14 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { migrate, type Db } from "./db";
 import { MIGRATIONS } from "./migrations";
-import { monthStartOf, registerCalendarFunctions, studyStreakReader, weekStartOf } from "./progress-tallies";
+import {
+  PERIOD_BUCKETS,
+  monthStartOf,
+  registerCalendarFunctions,
+  standingsReader,
+  studyStreakReader,
+  weekStartOf,
+} from "./progress-tallies";
 import { appDay } from "../domain/calendar";
 import { calcStreak } from "../engine/score";
 import { rankingWindow } from "./areas/progress";
@@ -205,6 +212,71 @@ describe("progress tallies", () => {
     expect(fromTallies(db, "u-ana").perQuestion.size).toBe(0);
     db.prepare("UPDATE exam_sessions SET finished_at = '2026-03-03T12:30:00.000Z' WHERE id = 9").run();
     expect(fromTallies(db, "u-ana").perQuestion).toEqual(new Map([[1, { answered: 1, correct: 1, last: 1 }]]));
+  });
+});
+
+describe("standings from the running totals", () => {
+  /** The ranking as a sum over every award since the period began, among the learner's track. */
+  function longWay(db: Db, userId: string, period: RankingPeriod, now: number, size: number) {
+    const { since } = rankingWindow(period, now);
+    const track = (db.prepare("SELECT track FROM profiles WHERE user_id = ?").get(userId) as { track: string | null } | undefined)?.track ?? null;
+    const rows = db
+      .prepare(
+        `SELECT x.user_id, SUM(x.points) AS points, MAX(x.created_at) AS last_at FROM xp_events x
+           LEFT JOIN profiles p ON p.user_id = x.user_id
+          WHERE x.created_at >= ? AND (? IS NULL OR p.track = ?)
+          GROUP BY x.user_id HAVING SUM(x.points) > 0 ORDER BY points DESC, last_at ASC, x.user_id ASC`,
+      )
+      .all(since, track, track) as { user_id: string; points: number; last_at: string }[];
+    const mine = rows.findIndex((r) => r.user_id === userId);
+    const own = (db.prepare("SELECT COALESCE(SUM(points), 0) AS p FROM xp_events WHERE user_id = ? AND created_at >= ?").get(userId, since) as { p: number }).p;
+    return {
+      top: rows.slice(0, size),
+      myRank: mine >= 0 ? mine + 1 : null,
+      myPoints: mine >= 0 ? rows[mine]!.points : Math.max(0, own),
+      total: rows.length,
+      track,
+    };
+  }
+
+  it("match the sum over every award: places, ties, tracks, a track changed, awards taken back or ahead of the clock", () => {
+    const db = openBefore(TALLIES_VERSION);
+    const more = ["u-dani", "u-eli", "u-fer", "u-gabi", "u-hugo", "u-ines"];
+    for (const id of more) db.prepare("INSERT INTO user (id) VALUES (?)").run(id);
+    const tracks: Record<string, string | null> = { "u-ana": "aspirantes", "u-beto": "promocion", "u-caro": "aspirantes", "u-dani": null, "u-eli": "aspirantes", "u-hugo": "promocion", "u-ines": "promocion" };
+    const profile = db.prepare("INSERT INTO profiles (user_id, track, created_at, updated_at) VALUES (?, ?, '', '')");
+    for (const [id, track] of Object.entries(tracks)) profile.run(id, track);
+    writeHistory(db, 11, 30);
+    const award = db.prepare("INSERT INTO xp_events (user_id, points, reason, created_at) VALUES (?, ?, 'exam_completed', ?)");
+    // Equal points at the same instant: the id decides.
+    award.run("u-eli", 40, "2026-03-03T18:00:00.000Z");
+    award.run("u-fer", 40, "2026-03-03T18:00:00.000Z");
+    award.run("u-gabi", -30, "2026-03-03T18:00:00.000Z");
+    award.run("u-ines", 35, "2026-03-03T18:00:00.000Z");
+    award.run("u-hugo", 35, "2026-03-03T18:00:00.000Z");
+    migrate(db, MIGRATIONS);
+    award.run("u-dani", 25, "2026-03-04T12:00:00.000Z");
+    // The learner without a profile gets one, then another track.
+    profile.run("u-fer", "promocion");
+    db.prepare("UPDATE profiles SET track = 'aspirantes' WHERE user_id = 'u-beto'").run();
+    writeHistory(db, 12, 20);
+    const read = standingsReader(db);
+    const nows = ["2026-03-01T12:00:00.000Z", "2026-03-03T12:00:00.000Z", "2026-04-02T12:00:00.000Z"].map(Date.parse);
+    for (const userId of [...USERS, ...more]) {
+      for (const now of nows) {
+        for (const period of ["weekly", "monthly", "all_time"] as const) {
+          const want = longWay(db, userId, period, now, 2);
+          const { since } = rankingWindow(period, now);
+          const got = read(userId, PERIOD_BUCKETS[period], since === "" ? "" : appDay(since), want.track, 2);
+          expect({ ...got, top: got.top.map((r) => ({ user_id: r.user_id, points: r.points, last_at: r.last_at })) }, `${userId} ${period} ${now}`).toEqual({
+            top: want.top,
+            myRank: want.myRank,
+            myPoints: want.myPoints,
+            total: want.total,
+          });
+        }
+      }
+    }
   });
 });
 

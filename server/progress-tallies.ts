@@ -239,3 +239,109 @@ export function studyStreakReader(db: Db): (userId: string, nowMs: number) => nu
     return count;
   };
 }
+
+/**
+ * A later schema change: each bucket of points carries its learner's track, kept in step
+ * with the profile, and two indexes walk a period's buckets best first (all tracks, one track).
+ */
+export function rankTotalsByTrack(db: Db): void {
+  db.exec(`
+    ALTER TABLE xp_period_totals ADD COLUMN track TEXT;
+    UPDATE xp_period_totals SET track = (SELECT p.track FROM profiles p WHERE p.user_id = xp_period_totals.user_id);
+    CREATE INDEX xp_period_totals_rank ON xp_period_totals(period, period_start, points DESC, last_at, user_id);
+    CREATE INDEX xp_period_totals_track_rank ON xp_period_totals(period, period_start, track, points DESC, last_at, user_id);
+    CREATE TRIGGER xp_period_totals_track_new AFTER INSERT ON xp_period_totals BEGIN
+      UPDATE xp_period_totals SET track = (SELECT p.track FROM profiles p WHERE p.user_id = NEW.user_id) WHERE rowid = NEW.rowid;
+    END;
+    CREATE TRIGGER profiles_track_insert AFTER INSERT ON profiles BEGIN
+      UPDATE xp_period_totals SET track = NEW.track WHERE user_id = NEW.user_id;
+    END;
+    CREATE TRIGGER profiles_track_update AFTER UPDATE OF track ON profiles BEGIN
+      UPDATE xp_period_totals SET track = NEW.track WHERE user_id = NEW.user_id;
+    END;
+    CREATE TRIGGER profiles_track_delete AFTER DELETE ON profiles BEGIN
+      UPDATE xp_period_totals SET track = NULL WHERE user_id = OLD.user_id;
+    END;
+  `);
+}
+
+/** The bucket of the running totals that holds each ranking period. */
+export const PERIOD_BUCKETS = { weekly: "week", monthly: "month", all_time: "all" } as const;
+
+export type StandingRow = {
+  user_id: string;
+  points: number;
+  last_at: string;
+  callsign_animal: string | null;
+  callsign_number: number | null;
+  callsign_custom: string | null;
+};
+
+export type Standings = {
+  /** The best `size` learners, best first (most points, then the earliest to reach them, then by id). */
+  top: StandingRow[];
+  /** The learner's place, or null while the learner has no points in the period. */
+  myRank: number | null;
+  /** The learner's points in the period, never below 0. */
+  myPoints: number;
+  total: number;
+};
+
+/**
+ * A period's ranking from the running totals, among every learner or those of the learner's
+ * own track (the track given is the learner's).
+ * The period is named by its bucket and first day; awards stamped past the period's end
+ * (a clock moved ahead) still count in it, as a plain sum from its start would count them.
+ */
+export function standingsReader(db: Db): (userId: string, bucket: string, start: string, track: string | null, size: number) => Standings {
+  const CALLSIGN = "p.callsign_animal, p.callsign_number, p.callsign_custom";
+  const later = db.prepare("SELECT 1 AS found FROM xp_period_totals WHERE period = ? AND period_start > ? LIMIT 1");
+  // One bucket: walked best first along an index (one for every track, one per track), as far as needed.
+  const oneBucket = (trackClause: string) => ({
+    top: db.prepare(
+      `SELECT t.user_id, t.points, t.last_at, ${CALLSIGN} FROM xp_period_totals t LEFT JOIN profiles p ON p.user_id = t.user_id
+        WHERE t.period = ? AND t.period_start = ? ${trackClause} AND t.points > 0
+        ORDER BY t.points DESC, t.last_at ASC, t.user_id ASC LIMIT ?`,
+    ),
+    ahead: db.prepare(
+      `SELECT COUNT(*) AS n FROM xp_period_totals t
+        WHERE t.period = ? AND t.period_start = ? ${trackClause} AND t.points > 0
+          AND (t.points > ? OR (t.points = ? AND (t.last_at < ? OR (t.last_at = ? AND t.user_id < ?))))`,
+    ),
+    count: db.prepare(`SELECT COUNT(*) AS n FROM xp_period_totals t WHERE t.period = ? AND t.period_start = ? ${trackClause} AND t.points > 0`),
+  });
+  const everyTrack = oneBucket("");
+  const ownTrack = oneBucket("AND t.track = ?");
+  const mineOne = db.prepare("SELECT points, last_at FROM xp_period_totals WHERE period = ? AND period_start = ? AND user_id = ?");
+  // Several buckets (the period's and later ones): summed per learner.
+  const allSummed = db.prepare(
+    `SELECT t.user_id, SUM(t.points) AS points, MAX(t.last_at) AS last_at, ${CALLSIGN}
+       FROM xp_period_totals t LEFT JOIN profiles p ON p.user_id = t.user_id
+      WHERE t.period = ? AND t.period_start >= ? AND (? IS NULL OR t.track = ?)
+      GROUP BY t.user_id HAVING SUM(t.points) > 0
+      ORDER BY points DESC, last_at ASC, t.user_id ASC`,
+  );
+  const mineSummed = db.prepare("SELECT COALESCE(SUM(points), 0) AS points FROM xp_period_totals WHERE period = ? AND period_start >= ? AND user_id = ?");
+
+  return (userId, bucket, start, track, size) => {
+    if (later.get(bucket, start)) {
+      const rows = allSummed.all(bucket, start, track, track) as StandingRow[];
+      const mine = rows.findIndex((r) => r.user_id === userId);
+      return {
+        top: rows.slice(0, size),
+        myRank: mine >= 0 ? mine + 1 : null,
+        myPoints: mine >= 0 ? rows[mine]!.points : Math.max(0, (mineSummed.get(bucket, start, userId) as { points: number }).points),
+        total: rows.length,
+      };
+    }
+    const q = track === null ? everyTrack : ownTrack;
+    const where = track === null ? [bucket, start] : [bucket, start, track];
+    const top = q.top.all(...where, size) as StandingRow[];
+    const mine = mineOne.get(bucket, start, userId) as { points: number; last_at: string } | undefined;
+    const total = (q.count.get(...where) as { n: number }).n;
+    // Without points the learner has no place.
+    if (!mine || mine.points <= 0) return { top, myRank: null, myPoints: Math.max(0, mine?.points ?? 0), total };
+    const ahead = (q.ahead.get(...where, mine.points, mine.points, mine.last_at, mine.last_at, userId) as { n: number }).n;
+    return { top, myRank: ahead + 1, myPoints: mine.points, total };
+  };
+}

@@ -20,8 +20,8 @@ import {
 import { safeValidate } from "../../domain/validate";
 import { SERVED_VALIDATION_STATUSES, isCatalogTrack, type CatalogTrack } from "../../domain/vocabulary";
 import { materiaIconFor } from "../../domain/ranks";
-import { studyStreakReader } from "../progress-tallies";
-import { callsignOf, type CallsignColumns } from "./me";
+import { PERIOD_BUCKETS, standingsReader, studyStreakReader } from "../progress-tallies";
+import { callsignOf } from "./me";
 import { examInFilter, parseAudience, studentExamFilter, type FilterableExam, type StudentRecord } from "./catalog";
 
 // ---------------------------------------------------------------------------
@@ -200,7 +200,6 @@ function pct2(part: number, whole: number): number {
 // The area
 // ---------------------------------------------------------------------------
 
-type StandingRow = CallsignColumns & { user_id: string; points: number; last_at: string };
 type ChallengeRow = { type: string; target: number; progress: number; reward_points: number; completed_at: string | null };
 type OverviewExamRow = {
   id: number;
@@ -214,9 +213,6 @@ type OverviewExamRow = {
   question_count: number;
 };
 
-/** The bucket of the running totals that holds each ranking period. */
-const PERIOD_BUCKETS: Readonly<Record<RankingPeriod, string>> = { weekly: "week", monthly: "month", all_time: "all" };
-
 function noStore(reply: FastifyReply) {
   reply.header("Cache-Control", "no-store");
 }
@@ -229,24 +225,11 @@ export const progressArea: Area = {
     const readGamificationSettings = gamificationSettingsReader(db);
 
     // ---- statements, prepared once ----
-    // Points come from the running totals (server/progress-tallies.ts): a period's
-    // buckets from its start on, so awards stamped ahead of the clock still count.
+    // Points and standings come from the running totals (server/progress-tallies.ts).
     const xpTotal = db.prepare(
       "SELECT COALESCE(SUM(points), 0) AS xp FROM xp_period_totals WHERE user_id = ? AND period = 'all'",
     );
-    const periodPoints = db.prepare(
-      "SELECT COALESCE(SUM(points), 0) AS points FROM xp_period_totals WHERE user_id = ? AND period = ? AND period_start >= ?",
-    );
-    const standings = db.prepare(
-      `SELECT t.user_id, SUM(t.points) AS points, MAX(t.last_at) AS last_at,
-              p.callsign_animal, p.callsign_number, p.callsign_custom
-         FROM xp_period_totals t
-         LEFT JOIN profiles p ON p.user_id = t.user_id
-        WHERE t.period = ? AND t.period_start >= ? AND (? IS NULL OR p.track = ?)
-        GROUP BY t.user_id
-       HAVING SUM(t.points) > 0
-        ORDER BY points DESC, last_at ASC, t.user_id ASC`,
-    );
+    const standingsOf = standingsReader(db);
     const profileTrack = db.prepare("SELECT track FROM profiles WHERE user_id = ?");
     const studentOf = db.prepare("SELECT track, plantel, especialidad_id, grado_id FROM profiles WHERE user_id = ?");
     const unlocked = db.prepare("SELECT key, unlocked_at FROM user_achievements WHERE user_id = ?");
@@ -338,17 +321,9 @@ export const progressArea: Area = {
 
     const leaderboard = (userId: string, period: RankingPeriod, size: number, now: number): LeaderboardRecord => {
       const { since, resets_at } = rankingWindow(period, now);
-      const track = trackOf(userId);
-      const bucket = PERIOD_BUCKETS[period];
-      const start = since === "" ? "" : appDay(since);
-      const rows = standings.all(bucket, start, track, track) as StandingRow[];
-      const myIndex = rows.findIndex((r) => r.user_id === userId);
-      const myPoints =
-        myIndex >= 0
-          ? rows[myIndex]!.points
-          : Math.max(0, (periodPoints.get(userId, bucket, start) as { points: number }).points);
+      const standing = standingsOf(userId, PERIOD_BUCKETS[period], since === "" ? "" : appDay(since), trackOf(userId), size);
       return {
-        entries: rows.slice(0, size).map((row, i) => {
+        entries: standing.top.map((row, i) => {
           const callsign = callsignOf(row);
           return {
             rank: i + 1,
@@ -357,8 +332,8 @@ export const progressArea: Area = {
             callsign: callsign ? { label: callsign.label, icon: callsign.icon } : null,
           };
         }),
-        me: { rank: myIndex >= 0 ? myIndex + 1 : null, points: myPoints },
-        total_ranked: rows.length,
+        me: { rank: standing.myRank, points: standing.myPoints },
+        total_ranked: standing.total,
         period: { period, resets_at },
       };
     };
