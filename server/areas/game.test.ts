@@ -86,6 +86,7 @@ describe("run reports", () => {
     expect((await call(s, "POST", "/api/game/runs", ana, first)).json()).toEqual({ xp_awarded: 20 });
     // A retry of the same report answers as before and counts nothing twice.
     expect((await call(s, "POST", "/api/game/runs", ana, first)).json()).toEqual({ xp_awarded: 20 });
+    expect((await call(s, "POST", "/api/game/runs", ana, { ...first, id: first.id.toUpperCase() })).json()).toEqual({ xp_awarded: 20 });
     expect((await call(s, "POST", "/api/game/runs", ana, run({ correct: 15, questions: 15, seconds: 200 }))).json()).toEqual({ xp_awarded: 10 });
     expect((await call(s, "POST", "/api/game/runs", ana, run({ correct: 5, questions: 5 }))).json()).toEqual({ xp_awarded: 0 });
     const xp = s.db.prepare("SELECT SUM(points) AS p, COUNT(*) AS n FROM xp_events WHERE user_id = ? AND reason = 'game_played'").get(ana.id);

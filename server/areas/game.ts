@@ -159,10 +159,11 @@ function noStore(reply: FastifyReply) {
 export type GameAreaOptions = { now?: () => number };
 
 export function createGameArea(options: GameAreaOptions = {}): Area {
-  const now = options.now ?? (() => Date.now());
   return {
     name: "game",
-    register(app, { db, requireUser }) {
+    register(app, { db, requireUser, now: serverNow }) {
+      // The area's own clock when given, else the server's.
+      const now = options.now ?? serverNow;
       const readSettings = gameSettingsReader(db);
       const buildBank = gameBankBuilder(db);
       const progressOf = db.prepare("SELECT data FROM game_progress WHERE user_id = ?");
@@ -221,13 +222,15 @@ export function createGameArea(options: GameAreaOptions = {}): Area {
         noStore(reply);
         const body = safeValidate(gameRunInputSchema, req.body);
         if (!body.ok) return refuse(reply, 400, `La partida no es válida: ${body.issues.join(" ")}`);
+        // A UUID's letters may come in either case; one run has one id.
+        const runId = body.data.id.toLowerCase();
         const settings = readSettings();
         if (!settings.enabled) return refuse(reply, 409, "El juego está en pausa por ahora.");
         const record = db.transaction(() => {
           // A retried report answers as the first one did; another learner's id is not ours to touch.
-          const existing = runById.get(body.data.id) as { user_id: string; xp_awarded: number } | undefined;
+          const existing = runById.get(runId) as { user_id: string; xp_awarded: number } | undefined;
           if (existing) return existing.user_id === user.id ? { xp_awarded: existing.xp_awarded } : null;
-          const run = normalizeGameRun(body.data, settings.world_seconds);
+          const run = normalizeGameRun({ ...body.data, id: runId }, settings.world_seconds);
           const at = now();
           const day = appDay(at);
           const earned = (xpToday.get(user.id, day) as { xp: number }).xp;
