@@ -16,8 +16,8 @@ import { progressArea } from "./areas/progress";
 import { seedDemo } from "./seed/demo";
 import { analyticsArea } from "./areas/analytics";
 import { noticesArea } from "./areas/notices";
-import { createExamsArea, examsArea } from "./areas/exams";
-import { createGameArea, gameArea } from "./areas/game";
+import { examsArea } from "./areas/exams";
+import { gameArea } from "./areas/game";
 import { legalArea } from "./areas/legal";
 import { feedbackArea } from "./areas/feedback";
 import { profileArea } from "./areas/profile";
@@ -70,7 +70,16 @@ export function socketOriginAllowed(headers: Record<string, string | string[] | 
   return isAllowedOrigin(origin, `http://${String(headers.host ?? "")}`, config);
 }
 
-export async function createServer(overrides: Partial<ServerConfig> = {}): Promise<TovarinServer> {
+/** The server's sources of time and chance; tests pass their own to make the areas repeat themselves. */
+export type ServerSources = {
+  /** Milliseconds since the epoch; outside production the development clock by default. */
+  now?: () => number;
+  /** A number in [0, 1); the platform's by default. */
+  random?: () => number;
+};
+
+export async function createServer(options: Partial<ServerConfig> & ServerSources = {}): Promise<TovarinServer> {
+  const { now: givenNow, random = Math.random, ...overrides } = options;
   const config = loadConfig(process.env, overrides);
   const db = openDatabase(config.databaseFile, BOOT_MIGRATIONS);
   const app = Fastify({
@@ -103,6 +112,9 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   if (config.seedDemo) await seedDemo({ db, auth, config });
   // Signed-in routes confirm a recent look-up with one read instead of the full one.
   const sessions = createSessionCache(db, authLookup(auth));
+  // Outside production every area reads the development clock, which tests move forward.
+  const devClock = config.production ? null : createDevClock();
+  const now = givenNow ?? devClock?.now ?? (() => Date.now());
   const userOf = (req: Parameters<typeof sessionUserOf>[1]) => sessions.userOf(req.headers);
   const ctx: AreaContext = {
     db,
@@ -118,6 +130,8 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
       }
       return user;
     },
+    now,
+    random,
   };
 
   app.route({
@@ -181,17 +195,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
   });
 
-  // Outside production the exams read the development clock, which tests move forward.
-  const devClock = config.production ? null : createDevClock();
-  for (const area of AREAS) {
-    const clocked =
-      devClock && area === examsArea
-        ? createExamsArea({ now: devClock.now })
-        : devClock && area === gameArea
-          ? createGameArea({ now: devClock.now })
-          : area;
-    await clocked.register(app, ctx);
-  }
+  for (const area of AREAS) await area.register(app, ctx);
   if (outbox) registerOutboxRoute(app, outbox);
   if (devClock) registerDevClockRoute(app, devClock);
   if (!config.production) registerDevLegalRoute(app, ctx);

@@ -14,6 +14,10 @@ export type AreaContext = {
   userOf: (req: FastifyRequest) => Promise<SessionUser | null>;
   /** The signed-in learner, or null after answering 401 with the API's refusal. */
   requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<SessionUser | null>;
+  /** The server's clock in milliseconds (outside production, the development clock). */
+  now: () => number;
+  /** The server's random source, in [0, 1). */
+  random: () => number;
 };
 
 export type Area = {

@@ -52,6 +52,8 @@ export async function harness(startIso = "2026-03-11T18:00:00Z"): Promise<Harnes
       }
       return user;
     },
+    now: () => clock.ms,
+    random: seeded(7),
   };
   const app = Fastify({ logger: false });
   await createExamsArea({ now: () => clock.ms, random: seeded(7) }).register(app, ctx);

@@ -261,13 +261,13 @@ export type ExamsAreaOptions = {
 };
 
 export function createExamsArea(options: ExamsAreaOptions = {}): Area {
-  const now = options.now ?? (() => Date.now());
-  const random = options.random;
-
   return {
     name: "exams",
     register(app, ctx) {
       const { db } = ctx;
+      // The area's own clock and random source when given, else the server's.
+      const now = options.now ?? ctx.now;
+      const random = options.random ?? ctx.random;
 
       // ---- statements, prepared once ----
       const examRow = db.prepare(

@@ -107,6 +107,8 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
         }
         return user;
       },
+      now: () => clock.ms,
+      random: seeded(11),
     };
     const area = createRoomsArea({ now: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
     await area.register(app, ctx);
