@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, signUpPromotionLearner } from "./browser";
-import { settleAnimations } from "./layout";
+import { baseURL, launchBrowser, openPage, signUpPromotionLearner } from "./browser";
+import { layoutProblems, settleAnimations } from "./layout";
 
 // What a learner on a phone must see without scrolling by hand: the verdict
 // of a practice answer above the exam footer, and the call-sign sheet's save
@@ -49,6 +49,36 @@ async function firstPractice(page: Page): Promise<string> {
   if (!exam) throw new Error("the demo catalogue has no exam of ten questions");
   return `/exam/take?id=${exam.id}&format=practice&length=10`;
 }
+
+describe("the profile's identity card", () => {
+  it.each([320, 360, 480])("reads whole at %i px with the longest call sign and a long e-mail", async (width) => {
+    const { page, context } = await openPage(browser, { width, height: 720 });
+    const email = `cadete-con-un-correo-muy-largo-${Date.now()}-${width}@escuela-militar.example.com`;
+    const signed = await context.request.post("/api/auth/sign-up/email", {
+      data: { email, password: "clave-segura-123", name: "Cadete", track: "promocion", plantel: null, accepted_terms: true },
+      headers: { origin: baseURL() },
+    });
+    expect(signed.status()).toBe(200);
+    const own = `Comandante${String(Date.now()).slice(-6)}${width}`.slice(0, 20);
+    const saved = await context.request.patch("/api/me/profile", {
+      data: { callsign_animal: "lobo", callsign_custom: own },
+      headers: { origin: baseURL() },
+    });
+    expect(saved.status()).toBe(200);
+    await page.goto("/perfil");
+    await page.getByTestId("profile-callsign").getByText(own).waitFor();
+    await page.getByText(email).waitFor();
+    const card = page.locator(".profile-identity");
+    expect((await layoutProblems(page)).filter((p) => /apretado|encimados|sobre un control/.test(p))).toEqual([]);
+    // The call sign keeps one line, and the button never stands beside the name column.
+    const sign = (await page.getByTestId("profile-callsign").boundingBox())!;
+    expect(sign.height).toBeLessThan(2 * 28 + 1);
+    const button = (await card.getByRole("button", { name: "Cambiar apodo" }).boundingBox())!;
+    const besideName = button.y < sign.y + sign.height && sign.y < button.y + button.height;
+    expect(besideName && button.x < sign.x + sign.width + 16).toBe(false);
+    await context.close();
+  });
+});
 
 describe("on a phone", () => {
   for (const size of PHONES) {
