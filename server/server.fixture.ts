@@ -3,7 +3,6 @@
 // then calls the API with the bearer token it was given.
 
 import { createServer, type TovarinServer } from "./app";
-import type { ServerConfig } from "./config";
 import { SIGN_UP_TEST_FIELDS } from "./areas/signup.fixture";
 
 export { SIGN_UP_TEST_FIELDS };
@@ -11,7 +10,7 @@ export { SIGN_UP_TEST_FIELDS };
 export type Learner = { id: string; headers: { authorization: string } };
 
 /** A server on a free port over an in-memory database, empty unless `seedDemo` says otherwise. */
-export function startTestServer(options: Partial<ServerConfig> = {}): Promise<TovarinServer> {
+export function startTestServer(options: Parameters<typeof createServer>[0] = {}): Promise<TovarinServer> {
   return createServer({ port: 0, databaseFile: ":memory:", seedDemo: false, ...options });
 }
 
