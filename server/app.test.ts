@@ -58,6 +58,52 @@ describe("stand-in server", () => {
     expect(other.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
+  describe("cross-origin rules", () => {
+    const SITE = "https://sitio.example";
+    const preflight = (origin: string) => ({
+      origin,
+      host: "localhost:80",
+      "access-control-request-method": "PATCH",
+      "access-control-request-headers": "content-type,authorization",
+    });
+
+    it("answers a preflight from the site with the methods, headers and credentials it may use", async () => {
+      const s = await start({ siteUrl: SITE, seedDemo: false });
+      const res = await s.app.inject({ method: "OPTIONS", url: "/api/me/profile", headers: preflight(SITE) });
+      expect(res.statusCode).toBe(204);
+      expect(res.headers["access-control-allow-origin"]).toBe(SITE);
+      expect(res.headers["access-control-allow-credentials"]).toBe("true");
+      expect(String(res.headers["access-control-allow-methods"]).split(/,\s*/)).toEqual(expect.arrayContaining(["GET", "POST", "PUT", "PATCH", "DELETE"]));
+      expect(String(res.headers["access-control-allow-headers"]).toLowerCase()).toMatch(/content-type.*authorization|authorization.*content-type/);
+      expect(res.headers["access-control-max-age"]).toBe("600");
+    });
+
+    it.each([
+      ["a preflight from a foreign site", "OPTIONS", "/api/me/profile", preflight("https://otro.example")],
+      ["a call from the server's own page", "GET", "/api/health", { origin: "http://localhost:80", host: "localhost:80" }],
+      ["a page outside the API", "GET", "/legal/terminos", { origin: SITE, host: "localhost:80" }],
+    ] as const)("gives no CORS grant to %s", async (_label, method, url, headers) => {
+      const s = await start({ siteUrl: SITE, seedDemo: false });
+      const res = await s.app.inject({ method, url, headers });
+      expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+      expect(res.headers["access-control-allow-credentials"]).toBeUndefined();
+      if (method === "OPTIONS") expect(res.statusCode).not.toBe(204);
+    });
+
+    it("refuses a state-changing call from a foreign site before it acts, with the Spanish sentence", async () => {
+      const s = await start({ siteUrl: SITE, seedDemo: false });
+      const res = await s.app.inject({
+        method: "POST",
+        url: "/api/auth/sign-up/email",
+        headers: { origin: "https://otro.example", host: "localhost:80", "content-type": "application/json" },
+        payload: { email: "ana@example.mx", password: "contraseña-segura", name: "Ana", ...SIGN_UP_TEST_FIELDS },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ error: "Origen no permitido." });
+      expect(s.db.prepare("SELECT COUNT(*) AS n FROM user").get()).toEqual({ n: 0 });
+    });
+  });
+
   it("keeps its database across a restart", async () => {
     const dir = mkdtempSync(join(tmpdir(), "tovarin-"));
     try {

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import fastifyCors, { type FastifyCorsOptions } from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import fastifyCompress from "@fastify/compress";
 import { constants as zlibConstants } from "node:zlib";
@@ -46,6 +47,16 @@ export type TovarinServer = {
 export const API_COMPRESS_MIN_BYTES = 1024;
 
 const UNSAFE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
+/** What an allowed foreign origin may do on the API: its own origin is echoed back with each answer. */
+const API_CORS: FastifyCorsOptions = {
+  credentials: true,
+  exposedHeaders: ["set-auth-token"],
+  methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
+  allowedHeaders: ["Content-Type", "Authorization"],
+  maxAge: 600,
+  strictPreflight: false,
+};
 
 /** True for this machine's own addresses (IPv4, IPv6 and IPv4 mapped into IPv6). */
 export function isLoopbackAddress(ip: string): boolean {
@@ -144,27 +155,24 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     },
   });
 
-  // Cross-site callers: a state-changing request from a foreign page never acts as the learner,
-  // and a separate site origin gets exact-origin CORS with credentials.
+  // Cross-site callers: a separate site origin gets exact-origin CORS with credentials on the API,
+  // and a state-changing request from a foreign page never acts as the learner.
+  const ownOrigin = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? ""}`;
+  await app.register(fastifyCors, {
+    hook: "onRequest",
+    delegator: (req, callback) => {
+      const origin = req.headers.origin;
+      // The Host header was already checked to name this server, so this is one of our origins.
+      const own = ownOrigin(req);
+      const granted =
+        req.url.startsWith("/api/") && typeof origin === "string" && origin !== own && isAllowedOrigin(origin, own, config);
+      callback(null, granted ? { ...API_CORS, origin } : { origin: false });
+    },
+  });
   app.addHook("onRequest", async (req, reply) => {
-    if (!req.url.startsWith("/api/")) return;
+    if (!req.url.startsWith("/api/") || !UNSAFE_METHODS.has(req.method)) return;
     const origin = req.headers.origin;
-    // The Host header was already checked to name this server, so this is one of our origins.
-    const own = `${req.protocol}://${req.headers.host ?? ""}`;
-    const allowed = typeof origin === "string" && isAllowedOrigin(origin, own, config);
-    if (allowed && origin !== own) {
-      reply.header("Access-Control-Allow-Origin", origin);
-      reply.header("Access-Control-Allow-Credentials", "true");
-      reply.header("Access-Control-Expose-Headers", "set-auth-token");
-      reply.header("Vary", "Origin");
-    }
-    if (req.method === "OPTIONS" && allowed) {
-      reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE");
-      reply.header("Access-Control-Allow-Headers", "Content-Type, Authorization");
-      reply.header("Access-Control-Max-Age", "600");
-      return reply.code(204).send();
-    }
-    if (UNSAFE_METHODS.has(req.method) && typeof origin === "string" && !allowed) {
+    if (typeof origin === "string" && !isAllowedOrigin(origin, ownOrigin(req), config)) {
       return reply.code(403).send({ error: "Origen no permitido." });
     }
   });
