@@ -1,13 +1,14 @@
 // The take page's responsiveness, one JSON line on stdout (run by scripts/bench.mjs
 // after a build): against a local server on an in-memory database and in headless
-// Chromium,
+// Chromium with its CPU slowed four times (as a cheap phone),
 // - from the tap on an option to the verdict on screen, over 50 practice answers
 //   (the tap is the option's pointerdown; "on screen" is the first animation frame
-//   after the verdict's banner entered the page);
+//   after the verdict's banner entered the page), and the page's own main-thread
+//   share of it: that time less the answer's round trip to the server;
 // - the longest main-thread task (PerformanceObserver "longtask", which reports
 //   tasks over 50 ms; null when there was none) while a full simulation of 100
-//   questions is answered, from its first question on screen to the hand-in
-//   confirmation that the last registration opens.
+//   questions is opened from home and answered, up to the hand-in confirmation
+//   that the last registration opens.
 // A human-readable summary goes to stderr.
 
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
@@ -20,8 +21,11 @@ import { findChromium } from "../e2e/chromium";
 
 const PRACTICE_ANSWERS = 50;
 const SIMULATION_QUESTIONS = 100;
-const BUDGET_VERDICT_MEDIAN_MS = 50;
 const BUDGET_LONGEST_TASK_MS = 50;
+/** Main-thread work from the tap to the verdict on screen, the answer's round trip to the server apart. */
+const BUDGET_VERDICT_WORK_MS = 30;
+/** The page runs on a CPU this many times slower (Chrome DevTools throttling), as on a cheap phone. */
+const CPU_SLOWDOWN = 4;
 const PLANTEL = "medicina";
 const VERDICTS = ["¡Correcto!", "Casi."];
 
@@ -42,6 +46,8 @@ declare global {
     __bench: {
       tapAt: number | null;
       verdicts: number[];
+      work: number[];
+      answerFetch: { start: number; end: number } | null;
       longTasks: { start: number; duration: number }[];
     };
   }
@@ -54,8 +60,19 @@ declare global {
  */
 const INSTRUMENT = `(() => {
   const verdictTexts = ${JSON.stringify(VERDICTS)};
-  const bench = { tapAt: null, verdicts: [], longTasks: [] };
+  const bench = { tapAt: null, verdicts: [], work: [], answerFetch: null, longTasks: [] };
   window.__bench = bench;
+  // The answer's round trip, to tell the server's time from the page's own work.
+  const plainFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    if (!/\\/answers$/.test(url)) return plainFetch(input, init);
+    const start = performance.now();
+    return plainFetch(input, init).then((response) => {
+      bench.answerFetch = { start, end: performance.now() };
+      return response;
+    });
+  };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -71,7 +88,12 @@ const INSTRUMENT = `(() => {
     if (!records.some((r) => Array.from(r.addedNodes).some(shows))) return;
     const tapAt = bench.tapAt;
     bench.tapAt = null;
-    requestAnimationFrame(() => bench.verdicts.push(performance.now() - tapAt));
+    requestAnimationFrame(() => {
+      const total = performance.now() - tapAt;
+      const trip = bench.answerFetch && bench.answerFetch.start >= tapAt ? bench.answerFetch.end - bench.answerFetch.start : 0;
+      bench.verdicts.push(total);
+      bench.work.push(Math.max(0, total - trip));
+    });
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
@@ -110,7 +132,15 @@ async function entranceExams(context: BrowserContext): Promise<CatalogExam[]> {
     });
 }
 
-async function practiceVerdicts(page: Page, examId: number): Promise<number[]> {
+/** A page of the context on the slowed CPU. */
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function practiceVerdicts(page: Page, examId: number): Promise<{ verdicts: number[]; work: number[] }> {
   await page.goto(`/exam/take?id=${examId}&format=practice&length=${PRACTICE_ANSWERS}`);
   for (let n = 1; n <= PRACTICE_ANSWERS; n++) {
     await page.getByText(`${n} / ${PRACTICE_ANSWERS}`, { exact: true }).waitFor();
@@ -118,14 +148,21 @@ async function practiceVerdicts(page: Page, examId: number): Promise<number[]> {
     await page.waitForFunction((count) => window.__bench.verdicts.length >= count, n);
     await page.getByRole("button", { name: n < PRACTICE_ANSWERS ? "Siguiente pregunta" : "Revisar entrega" }).click();
   }
-  return page.evaluate(() => window.__bench.verdicts);
+  return page.evaluate(() => ({ verdicts: window.__bench.verdicts, work: window.__bench.work }));
 }
 
 async function simulationLongTasks(page: Page, examIds: number[]): Promise<{ start: number; duration: number }[]> {
   const [main, ...rest] = examIds;
-  await page.goto(`/exam/take?id=${main}&format=simulator&full=1&length=${SIMULATION_QUESTIONS}&exams=${rest.join(",")}`);
+  // Opened from the signed-in home, as a learner does: the opening counts, the page's own start does not.
+  await page.goto("/home");
+  await page.waitForLoadState("networkidle");
+  const from = await page.evaluate((address) => {
+    const at = performance.now();
+    window.history.pushState(null, "", address);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    return at;
+  }, `/exam/take?id=${main}&format=simulator&full=1&length=${SIMULATION_QUESTIONS}&exams=${rest.join(",")}`);
   await page.getByText(`1 / ${SIMULATION_QUESTIONS}`, { exact: true }).waitFor();
-  const from = await page.evaluate(() => performance.now());
   for (let n = 1; n <= SIMULATION_QUESTIONS; n++) {
     await page.getByText(`${n} / ${SIMULATION_QUESTIONS}`, { exact: true }).waitFor();
     await page.getByRole("radio").first().click();
@@ -161,42 +198,45 @@ async function main(): Promise<void> {
     const exams = await entranceExams(practiceContext);
     const practiceExam = exams.find((e) => e.question_count >= PRACTICE_ANSWERS);
     if (!practiceExam) throw new Error(`no entrance exam holds ${PRACTICE_ANSWERS} questions`);
-    const verdicts = await practiceVerdicts(await practiceContext.newPage(), practiceExam.id);
+    const { verdicts, work } = await practiceVerdicts(await slowPage(practiceContext), practiceExam.id);
     await practiceContext.close();
 
     const simulationContext = await open();
     await signUp(simulationContext, origin);
-    const longTasks = await simulationLongTasks(await simulationContext.newPage(), exams.map((e) => e.id));
+    const longTasks = await simulationLongTasks(await slowPage(simulationContext), exams.map((e) => e.id));
     await simulationContext.close();
 
     const verdictMedian = round1(median(verdicts));
     const verdictWorst = round1(Math.max(...verdicts));
     // Null when no task went over 50 ms: the observer reports nothing shorter.
     const longest = longTasks.length > 0 ? round1(Math.max(...longTasks.map((t) => t.duration))) : null;
-    const verdictOk = verdictMedian < BUDGET_VERDICT_MEDIAN_MS;
+    const workMedian = round1(median(work));
+    const workOk = workMedian <= BUDGET_VERDICT_WORK_MS;
     const tasksOk = longTasks.every((t) => t.duration <= BUDGET_LONGEST_TASK_MS);
     console.log(
       JSON.stringify({
         bench: "runner-interaction",
         practice_answers: verdicts.length,
+        cpu_slowdown: CPU_SLOWDOWN,
         verdict_median_ms: verdictMedian,
         verdict_worst_ms: verdictWorst,
+        verdict_work_median_ms: workMedian,
         simulation_questions: SIMULATION_QUESTIONS,
         long_tasks: longTasks.length,
         longest_task_ms: longest,
-        budget_verdict_median_ms: BUDGET_VERDICT_MEDIAN_MS,
+        budget_verdict_work_ms: BUDGET_VERDICT_WORK_MS,
         budget_longest_task_ms: BUDGET_LONGEST_TASK_MS,
-        verdict_within_budget: verdictOk,
+        verdict_within_budget: workOk,
         tasks_within_budget: tasksOk,
-        within_budget: verdictOk && tasksOk,
+        within_budget: workOk && tasksOk,
       }),
     );
     console.error(
-      `runner: tap → verdict median ${verdictMedian} ms, worst ${verdictWorst} ms over ${verdicts.length} answers ` +
-        `(${verdictOk ? "within" : "over"} the ${BUDGET_VERDICT_MEDIAN_MS} ms budget); ` +
+      `runner at CPU ${CPU_SLOWDOWN}x: tap → verdict median ${verdictMedian} ms, worst ${verdictWorst} ms over ${verdicts.length} answers, ` +
+        `main-thread work median ${workMedian} ms (${workOk ? "within" : "over"} the ${BUDGET_VERDICT_WORK_MS} ms budget); ` +
         (longest === null
-          ? `no task over 50 ms while answering ${SIMULATION_QUESTIONS} questions`
-          : `${longTasks.length} task(s) over 50 ms while answering ${SIMULATION_QUESTIONS} questions, longest ${longest} ms`) +
+          ? `no task over 50 ms while opening and answering ${SIMULATION_QUESTIONS} questions`
+          : `${longTasks.length} task(s) over 50 ms while opening and answering ${SIMULATION_QUESTIONS} questions, longest ${longest} ms`) +
         ` (${tasksOk ? "within" : "over"} budget)`,
     );
   } finally {

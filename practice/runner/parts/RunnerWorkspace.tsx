@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, useCallback, useMemo, useRef, type ReactNode } from "react";
 import { ArrowRight, ChevronLeft } from "../../../ui/icons";
 import { Button, Phone, useViewport } from "../../../ui/kit";
 import {
@@ -60,6 +60,24 @@ export type RunnerWorkspaceProps = {
 
 export const WORKSPACE_NAV_TEXT = { previous: "Anterior" } as const;
 
+// A verdict changes the question card, its banner and one square of the map: the
+// rest of the workspace is drawn again only when what it shows changes. Its
+// controls keep one identity for the life of the workspace, and the phone's
+// question sheet is not drawn again while it stays closed (it is hidden then).
+const CommandBar = memo(ExamCommandBar);
+const SideRail = memo(ExamSideRail);
+const MobileFooter = memo(ExamMobileFooter);
+const ExitDialog = memo(ExamExitDialog);
+const FinishModal = memo(ExamFinishModal);
+const QuestionSheet = memo(ExamQuestionSheet, (before, after) => (!before.open && !after.open) || shallowEqual(before, after));
+
+function shallowEqual(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => Object.is(left[key], right[key]));
+}
+
 /** Width from which the side rail grows from 260 to 280 pixels. */
 export const WIDE_RAIL_MIN_WIDTH = 1180;
 
@@ -78,6 +96,43 @@ export function RunnerWorkspace({
   onExit,
 }: RunnerWorkspaceProps) {
   const { isDesktop, width } = useViewport();
+  // The latest exit handler, read when the dialog's button is pressed.
+  const exitRef = useRef(onExit);
+  exitRef.current = onExit;
+  const controls = useMemo(
+    () => ({
+      goTo: (index: number) => send({ type: "go-to", index }),
+      openFinish: () => send({ type: "open-finish" }),
+      openReport: () => send({ type: "open-report" }),
+      openExit: () => send({ type: "open-exit" }),
+      closeExit: () => send({ type: "close-exit" }),
+      exit: () => {
+        send({ type: "close-exit" });
+        exitRef.current();
+      },
+      previous: () => send({ type: "previous" }),
+      skip: () => send({ type: "skip" }),
+      openSheet: () => send({ type: "open-sheet" }),
+      closeSheet: () => send({ type: "close-sheet" }),
+      closeFinish: () => send({ type: "close-finish" }),
+      reviewQuestions: () => send({ type: "review-questions" }),
+      finishNextStep: () => send({ type: "finish-next-step" }),
+      finish: () => send({ type: "finish" }),
+    }),
+    [send],
+  );
+  const { format, questions, registered, verdicts } = state;
+  // Whether a square may be visited depends on these four alone.
+  const visit = useMemo(() => {
+    const snapshot = state;
+    return (index: number) => canVisit(snapshot, index);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [format, questions, registered, verdicts]);
+  const primary = primaryAction(state);
+  const primaryEvent = primary.event;
+  const runPrimary = useCallback(() => {
+    if (primaryEvent) send(primaryEvent);
+  }, [send, primaryEvent]);
   const q = currentQuestion(state);
   if (q === null) return null;
 
@@ -85,17 +140,10 @@ export function RunnerWorkspace({
   // Server data is read defensively: a question may come without its options.
   const options = Array.isArray(q.options) ? q.options : [];
   const pending = pendingCount(state);
-  const primary = primaryAction(state);
   const total = state.questions.length;
   const answered = state.registered.length;
   const previousEnabled = canGoPrevious(state);
-  const visit = (index: number) => canVisit(state, index);
-  const goTo = (index: number) => send({ type: "go-to", index });
-  const openFinish = () => send({ type: "open-finish" });
-  const openReport = () => send({ type: "open-report" });
-  const runPrimary = () => {
-    if (primary.event) send(primary.event);
-  };
+  const { goTo, openFinish, openReport } = controls;
 
   const onSelect = (optionId: number) => {
     if (state.status !== "answering") return;
@@ -106,7 +154,7 @@ export function RunnerWorkspace({
 
   return (
     <Phone style={{ minHeight: "100vh" }}>
-      <ExamCommandBar
+      <CommandBar
         progress={state.index + 1}
         total={total}
         modeChip={modeChip}
@@ -116,7 +164,7 @@ export function RunnerWorkspace({
         subjectName={subjectName}
         examTitle={examTitle}
         pendingCount={pending}
-        onClose={() => send({ type: "open-exit" })}
+        onClose={controls.openExit}
       />
 
       <div
@@ -170,11 +218,11 @@ export function RunnerWorkspace({
               primary={primary}
               onPrimary={runPrimary}
               previousEnabled={previousEnabled}
-              onPrevious={() => send({ type: "previous" })}
+              onPrevious={controls.previous}
             />
           )}
         </main>
-        <ExamSideRail
+        <SideRail
           questions={state.questions}
           blocks={state.blocks}
           currentIdx={state.index}
@@ -187,28 +235,25 @@ export function RunnerWorkspace({
         />
       </div>
 
-      <ExamMobileFooter
+      <MobileFooter
         disabled={primary.disabled}
         loading={primary.loading}
         primaryLabel={primary.label}
         primaryVariant={primary.variant}
         onPrimary={runPrimary}
-        onPrevious={previousEnabled ? () => send({ type: "previous" }) : undefined}
-        onQuestions={() => send({ type: "open-sheet" })}
-        onSkip={!practice && state.status === "answering" && pending > 0 ? () => send({ type: "skip" }) : undefined}
+        onPrevious={previousEnabled ? controls.previous : undefined}
+        onQuestions={controls.openSheet}
+        onSkip={!practice && state.status === "answering" && pending > 0 ? controls.skip : undefined}
       />
 
-      <ExamExitDialog
+      <ExitDialog
         open={state.exitOpen}
         answeredCount={answered}
         totalCount={total}
-        onCancel={() => send({ type: "close-exit" })}
-        onExit={() => {
-          send({ type: "close-exit" });
-          onExit();
-        }}
+        onCancel={controls.closeExit}
+        onExit={controls.exit}
       />
-      <ExamQuestionSheet
+      <QuestionSheet
         open={state.sheetOpen}
         questions={state.questions}
         blocks={state.blocks}
@@ -217,19 +262,19 @@ export function RunnerWorkspace({
         pendingCount={pending}
         canVisit={visit}
         onGoTo={goTo}
-        onClose={() => send({ type: "close-sheet" })}
+        onClose={controls.closeSheet}
         onFinish={openFinish}
       />
-      <ExamFinishModal
+      <FinishModal
         open={state.finishOpen}
         step={state.finishStep}
         answeredCount={answered}
         totalCount={total}
         currentSelectionPending={currentSelectionPending(state)}
-        onCancel={() => send({ type: "close-finish" })}
-        onReviewQuestions={() => send({ type: "review-questions" })}
-        onNextStep={() => send({ type: "finish-next-step" })}
-        onConfirm={() => send({ type: "finish" })}
+        onCancel={controls.closeFinish}
+        onReviewQuestions={controls.reviewQuestions}
+        onNextStep={controls.finishNextStep}
+        onConfirm={controls.finish}
       />
       {reportDialog?.({
         open: state.reportOpen,
