@@ -38,6 +38,7 @@ import {
 import { levelProgress } from "../../domain/levels";
 import { finalizeSessionSchema, reportQuestionSchema, startSessionSchema, submitAnswerSchema } from "../../domain/requests";
 import { safeValidate } from "../../domain/validate";
+import { QUESTION_IN_PLAY_MESSAGE, questionInPlay } from "../rooms/in-play";
 import {
   COGNITIVE_LEVELS,
   CURRENT_SESSION_MODE,
@@ -811,6 +812,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         const served = oneServed.get(id, body.question_id) as { validation_status: string } | undefined;
         if (!served) return refuse(reply, 404, EXAM_REFUSALS.notInSession);
         if (!SERVED_SET.has(served.validation_status)) return refuse(reply, 404, EXAM_REFUSALS.questionGone);
+        if (questionInPlay(db, user.id, body.question_id)) return refuse(reply, 409, QUESTION_IN_PLAY_MESSAGE);
 
         let right = false;
         if (body.selected_option_id !== null) {

@@ -50,6 +50,7 @@ import {
 import { shuffle, type RandomSource } from "../../engine/picking";
 import { MATCH_RTT_WINDOW } from "../../domain/rooms";
 import type { FinalizeRecord, GradedAttempt } from "../exams/gains";
+import { addInPlayLookup } from "./in-play";
 import type { AnswerRow, MatchQuestion, MatchRow, MemberRow, PlayerRow, RoomRow, RoomsStore, StoredResults } from "./store";
 
 export type TimerHandle = { cancel: () => void };
@@ -148,6 +149,15 @@ export function createLive(deps: LiveDeps) {
   const runtimes = new Map<number, Runtime>();
   /** Each user's latest round trips, in ms. */
   const rtts = new Map<string, number[]>();
+
+  // The exam area asks here whether a practice answer would tell an open match question's verdict.
+  const dropInPlay = addInPlayLookup(db, (userId, questionId) => {
+    for (const rt of runtimes.values()) {
+      const r = rt.row;
+      if (r.phase === "question" && rt.players.has(userId) && rt.questions[r.idx]?.id === questionId) return true;
+    }
+    return false;
+  });
 
   // ---------------------------------------------------------------------------
   // Presence
@@ -1038,6 +1048,7 @@ export function createLive(deps: LiveDeps) {
   };
 
   const close = () => {
+    dropInPlay();
     for (const socket of io.sockets.sockets.values()) socket.emit(ROOM_SERVER_EVENTS.restarting);
     for (const rt of runtimes.values()) {
       rt.timer?.cancel();

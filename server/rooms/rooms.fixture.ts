@@ -77,6 +77,8 @@ export type RoomsHarness = {
   restart: () => Promise<void>;
   /** Lets the network deliver what is in flight. */
   settle: (ms?: number) => Promise<void>;
+  /** What the rooms app logged at warning level or above (a reply sent twice shows here). */
+  warnings: string[];
   close: () => Promise<void>;
 };
 
@@ -85,10 +87,11 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
   const clock = manualClock(Date.parse(startIso));
   const auth = createAuth(s.db, s.config);
   const clients: Client[] = [];
+  const warnings: string[] = [];
   let mounted: { app: FastifyInstance; io: IoServer; area: RoomsArea; url: string };
 
   const mount = async (port = 0) => {
-    const app = Fastify({ logger: false });
+    const app = Fastify({ logger: { level: "warn", stream: { write: (line: string) => void warnings.push(line) } } });
     const io = new IoServer(app.server, {
       serveClient: false,
       allowRequest: (req, callback) => callback(null, socketOriginAllowed(req.headers, s.config)),
@@ -212,6 +215,7 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
       await mount(port);
     },
     settle,
+    warnings,
     async close() {
       for (const c of clients) c.close();
       await unmount();

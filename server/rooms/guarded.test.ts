@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { LiveMatch, RoomState } from "../../domain/rooms";
+import { QUESTION_IN_PLAY_MESSAGE } from "./in-play";
+import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
+
+let h: RoomsHarness;
+let owner: Learner;
+let ana: Learner;
+let beto: Learner;
+let questions: Q[];
+let roomId: number;
+let examId: number;
+
+/** A room of three (the owner, Ana and Beto) set for a five-question match of ten seconds each. */
+async function roomOfThree() {
+  const exam = addRoomExam(h.s, 8);
+  examId = exam.examId;
+  questions = exam.questions;
+  [owner, ana, beto] = [await signUp(h.s, "duena@x.mx"), await signUp(h.s, "ana@x.mx"), await signUp(h.s, "beto@x.mx")];
+  roomId = (await h.http("POST", "/api/rooms", owner, { name: "Pelotón 3", nickname: "Capitana", exam_id: examId })).json().id;
+  const saved = await h.http("PUT", `/api/rooms/${roomId}/config`, owner, {
+    exam_id: examId,
+    question_count: 5,
+    seconds_per_question: 10,
+    reveal: "each",
+  });
+  expect(saved.statusCode).toBe(200);
+  const { code } = h.s.db.prepare("SELECT code FROM rooms WHERE id = ?").get(roomId) as { code: string };
+  for (const [who, nickname] of [
+    [ana, "Ana"],
+    [beto, "Beto"],
+  ] as const) {
+    expect((await h.http("POST", "/api/rooms/join", who, { code, nickname })).statusCode).toBe(200);
+  }
+}
+
+async function enterAs(who: Learner): Promise<Client> {
+  const client = await h.connect(who);
+  expect((await client.call("room:enter", { room_id: roomId })).ok).toBe(true);
+  return client;
+}
+
+const match = (c: Client): LiveMatch => c.state()!.match!;
+const openQuestion = (c: Client) => questions.find((x) => x.id === match(c).question!.id)!;
+
+/** Moves the clock and waits for the pushed state of that phase and index on every client. */
+async function step(ms: number, clients: Client[], phase: LiveMatch["phase"], index: number) {
+  const arrived = clients.map((c) => c.next<RoomState>("room:state", (s) => s.match?.phase === phase && s.match.index === index));
+  h.clock.advance(ms);
+  await Promise.all(arrived);
+}
+
+/** A match started by the owner with the given clients seated, on its first question. */
+async function onFirstQuestion(clients: Client[]) {
+  expect(await clients[0]!.call("match:start", {})).toEqual({ ok: true });
+  await step(5000, clients, "question", 0);
+}
+
+/** A practice attempt of the room's exam with all its questions, through the exam area. */
+async function practice(who: Learner): Promise<number> {
+  const res = await h.s.app.inject({
+    method: "POST",
+    url: "/api/sessions",
+    headers: who.headers,
+    payload: { exam_id: examId, format: "practice", length: "all" },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().session_id as number;
+}
+
+const practiceAnswer = (who: Learner, session: number, question: Q) =>
+  h.s.app.inject({
+    method: "POST",
+    url: `/api/sessions/${session}/answers`,
+    headers: who.headers,
+    payload: { session_id: session, question_id: question.id, selected_option_id: question.wrongs[0] },
+  });
+
+beforeEach(async () => {
+  h = await roomsHarness();
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+describe("the open question of a live match", () => {
+  it("gets no verdict from a practice attempt of its players until it closes", async () => {
+    await roomOfThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await onFirstQuestion([o, a]);
+    const open = openQuestion(a);
+    const other = questions.find((x) => x.id !== open.id)!;
+
+    const mine = await practice(ana);
+    const refused = await practiceAnswer(ana, mine, open);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ error: QUESTION_IN_PLAY_MESSAGE });
+    expect(refused.body).not.toContain("correct_option_id");
+    // The rest of the attempt goes on as ever, and so does the practice of a learner who is not playing.
+    expect((await practiceAnswer(ana, mine, other)).json()).toEqual({ is_correct: false, correct_option_id: other.right });
+    expect((await practiceAnswer(beto, await practice(beto), open)).json()).toEqual({ is_correct: false, correct_option_id: open.right });
+
+    // Paused, the question is still open; once it closes, practice tells its verdict again.
+    expect(await o.call("match:pause", {})).toEqual({ ok: true });
+    expect((await practiceAnswer(owner, await practice(owner), open)).statusCode).toBe(409);
+    expect(await o.call("match:resume", {})).toEqual({ ok: true });
+    expect((await a.call("match:answer", { match_id: match(a).id, index: 0, option_id: open.right })).ok).toBe(true);
+    await step(11_000, [o, a], "reveal", 0);
+    expect((await practiceAnswer(ana, mine, open)).json()).toEqual({ is_correct: false, correct_option_id: open.right });
+  });
+});
