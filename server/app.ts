@@ -186,8 +186,11 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
   });
 
   app.addHook("onSend", async (req, reply, payload) => {
-    // Session answers are never kept by a cache.
-    if (req.url.startsWith("/api/auth/")) reply.header("Cache-Control", "no-store");
+    // API answers are never kept by a cache unless a route says otherwise (the public catalogue
+    // and exam pages are revalidated instead); session answers always go uncached.
+    if (req.url.startsWith("/api/auth/") || (req.url.startsWith("/api/") && !reply.hasHeader("Cache-Control"))) {
+      reply.header("Cache-Control", "no-store");
+    }
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
     return payload;

@@ -27,6 +27,36 @@ export type Area = {
   close?: (app: FastifyInstance) => void | Promise<void>;
 };
 
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in learner, set by the guard of a signed-in scope (null elsewhere). */
+    learner: SessionUser | null;
+  }
+}
+
+/**
+ * Registers an area's signed-in routes in a scope of their own, behind one guard:
+ * before any handler runs it answers 401 to a visitor, and sets the learner on the
+ * request for `learnerOf`. Bodies are parsed first, as before a handler.
+ */
+export function signedIn(app: FastifyInstance, ctx: AreaContext, routes: (scope: FastifyInstance) => void): void {
+  void app.register(async (scope) => {
+    if (!scope.hasRequestDecorator("learner")) scope.decorateRequest("learner", null);
+    scope.addHook("preHandler", async (req, reply) => {
+      const user = await ctx.requireUser(req, reply);
+      if (!user) return reply;
+      req.learner = user;
+    });
+    routes(scope);
+  });
+}
+
+/** The learner a signed-in scope's guard let through. */
+export function learnerOf(req: FastifyRequest): SessionUser {
+  if (!req.learner) throw new Error("A signed-in route was reached without its guard.");
+  return req.learner;
+}
+
 /** A refusal in the API's one shape: `{ "error": "<Spanish sentence>" }`. */
 export function refuse(reply: FastifyReply, status: 400 | 401 | 403 | 404 | 409 | 413 | 429, error: string) {
   return reply.code(status).send({ error });

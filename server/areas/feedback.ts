@@ -9,7 +9,7 @@
 // only when it is a real WebP, PNG or JPEG image.
 
 import type { Area } from "../http";
-import { refuse } from "../http";
+import { learnerOf, refuse, signedIn } from "../http";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
 import { imageSize } from "./image-size";
@@ -251,54 +251,48 @@ export const feedbackArea: Area = {
   register(app, ctx) {
     const store = feedbackStore(ctx.db);
 
-    app.post("/api/feedback", { bodyLimit: FEEDBACK_BODY_LIMIT }, async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const checked = safeValidate(feedbackSubmitSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? FEEDBACK_BAD_BODY);
-      const hourAgo = new Date(Date.now() - HOUR_MS).toISOString();
-      if (store.sentSince(user.id, hourAgo) >= FEEDBACK_HOURLY_LIMIT) return refuse(reply, 429, FEEDBACK_TOO_MANY);
-      const { screenshot, ...report } = checked.data;
-      let image: NewFeedbackReport["screenshot"] = null;
-      if (screenshot !== undefined) {
-        image = parseImageDataUrl(screenshot);
-        if (!image) return refuse(reply, 400, FEEDBACK_BAD_SCREENSHOT);
-      }
-      const id = store.add(user.id, { ...report, screenshot: image });
-      reply.header("Cache-Control", "no-store");
-      return reply.code(201).send({ id });
-    });
+    signedIn(app, ctx, (scope) => {
+      scope.post("/api/feedback", { bodyLimit: FEEDBACK_BODY_LIMIT }, async (req, reply) => {
+        const user = learnerOf(req);
+        const checked = safeValidate(feedbackSubmitSchema, req.body);
+        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? FEEDBACK_BAD_BODY);
+        const hourAgo = new Date(Date.now() - HOUR_MS).toISOString();
+        if (store.sentSince(user.id, hourAgo) >= FEEDBACK_HOURLY_LIMIT) return refuse(reply, 429, FEEDBACK_TOO_MANY);
+        const { screenshot, ...report } = checked.data;
+        let image: NewFeedbackReport["screenshot"] = null;
+        if (screenshot !== undefined) {
+          image = parseImageDataUrl(screenshot);
+          if (!image) return refuse(reply, 400, FEEDBACK_BAD_SCREENSHOT);
+        }
+        const id = store.add(user.id, { ...report, screenshot: image });
+        return reply.code(201).send({ id });
+      });
 
-    app.get("/api/me/feedback", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      reply.header("Cache-Control", "no-store");
-      return { reports: store.mine(user.id) };
-    });
+      scope.get("/api/me/feedback", async (req) => {
+        const user = learnerOf(req);
+        return { reports: store.mine(user.id) };
+      });
 
-    app.post("/api/me/feedback/seen", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const checked = safeValidate(feedbackSeenSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? FEEDBACK_BAD_BODY);
-      reply.header("Cache-Control", "no-store");
-      return { marked: store.markSeen(user.id, checked.data.ids) };
-    });
+      scope.post("/api/me/feedback/seen", async (req, reply) => {
+        const user = learnerOf(req);
+        const checked = safeValidate(feedbackSeenSchema, req.body);
+        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? FEEDBACK_BAD_BODY);
+        return { marked: store.markSeen(user.id, checked.data.ids) };
+      });
 
-    if (ctx.config.production) return;
+      if (ctx.config.production) return;
 
-    // Development only: the signed-in learner's own report answered by the support team.
-    app.post("/api/dev/feedback/:id/resolve", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const id = reportIdOf((req.params as { id?: unknown }).id);
-      if (id === null) return refuse(reply, 404, FEEDBACK_NOT_FOUND);
-      const body = (req.body ?? {}) as { note?: unknown };
-      const checked = checkResolutionNote(typeof body === "object" && body !== null ? body.note : undefined);
-      if (!checked.ok) return refuse(reply, 400, checked.error);
-      if (store.resolve(id, checked.note, { userId: user.id }) === "not-found") return refuse(reply, 404, FEEDBACK_NOT_FOUND);
-      reply.header("Cache-Control", "no-store");
-      return { id, status: "resolved" };
+      // Development only: the signed-in learner's own report answered by the support team.
+      scope.post("/api/dev/feedback/:id/resolve", async (req, reply) => {
+        const user = learnerOf(req);
+        const id = reportIdOf((req.params as { id?: unknown }).id);
+        if (id === null) return refuse(reply, 404, FEEDBACK_NOT_FOUND);
+        const body = (req.body ?? {}) as { note?: unknown };
+        const checked = checkResolutionNote(typeof body === "object" && body !== null ? body.note : undefined);
+        if (!checked.ok) return refuse(reply, 400, checked.error);
+        if (store.resolve(id, checked.note, { userId: user.id }) === "not-found") return refuse(reply, 404, FEEDBACK_NOT_FOUND);
+        return { id, status: "resolved" };
+      });
     });
   },
 };

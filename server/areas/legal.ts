@@ -5,7 +5,7 @@
 // see ./signup).
 
 import type { Area } from "../http";
-import { refuse } from "../http";
+import { learnerOf, refuse, signedIn } from "../http";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
 import {
@@ -57,22 +57,20 @@ export const legalArea: Area = {
   register(app, ctx) {
     const store = legalAcceptancesStore(ctx.db);
 
-    app.get("/api/me/legal-status", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      reply.header("Cache-Control", "no-store");
-      return store.status(user.id);
-    });
+    signedIn(app, ctx, (scope) => {
+      scope.get("/api/me/legal-status", async (req) => {
+        const user = learnerOf(req);
+        return store.status(user.id);
+      });
 
-    app.post("/api/me/legal-accept", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const checked = safeValidate(legalAcceptSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? LEGAL_BAD_BODY);
-      const doc = LEGAL_DOCS[checked.data.document_type];
-      store.record(user.id, doc.type, doc.version, "reacceptance");
-      reply.header("Cache-Control", "no-store");
-      return store.status(user.id);
+      scope.post("/api/me/legal-accept", async (req, reply) => {
+        const user = learnerOf(req);
+        const checked = safeValidate(legalAcceptSchema, req.body);
+        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? LEGAL_BAD_BODY);
+        const doc = LEGAL_DOCS[checked.data.document_type];
+        store.record(user.id, doc.type, doc.version, "reacceptance");
+        return store.status(user.id);
+      });
     });
   },
 };

@@ -1,6 +1,7 @@
 // The signed-in learner's own record: the account and the profile.
 
 import type { Area } from "../http";
+import { learnerOf, signedIn } from "../http";
 import type { Db } from "../db";
 import { isCatalogTrack } from "../../domain/vocabulary";
 import { formatCallsign, tacticalAnimal } from "../../domain/callsigns";
@@ -92,15 +93,15 @@ export const meArea: Area = {
   name: "me",
   register(app, ctx) {
     const readProfile = profileReader(ctx.db);
-    app.get("/api/me", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const me: MeRecord = {
-        user: { id: user.id, name: user.name, email: user.email },
-        profile: readProfile(user.id),
-      };
-      reply.header("Cache-Control", "no-store");
-      return me;
+    signedIn(app, ctx, (scope) => {
+      scope.get("/api/me", async (req) => {
+        const user = learnerOf(req);
+        const me: MeRecord = {
+          user: { id: user.id, name: user.name, email: user.email },
+          profile: readProfile(user.id),
+        };
+        return me;
+      });
     });
   },
 };

@@ -3,7 +3,7 @@
 // learner's id: nobody reads or marks another learner's notices.
 
 import type { Area } from "../http";
-import { refuse } from "../http";
+import { learnerOf, refuse, signedIn } from "../http";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
 import {
@@ -142,37 +142,31 @@ export const noticesArea: Area = {
   register(app, ctx) {
     const store = noticesStore(ctx.db);
 
-    app.get("/api/me/notifications", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      reply.header("Cache-Control", "no-store");
-      return store.feed(user.id);
-    });
+    signedIn(app, ctx, (scope) => {
+      scope.get("/api/me/notifications", async (req) => {
+        const user = learnerOf(req);
+        return store.feed(user.id);
+      });
 
-    app.post("/api/me/notifications/read", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      // No body at all means "all of them", like an empty one; a JSON null is no body and is refused.
-      const checked = safeValidate(markNotificationsReadSchema, req.body === undefined ? {} : req.body);
-      if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? BAD_BODY);
-      reply.header("Cache-Control", "no-store");
-      return { unread: store.markRead(user.id, checked.data.ids) };
-    });
+      scope.post("/api/me/notifications/read", async (req, reply) => {
+        const user = learnerOf(req);
+        // No body at all means "all of them", like an empty one; a JSON null is no body and is refused.
+        const checked = safeValidate(markNotificationsReadSchema, req.body === undefined ? {} : req.body);
+        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? BAD_BODY);
+        return { unread: store.markRead(user.id, checked.data.ids) };
+      });
 
-    app.get("/api/me/email-preferences", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      reply.header("Cache-Control", "no-store");
-      return store.preferences(user.id);
-    });
+      scope.get("/api/me/email-preferences", async (req) => {
+        const user = learnerOf(req);
+        return store.preferences(user.id);
+      });
 
-    app.patch("/api/me/email-preferences", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const checked = safeValidate(updateEmailPreferencesSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? BAD_BODY);
-      reply.header("Cache-Control", "no-store");
-      return store.setPreferences(user.id, checked.data);
+      scope.patch("/api/me/email-preferences", async (req, reply) => {
+        const user = learnerOf(req);
+        const checked = safeValidate(updateEmailPreferencesSchema, req.body);
+        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? BAD_BODY);
+        return store.setPreferences(user.id, checked.data);
+      });
     });
   },
 };

@@ -6,7 +6,7 @@
 // store in `profiles.callsign_key`.
 
 import type { Area } from "../http";
-import { refuse } from "../http";
+import { learnerOf, refuse, signedIn } from "../http";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
 import { updateProfileSchema, type UpdateProfileRequest } from "../../domain/requests";
@@ -191,105 +191,103 @@ export function createProfileArea(options: ProfileAreaOptions = {}): Area {
       const sql = profileStatements(ctx.db);
       const readProfile = profileReader(ctx.db);
 
-      app.patch("/api/me/profile", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        // A JSON null is not an empty change: the rule refuses it.
-        const checked = safeValidate(updateProfileSchema, req.body === undefined ? {} : req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? PROFILE_REFUSALS.badBody);
-        const body = checked.data;
+      signedIn(app, ctx, (scope) => {
+        scope.patch("/api/me/profile", async (req, reply) => {
+          const user = learnerOf(req);
+          // A JSON null is not an empty change: the rule refuses it.
+          const checked = safeValidate(updateProfileSchema, req.body === undefined ? {} : req.body);
+          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? PROFILE_REFUSALS.badBody);
+          const body = checked.data;
 
-        // The shape rule checks only the length of an own text: the full rule runs here.
-        let callsign: CallsignChange | null = null;
-        if (body.callsign_animal !== undefined) {
-          if (body.callsign_custom !== undefined) {
-            const own = validateCustomCallsign(body.callsign_custom);
-            if (!own.ok) return refuse(reply, 400, own.message);
-            callsign = { animal: body.callsign_animal, number: null, custom: own.value, key: own.key };
-          } else if (body.callsign_number !== undefined) {
-            const key = numberCallsignKey(body.callsign_animal, body.callsign_number);
-            callsign = { animal: body.callsign_animal, number: body.callsign_number, custom: null, key };
+          // The shape rule checks only the length of an own text: the full rule runs here.
+          let callsign: CallsignChange | null = null;
+          if (body.callsign_animal !== undefined) {
+            if (body.callsign_custom !== undefined) {
+              const own = validateCustomCallsign(body.callsign_custom);
+              if (!own.ok) return refuse(reply, 400, own.message);
+              callsign = { animal: body.callsign_animal, number: null, custom: own.value, key: own.key };
+            } else if (body.callsign_number !== undefined) {
+              const key = numberCallsignKey(body.callsign_animal, body.callsign_number);
+              callsign = { animal: body.callsign_animal, number: body.callsign_number, custom: null, key };
+            }
           }
-        }
-        if (body.grado_id != null && !sql.gradoExists(body.grado_id)) return refuse(reply, 400, PROFILE_REFUSALS.unknownGrado);
-        if (body.especialidad_id != null && !sql.especialidadExists(body.especialidad_id)) {
-          return refuse(reply, 400, PROFILE_REFUSALS.unknownEspecialidad);
-        }
-
-        const now = new Date().toISOString();
-        sql.ensure(user.id, now);
-        const stored = sql.stored(user.id);
-        if (!stored) return refuse(reply, 400, PROFILE_REFUSALS.badBody);
-        const fixed = writeOnceRefusal(stored, body);
-        if (fixed) return refuse(reply, 403, PROFILE_REFUSALS[fixed]);
-
-        const takenReply = () => {
-          if (!callsign || callsign.number === null) {
-            return reply.code(409).send({ error: PROFILE_REFUSALS.callsignTaken });
+          if (body.grado_id != null && !sql.gradoExists(body.grado_id)) return refuse(reply, 400, PROFILE_REFUSALS.unknownGrado);
+          if (body.especialidad_id != null && !sql.especialidadExists(body.especialidad_id)) {
+            return refuse(reply, 400, PROFILE_REFUSALS.unknownEspecialidad);
           }
-          const suggested = freeNumberFor(sql, callsign.animal, user.id, options.random);
-          return reply.code(409).send({
-            error: takenCallsignMessage(callsign.animal, suggested),
-            ...(suggested !== null ? { suggested_number: suggested } : {}),
-          });
-        };
-        if (callsign && sql.takenByOther(callsign.key, user.id)) return takenReply();
 
-        const next: StoredProfile = {
-          ...stored,
-          track: body.track !== undefined ? body.track : stored.track,
-          plantel: body.plantel !== undefined ? body.plantel : stored.plantel,
-          grado_id: body.grado_id !== undefined ? body.grado_id : stored.grado_id,
-          especialidad_id: body.especialidad_id !== undefined ? body.especialidad_id : stored.especialidad_id,
-          specialty: body.specialty !== undefined ? body.specialty : stored.specialty,
-          exam_date: body.exam_date !== undefined ? body.exam_date : stored.exam_date,
-          display_name: body.display_name !== undefined ? body.display_name : stored.display_name,
-          branch: body.branch !== undefined ? body.branch : stored.branch,
-          ...(callsign
-            ? {
-                callsign_animal: callsign.animal,
-                callsign_number: callsign.number,
-                callsign_custom: callsign.custom,
-                callsign_key: callsign.key,
-              }
-            : {}),
-        };
-        try {
-          sql.write(user.id, next, now);
-        } catch (err) {
-          // Someone took the same call sign a moment ago.
-          if (isUniqueKeyClash(err)) return takenReply();
-          throw err;
-        }
-        reply.header("Cache-Control", "no-store");
-        return readProfile(user.id);
-      });
+          const now = new Date().toISOString();
+          sql.ensure(user.id, now);
+          const stored = sql.stored(user.id);
+          if (!stored) return refuse(reply, 400, PROFILE_REFUSALS.badBody);
+          const fixed = writeOnceRefusal(stored, body);
+          if (fixed) return refuse(reply, 403, PROFILE_REFUSALS[fixed]);
 
-      app.get("/api/me/callsign/check", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        reply.header("Cache-Control", "no-store");
-        const text = queryText(req.query, "text");
-        if (text !== undefined) {
-          const own = validateCustomCallsign(text);
-          if (!own.ok) return { available: false, reason: own.message };
-          if (sql.takenByOther(own.key, user.id)) return { available: false, reason: PROFILE_REFUSALS.callsignTaken };
-          return { available: true };
-        }
+          const takenReply = () => {
+            if (!callsign || callsign.number === null) {
+              return reply.code(409).send({ error: PROFILE_REFUSALS.callsignTaken });
+            }
+            const suggested = freeNumberFor(sql, callsign.animal, user.id, options.random);
+            return reply.code(409).send({
+              error: takenCallsignMessage(callsign.animal, suggested),
+              ...(suggested !== null ? { suggested_number: suggested } : {}),
+            });
+          };
+          if (callsign && sql.takenByOther(callsign.key, user.id)) return takenReply();
 
-        const animalText = queryText(req.query, "animal");
-        const numberText = queryText(req.query, "number");
-        if (animalText === undefined || numberText === undefined) return refuse(reply, 400, PROFILE_REFUSALS.checkWhat);
-        const animal = tacticalAnimal(animalText);
-        if (!animal) return refuse(reply, 400, PROFILE_REFUSALS.checkAnimal);
-        const number = /^\d{1,4}$/.test(numberText) ? Number(numberText) : Number.NaN;
-        if (!safeValidate(callsignNumberSchema, number).ok) return refuse(reply, 400, PROFILE_REFUSALS.checkNumber);
+          const next: StoredProfile = {
+            ...stored,
+            track: body.track !== undefined ? body.track : stored.track,
+            plantel: body.plantel !== undefined ? body.plantel : stored.plantel,
+            grado_id: body.grado_id !== undefined ? body.grado_id : stored.grado_id,
+            especialidad_id: body.especialidad_id !== undefined ? body.especialidad_id : stored.especialidad_id,
+            specialty: body.specialty !== undefined ? body.specialty : stored.specialty,
+            exam_date: body.exam_date !== undefined ? body.exam_date : stored.exam_date,
+            display_name: body.display_name !== undefined ? body.display_name : stored.display_name,
+            branch: body.branch !== undefined ? body.branch : stored.branch,
+            ...(callsign
+              ? {
+                  callsign_animal: callsign.animal,
+                  callsign_number: callsign.number,
+                  callsign_custom: callsign.custom,
+                  callsign_key: callsign.key,
+                }
+              : {}),
+          };
+          try {
+            sql.write(user.id, next, now);
+          } catch (err) {
+            // Someone took the same call sign a moment ago.
+            if (isUniqueKeyClash(err)) return takenReply();
+            throw err;
+          }
+          return readProfile(user.id);
+        });
 
-        if (!sql.takenByOther(numberCallsignKey(animal.slug, number), user.id)) {
-          return { available: true, suggested_number: number };
-        }
-        const suggested = freeNumberFor(sql, animal.slug, user.id, options.random);
-        return suggested === null ? { available: false } : { available: false, suggested_number: suggested };
+        scope.get("/api/me/callsign/check", async (req, reply) => {
+          const user = learnerOf(req);
+          const text = queryText(req.query, "text");
+          if (text !== undefined) {
+            const own = validateCustomCallsign(text);
+            if (!own.ok) return { available: false, reason: own.message };
+            if (sql.takenByOther(own.key, user.id)) return { available: false, reason: PROFILE_REFUSALS.callsignTaken };
+            return { available: true };
+          }
+
+          const animalText = queryText(req.query, "animal");
+          const numberText = queryText(req.query, "number");
+          if (animalText === undefined || numberText === undefined) return refuse(reply, 400, PROFILE_REFUSALS.checkWhat);
+          const animal = tacticalAnimal(animalText);
+          if (!animal) return refuse(reply, 400, PROFILE_REFUSALS.checkAnimal);
+          const number = /^\d{1,4}$/.test(numberText) ? Number(numberText) : Number.NaN;
+          if (!safeValidate(callsignNumberSchema, number).ok) return refuse(reply, 400, PROFILE_REFUSALS.checkNumber);
+
+          if (!sql.takenByOther(numberCallsignKey(animal.slug, number), user.id)) {
+            return { available: true, suggested_number: number };
+          }
+          const suggested = freeNumberFor(sql, animal.slug, user.id, options.random);
+          return suggested === null ? { available: false } : { available: false, suggested_number: suggested };
+        });
       });
     },
   };

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { TovarinServer } from "./app";
+import { signUp, startTestServer } from "./server.fixture";
+
+// The signed-in guard of the areas and the API's cache rule, seen from outside.
+
+const open: TovarinServer[] = [];
+afterEach(async () => {
+  while (open.length) await open.pop()!.close();
+});
+
+async function start() {
+  const s = await startTestServer();
+  open.push(s);
+  return s;
+}
+
+const SIGNED_IN_ROUTES = [
+  ["GET", "/api/me"],
+  ["GET", "/api/me/notifications"],
+  ["POST", "/api/me/notifications/read"],
+  ["PATCH", "/api/me/email-preferences"],
+  ["GET", "/api/me/legal-status"],
+  ["POST", "/api/me/legal-accept"],
+  ["POST", "/api/feedback"],
+  ["GET", "/api/me/feedback"],
+  ["PATCH", "/api/me/profile"],
+  ["GET", "/api/me/callsign/check?text=Halcon"],
+  ["GET", "/api/game"],
+  ["PUT", "/api/game/progress"],
+] as const;
+
+describe("the signed-in guard", () => {
+  it.each(SIGNED_IN_ROUTES)("%s %s answers a visitor 401 before any work", async (method, url) => {
+    const s = await start();
+    const res = await s.app.inject({ method, url, headers: { "content-type": "application/json" }, payload: method === "GET" ? undefined : "{}" });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: "Inicia sesión para continuar." });
+  });
+
+  it("lets the learner through to the handler, which reads who it is", async () => {
+    const s = await start();
+    const ana = await signUp(s, "ana@example.mx");
+    const res = await s.app.inject({ method: "GET", url: "/api/me", headers: ana.headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user).toMatchObject({ id: ana.id, email: "ana@example.mx" });
+  });
+});
+
+describe("caching of API answers", () => {
+  it.each([
+    ["a learner's own record", "/api/me", true, "no-store"],
+    ["a refusal", "/api/me", false, "no-store"],
+    ["the health check", "/api/health", false, "no-store"],
+    ["an unknown API path", "/api/no-existe", false, "no-store"],
+    ["the public catalogue, revalidated instead", "/api/catalog", false, "no-cache"],
+  ])("%s: %s", async (_label, url, signedIn, expected) => {
+    const s = await start();
+    const headers = signedIn ? (await signUp(s, "ana@example.mx")).headers : {};
+    const res = await s.app.inject({ method: "GET", url, headers });
+    expect(res.headers["cache-control"]).toBe(expected);
+  });
+});
