@@ -16,7 +16,7 @@ const WIDTHS = [
 ] as const;
 
 /** What a row may use: the demo exams of the learner's catalogue and a handed-in attempt. */
-export type LayoutFixture = { examId: number; attemptId: number };
+export type LayoutFixture = { examId: number; attemptId: number; roomId: number };
 
 export type LayoutRoute = {
   /** Names the row in the test's title. */
@@ -188,6 +188,16 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
     path: (f) => `/exam/review?id=${f.examId}&session=${f.attemptId}`,
     ready: (p) => p.getByText("Respuesta correcta").first().waitFor(),
   },
+  { name: "home", signedIn: true, path: () => "/home", ready: (p) => p.getByText("Elige tu modo").first().waitFor() },
+  { name: "achievements", signedIn: true, path: () => "/logros", ready: (p) => heading(p, "Logros") },
+  { name: "rooms list", signedIn: true, path: () => "/salas", ready: (p) => heading(p, "Salas") },
+  {
+    name: "room screen",
+    signedIn: true,
+    path: (f) => `/salas/ver?id=${f.roomId}`,
+    ready: (p) => p.getByText("Sala de repaso", { exact: false }).first().waitFor(),
+  },
+  { name: "join screen, unknown code", signedIn: true, path: () => "/salas/unirme?code=ZZZZZZ", ready: (p) => p.getByRole("link").first().waitFor() },
   {
     name: "game host",
     signedIn: true,
@@ -237,7 +247,10 @@ async function fixture(context: BrowserContext): Promise<LayoutFixture> {
     });
   }
   await context.request.post(`/api/sessions/${started.session_id}/finalize`, { data: { session_id: started.session_id }, headers });
-  return { examId: exam.id, attemptId: started.session_id };
+  const room = (await (
+    await context.request.post("/api/rooms", { data: { name: "Sala de repaso nocturno", nickname: "Aspirante", exam_id: exam.id }, headers })
+  ).json()) as { id: number };
+  return { examId: exam.id, attemptId: started.session_id, roomId: room.id };
 }
 
 let browser: Browser;

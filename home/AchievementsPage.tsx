@@ -153,8 +153,8 @@ export function LevelCard({ level, xp, progressPct, nextLevelXp }: LevelCardProp
           {formatNumber(xp)} XP
         </span>
         <ProgressBar value={progressPct} tone="accent" height={10} label={ACHIEVEMENTS_COPY.xpLabel} />
-        <div className="home-two-ends" style={{ fontSize: 12, color: t.ink3 }}>
-          <span className="home-ellipsis">{next ? `${next.name} en el nivel ${next.from_level}` : ACHIEVEMENTS_COPY.topRank}</span>
+        <div className="home-two-ends" style={{ fontSize: 12, color: t.ink3, flexWrap: "wrap", columnGap: 12, rowGap: 2 }}>
+          <span>{next ? `${next.name} en el nivel ${next.from_level}` : ACHIEVEMENTS_COPY.topRank}</span>
           <span className="num">{remainingXpText({ level, xp, next_level_xp: nextLevelXp }, "el nivel ")}</span>
         </div>
       </div>

@@ -35,12 +35,13 @@ export function NextMatchCard({ state, starting, onConfigure, onStart }: NextMat
   return (
     <Card>
       <div style={{ display: "flex", flexDirection: "column", gap: 14 }} data-card="next-match">
-        <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
-          <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+        <div style={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: 12 }}>
+          {/* The exam's title keeps whole words: on a narrow card the button moves below it. */}
+          <div style={{ flex: "1 1 180px", minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
             <Label>{LOBBY_TEXT.next}</Label>
             {exam ? (
               <>
-                <h2 style={{ margin: 0, fontFamily: FONT.display, fontSize: 20, lineHeight: 1.25, color: t.ink, overflowWrap: "anywhere" }}>{exam.title}</h2>
+                <h2 style={{ margin: 0, fontFamily: FONT.display, fontSize: 20, lineHeight: 1.25, color: t.ink, overflowWrap: "break-word" }}>{exam.title}</h2>
                 <span style={{ fontSize: 13, color: t.ink3 }}>{exam.materia}</span>
               </>
             ) : (
