@@ -3,9 +3,8 @@
 // home screen, run reports (validated and normalised with the shared rule,
 // points and experience decided here) and the saved progress.
 
-import type { FastifyReply } from "fastify";
 import type { Db } from "../db";
-import { refuse, type Area } from "../http";
+import { learnerOf, refuse, signedIn, type Area } from "../http";
 import { appDay } from "../../domain/calendar";
 import {
   DEFAULT_GAME_SETTINGS,
@@ -152,18 +151,15 @@ export function gameBankBuilder(db: Db): (userId: string, questionsPerWorld: num
   };
 }
 
-function noStore(reply: FastifyReply) {
-  reply.header("Cache-Control", "no-store");
-}
-
 export type GameAreaOptions = { now?: () => number };
 
 export function createGameArea(options: GameAreaOptions = {}): Area {
   return {
     name: "game",
-    register(app, { db, requireUser, now: serverNow }) {
+    register(app, ctx) {
+      const { db } = ctx;
       // The area's own clock when given, else the server's.
-      const now = options.now ?? serverNow;
+      const now = options.now ?? ctx.now;
       const readSettings = gameSettingsReader(db);
       const buildBank = gameBankBuilder(db);
       const progressOf = db.prepare("SELECT data FROM game_progress WHERE user_id = ?");
@@ -193,83 +189,77 @@ export function createGameArea(options: GameAreaOptions = {}): Area {
         }
       };
 
-      app.get("/api/game", async (req, reply) => {
-        const user = await requireUser(req, reply);
-        if (!user) return;
-        noStore(reply);
-        const settings = readSettings();
-        const client = gameClientSettings(settings);
-        const progress = readProgress(user.id);
-        if (!settings.enabled) {
-          return { status: "disabled", settings: client, progress, bank: gameBankFrom({ school: OPEN_BANK, questionsPerWorld: 1, subjects: [] }) };
-        }
-        const bank = buildBank(user.id, settings.questions_per_world);
-        const status = bank.mundos.length === 0 ? "no_access" : "ready";
-        return { status, settings: client, progress, bank } satisfies GameBootRecord;
-      });
+      signedIn(app, ctx, (scope) => {
+        scope.get("/api/game", async (req) => {
+          const user = learnerOf(req);
+          const settings = readSettings();
+          const client = gameClientSettings(settings);
+          const progress = readProgress(user.id);
+          if (!settings.enabled) {
+            return { status: "disabled", settings: client, progress, bank: gameBankFrom({ school: OPEN_BANK, questionsPerWorld: 1, subjects: [] }) };
+          }
+          const bank = buildBank(user.id, settings.questions_per_world);
+          const status = bank.mundos.length === 0 ? "no_access" : "ready";
+          return { status, settings: client, progress, bank } satisfies GameBootRecord;
+        });
 
-      app.get("/api/game/status", async (req, reply) => {
-        const user = await requireUser(req, reply);
-        if (!user) return;
-        noStore(reply);
-        const row = statusOf.get(user.id) as { runs: number; best: number | null };
-        return { enabled: readSettings().enabled, my_runs: row.runs, best_points: row.best } satisfies GameStatusRecord;
-      });
+        scope.get("/api/game/status", async (req) => {
+          const user = learnerOf(req);
+          const row = statusOf.get(user.id) as { runs: number; best: number | null };
+          return { enabled: readSettings().enabled, my_runs: row.runs, best_points: row.best } satisfies GameStatusRecord;
+        });
 
-      app.post("/api/game/runs", async (req, reply) => {
-        const user = await requireUser(req, reply);
-        if (!user) return;
-        noStore(reply);
-        const body = safeValidate(gameRunInputSchema, req.body);
-        if (!body.ok) return refuse(reply, 400, `La partida no es válida: ${body.issues.join(" ")}`);
-        // A UUID's letters may come in either case; one run has one id.
-        const runId = body.data.id.toLowerCase();
-        const settings = readSettings();
-        if (!settings.enabled) return refuse(reply, 409, "El juego está en pausa por ahora.");
-        const record = db.transaction(() => {
-          // A retried report answers as the first one did; another learner's id is not ours to touch.
-          const existing = runById.get(runId) as { user_id: string; xp_awarded: number } | undefined;
-          if (existing) return existing.user_id === user.id ? { xp_awarded: existing.xp_awarded } : null;
-          const run = normalizeGameRun({ ...body.data, id: runId }, settings.world_seconds);
-          const at = now();
-          const day = appDay(at);
-          const earned = (xpToday.get(user.id, day) as { xp: number }).xp;
-          const xp = gameRunXp(run.correct, settings, earned);
-          const createdAt = new Date(at).toISOString();
-          insertRun.run({
-            id: run.id,
-            user_id: user.id,
-            world: run.world,
-            mode: run.mode,
-            daily: run.daily ? 1 : 0,
-            seconds: run.seconds,
-            kills: run.kills,
-            questions: run.questions,
-            correct: run.correct,
-            won: run.won ? 1 : 0,
-            level: run.level,
-            character: run.character,
-            quit: run.quit ? 1 : 0,
-            points: run.points,
-            xp_awarded: xp,
-            service_day: day,
-            created_at: createdAt,
-          });
-          if (xp > 0) insertXp.run(user.id, xp, run.id, createdAt);
-          return { xp_awarded: xp };
-        })();
-        if (!record) return refuse(reply, 409, "Esa partida ya está registrada.");
-        return record;
-      });
+        scope.post("/api/game/runs", async (req, reply) => {
+          const user = learnerOf(req);
+          const body = safeValidate(gameRunInputSchema, req.body);
+          if (!body.ok) return refuse(reply, 400, `La partida no es válida: ${body.issues.join(" ")}`);
+          // A UUID's letters may come in either case; one run has one id.
+          const runId = body.data.id.toLowerCase();
+          const settings = readSettings();
+          if (!settings.enabled) return refuse(reply, 409, "El juego está en pausa por ahora.");
+          const record = db.transaction(() => {
+            // A retried report answers as the first one did; another learner's id is not ours to touch.
+            const existing = runById.get(runId) as { user_id: string; xp_awarded: number } | undefined;
+            if (existing) return existing.user_id === user.id ? { xp_awarded: existing.xp_awarded } : null;
+            const run = normalizeGameRun({ ...body.data, id: runId }, settings.world_seconds);
+            const at = now();
+            const day = appDay(at);
+            const earned = (xpToday.get(user.id, day) as { xp: number }).xp;
+            const xp = gameRunXp(run.correct, settings, earned);
+            const createdAt = new Date(at).toISOString();
+            insertRun.run({
+              id: run.id,
+              user_id: user.id,
+              world: run.world,
+              mode: run.mode,
+              daily: run.daily ? 1 : 0,
+              seconds: run.seconds,
+              kills: run.kills,
+              questions: run.questions,
+              correct: run.correct,
+              won: run.won ? 1 : 0,
+              level: run.level,
+              character: run.character,
+              quit: run.quit ? 1 : 0,
+              points: run.points,
+              xp_awarded: xp,
+              service_day: day,
+              created_at: createdAt,
+            });
+            if (xp > 0) insertXp.run(user.id, xp, run.id, createdAt);
+            return { xp_awarded: xp };
+          })();
+          if (!record) return refuse(reply, 409, "Esa partida ya está registrada.");
+          return record;
+        });
 
-      app.put("/api/game/progress", async (req, reply) => {
-        const user = await requireUser(req, reply);
-        if (!user) return;
-        noStore(reply);
-        const body = safeValidate(gameProgressInputSchema, req.body);
-        if (!body.ok) return refuse(reply, 400, `No se pudo guardar el progreso: ${body.issues.join(" ")}`);
-        saveProgress.run(user.id, JSON.stringify(body.data.data), new Date(now()).toISOString());
-        return { ok: true };
+        scope.put("/api/game/progress", async (req, reply) => {
+          const user = learnerOf(req);
+          const body = safeValidate(gameProgressInputSchema, req.body);
+          if (!body.ok) return refuse(reply, 400, `No se pudo guardar el progreso: ${body.issues.join(" ")}`);
+          saveProgress.run(user.id, JSON.stringify(body.data.data), new Date(now()).toISOString());
+          return { ok: true };
+        });
       });
     },
   };
