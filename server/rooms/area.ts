@@ -4,6 +4,8 @@
 //
 // Socket handshake: the session cookie, or `auth.token` as a bearer token;
 // without a valid session the connection is refused with "unauthorized".
+// Commands look the session up again at most every SOCKET_SESSION_RECHECK_MS;
+// once it is gone the command is refused with "unauthorized" and the socket let go.
 // Every command checks the session's membership of the room the socket
 // entered, the owner where the command needs one, and the payload's rule.
 
@@ -52,9 +54,19 @@ export type RoomsAreaOptions = {
   limits?: Partial<RoomsLimits>;
   /** Random source of question picks, option order and the 50:50. */
   random?: RandomSource;
+  /** How long a socket's session look-up holds before a command looks it up again, in ms. */
+  sessionRecheckMs?: number;
 };
 
-type SocketData = { userId: string; roomId?: number };
+/** A signed-out socket loses its authority within this time. */
+export const SOCKET_SESSION_RECHECK_MS = 5000;
+
+type SocketData = {
+  userId: string;
+  roomId?: number;
+  /** The handshake's headers, with its token as a bearer header: the session is looked up again from them. */
+  sessionHeaders: Record<string, string | string[] | undefined>;
+};
 
 type Running = { live: Live; store: RoomsStore };
 
@@ -86,7 +98,7 @@ export function createRoomsArea(options: RoomsAreaOptions = {}): RoomsArea {
       running.set(app, { live, store });
 
       registerRoomsRoutes(app, ctx, { store, live, now, limits, limiter });
-      registerSocket(ctx, store, live, now, limits, limiter);
+      registerSocket(ctx, store, live, now, limits, limiter, options.sessionRecheckMs ?? SOCKET_SESSION_RECHECK_MS);
       if (!ctx.config.production) registerDevSettingsRoute(app, store);
       live.load();
     },
@@ -133,6 +145,7 @@ function registerSocket(
   now: () => number,
   limits: RoomsLimits,
   limiter: ReturnType<typeof createRateLimiter>,
+  sessionRecheckMs: number,
 ) {
   const { io, auth } = ctx;
   const { q } = store;
@@ -145,6 +158,7 @@ function registerSocket(
       .then((user) => {
         if (!user) return next(new Error(ROOM_HANDSHAKE_REFUSED));
         (socket.data as SocketData).userId = user.id;
+        (socket.data as SocketData).sessionHeaders = headers;
         next();
       })
       .catch(() => next(new Error(ROOM_HANDSHAKE_REFUSED)));
@@ -153,6 +167,27 @@ function registerSocket(
   io.on("connection", (socket: Socket) => {
     const data = socket.data as SocketData;
     const userId = data.userId;
+
+    // The session was valid at the handshake; commands look it up again now and then, so a
+    // sign-out ends the socket's authority. Commands that arrive during a look-up wait for it, in order.
+    let sessionCheckedAt = now();
+    let sessionLookup: Promise<boolean> | null = null;
+    let signedOut = false;
+    const sessionAlive = (): true | Promise<boolean> => {
+      if (signedOut) return Promise.resolve(false);
+      if (sessionLookup) return sessionLookup;
+      if (now() - sessionCheckedAt < sessionRecheckMs) return true;
+      sessionLookup = sessionUserOfHeaders(auth, data.sessionHeaders)
+        .then((user) => user?.id === userId)
+        .catch(() => false)
+        .then((alive) => {
+          sessionLookup = null;
+          sessionCheckedAt = now();
+          signedOut = !alive;
+          return alive;
+        });
+      return sessionLookup;
+    };
 
     /** The room the socket entered, with the learner still an active member of it. */
     const current = (): { room: RoomRow; me: MemberRow } => {
@@ -177,10 +212,7 @@ function registerSocket(
       rule: { safeParse: unknown } | null,
       handler: (payload: T) => RoomAck | undefined | void,
     ) => {
-      socket.on(event, (...args: unknown[]) => {
-        const last = args[args.length - 1];
-        const ack = typeof last === "function" ? (last as (answer: RoomAck) => void) : null;
-        const payload = ack && args.length === 1 ? undefined : args[0];
+      const run = (ack: ((answer: RoomAck) => void) | null, payload: unknown) => {
         let answer: RoomAck;
         try {
           let value: unknown = payload;
@@ -198,6 +230,18 @@ function registerSocket(
           }
         }
         ack?.(answer);
+      };
+      socket.on(event, (...args: unknown[]) => {
+        const last = args[args.length - 1];
+        const ack = typeof last === "function" ? (last as (answer: RoomAck) => void) : null;
+        const payload = ack && args.length === 1 ? undefined : args[0];
+        const alive = sessionAlive();
+        if (alive === true) return run(ack, payload);
+        void alive.then((ok) => {
+          if (ok) return run(ack, payload);
+          ack?.(roomRefusal("unauthorized"));
+          if (socket.connected) socket.disconnect(true);
+        });
       });
     };
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LiveMatch, RoomState } from "../../domain/rooms";
+import { SOCKET_SESSION_RECHECK_MS } from "./area";
 import { QUESTION_IN_PLAY_MESSAGE } from "./in-play";
 import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
 
@@ -109,5 +110,30 @@ describe("the open question of a live match", () => {
     expect((await a.call("match:answer", { match_id: match(a).id, index: 0, option_id: open.right })).ok).toBe(true);
     await step(11_000, [o, a], "reveal", 0);
     expect((await practiceAnswer(ana, mine, open)).json()).toEqual({ is_correct: false, correct_option_id: open.right });
+  });
+});
+
+describe("a socket whose learner signed out", () => {
+  it("is refused as unauthorized at its next command after the look-up interval, and let go", async () => {
+    await roomOfThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    const out = await h.s.app.inject({
+      method: "POST",
+      url: "/api/auth/sign-out",
+      headers: { ...ana.headers, host: "localhost:80", origin: "http://localhost:80", "content-type": "application/json" },
+      payload: {},
+    });
+    expect(out.statusCode).toBe(200);
+    h.clock.advance(SOCKET_SESSION_RECHECK_MS);
+    const gone = new Promise((resolve) => a.socket.once("disconnect", resolve));
+    const offline = o.next<{ user_id: string; online: boolean }>("room:presence", (p) => p.user_id === ana.id && !p.online);
+    const answers = await Promise.all([a.call("room:react", { emoji: "👏" }), a.call("time:sync")]);
+    expect(answers).toEqual([expect.objectContaining({ ok: false, code: "unauthorized" }), expect.anything()]);
+    expect(answers[1]!.server_now).toBeUndefined();
+    await gone;
+    await offline;
+    // A learner still signed in goes on as before, looked up again after the same interval.
+    expect((await o.call("room:react", { emoji: "👏" })).ok).toBe(true);
   });
 });
