@@ -28,6 +28,9 @@ const SIGNED_IN_ROUTES = [
   ["GET", "/api/me/callsign/check?text=Halcon"],
   ["GET", "/api/game"],
   ["PUT", "/api/game/progress"],
+  ["GET", "/api/exams/1/active-session"],
+  ["POST", "/api/sessions"],
+  ["GET", "/api/sessions/1/failed"],
 ] as const;
 
 describe("the signed-in guard", () => {

@@ -25,7 +25,7 @@
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Area } from "../http";
-import { refuse } from "../http";
+import { learnerOf, refuse, signedIn } from "../http";
 import {
   DEFAULT_COGNITIVE_MIX,
   EXAM_DEADLINE_GRACE_SECONDS,
@@ -205,10 +205,6 @@ function pathId(params: unknown): number | null {
   const raw = params !== null && typeof params === "object" ? (params as Record<string, unknown>).id : undefined;
   if (typeof raw !== "string" || !/^[1-9][0-9]{0,14}$/.test(raw)) return null;
   return Number(raw);
-}
-
-function noStore(reply: FastifyReply) {
-  reply.header("Cache-Control", "no-store");
 }
 
 function isFormat(value: string): value is ExamFormat {
@@ -622,331 +618,318 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
             })),
           };
         });
-        noStore(reply);
         const temario: ExamTemarioRecord = { manuals };
         return temario;
       });
 
-      app.get("/api/exams/:id/active-session", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        const id = pathId(req.params);
-        if (id === null) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
-        noStore(reply);
-        const open = openSessionOf.get(user.id, id) as { id: number } | undefined;
-        const session = open ? sessionFor(open.id, user.id) : undefined;
-        return session ? activeRecord(session, now()) : null;
-      });
+      // Everything below is the signed-in learner's own: one guard lets only them through.
+      signedIn(app, ctx, (scope) => {
+        scope.get("/api/exams/:id/active-session", async (req, reply) => {
+          const user = learnerOf(req);
+          const id = pathId(req.params);
+          if (id === null) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
+          const open = openSessionOf.get(user.id, id) as { id: number } | undefined;
+          const session = open ? sessionFor(open.id, user.id) : undefined;
+          return session ? activeRecord(session, now()) : null;
+        });
 
-      // ---- routes: attempts ----
-      app.post("/api/sessions", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        const checked = safeValidate(startSessionSchema, req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-        const body = checked.data;
-        const full = body.full_simulation === true;
-        const format = body.format;
-        if (full && format !== "simulator") return refuse(reply, 400, EXAM_REFUSALS.fullNeedsSimulator);
-        if ((body.focus?.length ?? 0) > 0 && format !== "practice") return refuse(reply, 400, EXAM_REFUSALS.focusNeedsPractice);
+        // ---- routes: attempts ----
+        scope.post("/api/sessions", async (req, reply) => {
+          const user = learnerOf(req);
+          const checked = safeValidate(startSessionSchema, req.body);
+          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
+          const body = checked.data;
+          const full = body.full_simulation === true;
+          const format = body.format;
+          if (full && format !== "simulator") return refuse(reply, 400, EXAM_REFUSALS.fullNeedsSimulator);
+          if ((body.focus?.length ?? 0) > 0 && format !== "practice") return refuse(reply, 400, EXAM_REFUSALS.focusNeedsPractice);
 
-        const examIds = unique([body.exam_id, ...(body.combine_exam_ids ?? [])]);
-        const exams: ExamRow[] = [];
-        for (const examId of examIds) {
-          const exam = examRow.get(examId) as ExamRow | undefined;
-          if (!exam) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
-          exams.push(exam);
-        }
-        const main = exams[0]!;
-        const focus = new Map<number, Set<number>>();
-        for (const entry of body.focus ?? []) {
-          if (!examIds.includes(entry.exam_id)) return refuse(reply, 400, EXAM_REFUSALS.focusOutside);
-          const chosen = focus.get(entry.exam_id) ?? new Set<number>();
-          for (const nodeId of entry.node_ids) chosen.add(nodeId);
-          focus.set(entry.exam_id, chosen);
-        }
-
-        const nowMs = now();
-        let pool = poolOf(examIds);
-        let picked: PoolItem[];
-        let blocks: SessionBlockRecord[] | null = null;
-        let minutes: number | null = null;
-        const count = body.length === "all" ? null : body.length;
-
-        if (full) {
-          const total = isFullSimulationLength(body.length) ? body.length : FULL_SIMULATION_RECOMMENDED;
-          const groups: { materia_id: number; materia: string; mix: CognitiveMix; pool: PoolItem[] }[] = [];
-          for (const exam of exams) {
-            const materiaId = exam.materia_id ?? 0;
-            let group = groups.find((g) => g.materia_id === materiaId);
-            if (!group) {
-              group = {
-                materia_id: materiaId,
-                materia: exam.materia_name ?? "",
-                mix: storedMix(exam.cognitive_mix_json) ?? DEFAULT_COGNITIVE_MIX,
-                pool: [],
-              };
-              groups.push(group);
-            }
-            group.pool.push(...pool.filter((q) => q.exam_id === exam.id));
+          const examIds = unique([body.exam_id, ...(body.combine_exam_ids ?? [])]);
+          const exams: ExamRow[] = [];
+          for (const examId of examIds) {
+            const exam = examRow.get(examId) as ExamRow | undefined;
+            if (!exam) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
+            exams.push(exam);
           }
-          const filled = groups.filter((g) => g.pool.length > 0);
-          const drawn = pickFullSimulation(
-            filled.map((g) => ({ pool: g.pool, mix: g.mix, shuffle: true })),
-            { total, random },
-          ) as PoolItem[][];
-          blocks = filled.map((g, i) => ({
-            materia_id: g.materia_id,
-            materia: g.materia,
-            question_ids: (drawn[i] ?? []).map((q) => q.id),
-          }));
-          picked = drawn.flat();
-          minutes = FULL_SIMULATION_MINUTES[total];
-        } else if (format === "simulator") {
-          const target = main.target_question_count;
-          picked = pickSimulatorQuestions(pool, {
-            count: target !== null && target > 0 ? target : count,
-            mix: storedMix(main.cognitive_mix_json) ?? DEFAULT_COGNITIVE_MIX,
-            shuffle: true,
-            random,
-          });
-          minutes = main.time_limit_minutes !== null && main.time_limit_minutes > 0 ? main.time_limit_minutes : null;
-        } else {
-          if (focus.size > 0) {
-            const topics = topicsOf(pool.flatMap((q) => (q.node_id === null ? [] : [q.node_id])));
-            pool = pool.filter((q) => {
-              const chosen = focus.get(q.exam_id);
-              return chosen === undefined || inFocus(topics, q.node_id, chosen);
+          const main = exams[0]!;
+          const focus = new Map<number, Set<number>>();
+          for (const entry of body.focus ?? []) {
+            if (!examIds.includes(entry.exam_id)) return refuse(reply, 400, EXAM_REFUSALS.focusOutside);
+            const chosen = focus.get(entry.exam_id) ?? new Set<number>();
+            for (const nodeId of entry.node_ids) chosen.add(nodeId);
+            focus.set(entry.exam_id, chosen);
+          }
+
+          const nowMs = now();
+          let pool = poolOf(examIds);
+          let picked: PoolItem[];
+          let blocks: SessionBlockRecord[] | null = null;
+          let minutes: number | null = null;
+          const count = body.length === "all" ? null : body.length;
+
+          if (full) {
+            const total = isFullSimulationLength(body.length) ? body.length : FULL_SIMULATION_RECOMMENDED;
+            const groups: { materia_id: number; materia: string; mix: CognitiveMix; pool: PoolItem[] }[] = [];
+            for (const exam of exams) {
+              const materiaId = exam.materia_id ?? 0;
+              let group = groups.find((g) => g.materia_id === materiaId);
+              if (!group) {
+                group = {
+                  materia_id: materiaId,
+                  materia: exam.materia_name ?? "",
+                  mix: storedMix(exam.cognitive_mix_json) ?? DEFAULT_COGNITIVE_MIX,
+                  pool: [],
+                };
+                groups.push(group);
+              }
+              group.pool.push(...pool.filter((q) => q.exam_id === exam.id));
+            }
+            const filled = groups.filter((g) => g.pool.length > 0);
+            const drawn = pickFullSimulation(
+              filled.map((g) => ({ pool: g.pool, mix: g.mix, shuffle: true })),
+              { total, random },
+            ) as PoolItem[][];
+            blocks = filled.map((g, i) => ({
+              materia_id: g.materia_id,
+              materia: g.materia,
+              question_ids: (drawn[i] ?? []).map((q) => q.id),
+            }));
+            picked = drawn.flat();
+            minutes = FULL_SIMULATION_MINUTES[total];
+          } else if (format === "simulator") {
+            const target = main.target_question_count;
+            picked = pickSimulatorQuestions(pool, {
+              count: target !== null && target > 0 ? target : count,
+              mix: storedMix(main.cognitive_mix_json) ?? DEFAULT_COGNITIVE_MIX,
+              shuffle: true,
+              random,
+            });
+            minutes = main.time_limit_minutes !== null && main.time_limit_minutes > 0 ? main.time_limit_minutes : null;
+          } else {
+            if (focus.size > 0) {
+              const topics = topicsOf(pool.flatMap((q) => (q.node_id === null ? [] : [q.node_id])));
+              pool = pool.filter((q) => {
+                const chosen = focus.get(q.exam_id);
+                return chosen === undefined || inFocus(topics, q.node_id, chosen);
+              });
+            }
+            const history = new Map<number, boolean>();
+            for (const r of pastAnswers.all(user.id, JSON.stringify(pool.map((q) => q.id))) as {
+              question_id: number;
+              is_correct: number;
+            }[]) {
+              history.set(r.question_id, r.is_correct === 1);
+            }
+            picked = pickArcadeQuestions(pool, history, { count, random });
+          }
+
+          if (picked.length === 0) return refuse(reply, 409, EXAM_REFUSALS.noQuestions);
+
+          const served = buildServedQuestions(picked);
+          const deadlineAt = minutes === null ? null : new Date(nowMs + minutes * 60_000).toISOString();
+          const focused = format === "practice" && focus.size > 0;
+          const sessionId = db.transaction(() => {
+            const newId = Number(
+              insertSession.run(
+                user.id,
+                main.id,
+                JSON.stringify(examIds),
+                format,
+                full ? "full" : CURRENT_SESSION_MODE,
+                String(body.length),
+                full ? 1 : 0,
+                focused ? 1 : 0,
+                focused ? JSON.stringify([...focus].map(([exam_id, ids]) => ({ exam_id, node_ids: [...ids] }))) : null,
+                blocks ? JSON.stringify(blocks) : null,
+                new Date(nowMs).toISOString(),
+                deadlineAt,
+                served.length,
+              ).lastInsertRowid,
+            );
+            served.forEach((q, position) =>
+              insertServed.run(newId, q.id, position, JSON.stringify(q.options.map((o) => o.id))),
+            );
+            return newId;
+          })();
+
+          const session = sessionFor(sessionId, user.id)!;
+          const start: SessionStartRecord = {
+            session_id: sessionId,
+            questions: servedOf(session),
+            format,
+            exam_ids: examIds,
+            focused,
+            blocks,
+            time_left_seconds: secondsLeft(deadlineAt, nowMs),
+          };
+          return start;
+        });
+
+        /** The signed-in learner's own attempt named by the path, or null once refused with 404. */
+        const ownSession = async (req: FastifyRequest, reply: FastifyReply) => {
+          const user = learnerOf(req);
+          const id = pathId(req.params);
+          const session = id === null ? undefined : sessionFor(id, user.id);
+          if (!session) {
+            await refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+            return null;
+          }
+          return session;
+        };
+
+        scope.get("/api/sessions/:id/questions", async (req, reply) => {
+          const session = await ownSession(req, reply);
+          if (!session) return reply;
+          if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
+          return { questions: servedOf(session) };
+        });
+
+        scope.post("/api/sessions/:id/answers", async (req, reply) => {
+          const user = learnerOf(req);
+          const id = pathId(req.params);
+          if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+          const checked = safeValidate(submitAnswerSchema, req.body);
+          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
+          const body = checked.data;
+          if (body.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
+          const session = sessionFor(id, user.id);
+          if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+          if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
+          const nowMs = now();
+          if (session.deadline_at && nowMs > Date.parse(session.deadline_at) + EXAM_DEADLINE_GRACE_SECONDS * 1000) {
+            return refuse(reply, 409, EXAM_REFUSALS.timeOver);
+          }
+          const served = oneServed.get(id, body.question_id) as { validation_status: string } | undefined;
+          if (!served) return refuse(reply, 404, EXAM_REFUSALS.notInSession);
+          if (!SERVED_SET.has(served.validation_status)) return refuse(reply, 404, EXAM_REFUSALS.questionGone);
+          if (questionInPlay(db, user.id, body.question_id)) return refuse(reply, 409, QUESTION_IN_PLAY_MESSAGE);
+
+          let right = false;
+          if (body.selected_option_id !== null) {
+            const option = optionOf.get(body.selected_option_id, body.question_id) as { is_correct: number } | undefined;
+            if (!option) return refuse(reply, 400, EXAM_REFUSALS.foreignOption);
+            right = option.is_correct === 1;
+          }
+          const stamp = new Date(nowMs).toISOString();
+          const args = [id, body.question_id, body.selected_option_id, right ? 1 : 0, body.time_taken_seconds ?? null, stamp];
+
+          if (formatOf(session) === "simulator") {
+            // A simulation answer may change until the hand-in; nothing of its verdict leaves the server.
+            replaceAnswer.run(...args);
+            return { registered: true };
+          }
+          if (body.selected_option_id === null) return refuse(reply, 400, EXAM_REFUSALS.practiceNeedsOption);
+          // In practice the first answer counts: a re-send gets the first verdict and changes nothing.
+          insertAnswer.run(...args);
+          const first = answerOf.get(id, body.question_id) as { is_correct: number };
+          const rightOption = rightOptionOf.get(body.question_id) as { id: number } | undefined;
+          return { is_correct: first.is_correct === 1, correct_option_id: rightOption?.id ?? null };
+        });
+
+        scope.post("/api/sessions/:id/finalize", async (req, reply) => {
+          const user = learnerOf(req);
+          const id = pathId(req.params);
+          if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+          const checked = safeValidate(finalizeSessionSchema, req.body);
+          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
+          if (checked.data.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
+          const result = finalize(id, user.id, now());
+          if (!result) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+          return result;
+        });
+
+        scope.get("/api/sessions/:id", async (req, reply) => {
+          const session = await ownSession(req, reply);
+          if (!session) return reply;
+          if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpen);
+          const blocks = parseBlocks(session.blocks_json);
+          const summary: SessionSummaryRecord = {
+            session_id: session.id,
+            score_pct: session.score_pct,
+            correct_count: session.correct_count ?? 0,
+            incorrect_count: session.incorrect_count ?? 0,
+            skipped_count: session.skipped_count ?? 0,
+            total_questions: session.total_questions,
+            duration_seconds: session.duration_seconds ?? 0,
+            format: formatOf(session),
+            mode: modeOf(session),
+            blocks: blocks ? blockScores(blocks, rightIdsOf(session.id)) : null,
+          };
+          return summary;
+        });
+
+        scope.get("/api/sessions/:id/chapters", async (req, reply) => {
+          const session = await ownSession(req, reply);
+          if (!session) return reply;
+          if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpen);
+          const right = rightIdsOf(session.id);
+          const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
+          const rows = servedRows.all(session.id) as ServedRow[];
+          const chapters: ChapterScoreRecord[] = chapterScores(
+            topics,
+            rows.map((r) => ({ node_id: r.node_id, right: right.has(r.question_id) })),
+          );
+          return chapters;
+        });
+
+        scope.get("/api/sessions/:id/failed", async (req, reply) => {
+          const session = await ownSession(req, reply);
+          if (!session) return reply;
+          if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpenReview);
+          const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
+          const failed: FailedQuestionRecord[] = [];
+          for (const row of failedRows.all(session.id) as {
+            id: number;
+            node_id: number | null;
+            text: string;
+            justification: string;
+            source_location: string;
+            selected_option_id: number | null;
+            selected_text: string | null;
+          }[]) {
+            const right = rightOptionOf.get(row.id) as { id: number; text: string } | undefined;
+            if (!right) continue;
+            failed.push({
+              breadcrumb: breadcrumbOf(topics, row.node_id),
+              question_text: row.text,
+              correct_option_id: right.id,
+              correct_option_text: right.text,
+              selected_option_id: row.selected_option_id,
+              selected_option_text: row.selected_option_id === null ? null : row.selected_text,
+              justification: row.justification,
+              location: row.source_location,
             });
           }
-          const history = new Map<number, boolean>();
-          for (const r of pastAnswers.all(user.id, JSON.stringify(pool.map((q) => q.id))) as {
-            question_id: number;
-            is_correct: number;
-          }[]) {
-            history.set(r.question_id, r.is_correct === 1);
+          return failed;
+        });
+
+        // ---- route: question reports ----
+        scope.post("/api/questions/:id/report", async (req, reply) => {
+          const user = learnerOf(req);
+          const id = pathId(req.params);
+          if (id === null) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
+          const checked = safeValidate(reportQuestionSchema, req.body);
+          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
+          const body = checked.data;
+          if (body.question_id !== id) return refuse(reply, 400, EXAM_REFUSALS.questionMismatch);
+          if (!questionExists.get(body.question_id, SERVED_JSON)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
+          if (body.session_id !== undefined) {
+            if (!sessionFor(body.session_id, user.id)) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+            if (!sessionHasQuestion.get(body.session_id, user.id, body.question_id)) {
+              return refuse(reply, 404, EXAM_REFUSALS.notInSession);
+            }
           }
-          picked = pickArcadeQuestions(pool, history, { count, random });
-        }
-
-        if (picked.length === 0) return refuse(reply, 409, EXAM_REFUSALS.noQuestions);
-
-        const served = buildServedQuestions(picked);
-        const deadlineAt = minutes === null ? null : new Date(nowMs + minutes * 60_000).toISOString();
-        const focused = format === "practice" && focus.size > 0;
-        const sessionId = db.transaction(() => {
-          const newId = Number(
-            insertSession.run(
-              user.id,
-              main.id,
-              JSON.stringify(examIds),
-              format,
-              full ? "full" : CURRENT_SESSION_MODE,
-              String(body.length),
-              full ? 1 : 0,
-              focused ? 1 : 0,
-              focused ? JSON.stringify([...focus].map(([exam_id, ids]) => ({ exam_id, node_ids: [...ids] }))) : null,
-              blocks ? JSON.stringify(blocks) : null,
-              new Date(nowMs).toISOString(),
-              deadlineAt,
-              served.length,
-            ).lastInsertRowid,
+          const comment = body.comment === undefined || body.comment === "" ? null : body.comment;
+          const added = insertReport.run(
+            user.id,
+            body.question_id,
+            body.session_id ?? null,
+            body.reason,
+            comment,
+            new Date(now()).toISOString(),
           );
-          served.forEach((q, position) =>
-            insertServed.run(newId, q.id, position, JSON.stringify(q.options.map((o) => o.id))),
-          );
-          return newId;
-        })();
-
-        const session = sessionFor(sessionId, user.id)!;
-        const start: SessionStartRecord = {
-          session_id: sessionId,
-          questions: servedOf(session),
-          format,
-          exam_ids: examIds,
-          focused,
-          blocks,
-          time_left_seconds: secondsLeft(deadlineAt, nowMs),
-        };
-        noStore(reply);
-        return start;
-      });
-
-      /** The signed-in learner's own attempt named by the path, or null once refused (401 or 404). */
-      const ownSession = async (req: FastifyRequest, reply: FastifyReply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return null;
-        const id = pathId(req.params);
-        const session = id === null ? undefined : sessionFor(id, user.id);
-        if (!session) {
-          await refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-          return null;
-        }
-        return session;
-      };
-
-      app.get("/api/sessions/:id/questions", async (req, reply) => {
-        const session = await ownSession(req, reply);
-        if (!session) return reply;
-        if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
-        noStore(reply);
-        return { questions: servedOf(session) };
-      });
-
-      app.post("/api/sessions/:id/answers", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        const id = pathId(req.params);
-        if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-        const checked = safeValidate(submitAnswerSchema, req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-        const body = checked.data;
-        if (body.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
-        const session = sessionFor(id, user.id);
-        if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-        if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
-        const nowMs = now();
-        if (session.deadline_at && nowMs > Date.parse(session.deadline_at) + EXAM_DEADLINE_GRACE_SECONDS * 1000) {
-          return refuse(reply, 409, EXAM_REFUSALS.timeOver);
-        }
-        const served = oneServed.get(id, body.question_id) as { validation_status: string } | undefined;
-        if (!served) return refuse(reply, 404, EXAM_REFUSALS.notInSession);
-        if (!SERVED_SET.has(served.validation_status)) return refuse(reply, 404, EXAM_REFUSALS.questionGone);
-        if (questionInPlay(db, user.id, body.question_id)) return refuse(reply, 409, QUESTION_IN_PLAY_MESSAGE);
-
-        let right = false;
-        if (body.selected_option_id !== null) {
-          const option = optionOf.get(body.selected_option_id, body.question_id) as { is_correct: number } | undefined;
-          if (!option) return refuse(reply, 400, EXAM_REFUSALS.foreignOption);
-          right = option.is_correct === 1;
-        }
-        const stamp = new Date(nowMs).toISOString();
-        const args = [id, body.question_id, body.selected_option_id, right ? 1 : 0, body.time_taken_seconds ?? null, stamp];
-        noStore(reply);
-
-        if (formatOf(session) === "simulator") {
-          // A simulation answer may change until the hand-in; nothing of its verdict leaves the server.
-          replaceAnswer.run(...args);
-          return { registered: true };
-        }
-        if (body.selected_option_id === null) return refuse(reply, 400, EXAM_REFUSALS.practiceNeedsOption);
-        // In practice the first answer counts: a re-send gets the first verdict and changes nothing.
-        insertAnswer.run(...args);
-        const first = answerOf.get(id, body.question_id) as { is_correct: number };
-        const rightOption = rightOptionOf.get(body.question_id) as { id: number } | undefined;
-        return { is_correct: first.is_correct === 1, correct_option_id: rightOption?.id ?? null };
-      });
-
-      app.post("/api/sessions/:id/finalize", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        const id = pathId(req.params);
-        if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-        const checked = safeValidate(finalizeSessionSchema, req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-        if (checked.data.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
-        const result = finalize(id, user.id, now());
-        if (!result) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-        noStore(reply);
-        return result;
-      });
-
-      app.get("/api/sessions/:id", async (req, reply) => {
-        const session = await ownSession(req, reply);
-        if (!session) return reply;
-        if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpen);
-        const blocks = parseBlocks(session.blocks_json);
-        const summary: SessionSummaryRecord = {
-          session_id: session.id,
-          score_pct: session.score_pct,
-          correct_count: session.correct_count ?? 0,
-          incorrect_count: session.incorrect_count ?? 0,
-          skipped_count: session.skipped_count ?? 0,
-          total_questions: session.total_questions,
-          duration_seconds: session.duration_seconds ?? 0,
-          format: formatOf(session),
-          mode: modeOf(session),
-          blocks: blocks ? blockScores(blocks, rightIdsOf(session.id)) : null,
-        };
-        noStore(reply);
-        return summary;
-      });
-
-      app.get("/api/sessions/:id/chapters", async (req, reply) => {
-        const session = await ownSession(req, reply);
-        if (!session) return reply;
-        if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpen);
-        const right = rightIdsOf(session.id);
-        const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
-        const rows = servedRows.all(session.id) as ServedRow[];
-        const chapters: ChapterScoreRecord[] = chapterScores(
-          topics,
-          rows.map((r) => ({ node_id: r.node_id, right: right.has(r.question_id) })),
-        );
-        noStore(reply);
-        return chapters;
-      });
-
-      app.get("/api/sessions/:id/failed", async (req, reply) => {
-        const session = await ownSession(req, reply);
-        if (!session) return reply;
-        if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpenReview);
-        const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
-        const failed: FailedQuestionRecord[] = [];
-        for (const row of failedRows.all(session.id) as {
-          id: number;
-          node_id: number | null;
-          text: string;
-          justification: string;
-          source_location: string;
-          selected_option_id: number | null;
-          selected_text: string | null;
-        }[]) {
-          const right = rightOptionOf.get(row.id) as { id: number; text: string } | undefined;
-          if (!right) continue;
-          failed.push({
-            breadcrumb: breadcrumbOf(topics, row.node_id),
-            question_text: row.text,
-            correct_option_id: right.id,
-            correct_option_text: right.text,
-            selected_option_id: row.selected_option_id,
-            selected_option_text: row.selected_option_id === null ? null : row.selected_text,
-            justification: row.justification,
-            location: row.source_location,
-          });
-        }
-        noStore(reply);
-        return failed;
-      });
-
-      // ---- route: question reports ----
-      app.post("/api/questions/:id/report", async (req, reply) => {
-        const user = await ctx.requireUser(req, reply);
-        if (!user) return reply;
-        const id = pathId(req.params);
-        if (id === null) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
-        const checked = safeValidate(reportQuestionSchema, req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-        const body = checked.data;
-        if (body.question_id !== id) return refuse(reply, 400, EXAM_REFUSALS.questionMismatch);
-        if (!questionExists.get(body.question_id, SERVED_JSON)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
-        if (body.session_id !== undefined) {
-          if (!sessionFor(body.session_id, user.id)) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-          if (!sessionHasQuestion.get(body.session_id, user.id, body.question_id)) {
-            return refuse(reply, 404, EXAM_REFUSALS.notInSession);
-          }
-        }
-        const comment = body.comment === undefined || body.comment === "" ? null : body.comment;
-        const added = insertReport.run(
-          user.id,
-          body.question_id,
-          body.session_id ?? null,
-          body.reason,
-          comment,
-          new Date(now()).toISOString(),
-        );
-        noStore(reply);
-        return { duplicated: added.changes === 0 };
+          return { duplicated: added.changes === 0 };
+        });
       });
     },
   };
