@@ -137,3 +137,61 @@ describe("a socket whose learner signed out", () => {
     expect((await o.call("room:react", { emoji: "👏" })).ok).toBe(true);
   });
 });
+
+describe("room refusals", () => {
+  it("answer each refusal once, in the API's shape", async () => {
+    await roomOfThree();
+    const outsider = await signUp(h.s, "fuera@x.mx");
+    const r = `/api/rooms/${String(roomId)}`;
+    const cases: [string, string, Learner | null, unknown, number][] = [
+      ["GET", r, null, undefined, 401],
+      ["GET", "/api/rooms/abc", owner, undefined, 404],
+      ["POST", "/api/rooms", owner, { name: "" }, 400],
+      ["POST", "/api/rooms/join", outsider, { code: "?", nickname: "Fuera" }, 400],
+      ["POST", "/api/rooms/join", outsider, { code: "ZZZZZZ", nickname: "Fuera" }, 404],
+      ["GET", "/api/rooms/invite/%3F", outsider, undefined, 400],
+      ...(
+        [
+          ["GET", r],
+          ["PATCH", r],
+          ["PUT", `${r}/config`],
+          ["PATCH", `${r}/me`],
+          ["POST", `${r}/transfer`],
+          ["POST", `${r}/members/${ana.id}/kick`],
+          ["POST", `${r}/code`],
+          ["POST", `${r}/archive`],
+          ["POST", `${r}/leave`],
+          ["GET", `${r}/matches/1`],
+        ] as const
+      ).map(([method, url]): [string, string, Learner, unknown, number] => [method, url, outsider, {}, 404]),
+      ...(
+        [
+          ["PATCH", r],
+          ["PUT", `${r}/config`],
+          ["POST", `${r}/transfer`],
+          ["POST", `${r}/members/${beto.id}/ban`],
+          ["POST", `${r}/members/${beto.id}/unban`],
+          ["POST", `${r}/code`],
+          ["POST", `${r}/archive`],
+        ] as const
+      ).map(([method, url]): [string, string, Learner, unknown, number] => [method, url, ana, {}, 403]),
+      ["PATCH", r, owner, { name: 7 }, 400],
+      ["PUT", `${r}/config`, owner, { exam_id: "x" }, 400],
+      ["PATCH", `${r}/me`, ana, {}, 400],
+      ["POST", `${r}/transfer`, owner, { user_id: owner.id }, 400],
+      ["POST", `${r}/transfer`, owner, { user_id: outsider.id }, 404],
+      ["POST", `${r}/members/${owner.id}/kick`, owner, {}, 400],
+      ["POST", `${r}/members/${outsider.id}/kick`, owner, {}, 404],
+      ["POST", `${r}/members/${ana.id}/unban`, owner, {}, 404],
+      ["POST", `${r}/leave`, owner, {}, 409],
+      ["GET", `${r}/matches/999`, ana, undefined, 404],
+    ];
+    for (const [method, url, who, payload, status] of cases) {
+      const res = await h.http(method as "GET", url, who, payload);
+      expect([method, url, res.statusCode]).toEqual([method, url, status]);
+      expect(res.json()).toEqual({ error: expect.stringMatching(/\S/) });
+    }
+    await h.settle();
+    expect(h.warnings).toEqual([]);
+  });
+});
