@@ -26,6 +26,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Area } from "../http";
 import { learnerOf, refuse, signedIn } from "../http";
+import { pathId } from "../params";
 import {
   DEFAULT_COGNITIVE_MIX,
   EXAM_DEADLINE_GRACE_SECONDS,
@@ -199,13 +200,6 @@ type PoolItem = PoolQuestion & { exam_id: number; node_id: number | null };
 const SERVED_JSON = JSON.stringify(SERVED_VALIDATION_STATUSES);
 const SERVED_SET = new Set<string>(SERVED_VALIDATION_STATUSES);
 const COVERAGE_SECTIONS_SHOWN = 8;
-
-/** A positive whole id from the path, or null. */
-function pathId(params: unknown): number | null {
-  const raw = params !== null && typeof params === "object" ? (params as Record<string, unknown>).id : undefined;
-  if (typeof raw !== "string" || !/^[1-9][0-9]{0,14}$/.test(raw)) return null;
-  return Number(raw);
-}
 
 function isFormat(value: string): value is ExamFormat {
   return value === "practice" || value === "simulator";

@@ -10,6 +10,7 @@
 
 import type { Area } from "../http";
 import { learnerOf, refuse, signedIn } from "../http";
+import { pathId, positiveIdOf } from "../params";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
 import { imageSize } from "./image-size";
@@ -237,12 +238,8 @@ export function checkResolutionNote(note: unknown): { ok: true; note: string } |
   return { ok: true, note: checked.data.note ?? "" };
 }
 
-/** A report id from a path parameter: a positive whole number, else null. */
-export function reportIdOf(value: unknown): number | null {
-  if (typeof value !== "string" || !/^\d{1,15}$/.test(value)) return null;
-  const id = Number(value);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
+/** A report id from a path parameter or the command line: a positive whole number, else null. */
+export const reportIdOf = positiveIdOf;
 
 // ---- routes --------------------------------------------------------------------
 
@@ -285,7 +282,7 @@ export const feedbackArea: Area = {
       // Development only: the signed-in learner's own report answered by the support team.
       scope.post("/api/dev/feedback/:id/resolve", async (req, reply) => {
         const user = learnerOf(req);
-        const id = reportIdOf((req.params as { id?: unknown }).id);
+        const id = pathId(req.params);
         if (id === null) return refuse(reply, 404, FEEDBACK_NOT_FOUND);
         const body = (req.body ?? {}) as { note?: unknown };
         const checked = checkResolutionNote(typeof body === "object" && body !== null ? body.note : undefined);

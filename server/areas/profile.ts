@@ -7,6 +7,7 @@
 
 import type { Area } from "../http";
 import { learnerOf, refuse, signedIn } from "../http";
+import { queryText } from "../params";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
 import { updateProfileSchema, type UpdateProfileRequest } from "../../domain/requests";
@@ -171,12 +172,6 @@ function freeNumberFor(sql: ProfileStatements, animal: TacticalAnimalSlug, userI
 
 function isUniqueKeyClash(err: unknown): boolean {
   return err instanceof Error && /UNIQUE constraint failed: profiles\.callsign_key/.test(err.message);
-}
-
-function queryText(query: unknown, name: string): string | undefined {
-  if (typeof query !== "object" || query === null) return undefined;
-  const value = (query as Record<string, unknown>)[name];
-  return typeof value === "string" ? value : undefined;
 }
 
 export type ProfileAreaOptions = {
