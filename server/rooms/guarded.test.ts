@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { LiveMatch, RoomState } from "../../domain/rooms";
+import type { LiveMatch, MatchResults, RoomState } from "../../domain/rooms";
 import { SOCKET_SESSION_RECHECK_MS } from "./area";
 import { QUESTION_IN_PLAY_MESSAGE } from "./in-play";
 import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
@@ -193,5 +193,36 @@ describe("room refusals", () => {
     }
     await h.settle();
     expect(h.warnings).toEqual([]);
+  });
+});
+
+describe("a player put out of the room during a match", () => {
+  it.each(["kick", "ban"])("after a %s, is no longer waited for, ranked or handed an attempt", async (action) => {
+    await roomOfThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    const b = await enterAs(beto);
+    await onFirstQuestion([o, a, b]);
+    const open = openQuestion(o);
+    for (const c of [o, b]) {
+      expect((await c.call("match:answer", { match_id: match(c).id, index: 0, option_id: open.right })).ok).toBe(true);
+    }
+    expect((await a.call("match:joker", { match_id: match(a).id, index: 0, kind: "radar" })).ok).toBe(true);
+    const seen = o.next<RoomState>("room:state", (s) => s.match?.players.length === 2);
+    expect((await h.http("POST", `/api/rooms/${String(roomId)}/members/${ana.id}/${action}`, owner, {})).statusCode).toBe(204);
+    await seen;
+    // Everyone left has answered: the question closes after the short wait, not at the end of its time.
+    await step(600, [o, b], "reveal", 0);
+
+    const finished = o.next<MatchResults>("match:finished");
+    expect(await o.call("match:end", {})).toEqual({ ok: true });
+    const results = await finished;
+    expect(results.standings.map((x) => x.user_id).sort()).toEqual([owner.id, beto.id].sort());
+    const attempts = h.s.db.prepare("SELECT user_id FROM exam_sessions ORDER BY user_id").all() as { user_id: string }[];
+    expect(attempts.map((x) => x.user_id)).toEqual([owner.id, beto.id].sort());
+
+    // A restart rebuilds no seat for them either.
+    const rows = h.s.db.prepare("SELECT COUNT(*) AS n FROM room_match_players WHERE user_id = ?").get(ana.id);
+    expect(rows).toEqual({ n: 0 });
   });
 });

@@ -1012,6 +1012,22 @@ export function createLive(deps: LiveDeps) {
     attendanceChanged(roomId);
   };
 
+  /**
+   * A learner put out of the room during a match leaves it: no seat, no answers, no standing and no
+   * attempt. The open question then waits only for the players left.
+   */
+  const unseat = (roomId: number, userId: string) => {
+    const rt = runtimes.get(roomId);
+    if (!rt || !rt.players.has(userId)) return;
+    rt.players.delete(userId);
+    for (const [key, a] of rt.answers) if (a.user_id === userId) rt.answers.delete(key);
+    db.transaction(() => {
+      q.dropPlayerAnswers.run(rt.row.id, userId);
+      q.dropPlayer.run(rt.row.id, userId);
+    })();
+    arm(rt);
+  };
+
   /** Tells the sockets concerned that the room closed for them, and lets them go. */
   const closeFor = (roomId: number, reason: RoomClosedReason, userId?: string) => {
     for (const socket of socketsOf(roomId, userId)) {
@@ -1068,6 +1084,7 @@ export function createLive(deps: LiveDeps) {
     enter,
     leave,
     closeFor,
+    unseat,
     archive,
     start,
     answer,

@@ -332,6 +332,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
   memberAction("kick", (room, target, reply) => {
     if (target.status !== "active") return refuse(reply, 404, ROOM_REFUSALS.memberNotFound);
     q.setMemberStatus.run("left", stamp(), room.id, target.user_id);
+    live.unseat(room.id, target.user_id);
     live.closeFor(room.id, "kicked", target.user_id);
     live.pushRoom(room.id);
     return reply.code(204).send();
@@ -340,6 +341,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
   memberAction("ban", (room, target, reply) => {
     if (target.status !== "banned") {
       q.setMemberStatus.run("banned", stamp(), room.id, target.user_id);
+      live.unseat(room.id, target.user_id);
       live.closeFor(room.id, "banned", target.user_id);
       live.pushRoom(room.id);
     }

@@ -230,6 +230,8 @@ export function createRoomsStore(db: Db) {
     ),
     players: db.prepare("SELECT * FROM room_match_players WHERE match_id = ? ORDER BY seat"),
     player: db.prepare("SELECT * FROM room_match_players WHERE match_id = ? AND user_id = ?"),
+    dropPlayer: db.prepare("DELETE FROM room_match_players WHERE match_id = ? AND user_id = ?"),
+    dropPlayerAnswers: db.prepare("DELETE FROM room_match_answers WHERE match_id = ? AND user_id = ?"),
     savePlayerJokers: db.prepare("UPDATE room_match_players SET jokers_json = ? WHERE match_id = ? AND user_id = ?"),
     savePlayerTotals: db.prepare(
       `UPDATE room_match_players SET session_id = ?, points = ?, correct = ?, correct_time_ms = ?, answered_count = ?, position = ?,
