@@ -3,10 +3,14 @@ import { createRoot } from "react-dom/client";
 import "../ui/styles.css";
 import { App } from "./App";
 import { preloadScreen } from "./routes";
+import { authClient } from "./session";
 
-// The screen's own code is fetched at once, while the entry starts and beside
-// the session check, rather than after the check has answered.
-preloadScreen(window.location.pathname);
+// The session check leaves first (watching the session starts it on the next
+// turn), and the screen's own code right behind it, beside the check rather
+// than after its answer.
+type Watchable = { listen?: (listener: () => void) => () => void };
+((authClient.$store.atoms as Record<string, unknown>).session as Watchable | undefined)?.listen?.(() => {});
+setTimeout(() => preloadScreen(window.location.pathname), 0);
 
 const root = document.getElementById("root");
 if (root) {
