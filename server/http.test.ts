@@ -31,6 +31,8 @@ const SIGNED_IN_ROUTES = [
   ["GET", "/api/exams/1/active-session"],
   ["POST", "/api/sessions"],
   ["GET", "/api/sessions/1/failed"],
+  ["GET", "/api/leaderboard"],
+  ["GET", "/api/activity/heatmap?days=30"],
 ] as const;
 
 describe("the signed-in guard", () => {

@@ -3,9 +3,8 @@
 // coverage of each subject and the exams taken. Everything is computed from
 // the learner's own rows; "today" is the service's calendar day.
 
-import type { FastifyReply } from "fastify";
 import type { Area } from "../http";
-import { refuse } from "../http";
+import { learnerOf, refuse, signedIn } from "../http";
 import type { Db } from "../db";
 import { appDay, APP_TIME_ZONE, isDay } from "../../domain/calendar";
 import {
@@ -213,10 +212,6 @@ type OverviewExamRow = {
   question_count: number;
 };
 
-function noStore(reply: FastifyReply) {
-  reply.header("Cache-Control", "no-store");
-}
-
 export const progressArea: Area = {
   name: "progress",
   register(app, ctx) {
@@ -358,223 +353,209 @@ export const progressArea: Area = {
     const streakOf = studyStreakReader(db);
 
     // ---- routes ----
-    app.get("/api/gamification/summary", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const now = Date.now();
-      const settings = readGamificationSettings();
-      const xp = Math.max(0, (xpTotal.get(user.id) as { xp: number }).xp);
-      const board = leaderboard(user.id, settings.ranking_period, settings.leaderboard_size, now);
-      const known = new Set(ACHIEVEMENTS.map((a) => a.key));
-      const won = (unlocked.all(user.id) as { key: string }[]).filter((r) => known.has(r.key)).length;
-      const summary: GamificationSummaryRecord = {
-        xp,
-        rank: board.me.rank,
-        level: levelProgress(xp),
-        challenge: todaysChallenge(user.id, settings, now),
-        achievements_unlocked: won,
-        achievements_total: ACHIEVEMENTS.length,
-        points_per_correct: settings.points_per_correct,
-      };
-      noStore(reply);
-      return summary;
-    });
+    signedIn(app, ctx, (scope) => {
+      scope.get("/api/gamification/summary", async (req) => {
+        const user = learnerOf(req);
+        const now = Date.now();
+        const settings = readGamificationSettings();
+        const xp = Math.max(0, (xpTotal.get(user.id) as { xp: number }).xp);
+        const board = leaderboard(user.id, settings.ranking_period, settings.leaderboard_size, now);
+        const known = new Set(ACHIEVEMENTS.map((a) => a.key));
+        const won = (unlocked.all(user.id) as { key: string }[]).filter((r) => known.has(r.key)).length;
+        const summary: GamificationSummaryRecord = {
+          xp,
+          rank: board.me.rank,
+          level: levelProgress(xp),
+          challenge: todaysChallenge(user.id, settings, now),
+          achievements_unlocked: won,
+          achievements_total: ACHIEVEMENTS.length,
+          points_per_correct: settings.points_per_correct,
+        };
+        return summary;
+      });
 
-    app.get("/api/leaderboard", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const settings = readGamificationSettings();
-      const asked = queryOf(req.query).period;
-      let period: RankingPeriod = settings.ranking_period;
-      if (asked !== undefined) {
-        const found = RANKING_PERIODS.find((p) => p === asked);
-        if (!found) return refuse(reply, 400, PERIOD_MESSAGE);
-        period = found;
-      }
-      noStore(reply);
-      return leaderboard(user.id, period, settings.leaderboard_size, Date.now());
-    });
-
-    app.get("/api/achievements", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const won = new Map<string, string>();
-      for (const row of unlocked.all(user.id) as { key: string; unlocked_at: string }[]) won.set(row.key, row.unlocked_at);
-      const achievements: AchievementStatusRecord[] = ACHIEVEMENTS.map((a) => ({
-        key: a.key,
-        title: a.title,
-        description: a.description,
-        unlocked_at: won.get(a.key) ?? null,
-      }));
-      noStore(reply);
-      return { achievements };
-    });
-
-    app.get("/api/dashboard/stats", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const answers = answerTotals.get(user.id) as { answered: number; correct: number };
-      const finished = finishedTotals.get(user.id) as { sessions: number; seconds: number };
-      const last = lastFinished.get(user.id) as
-        | { id: number; exam_id: number; correct_count: number | null; incorrect_count: number | null; total_questions: number }
-        | undefined;
-      const stats: DashboardStatsRecord = {
-        streak_days: streakOf(user.id, Date.now()),
-        total_questions: answers.answered,
-        total_sessions: finished.sessions,
-        accuracy_pct: answers.answered > 0 ? Math.round((answers.correct * 100) / answers.answered) : 0,
-        estimated_hours: Math.round(Math.max(0, finished.seconds) / 360) / 10,
-        last_exam_id: last?.exam_id ?? null,
-        last_session_id: last?.id ?? null,
-        last_session_correct: last ? (last.correct_count ?? 0) : null,
-        last_session_total: last?.total_questions ?? null,
-        last_session_incorrect: last ? (last.incorrect_count ?? 0) : null,
-      };
-      noStore(reply);
-      return stats;
-    });
-
-    app.get("/api/activity/heatmap", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const days = wholeQueryNumber(queryOf(req.query).days, 84, 1, HEATMAP_MAX_DAYS);
-      if (days === null) return refuse(reply, 400, DAYS_MESSAGE);
-      const today = appDay(Date.now());
-      const first = addDays(today, -(days - 1));
-      const counts = new Map<string, number>();
-      for (const row of dayCounts.all(user.id, first) as { day: string; answers: number }[]) counts.set(row.day, row.answers);
-      const list: ActivityDayRecord[] = [];
-      for (let day = first, i = 0; i < days && isDay(day); day = addDays(day, 1), i += 1) {
-        list.push({ day, questions: counts.get(day) ?? 0 });
-      }
-      noStore(reply);
-      return list;
-    });
-
-    app.get("/api/weak-topics", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const query = queryOf(req.query);
-      const perMateria = wholeQueryNumber(query.limit_topics, 3, 1, WEAK_TOPICS_MAX_PER_MATERIA);
-      if (perMateria === null) return refuse(reply, 400, LIMIT_TOPICS_MESSAGE);
-      const limit = wholeQueryNumber(query.limit, 8, 1, WEAK_TOPICS_MAX);
-      if (limit === null) return refuse(reply, 400, LIMIT_MESSAGE);
-
-      const scored = (
-        topicScores.all(user.id, WEAK_TOPIC_MIN_ANSWERS) as {
-          node_id: number;
-          materia_id: number;
-          answered: number;
-          correct: number;
-        }[]
-      )
-        .map((r) => ({ ...r, pct: pct2(r.correct, r.answered) }))
-        .filter((r) => r.pct < WEAK_TOPIC_BELOW_PCT)
-        .sort((a, b) => a.pct - b.pct || b.answered - a.answered || a.node_id - b.node_id);
-      const perMateriaCount = new Map<number, number>();
-      const topics: WeakTopicRecord[] = [];
-      for (const row of scored) {
-        if (topics.length >= limit) break;
-        const taken = perMateriaCount.get(row.materia_id) ?? 0;
-        if (taken >= perMateria) continue;
-        const path = nodePath.all(row.node_id) as { label: string; depth: number; manual_title: string }[];
-        const self = path.find((p) => p.depth === 0);
-        if (!self) continue;
-        const ancestors = path.filter((p) => p.depth > 0).map((p) => p.label);
-        perMateriaCount.set(row.materia_id, taken + 1);
-        topics.push({
-          title: self.label,
-          breadcrumb: [self.manual_title, ...ancestors].join(BREADCRUMB_SEPARATOR),
-          accuracy_pct: row.pct,
-        });
-      }
-      noStore(reply);
-      return topics;
-    });
-
-    app.get("/api/progress/overview", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const profile = studentOf.get(user.id) as
-        | { track: string | null; plantel: string | null; especialidad_id: number | null; grado_id: number | null }
-        | undefined;
-      const student: StudentRecord = {
-        track: profile && isCatalogTrack(profile.track) ? profile.track : null,
-        plantel: profile?.plantel ?? null,
-        especialidad_id: profile?.especialidad_id ?? null,
-        grado_id: profile?.grado_id ?? null,
-      };
-      const exams = (overviewExams.all(...SERVED_VALIDATION_STATUSES) as OverviewExamRow[]).flatMap((row) =>
-        isCatalogTrack(row.track) ? [{ ...row, track: row.track, audience: parseAudience(row.audience_json) }] : [],
-      );
-      const filter = studentExamFilter(student, exams as FilterableExam[]);
-      const covered = new Map<number, number>();
-      for (const r of coveredByExam.all(user.id, ...SERVED_VALIDATION_STATUSES) as { exam_id: number; covered: number }[]) {
-        covered.set(r.exam_id, r.covered);
-      }
-      const best = new Map<number, number>();
-      for (const r of examResults.all(user.id) as { exam_id: number; best: number | null }[]) {
-        if (r.best !== null) best.set(r.exam_id, r.best);
-      }
-
-      const materias: OverviewMateriaRecord[] = [];
-      // `open`: the chosen next exam still has questions the learner has not answered.
-      const byMateria = new Map<
-        number,
-        { record: OverviewMateriaRecord; questions: number; covered: number; open: boolean }
-      >();
-      for (const exam of exams) {
-        if (!examInFilter(exam, filter)) continue;
-        let entry = byMateria.get(exam.materia_id);
-        if (!entry) {
-          entry = {
-            record: {
-              id: exam.materia_id,
-              name: exam.materia_name,
-              icon: materiaIconFor(exam.materia_name, { icon: exam.materia_icon }),
-              grado_id: exam.grado_id,
-              grado_name: exam.grado_name,
-              coverage_pct: 0,
-              best_score_pct: null,
-              next_exam_id: null,
-            },
-            questions: 0,
-            covered: 0,
-            open: false,
-          };
-          byMateria.set(exam.materia_id, entry);
-          materias.push(entry.record);
+      scope.get("/api/leaderboard", async (req, reply) => {
+        const user = learnerOf(req);
+        const settings = readGamificationSettings();
+        const asked = queryOf(req.query).period;
+        let period: RankingPeriod = settings.ranking_period;
+        if (asked !== undefined) {
+          const found = RANKING_PERIODS.find((p) => p === asked);
+          if (!found) return refuse(reply, 400, PERIOD_MESSAGE);
+          period = found;
         }
-        const examCovered = Math.min(covered.get(exam.id) ?? 0, exam.question_count);
-        entry.questions += exam.question_count;
-        entry.covered += examCovered;
-        const examBest = best.get(exam.id);
-        if (examBest !== undefined && (entry.record.best_score_pct === null || examBest > entry.record.best_score_pct)) {
-          entry.record.best_score_pct = examBest;
-        }
-        // The next exam is the first one not yet fully covered; failing that, the first one.
-        const complete = exam.question_count > 0 && examCovered >= exam.question_count;
-        if (entry.record.next_exam_id === null || (!entry.open && !complete)) {
-          entry.record.next_exam_id = exam.id;
-          entry.open = !complete;
-        }
-      }
-      for (const entry of byMateria.values()) {
-        entry.record.coverage_pct = Math.min(100, pct2(entry.covered, entry.questions));
-      }
-      const overview: ProgressOverviewRecord = { materias, plantel_sin_examenes: filter.plantel_sin_examenes };
-      noStore(reply);
-      return overview;
-    });
+        return leaderboard(user.id, period, settings.leaderboard_size, Date.now());
+      });
 
-    app.get("/api/me/library", async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const exams: LibraryEntryRecord[] = (
-        examResults.all(user.id) as { exam_id: number; attempts: number; best: number | null }[]
-      ).map((r) => ({ id: r.exam_id, attempts: r.attempts, best_score_pct: r.best }));
-      noStore(reply);
-      return { exams };
+      scope.get("/api/achievements", async (req) => {
+        const user = learnerOf(req);
+        const won = new Map<string, string>();
+        for (const row of unlocked.all(user.id) as { key: string; unlocked_at: string }[]) won.set(row.key, row.unlocked_at);
+        const achievements: AchievementStatusRecord[] = ACHIEVEMENTS.map((a) => ({
+          key: a.key,
+          title: a.title,
+          description: a.description,
+          unlocked_at: won.get(a.key) ?? null,
+        }));
+        return { achievements };
+      });
+
+      scope.get("/api/dashboard/stats", async (req) => {
+        const user = learnerOf(req);
+        const answers = answerTotals.get(user.id) as { answered: number; correct: number };
+        const finished = finishedTotals.get(user.id) as { sessions: number; seconds: number };
+        const last = lastFinished.get(user.id) as
+          | { id: number; exam_id: number; correct_count: number | null; incorrect_count: number | null; total_questions: number }
+          | undefined;
+        const stats: DashboardStatsRecord = {
+          streak_days: streakOf(user.id, Date.now()),
+          total_questions: answers.answered,
+          total_sessions: finished.sessions,
+          accuracy_pct: answers.answered > 0 ? Math.round((answers.correct * 100) / answers.answered) : 0,
+          estimated_hours: Math.round(Math.max(0, finished.seconds) / 360) / 10,
+          last_exam_id: last?.exam_id ?? null,
+          last_session_id: last?.id ?? null,
+          last_session_correct: last ? (last.correct_count ?? 0) : null,
+          last_session_total: last?.total_questions ?? null,
+          last_session_incorrect: last ? (last.incorrect_count ?? 0) : null,
+        };
+        return stats;
+      });
+
+      scope.get("/api/activity/heatmap", async (req, reply) => {
+        const user = learnerOf(req);
+        const days = wholeQueryNumber(queryOf(req.query).days, 84, 1, HEATMAP_MAX_DAYS);
+        if (days === null) return refuse(reply, 400, DAYS_MESSAGE);
+        const today = appDay(Date.now());
+        const first = addDays(today, -(days - 1));
+        const counts = new Map<string, number>();
+        for (const row of dayCounts.all(user.id, first) as { day: string; answers: number }[]) counts.set(row.day, row.answers);
+        const list: ActivityDayRecord[] = [];
+        for (let day = first, i = 0; i < days && isDay(day); day = addDays(day, 1), i += 1) {
+          list.push({ day, questions: counts.get(day) ?? 0 });
+        }
+        return list;
+      });
+
+      scope.get("/api/weak-topics", async (req, reply) => {
+        const user = learnerOf(req);
+        const query = queryOf(req.query);
+        const perMateria = wholeQueryNumber(query.limit_topics, 3, 1, WEAK_TOPICS_MAX_PER_MATERIA);
+        if (perMateria === null) return refuse(reply, 400, LIMIT_TOPICS_MESSAGE);
+        const limit = wholeQueryNumber(query.limit, 8, 1, WEAK_TOPICS_MAX);
+        if (limit === null) return refuse(reply, 400, LIMIT_MESSAGE);
+
+        const scored = (
+          topicScores.all(user.id, WEAK_TOPIC_MIN_ANSWERS) as {
+            node_id: number;
+            materia_id: number;
+            answered: number;
+            correct: number;
+          }[]
+        )
+          .map((r) => ({ ...r, pct: pct2(r.correct, r.answered) }))
+          .filter((r) => r.pct < WEAK_TOPIC_BELOW_PCT)
+          .sort((a, b) => a.pct - b.pct || b.answered - a.answered || a.node_id - b.node_id);
+        const perMateriaCount = new Map<number, number>();
+        const topics: WeakTopicRecord[] = [];
+        for (const row of scored) {
+          if (topics.length >= limit) break;
+          const taken = perMateriaCount.get(row.materia_id) ?? 0;
+          if (taken >= perMateria) continue;
+          const path = nodePath.all(row.node_id) as { label: string; depth: number; manual_title: string }[];
+          const self = path.find((p) => p.depth === 0);
+          if (!self) continue;
+          const ancestors = path.filter((p) => p.depth > 0).map((p) => p.label);
+          perMateriaCount.set(row.materia_id, taken + 1);
+          topics.push({
+            title: self.label,
+            breadcrumb: [self.manual_title, ...ancestors].join(BREADCRUMB_SEPARATOR),
+            accuracy_pct: row.pct,
+          });
+        }
+        return topics;
+      });
+
+      scope.get("/api/progress/overview", async (req) => {
+        const user = learnerOf(req);
+        const profile = studentOf.get(user.id) as
+          | { track: string | null; plantel: string | null; especialidad_id: number | null; grado_id: number | null }
+          | undefined;
+        const student: StudentRecord = {
+          track: profile && isCatalogTrack(profile.track) ? profile.track : null,
+          plantel: profile?.plantel ?? null,
+          especialidad_id: profile?.especialidad_id ?? null,
+          grado_id: profile?.grado_id ?? null,
+        };
+        const exams = (overviewExams.all(...SERVED_VALIDATION_STATUSES) as OverviewExamRow[]).flatMap((row) =>
+          isCatalogTrack(row.track) ? [{ ...row, track: row.track, audience: parseAudience(row.audience_json) }] : [],
+        );
+        const filter = studentExamFilter(student, exams as FilterableExam[]);
+        const covered = new Map<number, number>();
+        for (const r of coveredByExam.all(user.id, ...SERVED_VALIDATION_STATUSES) as { exam_id: number; covered: number }[]) {
+          covered.set(r.exam_id, r.covered);
+        }
+        const best = new Map<number, number>();
+        for (const r of examResults.all(user.id) as { exam_id: number; best: number | null }[]) {
+          if (r.best !== null) best.set(r.exam_id, r.best);
+        }
+
+        const materias: OverviewMateriaRecord[] = [];
+        // `open`: the chosen next exam still has questions the learner has not answered.
+        const byMateria = new Map<
+          number,
+          { record: OverviewMateriaRecord; questions: number; covered: number; open: boolean }
+        >();
+        for (const exam of exams) {
+          if (!examInFilter(exam, filter)) continue;
+          let entry = byMateria.get(exam.materia_id);
+          if (!entry) {
+            entry = {
+              record: {
+                id: exam.materia_id,
+                name: exam.materia_name,
+                icon: materiaIconFor(exam.materia_name, { icon: exam.materia_icon }),
+                grado_id: exam.grado_id,
+                grado_name: exam.grado_name,
+                coverage_pct: 0,
+                best_score_pct: null,
+                next_exam_id: null,
+              },
+              questions: 0,
+              covered: 0,
+              open: false,
+            };
+            byMateria.set(exam.materia_id, entry);
+            materias.push(entry.record);
+          }
+          const examCovered = Math.min(covered.get(exam.id) ?? 0, exam.question_count);
+          entry.questions += exam.question_count;
+          entry.covered += examCovered;
+          const examBest = best.get(exam.id);
+          if (examBest !== undefined && (entry.record.best_score_pct === null || examBest > entry.record.best_score_pct)) {
+            entry.record.best_score_pct = examBest;
+          }
+          // The next exam is the first one not yet fully covered; failing that, the first one.
+          const complete = exam.question_count > 0 && examCovered >= exam.question_count;
+          if (entry.record.next_exam_id === null || (!entry.open && !complete)) {
+            entry.record.next_exam_id = exam.id;
+            entry.open = !complete;
+          }
+        }
+        for (const entry of byMateria.values()) {
+          entry.record.coverage_pct = Math.min(100, pct2(entry.covered, entry.questions));
+        }
+        const overview: ProgressOverviewRecord = { materias, plantel_sin_examenes: filter.plantel_sin_examenes };
+        return overview;
+      });
+
+      scope.get("/api/me/library", async (req) => {
+        const user = learnerOf(req);
+        const exams: LibraryEntryRecord[] = (
+          examResults.all(user.id) as { exam_id: number; attempts: number; best: number | null }[]
+        ).map((r) => ({ id: r.exam_id, attempts: r.attempts, best_score_pct: r.best }));
+        return { exams };
+      });
     });
   },
 };
