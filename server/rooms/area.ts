@@ -121,6 +121,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): RoomsLim
     reactions: scaled(DEFAULT_ROOMS_LIMITS.reactions),
     joins: scaled(DEFAULT_ROOMS_LIMITS.joins),
     invites: scaled(DEFAULT_ROOMS_LIMITS.invites),
+    nicknames: scaled(DEFAULT_ROOMS_LIMITS.nicknames),
   };
 }
 

@@ -226,3 +226,34 @@ describe("a player put out of the room during a match", () => {
     expect(rows).toEqual({ n: 0 });
   });
 });
+
+describe("floods", () => {
+  it("entering the same room again tells the others nothing, and nickname changes are rate-limited", async () => {
+    await roomOfThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await h.settle();
+    const count = (event: string) => o.events.filter((e) => e.event === event).length;
+    const before = { presence: count("room:presence"), state: count("room:state") };
+    for (let i = 0; i < 30; i++) expect((await a.call("room:enter", { room_id: roomId })).ok).toBe(true);
+    // The entering socket still gets the room's state each time.
+    expect(a.state()!.room.id).toBe(roomId);
+
+    const codes: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      codes.push((await h.http("PATCH", `/api/rooms/${String(roomId)}/me`, ana, { nickname: `Ana ${String(i)}` })).statusCode);
+    }
+    const allowed = codes.filter((c) => c === 204).length;
+    expect(allowed).toBe(6);
+    expect(codes.slice(allowed).every((c) => c === 429)).toBe(true);
+    await h.settle();
+    expect({ presence: count("room:presence"), state: count("room:state") }).toEqual({
+      presence: before.presence,
+      state: before.state + allowed,
+    });
+    const refused = await h.http("PATCH", `/api/rooms/${String(roomId)}/me`, ana, { nickname: "Ana otra vez" });
+    expect(refused.json()).toEqual({ error: "Demasiados intentos. Espera un momento y vuelve a intentarlo." });
+    h.clock.advance(60_000);
+    expect((await h.http("PATCH", `/api/rooms/${String(roomId)}/me`, ana, { nickname: "Ana al fin" })).statusCode).toBe(204);
+  });
+});

@@ -10,12 +10,15 @@ export type RoomsLimits = {
   joins: RateLimit;
   /** Invitation look-ups by code. */
   invites: RateLimit;
+  /** Changes of one's nickname in a room (each one pushes the room's state to everyone in it). */
+  nicknames: RateLimit;
 };
 
 export const DEFAULT_ROOMS_LIMITS: Readonly<RoomsLimits> = Object.freeze({
   reactions: { max: 8, windowMs: 10_000 },
   joins: { max: 10, windowMs: 60_000 },
   invites: { max: 30, windowMs: 60_000 },
+  nicknames: { max: 6, windowMs: 60_000 },
 });
 
 export type RateLimiter = { allow: (key: string, limit: RateLimit) => boolean };

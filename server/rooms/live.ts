@@ -977,6 +977,8 @@ export function createLive(deps: LiveDeps) {
   // ---------------------------------------------------------------------------
 
   const enter = (socket: Socket, roomId: number) => {
+    // Entering the room the socket is already in changes nothing for the others.
+    if ((socket.data as { roomId?: number }).roomId === roomId) return false;
     leave(socket);
     const userId = (socket.data as { userId: string }).userId;
     const wasOnline = onlineUsers(roomId).has(userId);

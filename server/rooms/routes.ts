@@ -290,6 +290,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
     if (!user) return reply;
     const found = memberRoom(req, reply, user.id);
     if (!found) return reply;
+    if (!limiter.allow(`nickname:${user.id}`, limits.nicknames)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
     const checked = safeValidate(updateRoomNicknameSchema, req.body);
     if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
     q.setNickname.run(checked.data.nickname, stamp(), found.room.id, user.id);
