@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LiveMatch, MatchResults, RoomState } from "../../domain/rooms";
 import { SOCKET_SESSION_RECHECK_MS } from "./area";
+import { LIVE_MESSAGES } from "./live";
 import { QUESTION_IN_PLAY_MESSAGE } from "./in-play";
 import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
 
@@ -255,5 +256,32 @@ describe("floods", () => {
     expect(refused.json()).toEqual({ error: "Demasiados intentos. Espera un momento y vuelve a intentarlo." });
     h.clock.advance(60_000);
     expect((await h.http("PATCH", `/api/rooms/${String(roomId)}/me`, ana, { nickname: "Ana al fin" })).statusCode).toBe(204);
+  });
+});
+
+describe("a paused match", () => {
+  it("takes no provisional pick, as it takes no answer or joker, until it resumes", async () => {
+    await roomOfThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await onFirstQuestion([o, a]);
+    const pick = { match_id: match(a).id, index: 0, option_id: openQuestion(a).wrongs[0] };
+    expect(await o.call("match:pause", {})).toEqual({ ok: true });
+    expect(await a.call("match:select", pick)).toEqual({ ok: false, code: "invalid", message: LIVE_MESSAGES.paused });
+    const stored = h.s.db.prepare("SELECT COUNT(*) AS n FROM room_match_answers WHERE user_id = ? AND selected_option_id IS NOT NULL");
+    expect(stored.get(ana.id)).toEqual({ n: 0 });
+    expect(await o.call("match:resume", {})).toEqual({ ok: true });
+    expect(await a.call("match:select", pick)).toEqual({ ok: true });
+    expect(stored.get(ana.id)).toEqual({ n: 1 });
+  });
+});
+
+describe("a room's detail", () => {
+  it("lists the blocked learners to the owner only", async () => {
+    await roomOfThree();
+    expect((await h.http("POST", `/api/rooms/${String(roomId)}/members/${beto.id}/ban`, owner, {})).statusCode).toBe(204);
+    const detail = async (who: Learner) => ((await h.http("GET", `/api/rooms/${String(roomId)}`, who)).json() as { banned: unknown[] }).banned;
+    expect(await detail(owner)).toEqual([{ user_id: beto.id, nickname: "Beto", plantel: null }]);
+    expect(await detail(ana)).toEqual([]);
   });
 });

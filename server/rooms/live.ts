@@ -881,6 +881,7 @@ export function createLive(deps: LiveDeps) {
     playerOf(rt, userId);
     const r = rt.row;
     if (r.phase !== "question" || body.index !== r.idx) refuseLive("too_late");
+    if (r.status !== "running") refuseLive("invalid", LIVE_MESSAGES.paused);
     const a = answerOf(rt, userId, r.idx);
     if (a.option_id !== null) refuseLive("invalid", LIVE_MESSAGES.alreadyAnswered);
     if (body.option_id !== null) optionOf(rt, r.idx, body.option_id, a);

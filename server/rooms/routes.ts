@@ -4,7 +4,7 @@
 //   POST  /api/rooms                                 create a room (createRoomSchema) → { id }
 //   POST  /api/rooms/join                            join by code (joinRoomSchema) → { room_id }
 //   GET   /api/rooms/invite/:code                    what an invitation shows (RoomInvite)
-//   GET   /api/rooms/:id                             config, rankings, history, blocked learners (RoomDetail)
+//   GET   /api/rooms/:id                             config, rankings, history, blocked learners to the owner (RoomDetail)
 //   PATCH /api/rooms/:id                             rename (owner; updateRoomSchema)
 //   PUT   /api/rooms/:id/config                      the next match's settings (owner; updateRoomConfigSchema) → { config }
 //   PATCH /api/rooms/:id/me                          one's nickname (updateRoomNicknameSchema)
@@ -246,11 +246,15 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       config: store.configOf(found.room),
       ranking: store.rankingOf(found.room.id, now()),
       history: store.historyFor(found.room.id, user.id),
-      banned: (q.members.all(found.room.id, "banned") as MemberRow[]).map((m) => ({
-        user_id: m.user_id,
-        nickname: m.nickname,
-        plantel: m.plantel,
-      })),
+      // Only the owner, who can lift a block, sees who is blocked.
+      banned:
+        found.room.owner_id === user.id
+          ? (q.members.all(found.room.id, "banned") as MemberRow[]).map((m) => ({
+              user_id: m.user_id,
+              nickname: m.nickname,
+              plantel: m.plantel,
+            }))
+          : [],
     };
     noStore(reply);
     return detail;
