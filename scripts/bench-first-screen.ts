@@ -47,7 +47,7 @@ const readyWatch = (selector: string) => `(() => {
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 })();`;
 
-type Received = { kind: string; url: string; bytes: number; finishedAt: number; encoding: string };
+type Received = { kind: string; url: string; bytes: number; sentAt: number; finishedAt: number; encoding: string };
 
 type Run = { readyMs: number; received: Received[] };
 
@@ -79,12 +79,12 @@ async function measure(browser: Browser, origin: string, screen: Screen): Promis
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", { offline: false, ...NETWORK });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const requests = new Map<string, { url: string; type?: string; encoding: string }>();
+    const requests = new Map<string, { url: string; type?: string; encoding: string; sentAt: number }>();
     const received: Received[] = [];
     let wallOffsetMs = 0;
     cdp.on("Network.requestWillBeSent", (e) => {
       wallOffsetMs = e.wallTime * 1000 - e.timestamp * 1000;
-      requests.set(e.requestId, { url: e.request.url, type: e.type, encoding: "" });
+      requests.set(e.requestId, { url: e.request.url, type: e.type, encoding: "", sentAt: e.timestamp });
     });
     cdp.on("Network.responseReceived", (e) => {
       const r = requests.get(e.requestId);
@@ -95,7 +95,7 @@ async function measure(browser: Browser, origin: string, screen: Screen): Promis
     });
     cdp.on("Network.loadingFinished", (e) => {
       const r = requests.get(e.requestId);
-      if (r) received.push({ kind: kindOf(r.type), url: r.url, bytes: e.encodedDataLength, finishedAt: e.timestamp, encoding: r.encoding });
+      if (r) received.push({ kind: kindOf(r.type), url: r.url, bytes: e.encodedDataLength, sentAt: r.sentAt, finishedAt: e.timestamp, encoding: r.encoding });
     });
     await page.goto(screen.path, { waitUntil: "commit" });
     await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 60_000 });
@@ -154,7 +154,8 @@ async function main(): Promise<void> {
         const t0 = Math.min(...run.received.map((r) => r.finishedAt));
         for (const r of run.received) {
           const at = Math.round((r.finishedAt - t0) * 1000);
-          console.error(`  ${String(at).padStart(5)} ms ${r.kind.padEnd(5)} ${String(r.bytes).padStart(7)} ${r.encoding.padEnd(4)} ${new URL(r.url).pathname}`);
+          const sent = Math.round((r.sentAt - t0) * 1000);
+          console.error(`  ${String(sent).padStart(5)} → ${String(at).padStart(5)} ms ${r.kind.padEnd(5)} ${String(r.bytes).padStart(7)} ${r.encoding.padEnd(4)} ${new URL(r.url).pathname}`);
         }
       }
       console.error(
