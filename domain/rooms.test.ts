@@ -15,6 +15,7 @@ import {
   roomConfigSchema,
   roomEmptyPayloadSchema,
   updateRoomConfigSchema,
+  updateRoomNicknameSchema,
 } from "./rooms";
 import { safeValidate } from "./validate";
 
@@ -77,6 +78,29 @@ describe("request bodies", () => {
     expect(empty.ok ? [] : empty.problems.map((p) => p.message)).toEqual(["Ponle nombre a la sala"]);
     const long = safeValidate(createRoomSchema, { name: "n".repeat(41), nickname: "Yo" });
     expect(long.ok ? [] : long.problems.map((p) => p.message)).toEqual(["Máximo 40 caracteres"]);
+  });
+
+  it.each([
+    ["\u200B\u200D\uFEFF", null],
+    ["\u00A0\u2800\u3164", null],
+    ["\u0301\u0308", null],
+    ["\u202E\u2066\u0007", null],
+    ["Ana\u202E\u2067", "Ana"],
+    ["\u0000Pelo\u0085tón\u200B", "Pelotón\u200B"],
+    ["Pelotón\t3\n", "Pelotón 3"],
+    ["👩‍✈️", "👩‍✈️"],
+    ["Ñandú ١٢", "Ñandú ١٢"],
+  ])("keeps a visible name and nickname from %j, with no control or direction characters", (text, kept) => {
+    const checked = safeValidate(createRoomSchema, { name: text, nickname: text });
+    if (kept === null) {
+      expect(checked.ok ? [] : checked.problems.map((p) => p.message)).toEqual(["Ponle nombre a la sala", "Escribe cómo te verán en la sala"]);
+    } else {
+      expect(checked).toEqual({ ok: true, data: { name: kept, nickname: kept } });
+    }
+  });
+
+  it("counts the length after dropping what is not kept", () => {
+    expect(safeValidate(updateRoomNicknameSchema, { nickname: "x".repeat(24) + "\u202E".repeat(10) }).ok).toBe(true);
   });
 
   it("accepts the empty text, an empty record or nothing for the commands without data", () => {

@@ -8,7 +8,7 @@
 // How a match is timed, scored and ranked lives in engine/match.ts.
 
 import { z } from "zod";
-import { nonNegativeWhole, positiveWhole, safeValidate, trimmedText } from "./validate";
+import { maxChars, nonNegativeWhole, positiveWhole, safeValidate } from "./validate";
 
 // ---------------------------------------------------------------------------
 // Room codes
@@ -272,19 +272,44 @@ export const ROOM_NICKNAME_EMPTY_MESSAGE = "Escribe cómo te verán en la sala";
 export const ROOM_CODE_INVALID_MESSAGE = "El código tiene 6 letras y números";
 const maxCharsMessage = (n: number) => `Máximo ${String(n)} caracteres`;
 
-export const roomNameSchema = trimmedText({
-  min: 1,
-  max: ROOM_NAME_MAX,
-  tooShort: ROOM_NAME_EMPTY_MESSAGE,
-  tooLong: maxCharsMessage(ROOM_NAME_MAX),
-});
+/** Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates. */
+const strippedFromRoomText = (unit: number) =>
+  unit <= 0x1f || (unit >= 0x7f && unit <= 0x9f) || (unit >= 0x202a && unit <= 0x202e) || (unit >= 0x2066 && unit <= 0x2069);
 
-export const roomNicknameSchema = trimmedText({
-  min: 1,
-  max: ROOM_NICKNAME_MAX,
-  tooShort: ROOM_NICKNAME_EMPTY_MESSAGE,
-  tooLong: maxCharsMessage(ROOM_NICKNAME_MAX),
-});
+/**
+ * A room name or nickname as it is kept: tabs and line breaks become spaces, the other control
+ * characters and the bidirectional overrides and isolates (which could turn the text around
+ * other people's names) are dropped.
+ */
+export function cleanRoomText(text: string): string {
+  let out = "";
+  for (const ch of text) {
+    const unit = ch.charCodeAt(0);
+    if (unit === 0x09 || unit === 0x0a || unit === 0x0b || unit === 0x0c || unit === 0x0d) out += " ";
+    else if (ch.length > 1 || !strippedFromRoomText(unit)) out += ch;
+  }
+  return out;
+}
+
+/** Spaces, format characters (zero-width ones among them), lone combining marks and the blank fillers. */
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Z}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** True when the text shows at least one character. */
+export function roomTextVisible(text: string): boolean {
+  return text.replace(INVISIBLE, "") !== "";
+}
+
+const roomText = (max: number, empty: string) =>
+  z
+    .string()
+    .overwrite(cleanRoomText)
+    .trim()
+    .refine(roomTextVisible, { message: empty })
+    .check(maxChars(max, maxCharsMessage(max)));
+
+export const roomNameSchema = roomText(ROOM_NAME_MAX, ROOM_NAME_EMPTY_MESSAGE);
+
+export const roomNicknameSchema = roomText(ROOM_NICKNAME_MAX, ROOM_NICKNAME_EMPTY_MESSAGE);
 
 export const roomCodeSchema = z
   .string({ error: ROOM_CODE_INVALID_MESSAGE })

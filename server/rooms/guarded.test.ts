@@ -285,3 +285,16 @@ describe("a room's detail", () => {
     expect(await detail(ana)).toEqual([]);
   });
 });
+
+describe("names", () => {
+  it("refuses a room name or nickname with nothing visible, and keeps no direction override", async () => {
+    await roomOfThree();
+    const invisible = await h.http("POST", "/api/rooms", ana, { name: "\u200B\u2060", nickname: "Ana" });
+    expect(invisible.statusCode).toBe(400);
+    expect(invisible.json().error).toMatch(/Ponle nombre a la sala/);
+    const nickname = await h.http("PATCH", `/api/rooms/${String(roomId)}/me`, ana, { nickname: "\u202E\u0007" });
+    expect(nickname.statusCode).toBe(400);
+    expect((await h.http("PATCH", `/api/rooms/${String(roomId)}/me`, ana, { nickname: "Ana\u202Eanepit" })).statusCode).toBe(204);
+    expect(h.s.db.prepare("SELECT nickname FROM room_members WHERE user_id = ?").get(ana.id)).toEqual({ nickname: "Anaanepit" });
+  });
+});
