@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { createServer, type TovarinServer } from "./app";
+import type { TovarinServer } from "./app";
+import { startTestServer } from "./server.fixture";
 import { precompressFolder } from "../scripts/precompress";
 
 // A small build: a page, a script, a tiny stylesheet and a font.
@@ -22,7 +23,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, "assets", "tiny.css"), "body{margin:0}");
   writeFileSync(join(dist, "assets", "rubik.woff2"), FONT);
   precompressFolder(dist);
-  s = await createServer({ port: 0, databaseFile: ":memory:", distDir: dist, seedDemo: true });
+  s = await startTestServer({ distDir: dist, seedDemo: true });
 });
 
 afterAll(async () => {

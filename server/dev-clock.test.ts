@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createServer, type TovarinServer } from "./app";
+import type { TovarinServer } from "./app";
+import { startTestServer } from "./server.fixture";
 import { createDevClock, DEV_CLOCK_MAX_ADVANCE_MS, DEV_CLOCK_PATH } from "./dev-clock";
 import { signUp } from "./areas/exams.fixture";
 
@@ -8,8 +9,8 @@ afterEach(async () => {
   while (open.length) await open.pop()!.close();
 });
 
-async function start(overrides: Parameters<typeof createServer>[0] = {}) {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", ...overrides });
+async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
+  const s = await startTestServer({ seedDemo: true, ...overrides });
   open.push(s);
   return s;
 }

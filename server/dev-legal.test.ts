@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createServer, type TovarinServer } from "./app";
+import type { TovarinServer } from "./app";
+import { startTestServer } from "./server.fixture";
 import type { LegalStatus } from "../domain/legal";
 import { DEV_LEGAL_AGE_PATH, DEV_LEGAL_OLD_VERSION } from "./dev-legal";
 import { signUp, type Learner } from "./areas/exams.fixture";
@@ -9,8 +10,8 @@ afterEach(async () => {
   while (open.length) await open.pop()!.close();
 });
 
-async function start(overrides: Parameters<typeof createServer>[0] = {}) {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false, ...overrides });
+async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
+  const s = await startTestServer(overrides);
   open.push(s);
   return s;
 }

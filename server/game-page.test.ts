@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer, type TovarinServer } from "./app";
+import type { TovarinServer } from "./app";
+import { startTestServer } from "./server.fixture";
 
 // A tiny built site: the application's page, the game's page and one bank beside it.
 let dist: string;
@@ -14,7 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(dist, "juegos", "montelvar", "index.html"), "<!doctype html><title>Defensores de Montelvar</title>");
   writeFileSync(join(dist, "juegos", "montelvar", "bancos", "index.json"), '{"formato":1,"escuelas":[]}');
-  s = await createServer({ port: 0, databaseFile: ":memory:", distDir: dist, seedDemo: false });
+  s = await startTestServer({ distDir: dist });
 });
 
 afterAll(async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer, type TovarinServer } from "./app";
+import type { TovarinServer } from "./app";
+import { startTestServer } from "./server.fixture";
 import { loadConfig } from "./config";
 import { createOutbox, OUTBOX_MISSING_TO, resetPasswordLink, type OutboxMail } from "./outbox";
 import { AUTH_REDIRECT_REFUSAL, isAllowedRedirect } from "./auth-redirects";
@@ -21,9 +22,9 @@ function tempDir(): string {
   return dir;
 }
 
-async function start(overrides: Parameters<typeof createServer>[0] = {}) {
+async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
   vi.spyOn(console, "info").mockImplementation(() => {});
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false, ...overrides });
+  const s = await startTestServer(overrides);
   open.push(s);
   return s;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
-import { createServer, type TovarinServer } from "./app";
+import type { TovarinServer } from "./app";
+import { startTestServer } from "./server.fixture";
 import { SIGN_UP_TEST_FIELDS } from "./areas/signup.fixture";
 import { SESSION_CACHE_TTL_MS, createSessionCache, credentialOf, type FullLookup } from "./session-cache";
 
@@ -92,7 +93,7 @@ describe("session cache", () => {
 
 describe("signed-in routes with the cache in place", () => {
   it("a sign-out ends the session at once for the same cookie", async () => {
-    const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+    const s = await startTestServer();
     servers.push(s);
     const up = await s.app.inject({
       method: "POST",

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import Fastify, { type FastifyInstance } from "fastify";
 import Database from "better-sqlite3";
 // Spelled from the top so the import-direction rule does not take it for the app/ folder.
-import { createServer, type TovarinServer } from "../../server/app";
+import type { TovarinServer } from "../../server/app";
+import { startTestServer } from "../server.fixture";
 import { migrate, type Db } from "../db";
 import { MIGRATIONS } from "../migrations";
 import type { AreaContext } from "../http";
@@ -17,7 +18,7 @@ afterEach(async () => {
 });
 
 async function startServer(): Promise<TovarinServer> {
-  const server = await createServer({ port: 0, databaseFile: ":memory:" });
+  const server = await startTestServer({ seedDemo: true });
   cleanups.push(() => server.close());
   return server;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createServer, type TovarinServer } from "../app";
+import type { TovarinServer } from "../app";
+import { startTestServer } from "../server.fixture";
 import { DEFAULT_GAME_SETTINGS, GAME_PROGRESS_MAX_CHARS } from "../../domain/game";
 import { addProfile, signUp, type Learner } from "./progress.fixture";
 import { GAME_SETTINGS_KEY } from "./game";
@@ -10,7 +11,7 @@ afterEach(async () => {
 });
 
 async function start(seedDemo = true) {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo });
+  const s = await startTestServer({ seedDemo });
   open.push(s);
   return s;
 }

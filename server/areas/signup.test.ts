@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createServer, type TovarinServer } from "../app";
+import type { TovarinServer } from "../app";
+import { startTestServer } from "../server.fixture";
 import { customCallsignKey, formatCallsign } from "../../domain/callsigns";
 import { LEGAL_DOCS_LIST } from "../../domain/legal";
 import { CALLSIGN_DRAW_ATTEMPTS, createSignUpProfile, drawFreeCallsign, spanishAuthRefusal } from "./signup";
@@ -14,7 +15,7 @@ afterEach(async () => {
 });
 
 async function start() {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+  const s = await startTestServer();
   servers.push(s);
   return s;
 }

@@ -1,6 +1,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { io as ioClient, type Socket } from "socket.io-client";
-import { createServer, type TovarinServer } from "../app";
+import type { TovarinServer } from "../app";
+import { startTestServer } from "../server.fixture";
 import { signUp } from "../areas/exams.fixture";
 import { limitsFromEnv } from "./area";
 import { DEFAULT_ROOMS_LIMITS } from "./limits";
@@ -23,7 +24,7 @@ function connect(url: string, options: Parameters<typeof ioClient>[1]): Promise<
 }
 
 it("serves the live socket on the server's own origin and announces a restart when it closes", async () => {
-  s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+  s = await startTestServer();
   const url = await s.listen();
   const learner = await signUp(s, "ana@x.mx");
   const token = learner.headers.authorization.slice("Bearer ".length);
@@ -48,7 +49,7 @@ it("serves the live socket on the server's own origin and announces a restart wh
 });
 
 it("answers a refusal once, through the server's compressing send", async () => {
-  s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+  s = await startTestServer();
   const url = (await s.listen()).replace(/\/$/, "");
   const learner = await signUp(s, "ana@x.mx");
   const errors = vi.spyOn(console, "error");

@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from "vitest";
-import { createServer, type TovarinServer } from "../app";
+import type { TovarinServer } from "../app";
+import { startTestServer } from "../server.fixture";
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from "../seed/demo";
 import type { MyRooms, RoomDetail } from "../../domain/rooms";
 import { DEMO_ROOM_NAME } from "./demo";
@@ -11,7 +12,7 @@ afterEach(async () => {
 });
 
 it("gives the demo learner a room with members, a history and a group ranking", async () => {
-  s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: true });
+  s = await startTestServer({ seedDemo: true });
   const signIn = await s.app.inject({
     method: "POST",
     url: "/api/auth/sign-in/email",
