@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyCors, { type FastifyCorsOptions } from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import fastifyCompress from "@fastify/compress";
@@ -89,6 +89,13 @@ export type ServerSources = {
   random?: () => number;
 };
 
+/** What the router refuses before any route runs (a bad escape, an overlong path part), in the API's shape. */
+function answerRouterError(err: { code?: string }, _req: FastifyRequest, reply: FastifyReply) {
+  if (err.code === "FST_ERR_MAX_PARAM_LENGTH") return reply.code(414).send({ error: "La dirección pedida es demasiado larga." });
+  if (err.code === "FST_ERR_BAD_URL") return reply.code(400).send({ error: "La dirección pedida no es válida." });
+  return reply.code(500).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
+}
+
 export async function createServer(options: Partial<ServerConfig> & ServerSources = {}): Promise<TovarinServer> {
   const { now: givenNow, random = Math.random, ...overrides } = options;
   const config = loadConfig(process.env, overrides);
@@ -97,6 +104,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    frameworkErrors: answerRouterError,
   });
   const io = new IoServer(app.server, {
     serveClient: false,
