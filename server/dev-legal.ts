@@ -5,7 +5,7 @@
 // never registered in production.
 
 import type { FastifyInstance } from "fastify";
-import { refuse, type AreaContext } from "./http";
+import { learnerOf, refuse, signedIn, type AreaContext } from "./http";
 import { safeValidate } from "../domain/validate";
 import { legalAcceptSchema, type LegalDocType } from "../domain/legal";
 import { LEGAL_BAD_BODY, legalAcceptancesStore } from "./areas/legal";
@@ -43,13 +43,13 @@ export function registerDevLegalRoute(app: FastifyInstance, ctx: AreaContext): v
     );
   });
 
-  app.post(DEV_LEGAL_AGE_PATH, async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const checked = safeValidate(legalAcceptSchema, req.body);
-    if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? LEGAL_BAD_BODY);
-    age(user.id, checked.data.document_type);
-    reply.header("Cache-Control", "no-store");
-    return store.status(user.id);
+  signedIn(app, ctx, (scope) => {
+    scope.post(DEV_LEGAL_AGE_PATH, async (req, reply) => {
+      const user = learnerOf(req);
+      const checked = safeValidate(legalAcceptSchema, req.body);
+      if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? LEGAL_BAD_BODY);
+      age(user.id, checked.data.document_type);
+      return store.status(user.id);
+    });
   });
 }
