@@ -92,9 +92,11 @@ describe("PATCH /api/me/profile", () => {
   it("answers 401 without a session and writes nothing", async () => {
     const s = await start();
     const ana = await signUp(s, "ana@example.mx");
+    const before = rowOf(s, ana.id).display_name;
     const res = await patch(s, null, { display_name: "Intrusa" });
     expect(res.statusCode).toBe(401);
-    expect(rowOf(s, ana.id).display_name).toBeNull();
+    expect(rowOf(s, ana.id).display_name).toBe(before);
+    expect(before).not.toBe("Intrusa");
   });
 
   it("fills the study path once, then refuses to change track or school with 403", async () => {

@@ -95,6 +95,20 @@ describe("sign-up through the authentication service", () => {
     expect(res.statusCode).toBe(200);
     expect(s.db.prepare("SELECT name, email FROM user").get()).toEqual({ name: "Ana Ruiz", email: "ana@example.mx" });
   });
+
+  it("keeps the name typed at sign-up as the profile's name, which the profile and the home read", async () => {
+    const s = await start();
+    const res = await signUp(s, body({ name: "  Ana Pérez  " }));
+    expect(s.db.prepare("SELECT display_name FROM profiles WHERE user_id = ?").get(res.json().user.id)).toEqual({
+      display_name: "Ana Pérez",
+    });
+    const me = await s.app.inject({
+      method: "GET",
+      url: "/api/me",
+      headers: { authorization: `Bearer ${String(res.headers["set-auth-token"])}` },
+    });
+    expect(me.json().profile.display_name).toBe("Ana Pérez");
+  });
 });
 
 describe("refusals", () => {

@@ -107,6 +107,7 @@ type Statements = {
     userId: string;
     track: string;
     plantel: string | null;
+    displayName: string | null;
     callsign: DrawnCallsign | null;
     now: string;
   }) => void;
@@ -122,8 +123,9 @@ function statements(db: Db): Statements {
   if (known) return known;
   const taken = db.prepare("SELECT 1 FROM profiles WHERE callsign_key = ?");
   const profile = db.prepare(
-    `INSERT INTO profiles (user_id, track, plantel, callsign_animal, callsign_number, callsign_key, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO profiles (user_id, track, plantel, display_name, callsign_animal, callsign_number, callsign_key,
+                           created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const acceptance = db.prepare(
     `INSERT OR IGNORE INTO legal_acceptances (user_id, document_type, version, context, accepted_at)
@@ -131,8 +133,8 @@ function statements(db: Db): Statements {
   );
   const made: Statements = {
     callsignTaken: (key) => taken.get(key) !== undefined,
-    insertProfile: ({ userId, track, plantel, callsign, now }) => {
-      profile.run(userId, track, plantel, callsign?.animal ?? null, callsign?.number ?? null, callsign?.key ?? null, now, now);
+    insertProfile: ({ userId, track, plantel, displayName, callsign, now }) => {
+      profile.run(userId, track, plantel, displayName, callsign?.animal ?? null, callsign?.number ?? null, callsign?.key ?? null, now, now);
     },
     insertAcceptance: (userId, type, version, context, now) => acceptance.run(userId, type, version, context, now),
   };
@@ -143,7 +145,7 @@ function statements(db: Db): Statements {
 export type NewAccount = { userId: string; signUp: SignUpRequest; now?: Date; draw?: CallsignDraw };
 
 /**
- * Writes a new learner's profile (track, school, drawn call sign) and the
+ * Writes a new learner's profile (track, school, name, drawn call sign) and the
  * acceptance of both legal documents at their current version, in one
  * transaction. A call sign taken at the same moment by another sign-up is
  * drawn again.
@@ -159,6 +161,9 @@ export function createSignUpProfile(db: Db, account: NewAccount): void {
           userId: account.userId,
           track: account.signUp.track,
           plantel: account.signUp.plantel,
+          // The name typed at sign-up is the learner's name from the start:
+          // the profile's "Sobre ti" card and the home greeting read it.
+          displayName: account.signUp.name.trim() || null,
           callsign,
           now,
         });
