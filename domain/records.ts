@@ -148,6 +148,12 @@ export type ProgressOverviewRecord = {
 
 export type LibraryEntryRecord = { id: number; attempts: number; best_score_pct: number | null };
 
+/** GET "/me/library": the exams the learner has tried. */
+export type LibraryRecord = { exams: LibraryEntryRecord[] };
+
+/** GET "/achievements". */
+export type AchievementsRecord = { achievements: AchievementStatusRecord[] };
+
 // ---------------------------------------------------------------------------
 // The catalogue
 // ---------------------------------------------------------------------------
@@ -276,6 +282,12 @@ export type SessionStartRecord = {
   time_left_seconds: number | null;
 };
 
+/** GET "/sessions/:id/questions": the open attempt's questions, in the order asked. */
+export type SessionQuestionsRecord = { questions: ServedQuestion[] };
+
+/** POST "/questions/:id/report": `duplicated` when the learner had already reported it. */
+export type QuestionReportRecord = { duplicated: boolean };
+
 /** POST "/sessions/:id/answers": a practice answer's verdict; a simulation answer carries neither field. */
 export type AnswerVerdictRecord = { is_correct: boolean; correct_option_id: number };
 
@@ -353,6 +365,9 @@ export type FeedbackReportRecord = {
   /** When the learner saw the answer, or null. */
   seen_at: string | null;
 };
+
+/** POST "/game/runs": the experience points the run earned. */
+export type GameRunRecord = { xp_awarded: number };
 
 /** GET "/game/status": whether the game is on and the learner's record in it. */
 export type GameStatusRecord = {

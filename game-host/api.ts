@@ -6,7 +6,7 @@ import { GAME_RUN_LIMITS, type GameClientSettings, type GameRunInput } from "../
 
 // GET "/game/status": the record is shared with the server.
 export type { GameStatusRecord as GameStatus } from "../domain/records";
-import type { GameStatusRecord as GameStatus } from "../domain/records";
+import type { GameRunRecord as GameRunAnswer, GameStatusRecord as GameStatus } from "../domain/records";
 
 export const JUEGO_KEYS = Object.freeze({
   status: ["game-status"] as const,
@@ -38,7 +38,7 @@ export type GameBoot = {
   bank: Record<string, unknown>;
 };
 
-export type GameRunAnswer = { xp_awarded: number };
+export type { GameRunRecord as GameRunAnswer } from "../domain/records";
 
 export function fetchGameBoot(): Promise<GameBoot> {
   return apiGet<GameBoot>("/game");

@@ -1,6 +1,5 @@
 import { queryOptions } from "@tanstack/react-query";
 import type { ReportQuestionRequest, StartSessionRequest, SubmitAnswerRequest } from "../domain/requests";
-import type { ServedQuestion } from "../engine/picking";
 import { apiGet, apiPost } from "../app/api/request";
 
 // The exam operations: one plain call per server route, the records they
@@ -56,6 +55,8 @@ import type {
   ExamDetailRecord as ExamDetail,
   FailedQuestionRecord as FailedQuestion,
   FinalizeRecord as SessionFinalizeResult,
+  QuestionReportRecord,
+  SessionQuestionsRecord,
   SessionStartRecord as ExamSessionStart,
   SessionSummaryRecord as ExamSessionSummary,
 } from "../domain/records";
@@ -89,8 +90,8 @@ export function startExamSession(request: StartSessionRequest): Promise<ExamSess
   return apiPost<ExamSessionStart>("/sessions", body);
 }
 
-export function fetchSessionQuestions(sessionId: number): Promise<{ questions: ServedQuestion[] }> {
-  return apiGet<{ questions: ServedQuestion[] }>(`/sessions/${id(sessionId)}/questions`);
+export function fetchSessionQuestions(sessionId: number): Promise<SessionQuestionsRecord> {
+  return apiGet<SessionQuestionsRecord>(`/sessions/${id(sessionId)}/questions`);
 }
 
 /** Registers one answer; a skip (`selected_option_id` null) is sent without a time. */
@@ -125,12 +126,12 @@ export function fetchFailedQuestions(sessionId: number): Promise<FailedQuestion[
 }
 
 /** Reports a faulty question; the comment is trimmed and left out when empty, as is a missing attempt. */
-export function reportQuestion(request: ReportQuestionRequest): Promise<{ duplicated: boolean }> {
+export function reportQuestion(request: ReportQuestionRequest): Promise<QuestionReportRecord> {
   const body: Record<string, unknown> = { question_id: request.question_id, reason: request.reason };
   const comment = request.comment?.trim() ?? "";
   if (comment !== "") body.comment = comment;
   if (request.session_id !== undefined) body.session_id = request.session_id;
-  return apiPost<{ duplicated: boolean }>(`/questions/${id(request.question_id)}/report`, body);
+  return apiPost<QuestionReportRecord>(`/questions/${id(request.question_id)}/report`, body);
 }
 
 // ---------------------------------------------------------------------------

@@ -23,13 +23,13 @@ export type {
   WeakTopicRecord as WeakTopic,
 } from "../../domain/records";
 import type {
-  AchievementStatusRecord as AchievementStatus,
+  AchievementsRecord,
   ActivityDayRecord as ActivityDay,
   CatalogRecord as Catalog,
   DashboardStatsRecord as DashboardStats,
   GamificationSummaryRecord as GamificationSummary,
   LeaderboardRecord as Leaderboard,
-  LibraryEntryRecord as LibraryEntry,
+  LibraryRecord,
   ProgressOverviewRecord as ProgressOverview,
   WeakTopicRecord as WeakTopic,
 } from "../../domain/records";
@@ -42,8 +42,8 @@ export function fetchLeaderboard(): Promise<Leaderboard> {
   return apiGet<Leaderboard>("/leaderboard");
 }
 
-export function fetchAchievements(): Promise<{ achievements: AchievementStatus[] }> {
-  return apiGet<{ achievements: AchievementStatus[] }>("/achievements");
+export function fetchAchievements(): Promise<AchievementsRecord> {
+  return apiGet<AchievementsRecord>("/achievements");
 }
 
 export function fetchDashboardStats(): Promise<DashboardStats> {
@@ -59,8 +59,8 @@ export function fetchCatalog(): Promise<Catalog> {
   return apiGet<Catalog>("/catalog");
 }
 
-export function fetchMyLibrary(): Promise<{ exams: LibraryEntry[] }> {
-  return apiGet<{ exams: LibraryEntry[] }>("/me/library");
+export function fetchMyLibrary(): Promise<LibraryRecord> {
+  return apiGet<LibraryRecord>("/me/library");
 }
 
 /** One entry per day of the last `days` days, today last. */

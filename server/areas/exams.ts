@@ -80,6 +80,8 @@ import type {
   FinalizeRecord,
   SessionSummaryRecord,
   FailedQuestionRecord,
+  QuestionReportRecord,
+  SessionQuestionsRecord,
 } from "../../domain/records";
 import {
   SERVED_JSON,
@@ -443,7 +445,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const session = await ownSession(req, reply);
           if (!session) return reply;
           if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
-          return { questions: servedOf(session) };
+          return { questions: servedOf(session) } satisfies SessionQuestionsRecord;
         });
 
         scope.post("/api/sessions/:id/answers", async (req, reply) => {
@@ -590,7 +592,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
             comment,
             new Date(now()).toISOString(),
           );
-          return { duplicated: added.changes === 0 };
+          return { duplicated: added.changes === 0 } satisfies QuestionReportRecord;
         });
       });
     },

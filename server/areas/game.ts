@@ -37,7 +37,7 @@ export type GameBootRecord = {
   bank: GameBank;
 };
 
-import type { GameStatusRecord } from "../../domain/records";
+import type { GameRunRecord, GameStatusRecord } from "../../domain/records";
 export type { GameStatusRecord };
 
 /** Reads the game settings from `server_meta`; anything missing or broken gives the defaults. */
@@ -247,7 +247,7 @@ export function createGameArea(options: GameAreaOptions = {}): Area {
               created_at: createdAt,
             });
             if (xp > 0) insertXp.run(user.id, xp, run.id, createdAt);
-            return { xp_awarded: xp };
+            return { xp_awarded: xp } satisfies GameRunRecord;
           })();
           if (!record) return refuse(reply, 409, "Esa partida ya está registrada.");
           return record;

@@ -40,6 +40,8 @@ import type {
   OverviewMateriaRecord,
   ProgressOverviewRecord,
   LibraryEntryRecord,
+  AchievementsRecord,
+  LibraryRecord,
 } from "../../domain/records";
 export type {
   DailyChallengeRecord,
@@ -397,7 +399,7 @@ export const progressArea: Area = {
           description: a.description,
           unlocked_at: won.get(a.key) ?? null,
         }));
-        return { achievements };
+        return { achievements } satisfies AchievementsRecord;
       });
 
       scope.get("/api/dashboard/stats", async (req) => {
@@ -554,7 +556,7 @@ export const progressArea: Area = {
         const exams: LibraryEntryRecord[] = (
           examResults.all(user.id) as { exam_id: number; attempts: number; best: number | null }[]
         ).map((r) => ({ id: r.exam_id, attempts: r.attempts, best_score_pct: r.best }));
-        return { exams };
+        return { exams } satisfies LibraryRecord;
       });
     });
   },
