@@ -24,6 +24,7 @@ const RoomsListPage = lazy(() => import("../rooms/RoomsListPage").then((m) => ({
 const RoomPage = lazy(() => import("../rooms/RoomPage").then((m) => ({ default: m.RoomPage })));
 const JoinRoomPage = lazy(() => import("../rooms/JoinRoomPage").then((m) => ({ default: m.JoinRoomPage })));
 const LazyGroupPlaySheet = lazy(() => import("../rooms/GroupPlaySheet").then((m) => ({ default: m.GroupPlaySheet })));
+const GameHostPage = lazy(() => import("../game-host/GameHostPage").then((m) => ({ default: m.GameHostPage })));
 const HomePage = lazy(() => import("../home/HomePage").then((m) => ({ default: m.HomePage })));
 const AchievementsPage = lazy(() => import("../home/AchievementsPage").then((m) => ({ default: m.AchievementsPage })));
 
@@ -67,7 +68,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: "/salas", private: true, render: () => <RoomsListPage /> },
   { path: "/salas/ver", private: true, render: () => <RoomPage /> },
   { path: "/salas/unirme", private: true, render: () => <JoinRoomPage /> },
-  { path: "/juego", private: true, render: soon("Juego") },
+  { path: "/juego", private: true, render: () => <GameHostPage /> },
   { path: "/home", private: true, render: () => <HomePage /> },
   { path: "/logros", private: true, render: () => <AchievementsPage /> },
   { path: "/styleguide", private: false, render: soon("Guía de estilo") },
