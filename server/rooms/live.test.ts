@@ -322,7 +322,8 @@ describe("a live match", () => {
     const finished = a.next<MatchResults>("match:finished");
     expect(await o.call("match:end", {})).toEqual({ ok: true });
     const results = await finished;
-    expect(results).toMatchObject({ question_count: 2, planned_count: 5, jokers: [] });
+    // The second question, open when the match ended and answered by nobody, was not played.
+    expect(results).toMatchObject({ question_count: 1, planned_count: 5, jokers: [] });
     expect(results.standings[0]).toMatchObject({ user_id: owner.id, points: 1 });
 
     // The next match draws the questions the room has not seen yet first.
@@ -335,6 +336,28 @@ describe("a live match", () => {
     const next = orders()[1]!;
     expect(next).toHaveLength(5);
     expect(next.filter((id) => played.includes(id))).toEqual([]);
+  });
+
+  it.each([
+    ["nobody has answered", false, 1],
+    ["one player has answered", true, 2],
+  ])("counts the question open at the end as played only when someone answered it: %s", async (_name, answered, played) => {
+    await roomWithThree({ reveal: "end" });
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await o.call("match:start");
+    await step(5000, [o, a], "question", 0);
+    await answer(o, rightOf(o));
+    await answer(a, wrongOf(a));
+    await step(600, [o, a], "question", 1);
+    // A provisional pick alone is no answer.
+    await a.call("match:select", { match_id: match(a).id, index: 1, option_id: rightOf(a) });
+    if (answered) await answer(o, rightOf(o));
+    const finished = a.next<MatchResults>("match:finished");
+    expect(await o.call("match:end", {})).toEqual({ ok: true });
+    const results = await finished;
+    expect(results.question_count).toBe(played);
+    expect(results.standings.find((x) => x.user_id === owner.id)!.correct).toBe(played);
   });
 
   it("lets a learner who arrives late watch, and pauses by itself when no player is left", async () => {

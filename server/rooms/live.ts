@@ -417,6 +417,13 @@ export function createLive(deps: LiveDeps) {
   // Timing
   // ---------------------------------------------------------------------------
 
+  const anyAnswered = (rt: Runtime, idx: number): boolean => {
+    for (const userId of rt.players.keys()) {
+      if ((rt.answers.get(answerKey(userId, idx))?.option_id ?? null) !== null) return true;
+    }
+    return false;
+  };
+
   const allAnswered = (rt: Runtime): boolean => {
     if (rt.row.phase !== "question" || rt.players.size === 0) return false;
     for (const userId of rt.players.keys()) {
@@ -750,8 +757,9 @@ export function createLive(deps: LiveDeps) {
     runtimes.delete(r.room_id);
     const t = now();
     const stamp = new Date(t).toISOString();
-    // A question still open when the match ends counts with the answers it got.
-    if (r.phase === "question" && r.idx >= 0 && !rt.damaged) closeQuestion(rt);
+    // A question still open when the match ends counts with the answers it got;
+    // one that nobody has answered yet was not played.
+    if (r.phase === "question" && r.idx >= 0 && !rt.damaged && anyAnswered(rt, r.idx)) closeQuestion(rt);
     const played = r.played_count;
     const totals = totalsOf(rt);
     const ranked = rankMatch([...rt.players.values()].map(({ row: p }) => ({ p, ...totals.get(p.user_id)! })));
