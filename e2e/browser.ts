@@ -53,13 +53,13 @@ export async function openPage(
 let learnerSerial = 0;
 
 /** Opens a promotion-track account (no school) through the API; its session cookie stays in `context`. */
-export async function signUpPromotionLearner(context: BrowserContext, tag: string): Promise<void> {
+export async function signUpPromotionLearner(context: BrowserContext, tag: string, options: { name?: string } = {}): Promise<void> {
   learnerSerial += 1;
   const response = await context.request.post("/api/auth/sign-up/email", {
     data: {
       email: `${tag}-${Date.now()}-${learnerSerial}@example.com`,
       password: "clave-segura-123",
-      name: "Cadete de prueba",
+      name: options.name ?? "Cadete de prueba",
       track: "promocion",
       plantel: null,
       accepted_terms: true,

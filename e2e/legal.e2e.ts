@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { baseURL, launchBrowser, openPage, signUpPromotionLearner } from "./browser";
 
 // Browser checks of the legal pages and of the acceptance banner. Until the
 // application frame shows the banner on every private screen, the banner is
@@ -90,23 +90,6 @@ async function legalStatus(context: BrowserContext): Promise<DocStatus[]> {
 
 const DEMO = { email: "demo@tovarin.mx", password: "tovarin-demo-2027" };
 
-let serial = 0;
-async function signUp(context: BrowserContext) {
-  serial += 1;
-  const res = await context.request.post("/api/auth/sign-up/email", {
-    data: {
-      email: `legal-${Date.now()}-${serial}@example.com`,
-      password: "clave-segura-123",
-      name: "Cadete de prueba",
-      track: "promocion",
-      plantel: null,
-      accepted_terms: true,
-    },
-    headers: { origin: baseURL() },
-  });
-  expect(res.status()).toBe(200);
-}
-
 const bannerOf = (page: Page) => page.locator("[data-legal-banner]");
 
 describe("legal pages", () => {
@@ -155,7 +138,7 @@ describe("acceptance banner", () => {
   it("shows nothing to a learner who accepted both documents at sign-up", async () => {
     const { page, context, errors } = await openPage(browser);
     await routeMount(context);
-    await signUp(context);
+    await signUpPromotionLearner(context, "legal");
     const status = page.waitForResponse((r) => r.url().endsWith("/api/me/legal-status"));
     await page.goto(MOUNT);
     expect((await status).status()).toBe(200);

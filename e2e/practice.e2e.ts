@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { baseURL, launchBrowser, openPage, signUpEntranceLearner } from "./browser";
 
 // A learner's road through exam practice, against the real server: the
 // catalogue of the learner's track and school, widened and searched; the exam
@@ -16,23 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-let serial = 0;
-async function signUp(context: BrowserContext): Promise<void> {
-  serial += 1;
-  const response = await context.request.post("/api/auth/sign-up/email", {
-    data: {
-      name: "Aspirante de prueba",
-      email: `practice-${Date.now()}-${serial}@example.com`,
-      password: "clave-segura-123",
-      track: "aspirantes",
-      plantel: "medicina",
-      accepted_terms: true,
-    },
-    headers: { origin: baseURL() },
-  });
-  expect(response.status()).toBe(200);
-}
 
 type CatalogExam = { id: number; code: string; title: string; audience: { planteles: string[]; especialidad_ids: number[] } };
 type Catalog = { grados: { track: string; materias: { exams: CatalogExam[] }[] }[] };
@@ -93,7 +76,7 @@ describe("exam practice, from the catalogue to the review", () => {
   ]) {
     it(`walks the whole road at ${size.width} px`, async () => {
       const { page, context, errors } = await openPage(browser, { width: size.width, height: size.height });
-      await signUp(context);
+      await signUpEntranceLearner(context, "practice", { plantel: "medicina", name: "Aspirante de prueba" });
       await restrictHistoryToAviacion(page);
       const history = await examByCode(context, "HIS-ADM-01");
       const maths = await examByCode(context, "MAT-ADM-01");
@@ -244,7 +227,7 @@ describe("exam practice, from the catalogue to the review", () => {
 
   it("gives a clear card, never a crash, for bad addresses", async () => {
     const { page, context, errors } = await openPage(browser, { width: 375, height: 740 });
-    await signUp(context);
+    await signUpEntranceLearner(context, "practice", { plantel: "medicina", name: "Aspirante de prueba" });
     const maths = await examByCode(context, "MAT-ADM-01");
 
     await page.goto("/exams?id=999999");

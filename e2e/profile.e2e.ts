@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage, type WatchedPage } from "./browser";
+import type { Browser, Page } from "playwright-core";
+import { baseURL, launchBrowser, openPage, signUpPromotionLearner, type WatchedPage } from "./browser";
 
 // The profile page against the real server: the call sign (animal and number,
 // own text, a taken one and its proposal), the study path filled once, the
@@ -15,22 +15,6 @@ afterAll(async () => {
 });
 
 let serial = 0;
-async function signUp(context: BrowserContext, tag: string): Promise<void> {
-  serial += 1;
-  const response = await context.request.post("/api/auth/sign-up/email", {
-    data: {
-      email: `perfil-${tag}-${Date.now()}-${serial}@example.com`,
-      password: "clave-segura-123",
-      name: "Cadete de perfil",
-      track: "promocion",
-      plantel: null,
-      accepted_terms: true,
-    },
-    headers: { origin: baseURL() },
-  });
-  expect(response.status()).toBe(200);
-}
-
 /** Letters only, so the text can never look like a drawn call sign. */
 function uniqueWord(): string {
   serial += 1;
@@ -75,7 +59,7 @@ describe("profile page", () => {
   it("changes the call sign to an animal and number, taking the proposed number, and to an own text", async () => {
     // Another learner holds an animal and number and an own text.
     const other = await browser.newContext({ baseURL: baseURL() });
-    await signUp(other, "otro");
+    await signUpPromotionLearner(other, "perfil-otro", { name: "Cadete de perfil" });
     let takenNumber = 0;
     for (let attempt = 0; attempt < 20 && takenNumber === 0; attempt++) {
       const n = 1 + ((Date.now() + attempt * 37) % 999);
@@ -86,13 +70,13 @@ describe("profile page", () => {
     const takenText = `Halcón ${uniqueWord()}`;
     // The own text is held by a third learner, so the other keeps the number.
     const third = await browser.newContext({ baseURL: baseURL() });
-    await signUp(third, "tercero");
+    await signUpPromotionLearner(third, "perfil-tercero", { name: "Cadete de perfil" });
     expect((await third.request.patch("/api/me/profile", { data: { callsign_animal: "aguila", callsign_custom: takenText } })).status()).toBe(200);
 
     const watched = await openPage(browser, { width: 390, height: 844 });
     const { page, context } = watched;
     const report = watchFailures(watched, [FEEDBACK_LIST, /^409 PATCH \/api\/me\/profile$/]);
-    await signUp(context, "apodo");
+    await signUpPromotionLearner(context, "perfil-apodo", { name: "Cadete de perfil" });
     await openProfile(page);
     await expect.poll(() => callsignShown(page).textContent()).toMatch(/^\p{L}+-\d{1,3}$/u);
 
@@ -144,7 +128,7 @@ describe("profile page", () => {
     const watched = await openPage(browser);
     const { page, context } = watched;
     const report = watchFailures(watched, [FEEDBACK_LIST]);
-    await signUp(context, "camino");
+    await signUpPromotionLearner(context, "perfil-camino", { name: "Cadete de perfil" });
     await page.goto("/perfil#camino");
     const card = page.locator("#camino");
     await card.getByRole("heading", { name: "Lo que preparas" }).waitFor();
@@ -183,7 +167,7 @@ describe("profile page", () => {
     const watched = await openPage(browser, { width: 390, height: 844 });
     const { page, context } = watched;
     const report = watchFailures(watched, [FEEDBACK_LIST]);
-    await signUp(context, "avisos");
+    await signUpPromotionLearner(context, "perfil-avisos", { name: "Cadete de perfil" });
     await openProfile(page);
 
     const toggle = page.getByRole("switch", { name: "Avisos por correo" });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type TovarinServer } from "../server/app";
-import { baseURL, launchBrowser, openPage, type WatchedPage } from "./browser";
+import { baseURL, launchBrowser, openPage, signUpEntranceLearner, type WatchedPage } from "./browser";
 
 // The take page where it is hard: a timed simulation whose time runs out
 // while an answer is still on its way, a server restart in the middle of a
@@ -49,23 +49,6 @@ async function openOn(origin: string, viewport = { width: 1280, height: 800 }): 
 
 /** Console errors besides the browser's own line for a request the test made fail. */
 const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
-
-let serial = 0;
-async function signUp(context: BrowserContext, origin: string): Promise<void> {
-  serial += 1;
-  const response = await context.request.post("/api/auth/sign-up/email", {
-    data: {
-      name: "Aspirante de prueba",
-      email: `runner-hard-${Date.now()}-${serial}@example.com`,
-      password: "clave-segura-123",
-      track: "aspirantes",
-      plantel: PLANTEL,
-      accepted_terms: true,
-    },
-    headers: { origin },
-  });
-  expect(response.status()).toBe(200);
-}
 
 type CatalogExam = {
   id: number;
@@ -155,7 +138,7 @@ describe("a timed simulation whose time runs out", () => {
     ["when the server's refusal of a late answer comes before the page's deadline", "409-then-deadline"],
   ])("hands in exactly once %s, and lands on the results", async (_label, race) => {
     const { page, context, errors } = await openOn(origin);
-    await signUp(context, origin);
+    await signUpEntranceLearner(context, "runner-hard", { plantel: PLANTEL, name: "Aspirante de prueba", origin: origin });
     const timed = (await entranceMaterias(context)).map((m) => m.exam).find((e) => (e.time_limit_minutes ?? 0) > 0);
     if (!timed) throw new Error("the demo catalogue has no timed entrance exam");
     const finalizes = countRequests(page, FINALIZE_URL);
@@ -257,7 +240,7 @@ describe("a server restart in the middle of a practice", () => {
     const port = Number(new URL(origin).port);
 
     const { page, context, errors } = await openOn(origin);
-    await signUp(context, origin);
+    await signUpEntranceLearner(context, "runner-hard", { plantel: PLANTEL, name: "Aspirante de prueba", origin: origin });
     const exam = (await entranceMaterias(context)).map((m) => m.exam).find((e) => e.question_count >= 10);
     if (!exam) throw new Error("the demo catalogue has no entrance exam of ten questions or more");
     const sent: { question_id: number; selected_option_id: number }[] = [];
@@ -323,7 +306,7 @@ describe("an answer that fails once", () => {
   ])("shows the error toast when %s, and the learner answers again", async (_label, fail) => {
     const { page, context, errors } = await openPage(browser);
     contexts.push(context);
-    await signUp(context, baseURL());
+    await signUpEntranceLearner(context, "runner-hard", { plantel: PLANTEL, name: "Aspirante de prueba", origin: baseURL() });
     const exam = (await entranceMaterias(context)).map((m) => m.exam).find((e) => e.question_count >= 10)!;
     const sent: number[] = [];
     page.on("request", (r) => {
@@ -360,7 +343,7 @@ describe("a full simulation of 60", () => {
   it("shows its materia blocks on the map and in the header, and keeps them on resume", async () => {
     const { page, context, errors } = await openPage(browser);
     contexts.push(context);
-    await signUp(context, baseURL());
+    await signUpEntranceLearner(context, "runner-hard", { plantel: PLANTEL, name: "Aspirante de prueba", origin: baseURL() });
     const materias = await entranceMaterias(context);
     expect(materias.length).toBeGreaterThanOrEqual(3);
     const [main, ...rest] = materias;
