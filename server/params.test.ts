@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pathId, positiveIdOf, queryText } from "./params";
+import { pathId, positiveIdOf, queryText, queryValue, wholeQueryNumber } from "./params";
 
 describe("ids from a path", () => {
   it.each([
@@ -37,5 +37,26 @@ describe("texts from a query", () => {
     [null, undefined],
   ])("%j gives %j", (query, expected) => {
     expect(queryText(query, "text")).toBe(expected);
+  });
+});
+
+describe("whole numbers from a query", () => {
+  it.each([
+    [undefined, 84],
+    ["1", 1],
+    ["365", 365],
+    ["0", null],
+    ["366", null],
+    ["12.5", null],
+    ["-3", null],
+    ["", null],
+    [["7", "8"], null],
+  ])("%j reads as %j between 1 and 365, 84 when absent", (value, expected) => {
+    expect(wholeQueryNumber(value, 84, 1, 365)).toBe(expected);
+  });
+
+  it("hands a repeated key over as its list, so the route can refuse it", () => {
+    expect(queryValue({ period: ["semanal", "mensual"] }, "period")).toEqual(["semanal", "mensual"]);
+    expect(queryValue(undefined, "period")).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@
 
 import type { Area } from "../http";
 import { learnerOf, refuse, signedIn } from "../http";
+import { queryValue, wholeQueryNumber } from "../params";
 import type { Db } from "../db";
 import { appDay, APP_TIME_ZONE, isDay } from "../../domain/calendar";
 import {
@@ -168,18 +169,6 @@ const DAYS_MESSAGE = `El número de días debe ser un número entero entre 1 y $
 const LIMIT_TOPICS_MESSAGE = `El número de temas por materia debe ser un número entero entre 1 y ${WEAK_TOPICS_MAX_PER_MATERIA}.`;
 const LIMIT_MESSAGE = `El número de temas debe ser un número entero entre 1 y ${WEAK_TOPICS_MAX}.`;
 const PERIOD_MESSAGE = "El periodo del ranking debe ser semanal, mensual o histórico.";
-
-/** A whole number given in the query: the fallback when absent, null when it is not one within the bounds. */
-export function wholeQueryNumber(value: unknown, fallback: number, min: number, max: number): number | null {
-  if (value === undefined) return fallback;
-  if (typeof value !== "string" || !/^[0-9]{1,6}$/.test(value)) return null;
-  const n = Number(value);
-  return n >= min && n <= max ? n : null;
-}
-
-function queryOf(query: unknown): Record<string, unknown> {
-  return query !== null && typeof query === "object" ? (query as Record<string, unknown>) : {};
-}
 
 // ---------------------------------------------------------------------------
 // Rules kept here
@@ -379,7 +368,7 @@ export const progressArea: Area = {
       scope.get("/api/leaderboard", async (req, reply) => {
         const user = learnerOf(req);
         const settings = readGamificationSettings();
-        const asked = queryOf(req.query).period;
+        const asked = queryValue(req.query, "period");
         let period: RankingPeriod = settings.ranking_period;
         if (asked !== undefined) {
           const found = RANKING_PERIODS.find((p) => p === asked);
@@ -426,7 +415,7 @@ export const progressArea: Area = {
 
       scope.get("/api/activity/heatmap", async (req, reply) => {
         const user = learnerOf(req);
-        const days = wholeQueryNumber(queryOf(req.query).days, 84, 1, HEATMAP_MAX_DAYS);
+        const days = wholeQueryNumber(queryValue(req.query, "days"), 84, 1, HEATMAP_MAX_DAYS);
         if (days === null) return refuse(reply, 400, DAYS_MESSAGE);
         const today = appDay(Date.now());
         const first = addDays(today, -(days - 1));
@@ -441,10 +430,9 @@ export const progressArea: Area = {
 
       scope.get("/api/weak-topics", async (req, reply) => {
         const user = learnerOf(req);
-        const query = queryOf(req.query);
-        const perMateria = wholeQueryNumber(query.limit_topics, 3, 1, WEAK_TOPICS_MAX_PER_MATERIA);
+        const perMateria = wholeQueryNumber(queryValue(req.query, "limit_topics"), 3, 1, WEAK_TOPICS_MAX_PER_MATERIA);
         if (perMateria === null) return refuse(reply, 400, LIMIT_TOPICS_MESSAGE);
-        const limit = wholeQueryNumber(query.limit, 8, 1, WEAK_TOPICS_MAX);
+        const limit = wholeQueryNumber(queryValue(req.query, "limit"), 8, 1, WEAK_TOPICS_MAX);
         if (limit === null) return refuse(reply, 400, LIMIT_MESSAGE);
 
         const scored = (
