@@ -553,6 +553,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           }[]) {
             const right = rightOptionOf.get(row.id) as { id: number; text: string } | undefined;
             if (!right) continue;
+            // A question open in the learner's live match waits for its close before it is reviewed.
+            if (questionInPlay(db, learnerOf(req).id, row.id)) continue;
             failed.push({
               breadcrumb: breadcrumbOf(topics, row.node_id),
               question_text: row.text,

@@ -114,6 +114,51 @@ describe("the open question of a live match", () => {
   });
 });
 
+describe("the review of a simulation handed in during a live match", () => {
+  it("leaves the open question out until it closes", async () => {
+    await roomOfThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    // Before the match, Ana answers every question of a simulation, which tells no verdict until it is handed in.
+    const started = await h.s.app.inject({
+      method: "POST",
+      url: "/api/sessions",
+      headers: ana.headers,
+      payload: { exam_id: examId, format: "simulator", length: "all" },
+    });
+    expect(started.statusCode, started.body).toBe(200);
+    const mine = started.json().session_id as number;
+    for (const q of questions) {
+      const answered = await h.s.app.inject({
+        method: "POST",
+        url: `/api/sessions/${mine}/answers`,
+        headers: ana.headers,
+        payload: { session_id: mine, question_id: q.id, selected_option_id: q.wrongs[0] },
+      });
+      expect(answered.statusCode, answered.body).toBe(200);
+    }
+    await onFirstQuestion([o, a]);
+    const open = openQuestion(a);
+    const handIn = await h.s.app.inject({
+      method: "POST",
+      url: `/api/sessions/${mine}/finalize`,
+      headers: ana.headers,
+      payload: { session_id: mine },
+    });
+    expect(handIn.statusCode, handIn.body).toBe(200);
+    const review = async () =>
+      (
+        await h.s.app.inject({ method: "GET", url: `/api/sessions/${mine}/failed`, headers: ana.headers })
+      ).json() as { question_text: string; correct_option_id: number }[];
+    const before = await review();
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.some((f) => f.correct_option_id === open.right)).toBe(false);
+    expect((await a.call("match:answer", { match_id: match(a).id, index: 0, option_id: open.right })).ok).toBe(true);
+    await step(11_000, [o, a], "reveal", 0);
+    expect((await review()).some((f) => f.correct_option_id === open.right)).toBe(true);
+  });
+});
+
 describe("a socket whose learner signed out", () => {
   it("is refused as unauthorized at its next command after the look-up interval, and let go", async () => {
     await roomOfThree();
