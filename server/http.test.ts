@@ -33,6 +33,9 @@ const SIGNED_IN_ROUTES = [
   ["GET", "/api/sessions/1/failed"],
   ["GET", "/api/leaderboard"],
   ["GET", "/api/activity/heatmap?days=30"],
+  ["GET", "/api/rooms"],
+  ["POST", "/api/rooms/join"],
+  ["POST", "/api/rooms/1/members/u2/kick"],
 ] as const;
 
 describe("the signed-in guard", () => {

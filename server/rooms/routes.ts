@@ -21,7 +21,7 @@
 
 import { randomInt } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { refuse, type AreaContext } from "../http";
+import { learnerOf, refuse, signedIn, type AreaContext } from "../http";
 import {
   ROOM_CODE_ALPHABET,
   ROOM_CODE_INVALID_MESSAGE,
@@ -80,10 +80,6 @@ function idParam(value: unknown): number | null {
 
 function params(req: FastifyRequest): Record<string, string | undefined> {
   return (req.params ?? {}) as Record<string, string | undefined>;
-}
-
-function noStore(reply: FastifyReply) {
-  reply.header("Cache-Control", "no-store");
 }
 
 /** A join code nobody uses, from a cryptographic source. */
@@ -147,269 +143,253 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
   const firstIssue = (issues: readonly string[]) => issues[0] ?? ROOM_REFUSALS.badBody;
 
   // ---- the learner's rooms ----
-  app.get("/api/rooms", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const settings = store.settingsOf();
-    const rooms = (q.myRooms.all(user.id) as { id: number; name: string; role: RoomRole; member_count: number; live: number }[]).map(
-      (r) => ({ id: r.id, name: r.name, role: r.role, member_count: r.member_count, live: r.live === 1 }),
-    );
-    const answer: MyRooms = {
-      rooms,
-      owned: (q.ownedCount.get(user.id) as { n: number }).n,
-      max_rooms_per_owner: settings.max_rooms_per_owner,
-      enabled: settings.enabled,
-    };
-    noStore(reply);
-    return answer;
-  });
+  signedIn(app, ctx, (scope) => {
+    scope.get("/api/rooms", async (req) => {
+      const user = learnerOf(req);
+      const settings = store.settingsOf();
+      const rooms = (q.myRooms.all(user.id) as { id: number; name: string; role: RoomRole; member_count: number; live: number }[]).map(
+        (r) => ({ id: r.id, name: r.name, role: r.role, member_count: r.member_count, live: r.live === 1 }),
+      );
+      const answer: MyRooms = {
+        rooms,
+        owned: (q.ownedCount.get(user.id) as { n: number }).n,
+        max_rooms_per_owner: settings.max_rooms_per_owner,
+        enabled: settings.enabled,
+      };
+      return answer;
+    });
 
-  app.post("/api/rooms", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const checked = safeValidate(createRoomSchema, req.body);
-    if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-    const settings = store.settingsOf();
-    if (!settings.enabled) return refuse(reply, 409, ROOM_REFUSALS.disabled);
-    const body = checked.data;
-    if (body.exam_id !== undefined && !store.examOf(body.exam_id)) return refuse(reply, 400, ROOM_REFUSALS.examNotFound);
-    const id = db.transaction(() => {
-      const owned = (q.ownedCount.get(user.id) as { n: number }).n;
-      if (owned >= settings.max_rooms_per_owner) return null;
-      const config = { ...parseRoomConfig(null), exam_id: body.exam_id ?? null };
-      const at = stamp();
-      const roomId = Number(q.insertRoom.run(freshCode(isTaken), body.name, user.id, JSON.stringify(config), at).lastInsertRowid);
-      q.upsertMember.run(roomId, user.id, "owner", body.nickname, at, at);
-      return roomId;
-    })();
-    if (id === null) return refuse(reply, 409, ROOM_REFUSALS.tooManyRooms(settings.max_rooms_per_owner));
-    return { id };
-  });
+    scope.post("/api/rooms", async (req, reply) => {
+      const user = learnerOf(req);
+      const checked = safeValidate(createRoomSchema, req.body);
+      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
+      const settings = store.settingsOf();
+      if (!settings.enabled) return refuse(reply, 409, ROOM_REFUSALS.disabled);
+      const body = checked.data;
+      if (body.exam_id !== undefined && !store.examOf(body.exam_id)) return refuse(reply, 400, ROOM_REFUSALS.examNotFound);
+      const id = db.transaction(() => {
+        const owned = (q.ownedCount.get(user.id) as { n: number }).n;
+        if (owned >= settings.max_rooms_per_owner) return null;
+        const config = { ...parseRoomConfig(null), exam_id: body.exam_id ?? null };
+        const at = stamp();
+        const roomId = Number(q.insertRoom.run(freshCode(isTaken), body.name, user.id, JSON.stringify(config), at).lastInsertRowid);
+        q.upsertMember.run(roomId, user.id, "owner", body.nickname, at, at);
+        return roomId;
+      })();
+      if (id === null) return refuse(reply, 409, ROOM_REFUSALS.tooManyRooms(settings.max_rooms_per_owner));
+      return { id };
+    });
 
-  // ---- joining ----
-  app.post("/api/rooms/join", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    if (!limiter.allow(`join:${user.id}`, limits.joins)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
-    const checked = safeValidate(joinRoomSchema, req.body);
-    if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-    const settings = store.settingsOf();
-    if (!settings.enabled) return refuse(reply, 409, ROOM_REFUSALS.disabled);
-    const room = q.roomByCode.get(checked.data.code) as RoomRow | undefined;
-    if (!room) return refuse(reply, 404, ROOM_REFUSALS.noCode);
-    const outcome = db.transaction((): "ok" | "banned" | "full" => {
+    // ---- joining ----
+    scope.post("/api/rooms/join", async (req, reply) => {
+      const user = learnerOf(req);
+      if (!limiter.allow(`join:${user.id}`, limits.joins)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
+      const checked = safeValidate(joinRoomSchema, req.body);
+      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
+      const settings = store.settingsOf();
+      if (!settings.enabled) return refuse(reply, 409, ROOM_REFUSALS.disabled);
+      const room = q.roomByCode.get(checked.data.code) as RoomRow | undefined;
+      if (!room) return refuse(reply, 404, ROOM_REFUSALS.noCode);
+      const outcome = db.transaction((): "ok" | "banned" | "full" => {
+        const me = q.member.get(room.id, user.id) as MemberRow | undefined;
+        if (me?.status === "active") return "ok";
+        if (me?.status === "banned") return "banned";
+        if ((q.memberCount.get(room.id) as { n: number }).n >= settings.max_members_per_room) return "full";
+        const at = stamp();
+        q.upsertMember.run(room.id, user.id, "member", checked.data.nickname, at, at);
+        return "ok";
+      })();
+      if (outcome === "banned") return refuse(reply, 403, ROOM_REFUSALS.banned);
+      if (outcome === "full") return refuse(reply, 409, ROOM_REFUSALS.full);
+      live.pushRoom(room.id);
+      return { room_id: room.id };
+    });
+
+    scope.get("/api/rooms/invite/:code", async (req, reply) => {
+      const user = learnerOf(req);
+      if (!limiter.allow(`invite:${user.id}`, limits.invites)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
+      const code = normalizeRoomCode(String(params(req).code ?? ""));
+      if (!isValidRoomCode(code)) return refuse(reply, 400, ROOM_CODE_INVALID_MESSAGE);
+      const room = q.roomByCode.get(code) as RoomRow | undefined;
+      if (!room) return refuse(reply, 404, ROOM_REFUSALS.noCode);
       const me = q.member.get(room.id, user.id) as MemberRow | undefined;
-      if (me?.status === "active") return "ok";
-      if (me?.status === "banned") return "banned";
-      if ((q.memberCount.get(room.id) as { n: number }).n >= settings.max_members_per_room) return "full";
-      const at = stamp();
-      q.upsertMember.run(room.id, user.id, "member", checked.data.nickname, at, at);
-      return "ok";
-    })();
-    if (outcome === "banned") return refuse(reply, 403, ROOM_REFUSALS.banned);
-    if (outcome === "full") return refuse(reply, 409, ROOM_REFUSALS.full);
-    live.pushRoom(room.id);
-    return { room_id: room.id };
-  });
+      const owner = q.member.get(room.id, room.owner_id) as MemberRow | undefined;
+      const answer: RoomInvite = {
+        id: room.id,
+        name: room.name,
+        already_member: me?.status === "active",
+        banned: me?.status === "banned",
+        member_count: (q.memberCount.get(room.id) as { n: number }).n,
+        max_members: store.settingsOf().max_members_per_room,
+        suggested_nickname: me?.nickname ?? store.suggestedNickname(user.id),
+        owner: { nickname: owner?.nickname ?? "", plantel: owner?.plantel ?? null },
+      };
+      return answer;
+    });
 
-  app.get("/api/rooms/invite/:code", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    if (!limiter.allow(`invite:${user.id}`, limits.invites)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
-    const code = normalizeRoomCode(String(params(req).code ?? ""));
-    if (!isValidRoomCode(code)) return refuse(reply, 400, ROOM_CODE_INVALID_MESSAGE);
-    const room = q.roomByCode.get(code) as RoomRow | undefined;
-    if (!room) return refuse(reply, 404, ROOM_REFUSALS.noCode);
-    const me = q.member.get(room.id, user.id) as MemberRow | undefined;
-    const owner = q.member.get(room.id, room.owner_id) as MemberRow | undefined;
-    const answer: RoomInvite = {
-      id: room.id,
-      name: room.name,
-      already_member: me?.status === "active",
-      banned: me?.status === "banned",
-      member_count: (q.memberCount.get(room.id) as { n: number }).n,
-      max_members: store.settingsOf().max_members_per_room,
-      suggested_nickname: me?.nickname ?? store.suggestedNickname(user.id),
-      owner: { nickname: owner?.nickname ?? "", plantel: owner?.plantel ?? null },
-    };
-    noStore(reply);
-    return answer;
-  });
+    // ---- one room ----
+    scope.get("/api/rooms/:id", async (req, reply) => {
+      const user = learnerOf(req);
+      const found = memberRoom(req, reply, user.id);
+      if (!found) return reply;
+      const detail: RoomDetail = {
+        config: store.configOf(found.room),
+        ranking: store.rankingOf(found.room.id, now()),
+        history: store.historyFor(found.room.id, user.id),
+        // Only the owner, who can lift a block, sees who is blocked.
+        banned:
+          found.room.owner_id === user.id
+            ? (q.members.all(found.room.id, "banned") as MemberRow[]).map((m) => ({
+                user_id: m.user_id,
+                nickname: m.nickname,
+                plantel: m.plantel,
+              }))
+            : [],
+      };
+      return detail;
+    });
 
-  // ---- one room ----
-  app.get("/api/rooms/:id", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = memberRoom(req, reply, user.id);
-    if (!found) return reply;
-    const detail: RoomDetail = {
-      config: store.configOf(found.room),
-      ranking: store.rankingOf(found.room.id, now()),
-      history: store.historyFor(found.room.id, user.id),
-      // Only the owner, who can lift a block, sees who is blocked.
-      banned:
-        found.room.owner_id === user.id
-          ? (q.members.all(found.room.id, "banned") as MemberRow[]).map((m) => ({
-              user_id: m.user_id,
-              nickname: m.nickname,
-              plantel: m.plantel,
-            }))
-          : [],
-    };
-    noStore(reply);
-    return detail;
-  });
-
-  app.patch("/api/rooms/:id", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = ownerRoom(req, reply, user.id);
-    if (!found) return reply;
-    const checked = safeValidate(updateRoomSchema, req.body);
-    if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-    q.renameRoom.run(checked.data.name, found.room.id);
-    live.pushRoom(found.room.id);
-    return reply.code(204).send();
-  });
-
-  app.put("/api/rooms/:id/config", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = ownerRoom(req, reply, user.id);
-    if (!found) return reply;
-    const checked = safeValidate(updateRoomConfigSchema, req.body);
-    if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-    const config = checked.data;
-    if (config.exam_id !== null && !store.examOf(config.exam_id)) return refuse(reply, 400, ROOM_REFUSALS.examNotFound);
-    // Only topics of the chosen exam are kept.
-    const nodes = config.exam_id === null ? new Set<number>() : new Set(store.nodesOfExam(config.exam_id).map((n) => n.id));
-    config.topic_ids = config.topic_ids.filter((id) => nodes.has(id));
-    q.setConfig.run(JSON.stringify(config), found.room.id);
-    live.pushRoom(found.room.id);
-    return { config };
-  });
-
-  app.patch("/api/rooms/:id/me", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = memberRoom(req, reply, user.id);
-    if (!found) return reply;
-    if (!limiter.allow(`nickname:${user.id}`, limits.nicknames)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
-    const checked = safeValidate(updateRoomNicknameSchema, req.body);
-    if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-    q.setNickname.run(checked.data.nickname, stamp(), found.room.id, user.id);
-    live.pushRoom(found.room.id);
-    return reply.code(204).send();
-  });
-
-  app.post("/api/rooms/:id/transfer", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = ownerRoom(req, reply, user.id);
-    if (!found) return reply;
-    const checked = safeValidate(transferRoomSchema, req.body);
-    if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-    if (checked.data.user_id === user.id) return refuse(reply, 400, ROOM_REFUSALS.self);
-    const target = q.member.get(found.room.id, checked.data.user_id) as MemberRow | undefined;
-    if (!target || target.status !== "active") return refuse(reply, 404, ROOM_REFUSALS.memberNotFound);
-    db.transaction(() => {
-      const at = stamp();
-      q.setOwner.run(target.user_id, found.room.id);
-      q.setMemberRole.run("owner", at, found.room.id, target.user_id);
-      q.setMemberRole.run("member", at, found.room.id, user.id);
-    })();
-    live.pushRoom(found.room.id);
-    return reply.code(204).send();
-  });
-
-  const memberAction = (path: string, act: (room: RoomRow, target: MemberRow, reply: FastifyReply) => unknown) => {
-    app.post(`/api/rooms/:id/members/:userId/${path}`, async (req, reply) => {
-      const user = await ctx.requireUser(req, reply);
-      if (!user) return reply;
+    scope.patch("/api/rooms/:id", async (req, reply) => {
+      const user = learnerOf(req);
       const found = ownerRoom(req, reply, user.id);
       if (!found) return reply;
-      const target = targetOf(req, reply, found.room, user.id);
-      if (!target) return reply;
-      return act(found.room, target, reply);
+      const checked = safeValidate(updateRoomSchema, req.body);
+      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
+      q.renameRoom.run(checked.data.name, found.room.id);
+      live.pushRoom(found.room.id);
+      return reply.code(204).send();
     });
-  };
 
-  memberAction("kick", (room, target, reply) => {
-    if (target.status !== "active") return refuse(reply, 404, ROOM_REFUSALS.memberNotFound);
-    q.setMemberStatus.run("left", stamp(), room.id, target.user_id);
-    live.unseat(room.id, target.user_id);
-    live.closeFor(room.id, "kicked", target.user_id);
-    live.pushRoom(room.id);
-    return reply.code(204).send();
-  });
+    scope.put("/api/rooms/:id/config", async (req, reply) => {
+      const user = learnerOf(req);
+      const found = ownerRoom(req, reply, user.id);
+      if (!found) return reply;
+      const checked = safeValidate(updateRoomConfigSchema, req.body);
+      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
+      const config = checked.data;
+      if (config.exam_id !== null && !store.examOf(config.exam_id)) return refuse(reply, 400, ROOM_REFUSALS.examNotFound);
+      // Only topics of the chosen exam are kept.
+      const nodes = config.exam_id === null ? new Set<number>() : new Set(store.nodesOfExam(config.exam_id).map((n) => n.id));
+      config.topic_ids = config.topic_ids.filter((id) => nodes.has(id));
+      q.setConfig.run(JSON.stringify(config), found.room.id);
+      live.pushRoom(found.room.id);
+      return { config };
+    });
 
-  memberAction("ban", (room, target, reply) => {
-    if (target.status !== "banned") {
-      q.setMemberStatus.run("banned", stamp(), room.id, target.user_id);
+    scope.patch("/api/rooms/:id/me", async (req, reply) => {
+      const user = learnerOf(req);
+      const found = memberRoom(req, reply, user.id);
+      if (!found) return reply;
+      if (!limiter.allow(`nickname:${user.id}`, limits.nicknames)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
+      const checked = safeValidate(updateRoomNicknameSchema, req.body);
+      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
+      q.setNickname.run(checked.data.nickname, stamp(), found.room.id, user.id);
+      live.pushRoom(found.room.id);
+      return reply.code(204).send();
+    });
+
+    scope.post("/api/rooms/:id/transfer", async (req, reply) => {
+      const user = learnerOf(req);
+      const found = ownerRoom(req, reply, user.id);
+      if (!found) return reply;
+      const checked = safeValidate(transferRoomSchema, req.body);
+      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
+      if (checked.data.user_id === user.id) return refuse(reply, 400, ROOM_REFUSALS.self);
+      const target = q.member.get(found.room.id, checked.data.user_id) as MemberRow | undefined;
+      if (!target || target.status !== "active") return refuse(reply, 404, ROOM_REFUSALS.memberNotFound);
+      db.transaction(() => {
+        const at = stamp();
+        q.setOwner.run(target.user_id, found.room.id);
+        q.setMemberRole.run("owner", at, found.room.id, target.user_id);
+        q.setMemberRole.run("member", at, found.room.id, user.id);
+      })();
+      live.pushRoom(found.room.id);
+      return reply.code(204).send();
+    });
+
+    const memberAction = (path: string, act: (room: RoomRow, target: MemberRow, reply: FastifyReply) => unknown) => {
+      scope.post(`/api/rooms/:id/members/:userId/${path}`, async (req, reply) => {
+        const user = learnerOf(req);
+        const found = ownerRoom(req, reply, user.id);
+        if (!found) return reply;
+        const target = targetOf(req, reply, found.room, user.id);
+        if (!target) return reply;
+        return act(found.room, target, reply);
+      });
+    };
+
+    memberAction("kick", (room, target, reply) => {
+      if (target.status !== "active") return refuse(reply, 404, ROOM_REFUSALS.memberNotFound);
+      q.setMemberStatus.run("left", stamp(), room.id, target.user_id);
       live.unseat(room.id, target.user_id);
-      live.closeFor(room.id, "banned", target.user_id);
+      live.closeFor(room.id, "kicked", target.user_id);
       live.pushRoom(room.id);
-    }
-    return reply.code(204).send();
-  });
+      return reply.code(204).send();
+    });
 
-  memberAction("unban", (room, target, reply) => {
-    if (target.status !== "banned") return refuse(reply, 404, ROOM_REFUSALS.notBanned);
-    q.setMemberStatus.run("left", stamp(), room.id, target.user_id);
-    return reply.code(204).send();
-  });
+    memberAction("ban", (room, target, reply) => {
+      if (target.status !== "banned") {
+        q.setMemberStatus.run("banned", stamp(), room.id, target.user_id);
+        live.unseat(room.id, target.user_id);
+        live.closeFor(room.id, "banned", target.user_id);
+        live.pushRoom(room.id);
+      }
+      return reply.code(204).send();
+    });
 
-  app.post("/api/rooms/:id/code", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = ownerRoom(req, reply, user.id);
-    if (!found) return reply;
-    q.setCode.run(freshCode(isTaken), found.room.id);
-    live.pushRoom(found.room.id);
-    return reply.code(204).send();
-  });
+    memberAction("unban", (room, target, reply) => {
+      if (target.status !== "banned") return refuse(reply, 404, ROOM_REFUSALS.notBanned);
+      q.setMemberStatus.run("left", stamp(), room.id, target.user_id);
+      return reply.code(204).send();
+    });
 
-  app.post("/api/rooms/:id/archive", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = ownerRoom(req, reply, user.id);
-    if (!found) return reply;
-    q.archive.run(stamp(), found.room.id);
-    live.archive(found.room.id);
-    return reply.code(204).send();
-  });
+    scope.post("/api/rooms/:id/code", async (req, reply) => {
+      const user = learnerOf(req);
+      const found = ownerRoom(req, reply, user.id);
+      if (!found) return reply;
+      q.setCode.run(freshCode(isTaken), found.room.id);
+      live.pushRoom(found.room.id);
+      return reply.code(204).send();
+    });
 
-  app.post("/api/rooms/:id/leave", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = memberRoom(req, reply, user.id);
-    if (!found) return reply;
-    if (found.room.owner_id === user.id) {
-      // The owner alone closes the room by leaving; with others in it, the room is handed over first.
-      if ((q.memberCount.get(found.room.id) as { n: number }).n > 1) return refuse(reply, 409, ROOM_REFUSALS.ownerLeaves);
-      q.setMemberStatus.run("left", stamp(), found.room.id, user.id);
+    scope.post("/api/rooms/:id/archive", async (req, reply) => {
+      const user = learnerOf(req);
+      const found = ownerRoom(req, reply, user.id);
+      if (!found) return reply;
       q.archive.run(stamp(), found.room.id);
       live.archive(found.room.id);
       return reply.code(204).send();
-    }
-    q.setMemberStatus.run("left", stamp(), found.room.id, user.id);
-    live.closeFor(found.room.id, "left", user.id);
-    live.pushRoom(found.room.id);
-    return reply.code(204).send();
-  });
+    });
 
-  app.get("/api/rooms/:id/matches/:matchId", async (req, reply) => {
-    const user = await ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = memberRoom(req, reply, user.id);
-    if (!found) return reply;
-    const matchId = idParam(params(req).matchId);
-    const match = matchId === null ? undefined : (q.match.get(matchId, found.room.id) as MatchRow | undefined);
-    if (!match) return refuse(reply, 404, ROOM_REFUSALS.matchNotFound);
-    if (match.status === "running" || match.status === "paused") return refuse(reply, 409, ROOM_REFUSALS.matchRunning);
-    const results = store.resultsFor(match, user.id);
-    if (!results) return refuse(reply, 404, ROOM_REFUSALS.matchNotFound);
-    noStore(reply);
-    return results;
+    scope.post("/api/rooms/:id/leave", async (req, reply) => {
+      const user = learnerOf(req);
+      const found = memberRoom(req, reply, user.id);
+      if (!found) return reply;
+      if (found.room.owner_id === user.id) {
+        // The owner alone closes the room by leaving; with others in it, the room is handed over first.
+        if ((q.memberCount.get(found.room.id) as { n: number }).n > 1) return refuse(reply, 409, ROOM_REFUSALS.ownerLeaves);
+        q.setMemberStatus.run("left", stamp(), found.room.id, user.id);
+        q.archive.run(stamp(), found.room.id);
+        live.archive(found.room.id);
+        return reply.code(204).send();
+      }
+      q.setMemberStatus.run("left", stamp(), found.room.id, user.id);
+      live.closeFor(found.room.id, "left", user.id);
+      live.pushRoom(found.room.id);
+      return reply.code(204).send();
+    });
+
+    scope.get("/api/rooms/:id/matches/:matchId", async (req, reply) => {
+      const user = learnerOf(req);
+      const found = memberRoom(req, reply, user.id);
+      if (!found) return reply;
+      const matchId = idParam(params(req).matchId);
+      const match = matchId === null ? undefined : (q.match.get(matchId, found.room.id) as MatchRow | undefined);
+      if (!match) return refuse(reply, 404, ROOM_REFUSALS.matchNotFound);
+      if (match.status === "running" || match.status === "paused") return refuse(reply, 409, ROOM_REFUSALS.matchRunning);
+      const results = store.resultsFor(match, user.id);
+      if (!results) return refuse(reply, 404, ROOM_REFUSALS.matchNotFound);
+      return results;
+    });
   });
 }
