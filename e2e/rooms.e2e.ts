@@ -79,6 +79,30 @@ async function roomWith(owner: Learner, others: Learner[], config: Record<string
   return id;
 }
 
+/** The footer joker labels that do not fit their pill. */
+async function jokerLabelsCut(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>(".exam-mobile-footer .room-joker-pill span:last-child"))
+      .filter((label) => label.scrollWidth > label.clientWidth + 1)
+      .map((label) => label.textContent ?? ""),
+  );
+}
+
+/** How many notice or reaction bubbles overlap an answer option on screen. */
+async function bubblesOverOptions(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const options = Array.from(document.querySelectorAll(".exam-answer-option")).map((o) => o.getBoundingClientRect());
+    const bubbles = Array.from(document.querySelectorAll(".room-bubble")).map((b) => b.getBoundingClientRect());
+    const visible = (r: DOMRect) => r.bottom > 0 && r.top < window.innerHeight;
+    const footer = document.querySelector(".exam-mobile-footer")?.getBoundingClientRect();
+    // What the footer hides is not in view.
+    const shown = (r: DOMRect) => visible(r) && (!footer || r.top < footer.top);
+    return bubbles.filter((b) =>
+      options.some((o) => shown(o) && b.left < o.right && b.right > o.left && b.top < Math.min(o.bottom, footer?.top ?? o.bottom) && b.bottom > o.top),
+    ).length;
+  });
+}
+
 const overlay = (page: Page) => page.locator(".room-live-overlay");
 const ownerControls = (page: Page) => overlay(page).locator("[data-owner-controls]");
 
@@ -134,6 +158,12 @@ describe("a live match in three browsers", () => {
     await footerC.getByRole("button", { name: "Usar", exact: true }).click();
     await overlay(caro.page).getByText("Radar:").first().waitFor();
     for (const l of [ana, beto, caro]) await expectNoSideways(l.page);
+    // On phones every joker label shows whole, and the own joker's notice sits in the footer, clear of the options.
+    for (const l of [beto, caro]) {
+      await overlay(l.page).locator(".room-bubble", { hasText: "Usaste" }).waitFor();
+      expect(await jokerLabelsCut(l.page)).toEqual([]);
+      expect(await bubblesOverOptions(l.page)).toBe(0);
+    }
 
     // Beto answers by tap on the first option left, Caro by key.
     const betoOptions = overlay(beto.page).locator(".exam-answer-option:not([aria-disabled])");
@@ -172,8 +202,9 @@ describe("a live match in three browsers", () => {
     await ownerControls(ana.page).getByRole("button", { name: "Reanudar", exact: true }).click();
     await expect.poll(() => overlay(beto.page).getByText("Partida en pausa.").count()).toBe(0);
 
-    // The owner ends the match with the questions played.
+    // The owner ends the match with the questions played, once confirmed.
     await ownerControls(ana.page).getByRole("button", { name: "Terminar", exact: true }).click();
+    await ana.page.getByRole("dialog", { name: "¿Terminar la partida?" }).getByRole("button", { name: "Terminar para todos" }).click();
     for (const l of [ana, beto, caro]) {
       await l.page.locator(".room-results-overlay").getByText("Tabla").waitFor();
       await expectNoSideways(l.page);
@@ -217,6 +248,7 @@ describe("a learner who arrives with the match under way", () => {
     await overlay(eva.page).getByText("Llegaste con la partida empezada").waitFor();
 
     await ownerControls(ana.page).getByRole("button", { name: "Terminar", exact: true }).click();
+    await ana.page.getByRole("dialog", { name: "¿Terminar la partida?" }).getByRole("button", { name: "Terminar para todos" }).click();
     await eva.page.locator(".room-results-overlay").getByText("Tabla").waitFor();
     for (const l of [ana, eva]) await l.context.close();
   }, 60_000);

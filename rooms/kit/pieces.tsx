@@ -228,9 +228,11 @@ export type ReactionStreamProps = {
   jokers?: readonly KeyedJokerEvent[];
   nameOf: (userId: string) => string;
   meId: string;
+  /** A row in the flow of its parent (the phone's answer footer) rather than a floating column. */
+  docked?: boolean;
 };
 
-export function ReactionStream({ reactions, jokers = [], nameOf, meId }: ReactionStreamProps) {
+export function ReactionStream({ reactions, jokers = [], nameOf, meId, docked = false }: ReactionStreamProps) {
   const t = useTokens();
   if (reactions.length === 0 && jokers.length === 0) return null;
   const bubble: CSSProperties = {
@@ -245,7 +247,7 @@ export function ReactionStream({ reactions, jokers = [], nameOf, meId }: Reactio
     fontWeight: 600,
   };
   return (
-    <div className="room-reaction-stream" aria-live="polite">
+    <div className={docked ? "room-reaction-stream room-reaction-stream-docked" : "room-reaction-stream"} aria-live="polite">
       {jokers.map((j) => {
         const label = MATCH_JOKER_INFO[j.kind]?.label ?? j.kind;
         return (

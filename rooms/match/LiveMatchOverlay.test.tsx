@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { DEFAULT_ROOM_CONFIG, type LiveMatch, type RoomAck, type RoomState } from "../../domain/rooms";
 import { INITIAL_SNAPSHOT, type LiveRoom } from "../live";
 import { LiveMatchOverlay } from "./LiveMatchOverlay";
+import { PlayersStrip } from "./panels";
 
 afterEach(cleanup);
 
@@ -149,5 +150,52 @@ describe("a 50:50", () => {
     fireEvent.keyDown(window, { key: "b" });
     fireEvent.click(screen.getAllByRole("radio")[3]);
     expect(checked()).toEqual([false, false, false, false]);
+  });
+});
+
+describe("ending the match", () => {
+  function drawAsOwner() {
+    const live = liveRoom();
+    const state = { ...roomState(match()), me: { user_id: "me", role: "owner" as const, nickname: "Yo" } };
+    render(<LiveMatchOverlay live={live} state={{ ...state, room: { ...state.room, owner_id: "me" } }} onExit={() => {}} />);
+    const dialog = () => screen.getByRole("dialog", { name: "¿Terminar la partida?", hidden: true });
+    return { live, dialog };
+  }
+
+  it("asks first, sends nothing when the owner keeps playing, and ends for everyone once confirmed", async () => {
+    const { live, dialog } = drawAsOwner();
+    fireEvent.click(screen.getByRole("button", { name: "Terminar" }));
+    expect(dialog().closest("[data-open]")?.getAttribute("data-open")).toBe("true");
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Seguir jugando", hidden: true }));
+    expect(live.calls).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Terminar" }));
+    await act(async () => {
+      fireEvent.click(within(dialog()).getByRole("button", { name: "Terminar para todos", hidden: true }));
+    });
+    expect(live.calls).toEqual([["match:end", {}]]);
+  });
+});
+
+describe("the players strip", () => {
+  it.each([
+    [1, "1 jugador"],
+    [2, "2 jugadores"],
+  ])("counts %i player(s) in the right number", (n, text) => {
+    const players = Array.from({ length: n }, (_, i) => ({
+      user_id: `p${String(i)}`,
+      nickname: `Jugador ${String(i)}`,
+      plantel: null,
+      online: true,
+      answered: false,
+      position: null,
+      points: null,
+      correct: null,
+      joker: null,
+      last_correct: null,
+    }));
+    render(<PlayersStrip match={match({ phase: "countdown", players })} meId="p0" onOpen={() => {}} />);
+    expect(screen.getByRole("button").textContent).toContain(text);
+    expect(screen.getByRole("button").textContent).not.toContain(`${text}es`);
   });
 });

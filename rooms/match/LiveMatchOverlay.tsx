@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { ROOM_CLIENT_EVENTS, type JokerEvent, type LiveMatch, type MatchJoker, type RoomState } from "../../domain/rooms";
 import { useToast } from "../../app/toast";
 import { Clock, Pause, Play, SkipForward, StopSquare, Users, X } from "../../ui/icons";
-import { Badge, Button, Label, ProgressBar } from "../../ui/kit";
+import { Badge, Button, Label, ProgressBar, useViewport } from "../../ui/kit";
 import { Modal, Portal, Sheet } from "../../ui/overlays";
 import { FONT, useTokens } from "../../ui/theme";
 import "../../ui/exam-layout.css";
@@ -40,6 +40,8 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
   const [sending, setSending] = useState(false);
   const [playersOpen, setPlayersOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
+  // Ending is for everyone and cannot be undone: it asks once more.
+  const [endOpen, setEndOpen] = useState(false);
   const [busy, setBusy] = useState(false);
 
   // A new question takes the server's pick and lock afresh; within one
@@ -108,7 +110,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
 
   // Keys: 1–4 or a–d pick, Enter confirms; typing in a field is left alone.
   const question = match.question;
-  const dialogOpen = exitOpen || playersOpen;
+  const dialogOpen = exitOpen || endOpen || playersOpen;
   useEffect(() => {
     // Keys belong to an open dialog, not to the question behind it.
     if (!view.canAnswer || !question || dialogOpen) return undefined;
@@ -132,6 +134,13 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
   const tray = (layout: "row" | "footer"): ReactNode =>
     view.jokersShown ? <JokerTray match={match} locked={locked} onUse={useJoker} layout={layout} /> : null;
   const showFooter = match.am_player && (match.phase === "question" || (match.phase === "reveal" && view.jokersShown));
+  // On phones the notices and reactions take a row of the answer footer
+  // instead of floating over the answer options.
+  const { isMobile } = useViewport();
+  const dockStream = showFooter && isMobile;
+  const stream = (docked: boolean) => (
+    <ReactionStream reactions={live.reactions} jokers={live.jokerEvents} nameOf={nameOf} meId={meId} docked={docked} />
+  );
 
   const statCaption = match.phase === "reveal" ? MATCH_TEXT.nextIn : match.phase === "question" ? MATCH_TEXT.grace : MATCH_TEXT.time;
   const statValue = match.status === "paused" ? MATCH_TEXT.paused : view.waiting ? MATCH_TEXT.waiting : `${view.secondsLeft} s`;
@@ -257,7 +266,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
                 >
                   {match.phase === "question" ? MATCH_TEXT.close : MATCH_TEXT.next}
                 </Button>
-                <Button size="sm" variant="secondary" icon={<StopSquare size={16} />} title={MATCH_TEXT.endTip} disabled={busy} onClick={() => void command(ROOM_CLIENT_EVENTS.end)}>
+                <Button size="sm" variant="secondary" icon={<StopSquare size={16} />} title={MATCH_TEXT.endTip} disabled={busy} onClick={() => setEndOpen(true)}>
                   {MATCH_TEXT.end}
                 </Button>
               </div>
@@ -282,6 +291,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
         {showFooter && (
           <footer className="exam-mobile-footer">
             <div className="exam-mobile-footer-main">
+              {dockStream && stream(true)}
               {tray("footer")}
               {match.phase === "question" && (
                 <ConfirmButton locked={locked} sending={sending} disabled={!view.canAnswer || selected === null} onConfirm={() => void confirm()} />
@@ -290,7 +300,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
           </footer>
         )}
 
-        <ReactionStream reactions={live.reactions} jokers={live.jokerEvents} nameOf={nameOf} meId={meId} />
+        {!dockStream && stream(false)}
 
         <Sheet open={playersOpen} onClose={() => setPlayersOpen(false)} title={MATCH_TEXT.players}>
           <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
@@ -298,6 +308,30 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
             <ReactionBar onReact={(emoji) => void live.react(emoji)} />
           </div>
         </Sheet>
+
+        <Modal
+          open={endOpen}
+          onClose={() => setEndOpen(false)}
+          size="sm"
+          title={MATCH_TEXT.endTitle}
+          description={MATCH_TEXT.endText}
+          footer={
+            <>
+              <Button variant="secondary" onClick={() => setEndOpen(false)}>
+                {MATCH_TEXT.keepPlaying}
+              </Button>
+              <Button
+                disabled={busy}
+                onClick={() => {
+                  setEndOpen(false);
+                  void command(ROOM_CLIENT_EVENTS.end);
+                }}
+              >
+                {MATCH_TEXT.endConfirm}
+              </Button>
+            </>
+          }
+        />
 
         <Modal
           open={exitOpen}

@@ -31,6 +31,9 @@ export const MATCH_TEXT = {
   next: "Seguir",
   end: "Terminar",
   endTip: "Termina la partida con las preguntas jugadas",
+  endTitle: "¿Terminar la partida?",
+  endText: "Termina para todos ahora mismo y se muestran los resultados con las preguntas jugadas. No se puede deshacer.",
+  endConfirm: "Terminar para todos",
   pausedNotice: "Partida en pausa.",
   pausedOwner: " Reanúdala cuando estén listos.",
   pausedOther: " Sigue cuando el dueño la reanude (o cuando vuelva alguien, si se fueron todos).",
@@ -314,7 +317,7 @@ export function PlayersStrip({ match, meId, onOpen }: { match: LiveMatch; meId: 
           ))}
         </span>
         <span style={{ flex: "1 1 auto", minWidth: 0, fontSize: 13, color: t.ink2 }}>
-          {match.phase === "question" ? `${answered}/${total} respondieron` : `${total} jugadores`}
+          {match.phase === "question" ? `${answered}/${total} respondieron` : `${total} ${plural(total, "jugador", "jugadores")}`}
         </span>
         <strong style={{ fontSize: 13, color: t.primary }}>{MATCH_TEXT.see}</strong>
       </span>
