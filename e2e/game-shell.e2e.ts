@@ -18,8 +18,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function abrirJuego(o: { width?: number; height?: number; hasTouch?: boolean; sinAlmacen?: boolean } = {}): Promise<WatchedPage> {
+async function abrirJuego(
+  o: { width?: number; height?: number; hasTouch?: boolean; sinAlmacen?: boolean; banco?: unknown } = {},
+): Promise<WatchedPage> {
   const w = await openPage(browser, { width: o.width ?? 390, height: o.height ?? 800, hasTouch: o.hasTouch });
+  if (o.banco) await w.page.route("**/bancos/colegio_militar.json", (r) => r.fulfill({ json: o.banco }));
   if (o.sinAlmacen) {
     await w.context.addInitScript(() => {
       Object.defineProperty(window, "localStorage", {
@@ -137,6 +140,54 @@ async function contestarYElegir(page: Page): Promise<void> {
   await page.clock.runFor(50);
 }
 
+/** Una frase larga: el mismo trozo repetido n veces, numerado. */
+const larga = (n: number, trozo: string) => `${Array.from({ length: n }, (_, i) => `${trozo} ${i + 1}`).join(", ")}.`;
+
+/** A bank whose questions make cards taller than a phone's screen: a long vignette, options and explanation. */
+const CORRECTA_LARGA = larga(4, "Informar al superior inmediato en el turno");
+const BANCO_LARGO = {
+  formato: 1,
+  escuela: { code: "colegio_militar", name: "Heroico Colegio Militar" },
+  mundos: [{ id: "m1", materia: "Reglamentos y doctrina", rango: 1, familia: "mate" }],
+  bancos: {
+    m1: Array.from({ length: 6 }, (_, i) => ({
+      id: `larga-${i}`,
+      t: "Deberes generales · Cadena de mando",
+      v: larga(8, "Un pelotón recibe la orden número"),
+      p: `¿Qué debe hacer el cabo de guardia en el caso ${i + 1}?`,
+      c: CORRECTA_LARGA,
+      d: [larga(4, "Esperar al relevo del turno"), larga(4, "Resolver por su cuenta en el turno"), larga(4, "Avisar al comandante en el turno")],
+      x: larga(10, "La cadena de mando se respeta en el paso"),
+      f: "Deberes generales › Cadena de mando, págs. 21-26",
+      n: 1,
+    })),
+  },
+};
+
+/** Where the card and one of its buttons sit on the screen, and how far the card is scrolled. */
+const cajaCarta = (page: Page, boton: string) =>
+  page.evaluate((sel) => {
+    const carta = document.getElementById("carta")!;
+    const b = carta.querySelector(sel)!.getBoundingClientRect();
+    const c = carta.getBoundingClientRect();
+    const centro = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+    return { top: c.top, bottom: c.bottom, scroll: carta.scrollTop, botonArriba: b.top, botonAbajo: b.bottom, alcanzable: centro !== null && centro.closest(sel) !== null };
+  }, boton);
+
+/** Drags a finger upwards over the card, as a learner scrolls a long text. */
+async function deslizarCarta(context: WatchedPage["context"], page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const c = (await page.locator("#carta").boundingBox())!;
+  const x = c.x + c.width / 2;
+  const y0 = c.y + c.height * 0.8;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ id: 7, x, y: y0 }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ id: 7, x, y: y0 - (i * c.height * 0.6) / 12 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 describe("the game page", () => {
   it("plays a run from the cover to the end card with keys and two fingers", async () => {
     const { page, context, errors } = await abrirJuego({ hasTouch: true });
@@ -226,4 +277,38 @@ describe("the game page", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it.each([
+    [360, 740],
+    [360, 640],
+  ])("keeps a card taller than a %ix%i screen inside it, scrolling, with every button in reach", async (width, height) => {
+    const { page, context, errors } = await abrirJuego({ width, height, hasTouch: true, banco: BANCO_LARGO });
+    await page.locator("[data-mundo]").first().click();
+    expect(await jugarHastaPregunta(page, (t) => pasoConTeclas(page, t), () => soltarTeclas(page))).toBe(true);
+    await page.evaluate(() => document.fonts.ready);
+
+    // The first question carries the tutorial advice: the tallest question card.
+    expect(await page.locator("#carta .consejo").count()).toBe(1);
+    expect(await layoutProblems(page, { ignore: [".botonera"] })).toEqual([]);
+    const pregunta = await cajaCarta(page, ".opcion:last-of-type");
+    expect(pregunta.top).toBeGreaterThanOrEqual(0);
+    expect(pregunta.bottom).toBeLessThanOrEqual(height);
+
+    // A wrong answer adds the explanation and the way back: the card ends on screen and its button is scrolled to.
+    const opciones = await page.locator("#carta .opcion").allTextContents();
+    await page.locator("#carta .opcion").nth(opciones.findIndex((o) => o !== CORRECTA_LARGA)).click();
+    await expect.poll(() => page.locator("#carta .porque.mal").count()).toBe(1);
+    expect(await layoutProblems(page, { ignore: [".botonera"] })).toEqual([]);
+    // The check above scrolls to every control; back to the top, as the card opens.
+    await page.evaluate(() => document.getElementById("carta")!.scrollTo({ top: 0, behavior: "instant" }));
+    const antes = await cajaCarta(page, '[data-accion="seguir"]');
+    expect(antes).toMatchObject({ scroll: 0, alcanzable: false });
+    expect(antes.bottom).toBeLessThanOrEqual(height);
+    for (let i = 0; i < 6 && !(await cajaCarta(page, '[data-accion="seguir"]')).alcanzable; i++) await deslizarCarta(context, page);
+    const despues = await cajaCarta(page, '[data-accion="seguir"]');
+    expect(despues.scroll).toBeGreaterThan(0);
+    expect(despues.alcanzable).toBe(true);
+    expect(despues.botonAbajo).toBeLessThanOrEqual(despues.bottom);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -284,9 +284,11 @@ describe("operaciones de página", () => {
     document.body.innerHTML = `<main id="app"><div id="capa" class="capa" hidden><div id="carta" role="dialog" aria-modal="true"></div></div></main>`;
     const capa = document.getElementById("capa")!;
     capa.scrollTop = 50;
+    document.getElementById("carta")!.scrollTop = 80;
     const carta = abrirCarta(`<button type="button">x</button>`)!;
     expect(capa.hidden).toBe(false);
     expect(capa.scrollTop).toBe(0);
+    expect(carta.scrollTop).toBe(0);
     expect(document.activeElement).toBe(carta);
     cerrarCarta();
     expect(capa.hidden).toBe(true);

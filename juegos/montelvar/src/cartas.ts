@@ -357,6 +357,8 @@ export function abrirCarta(html: string, doc: Document = document): HTMLElement 
   carta.innerHTML = html;
   capa.hidden = false;
   capa.scrollTop = 0;
+  // A tall card scrolls inside itself: the next card starts at its top too.
+  carta.scrollTop = 0;
   carta.tabIndex = -1;
   carta.focus({ preventScroll: true });
   return carta;
