@@ -188,6 +188,28 @@ async function deslizarCarta(context: WatchedPage["context"], page: Page): Promi
   await cdp.detach();
 }
 
+/** How many canvas pixels of a colour ("#RRGGBB") lie inside a page box, and how many in the canvas's top 80 px. */
+const pixelesDe = (page: Page, color: string, caja: { x: number; y: number; width: number; height: number }) =>
+  page.evaluate(
+    ({ color, caja }) => {
+      const lienzo = document.getElementById("juego") as HTMLCanvasElement;
+      const k = lienzo.width / lienzo.getBoundingClientRect().width;
+      const datos = lienzo.getContext("2d")!.getImageData(0, 0, lienzo.width, Math.round(80 * k)).data;
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+      let dentro = 0;
+      let arriba = 0;
+      for (let i = 0; i < datos.length; i += 4) {
+        if (datos[i] !== r || datos[i + 1] !== g || datos[i + 2] !== b) continue;
+        arriba++;
+        const x = (i / 4) % lienzo.width;
+        const y = Math.floor(i / 4 / lienzo.width);
+        if (x >= caja.x * k && x < (caja.x + caja.width) * k && y >= caja.y * k && y < (caja.y + caja.height) * k) dentro++;
+      }
+      return { dentro, arriba };
+    },
+    { color, caja },
+  );
+
 describe("the game page", () => {
   it("plays a run from the cover to the end card with keys and two fingers", async () => {
     const { page, context, errors } = await abrirJuego({ hasTouch: true });
@@ -311,4 +333,16 @@ describe("the game page", () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
+  it("draws the scoreboard clear of the music and pause buttons on a 360 px phone", async () => {
+    const { page, context, errors } = await abrirJuego({ width: 360, height: 740, banco: BANCO_LARGO });
+    await page.locator("[data-mundo]").first().click();
+    await page.clock.runFor(300);
+    const botones = (await page.locator(".botonera").boundingBox())!;
+    // The subject line "REGLAMENTOS Y DOCTRINA" is drawn in the palette's lightest grey.
+    const materia = await pixelesDe(page, "#DDE2E5", botones);
+    expect(materia.arriba).toBeGreaterThan(0);
+    expect(materia.dentro).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { enemigoPrueba, estadoEscena, MUNDO_PRUEBA } from "./escena.fixture";
 import {
-  celdasPoderes, COLOR_RAREZA, dibujarHUD, dibujarJoystick, filaPoderes, RADIO_JOYSTICK, textoReloj, TUTORIAL,
+  bajarBajo, type Caja, celdasPoderes, COLOR_RAREZA, dibujarHUD, dibujarJoystick, filaPoderes, RADIO_JOYSTICK, textoReloj, TUTORIAL,
 } from "./hud";
 import type { EstadoPartida } from "./juego";
 import { ancho3, C, crearLienzo, type Lienzo } from "./motor";
@@ -10,11 +10,11 @@ const W = 180;
 const H = 320;
 const FONDO = C.morado; // a colour the display never uses
 
-function hud(c: Partial<EstadoPartida> = {}, w = W, h = H): Lienzo {
+function hud(c: Partial<EstadoPartida> = {}, w = W, h = H, tapado: Caja | null = null): Lienzo {
   const lz = crearLienzo(w, h);
   lz.limpiar(FONDO);
   // the cadet far off screen so the life bar stays out of the way unless a test wants it
-  dibujarHUD(lz, estadoEscena({ camara: { x: -1000, y: 0 }, ...c }));
+  dibujarHUD(lz, estadoEscena({ camara: { x: -1000, y: 0 }, ...c }), undefined, tapado);
   return lz;
 }
 
@@ -141,6 +141,71 @@ describe("scoreboard", () => {
     expect(px(lz, 3, 17)).toBe(C.crema); // the skull
     const lleno = hud({ xp: 50, sig: 10 });
     expect(fila(lleno, 0).every((c) => c === C.lima)).toBe(true);
+  });
+});
+
+describe("clear of the page's buttons", () => {
+  // The music and pause buttons of a 360 px phone (2 screen pixels per game pixel): 47 × 22 at the top right.
+  const BOTONES: Caja = { x: 129, y: 4, w: 47, h: 22 };
+  const REGLAMENTOS = { id: "r", materia: "Reglamentos y doctrina", rango: 1 };
+  /** The cells of colour c inside box b. */
+  const dentro = (lz: Lienzo, c: number, b: Caja): number => {
+    let n = 0;
+    for (let y = b.y; y < b.y + b.h; y++) for (let x = b.x; x < b.x + b.w; x++) if (px(lz, x, y) === c) n++;
+    return n;
+  };
+
+  it.each([
+    ["a text box that misses the buttons", { x: 0, y: 0, w: 10, h: 4 }, BOTONES, 0],
+    ["a text box under the buttons' foot", { x: 120, y: 20, w: 20, h: 7 }, BOTONES, 7],
+    ["a text box over a covered box of no size", { x: 0, y: 0, w: 10, h: 4 }, { x: 0, y: 0, w: 0, h: 0 }, 0],
+    ["a text box with nothing covered", { x: 120, y: 20, w: 20, h: 7 }, null, 0],
+  ])("%s moves down by the right amount", (_n, caja, tapado, baja) => {
+    expect(bajarBajo(caja, tapado)).toBe(baja);
+  });
+
+  it("moves a long subject below the buttons and keeps the clock, a short subject and the guard's lines in place when clear", () => {
+    const debajo = hud({ mundo: REGLAMENTOS }, W, H, BOTONES);
+    expect(dentro(hud({ mundo: REGLAMENTOS }), C.gris6, BOTONES)).toBeGreaterThan(0); // the fault without the box
+    expect(dentro(debajo, C.gris6, BOTONES)).toBe(0);
+    expect(filasCon(debajo, C.gris6, 20, 40)).toEqual([28, 29, 30, 31, 32]);
+    expect(filasCon(debajo, C.crema, 9, 18).length).toBeGreaterThan(0); // the clock stays at row 9
+    expect(filasCon(hud({}, W, H, BOTONES), C.gris6, 20, 40)).toEqual(filasCon(hud({}), C.gris6, 20, 40));
+
+    // The endless guard's subject line follows its name down, keeping their spacing.
+    const guardia = { id: "infinito", materia: "Guardia permanente de la plaza", rango: 5, infinito: true };
+    const lz = hud({ t: 30, mundo: guardia, escena: { id: "g", materia: "Geografía", rango: 2 } }, W, H, BOTONES);
+    expect(filasCon(lz, C.gris6, 20, 40)).toEqual([28, 29, 30, 31, 32]);
+    expect(filasCon(lz, C.lima, 27, 45)).toEqual([34, 35, 36, 37, 38, 39]);
+  });
+
+  it("moves the combo below buttons that reach down to it", () => {
+    const alto: Caja = { x: 129, y: 20, w: 47, h: 14 };
+    const lz = hud({ combo: 12 }, W, H, alto);
+    expect(dentro(lz, C.dorado, alto)).toBe(0);
+    expect(filasCon(lz, C.dorado, 30, 50)).toEqual([36, 37, 38, 39, 40]);
+  });
+});
+
+describe("behind the end card", () => {
+  const encima = {
+    aviso: { texto: "¡NIVEL 2!", t: 1.5 },
+    banda: { texto: "Relevo: Física", t: 2 },
+    tutorial: { fase: "galon", recorrido: 0, galon: false },
+  } as Partial<EstadoPartida>;
+
+  it.each([
+    ["a finished run", "fin", []],
+    ["the end wait after a fall", "muerte", [70, 110, 198]],
+    ["a paused run", "pausa", [70, 110, 198]],
+  ])("%s (%s) shows its tutorial, band and notice only before its end card", (_n, estado, filas) => {
+    const lz = hud({ ...encima, estado } as Partial<EstadoPartida>);
+    const vistas = [
+      filasCon(lz, C.dorado, 60, 100)[0],
+      filasCon(lz, C.tinta, 100, 125)[0],
+      filasCon(lz, C.gris6, 190, 230)[0] !== undefined ? 198 : undefined,
+    ].filter((y) => y !== undefined);
+    expect(vistas).toEqual(filas);
   });
 });
 

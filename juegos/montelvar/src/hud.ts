@@ -127,8 +127,40 @@ export function textoReloj(t: number, mundo: Pick<Mundo, "infinito">): { texto: 
   return { texto: reloj(Math.max(0, Math.ceil(r))), color: r <= ULTIMOS ? C.rojo : C.crema };
 }
 
-/** Paints the heads-up display of a run over the scene. */
-export function dibujarHUD(lz: Lienzo, S: EstadoPartida, mundo: Mundo = S.mundo): void {
+/** A box of the logical screen, in logical pixels. */
+export interface Caja {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** How far down a text box must move to clear a covered box (0 when they do not meet). */
+export function bajarBajo(caja: Caja, tapado: Caja | null | undefined): number {
+  if (!tapado || tapado.w <= 0 || tapado.h <= 0) return 0;
+  const cruzan =
+    caja.x < tapado.x + tapado.w && tapado.x < caja.x + caja.w && caja.y < tapado.y + tapado.h && tapado.y < caja.y + caja.h;
+  return cruzan ? tapado.y + tapado.h + 1 - caja.y : 0;
+}
+
+/**
+ * The box a shadowed text takes: the accents of capitals one row (times the
+ * scale) above it, the text, and its shadow one pixel (times the scale) further.
+ */
+const cajaTexto = (x: number, y: number, texto: unknown, escala = 1): Caja => ({
+  x,
+  y: y - escala,
+  w: ancho3(texto, escala) + escala,
+  h: 7 * escala,
+});
+const xCentrado = (lz: Lienzo, texto: unknown, escala = 1): number => Math.floor((lz.w - ancho3(texto, escala)) / 2);
+
+/**
+ * Paints the heads-up display of a run over the scene. `tapado` is the part of
+ * the screen that the page's buttons cover: the scoreboard's lines that would
+ * run under it move down below it, keeping their spacing.
+ */
+export function dibujarHUD(lz: Lienzo, S: EstadoPartida, mundo: Mundo = S.mundo, tapado: Caja | null = null): void {
   const { w, h } = lz;
 
   // Life bar under the cadet.
@@ -148,12 +180,18 @@ export function dibujarHUD(lz: Lienzo, S: EstadoPartida, mundo: Mundo = S.mundo)
   lz.sello(spriteCalavera(), 2, 17);
   textoSombra(lz, 9, 17, S.bajas, C.crema);
   const clock = textoReloj(S.t, mundo);
-  textoCentrado(lz, 9, clock.texto, clock.color, 2);
-  textoCentrado(lz, 22, String(mundo.materia ?? "").toUpperCase(), C.gris6);
-  if (mundo.infinito && S.escena) textoCentrado(lz, 29, String(S.escena.materia ?? "").toUpperCase(), C.lima);
+  const lineas: [string, number, number, number][] = [[clock.texto, clock.color, 9, 2]];
+  lineas.push([String(mundo.materia ?? "").toUpperCase(), C.gris6, 22, 1]);
+  if (mundo.infinito && S.escena) lineas.push([String(S.escena.materia ?? "").toUpperCase(), C.lima, 29, 1]);
+  let baja = 0;
+  for (const [texto, color, y, escala] of lineas) {
+    baja += bajarBajo(cajaTexto(xCentrado(lz, texto, escala), y + baja, texto, escala), tapado);
+    textoCentrado(lz, y + baja, texto, color, escala);
+  }
   if (S.combo >= COMBO_VISIBLE) {
     const combo = `x${S.combo}`;
-    textoSombra(lz, w - ancho3(combo) - 3, 30, combo, C.dorado);
+    const x = w - ancho3(combo) - 3;
+    textoSombra(lz, x, 30 + bajarBajo(cajaTexto(x, 30, combo), tapado), combo, C.dorado);
   }
 
   // Boss bar.
@@ -180,13 +218,16 @@ export function dibujarHUD(lz: Lienzo, S: EstadoPartida, mundo: Mundo = S.mundo)
     });
   }
 
+  // The end card replaces the play screen: a finished run shows no tutorial, band or notice behind it.
+  if (S.estado === "fin") return;
+
   // Tutorial.
-  const lineas = S.tutorial && Object.prototype.hasOwnProperty.call(TUTORIAL, S.tutorial.fase) ? TUTORIAL[S.tutorial.fase] : null;
-  if (lineas) {
+  const tutorial = S.tutorial && Object.prototype.hasOwnProperty.call(TUTORIAL, S.tutorial.fase) ? TUTORIAL[S.tutorial.fase] : null;
+  if (tutorial) {
     const y = cerca(0.62 * h);
-    const k = escalaQueCabe(lz, lineas[0]);
-    textoCentrado(lz, y, lineas[0], Math.floor(2 * S.t) % 2 === 0 ? C.crema : C.dorado, k);
-    textoCentrado(lz, y + 6 * k + 3, lineas[1], C.gris6);
+    const k = escalaQueCabe(lz, tutorial[0]);
+    textoCentrado(lz, y, tutorial[0], Math.floor(2 * S.t) % 2 === 0 ? C.crema : C.dorado, k);
+    textoCentrado(lz, y + 6 * k + 3, tutorial[1], C.gris6);
   }
 
   // Band.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { crearCaparazon, type Entorno } from "./main";
+import { cajaLogica, crearCaparazon, type Entorno } from "./main";
 import { partidaActual, salir, type EstadoPartida } from "./juego";
 import { EVOLUCIONES, PODERES } from "./poderes";
 import { CANCIONES } from "./musica";
@@ -329,6 +329,29 @@ describe("bucle de cuadros", () => {
     m.c.cuadro(0);
     expect(run().vista.ah).toBeLessThan(run().vista.aw);
     expect(m.c.entrada.joyIzq).toMatchObject({ activo: true, id: 7, origen: null });
+  });
+
+  it("toma la caja de los botones en píxeles lógicos al ajustar la pantalla, para que el marcador no pase por debajo", () => {
+    const m = conBanco();
+    const lienzo = document.getElementById("juego") as HTMLCanvasElement;
+    const rect = (b: { left: number; top: number; right: number; bottom: number }) =>
+      ({ ...b, width: b.right - b.left, height: b.bottom - b.top, x: b.left, y: b.top, toJSON: () => b }) as DOMRect;
+    lienzo.getBoundingClientRect = () => rect({ left: 0, top: 0, right: 360, bottom: 740 });
+    (document.querySelector(".botonera") as HTMLElement).getBoundingClientRect = () => rect({ left: 258, top: 8, right: 352, bottom: 52 });
+    expect(m.c.tapado()).toBeNull();
+    m.c.dimensionar();
+    // 360 CSS px at ratio 1: two CSS px per game pixel.
+    expect(m.c.tapado()).toEqual({ x: 129, y: 4, w: 47, h: 22 });
+  });
+
+  it.each([
+    ["a box inside the canvas", { left: 258, top: 8, right: 352, bottom: 52 }, { left: 0, top: 0 }, 2, { x: 129, y: 4, w: 47, h: 22 }],
+    ["a canvas that starts further in", { left: 358, top: 8, right: 452, bottom: 52 }, { left: 100, top: 0 }, 2, { x: 129, y: 4, w: 47, h: 22 }],
+    ["fractional edges, rounded outwards", { left: 257.5, top: 8.5, right: 351.5, bottom: 52.5 }, { left: 0, top: 0 }, 3, { x: 85, y: 2, w: 33, h: 16 }],
+    ["a hidden row of buttons", { left: 0, top: 0, right: 0, bottom: 0 }, { left: 0, top: 0 }, 2, null],
+    ["no row of buttons", undefined, { left: 0, top: 0 }, 2, null],
+  ])("la caja lógica de %s", (_n, b, caja, paso, want) => {
+    expect(cajaLogica(b, caja, paso)).toEqual(want);
   });
 
   it("vacía la cola de sonidos del paso en orden, con la racha para el galón y sin los nombres que no existen", () => {

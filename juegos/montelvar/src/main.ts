@@ -46,7 +46,7 @@ import { elegirPoderes, pesosRareza, type Carta } from "./rarezas";
 import { indexar, mundosJugables, opcionesDe, type BancoIndexado, type BancoJuego, type Mundo, type PreguntaJuego, type SelectorPreguntas } from "./preguntas";
 import { cargarLocal, fusionar, guardarLocal, otorgar, type Almacen, type MetaCadete } from "./progreso";
 import { dibujarEscena, pantallaJugador } from "./escena";
-import { dibujarHUD, dibujarJoystick } from "./hud";
+import { dibujarHUD, dibujarJoystick, type Caja } from "./hud";
 import { aURL, icono } from "./arte";
 
 export const DT_MAX = 0.05;
@@ -106,6 +106,18 @@ function esFamilia(f: unknown): f is Familia {
   return typeof f === "string" && Object.prototype.hasOwnProperty.call(CANCIONES, f);
 }
 
+/** A page box in logical pixels of the canvas at `caja`, `paso` CSS pixels per logical pixel; null for none. */
+export function cajaLogica(
+  b: { left: number; top: number; right: number; bottom: number } | undefined,
+  caja: { left: number; top: number },
+  paso: number,
+): Caja | null {
+  if (!b || b.right <= b.left || b.bottom <= b.top || !(paso > 0)) return null;
+  const x = Math.floor((b.left - caja.left) / paso);
+  const y = Math.floor((b.top - caja.top) / paso);
+  return { x, y, w: Math.ceil((b.right - caja.left) / paso) - x, h: Math.ceil((b.bottom - caja.top) / paso) - y };
+}
+
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -120,11 +132,14 @@ export function crearCaparazon(ent: Entorno) {
   const btnPausa = doc.getElementById("btn-pausa");
   const carta = doc.getElementById("carta");
   const btnMusica = doc.getElementById("btn-musica");
+  const botonera = doc.querySelector(".botonera");
   const tabla = paleta32(PALETA);
 
   let pantalla = { ud: 2, aw: 180, ah: 320 };
   let medida = { w: 0, h: 0, razon: 0 };
   let lienzo: Lienzo = crearLienzo(180, 320);
+  /** The part of the logical screen under the music and pause buttons, kept clear of the scoreboard. */
+  let tapado: Caja | null = null;
   const estado: EstadoCaparazon = {
     indice: null,
     escuelas: null,
@@ -196,6 +211,7 @@ export function crearCaparazon(ent: Entorno) {
     lienzoPagina.width = Math.round(caja.width * razon);
     lienzoPagina.height = Math.round(caja.height * razon);
     lienzo = crearLienzo(pantalla.aw, pantalla.ah);
+    tapado = cajaLogica(botonera?.getBoundingClientRect(), caja, pantalla.ud / razon);
     const S = partidaActual();
     if (S) S.vista = { aw: pantalla.aw, ah: pantalla.ah };
     entrada.recentrar();
@@ -231,7 +247,7 @@ export function crearCaparazon(ent: Entorno) {
     const S = partidaActual();
     if (S) {
       dibujarEscena(lienzo, S);
-      dibujarHUD(lienzo, S);
+      dibujarHUD(lienzo, S, undefined, tapado);
       dibujarJoystick(lienzo, entrada.joyIzq);
       dibujarJoystick(lienzo, entrada.joyDer, C.dorado);
     } else lienzo.limpiar(C.noche);
@@ -721,6 +737,7 @@ export function crearCaparazon(ent: Entorno) {
     decision: () => decision,
     panel: () => panel,
     finEn: () => finEn,
+    tapado: () => tapado,
     arrancarPagina,
     conectar,
     cuadro,
