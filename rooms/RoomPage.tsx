@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { Link, useLocation, useNavigate, useSearchParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { ROOM_CLIENT_EVENTS, type MatchHistoryItem, type MatchResults, type RoomClosedReason } from "../domain/rooms";
 import { useInvalidateGame } from "../app/progress";
+import { signInReturnPath } from "../app/session";
 import { useToast } from "../app/toast";
 import { ChevronLeft, Play, Settings, Users } from "../ui/icons";
 import { Button, Card, EmptyState, Enter, PageTitle, Skeleton } from "../ui/kit";
@@ -11,6 +12,7 @@ import "../ui/exam-layout.css";
 import "./rooms.css";
 import { fetchMatchResults, ROOM_KEYS, useRoomDetail } from "./api";
 import { useRoomLive, type LiveRoom } from "./live";
+import { LIVE_TEXT } from "./live-state";
 import { ConnectionPill, SoundToggle } from "./kit";
 import { GroupRankingCard, LastMatchCard, MatchHistoryCard, NextMatchCard, RoomCodeCard, RoomMembersCard } from "./lobby/LobbyCards";
 import { LiveMatchOverlay } from "./match/LiveMatchOverlay";
@@ -42,6 +44,7 @@ export const ROOM_PAGE_TEXT = {
   settingsLabel: "Ajustes de la sala",
   resultsFailed: "No se pudieron abrir los resultados.",
   configured: "Partida configurada.",
+  signInAgain: "Iniciar sesión",
 } as const;
 
 /** A room id from the query: a whole number above 0, else null. */
@@ -56,8 +59,40 @@ export function runningMatchBanner(index: number, total: number): string {
   return `Partida en curso · pregunta ${Math.max(1, index + 1)} de ${total}. Verla`;
 }
 
-export function RoomErrorCard({ title, text }: { title: string; text: string }) {
+const errorLink = {
+  display: "inline-flex",
+  alignItems: "center",
+  height: 48,
+  padding: "0 18px",
+  borderRadius: RADIUS.md,
+  fontWeight: 600,
+  fontSize: 14,
+  letterSpacing: "0.08em",
+  textTransform: "uppercase",
+  textDecoration: "none",
+} as const;
+
+/**
+ * The way back from a room that cannot be shown. With `signInTo` (the sign-in
+ * address that returns here) the learner signs in again first, the rooms list
+ * staying as the second way out.
+ */
+export function RoomErrorCard({ title, text, signInTo }: { title: string; text: string; signInTo?: string }) {
   const t = useTokens();
+  const toRooms = (
+    <Link
+      to="/salas"
+      className="ui-btn"
+      data-variant={signInTo ? "secondary" : "primary"}
+      style={
+        signInTo
+          ? { ...errorLink, background: t.surface, color: t.ink, border: `1px solid ${t.lineStrong}` }
+          : { ...errorLink, background: t.primary, color: t.primaryInk }
+      }
+    >
+      {ROOM_PAGE_TEXT.toRooms}
+    </Link>
+  );
   return (
     <main style={{ display: "flex", justifyContent: "center", padding: "32px 0" }}>
       <Card style={{ width: "100%", maxWidth: 480 }}>
@@ -66,27 +101,16 @@ export function RoomErrorCard({ title, text }: { title: string; text: string }) 
           title={title}
           description={text}
           action={
-            <Link
-              to="/salas"
-              className="ui-btn"
-              data-variant="primary"
-              style={{
-                display: "inline-flex",
-                alignItems: "center",
-                height: 48,
-                padding: "0 18px",
-                borderRadius: RADIUS.md,
-                background: t.primary,
-                color: t.primaryInk,
-                fontWeight: 600,
-                fontSize: 14,
-                letterSpacing: "0.08em",
-                textTransform: "uppercase",
-                textDecoration: "none",
-              }}
-            >
-              {ROOM_PAGE_TEXT.toRooms}
-            </Link>
+            signInTo ? (
+              <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 12 }}>
+                <Link to={signInTo} className="ui-btn" data-variant="primary" style={{ ...errorLink, background: t.primary, color: t.primaryInk }}>
+                  {ROOM_PAGE_TEXT.signInAgain}
+                </Link>
+                {toRooms}
+              </div>
+            ) : (
+              toRooms
+            )
           }
         />
       </Card>
@@ -103,12 +127,22 @@ export function RoomPage() {
 
 function OpenRoom({ roomId }: { roomId: number }) {
   const live = useRoomLive(roomId);
+  const location = useLocation();
   useSoundUnlock();
   if (live.status === "closed" && live.closedReason) {
     const copy = ROOM_CLOSED_COPY[live.closedReason] ?? ROOM_CLOSED_COPY.archived;
     return <RoomErrorCard title={copy.title} text={copy.text} />;
   }
-  if (live.status === "error") return <RoomErrorCard title={ROOM_PAGE_TEXT.cannotOpen} text={live.error ?? ROOM_PAGE_TEXT.tryLater} />;
+  if (live.status === "error") {
+    const expired = live.error === LIVE_TEXT.expired;
+    return (
+      <RoomErrorCard
+        title={ROOM_PAGE_TEXT.cannotOpen}
+        text={live.error ?? ROOM_PAGE_TEXT.tryLater}
+        signInTo={expired ? signInReturnPath(location.pathname, location.search) : undefined}
+      />
+    );
+  }
   if (!live.state) {
     return (
       <main style={{ display: "flex", flexDirection: "column", gap: 16 }}>
