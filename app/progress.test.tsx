@@ -39,6 +39,7 @@ import {
   useMyLibrary,
   useProgressOverview,
   useWeakTopics,
+  prefetchHomeData,
 } from "./progress";
 
 function setup() {
@@ -109,6 +110,27 @@ describe("progress hooks", () => {
     expect([...calls].sort()).toEqual(["heatmap:30", "heatmap:84"]);
     await act(() => result.current.refresh());
     expect([...calls].sort()).toEqual(["heatmap:30", "heatmap:30", "heatmap:84", "heatmap:84"]);
+  });
+});
+
+describe("home data fetched ahead", () => {
+  it("fills the keys the home screen's queries read, so they do not ask again", async () => {
+    const { client, wrapper } = setup();
+    await prefetchHomeData(client);
+    expect([...calls].sort()).toEqual(["catalog", "dashboard", "overview", "summary"]);
+    const { result } = renderHook(
+      () => [useGamificationSummary(), useDashboardStats(), useProgressOverview(), useCatalog()],
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.every((q) => q.isSuccess)).toBe(true));
+    expect(calls).toHaveLength(4);
+  });
+
+  it("does not ask again for data still fresh in the cache", async () => {
+    const { client } = setup();
+    await prefetchHomeData(client);
+    await prefetchHomeData(client);
+    expect(calls).toHaveLength(4);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import {
   fetchAchievements,
   fetchActivityHeatmap,
@@ -42,9 +42,15 @@ function useReady(): boolean {
   return !loading && isAuthenticated;
 }
 
+// What each query asks for, shared by its hook and by the fetch ahead of a screen.
+const SUMMARY = { queryKey: GAME_KEYS.summary, queryFn: () => fetchGamificationSummary() };
+const DASHBOARD = { queryKey: GAME_KEYS.dashboard, queryFn: () => fetchDashboardStats() };
+const OVERVIEW = { queryKey: GAME_KEYS.overview, queryFn: () => fetchProgressOverview() };
+const CATALOG = { queryKey: GAME_KEYS.catalog, queryFn: () => fetchCatalog() };
+
 export function useGamificationSummary() {
   const ready = useReady();
-  return useQuery({ queryKey: GAME_KEYS.summary, queryFn: () => fetchGamificationSummary(), enabled: ready });
+  return useQuery({ ...SUMMARY, enabled: ready });
 }
 
 export function useLeaderboard() {
@@ -59,12 +65,26 @@ export function useAchievements() {
 
 export function useDashboardStats() {
   const ready = useReady();
-  return useQuery({ queryKey: GAME_KEYS.dashboard, queryFn: () => fetchDashboardStats(), enabled: ready });
+  return useQuery({ ...DASHBOARD, enabled: ready });
 }
 
 export function useProgressOverview() {
   const ready = useReady();
-  return useQuery({ queryKey: GAME_KEYS.overview, queryFn: () => fetchProgressOverview(), enabled: ready });
+  return useQuery({ ...OVERVIEW, enabled: ready });
+}
+
+/**
+ * Starts the queries the home screen draws with, for a signed-in learner, while
+ * the screen's code and frame are still on their way. Data already in the cache
+ * and fresh is not asked for again; a failure is left for the screen's own query.
+ */
+export function prefetchHomeData(client: QueryClient): Promise<void> {
+  return Promise.all([
+    client.prefetchQuery(SUMMARY),
+    client.prefetchQuery(DASHBOARD),
+    client.prefetchQuery(OVERVIEW),
+    client.prefetchQuery(CATALOG),
+  ]).then(() => undefined);
 }
 
 /** The activity of the last `days` days; each span has its own cache entry. */
@@ -88,7 +108,7 @@ export function useWeakTopics() {
 
 /** The catalogue loads also while nobody is signed in. */
 export function useCatalog() {
-  return useQuery({ queryKey: GAME_KEYS.catalog, queryFn: () => fetchCatalog() });
+  return useQuery(CATALOG);
 }
 
 export function useMyLibrary() {

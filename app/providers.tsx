@@ -10,6 +10,7 @@ import { ToastProvider } from "./toast";
 import { SessionCacheGuard, useMyProfile } from "./session";
 import { AppVersionNotice } from "./version-notice";
 import { AppShell } from "./frame/AppShell";
+import { ScreenDataAhead } from "./routes";
 
 // The services every screen uses, mounted once around the page tree, and the
 // frame that each page is shown in.
@@ -35,6 +36,7 @@ export function Providers({ children }: ProvidersProps) {
       <QueryClientProvider client={queryClient}>
         <PageViewTracker />
         <SessionCacheGuard />
+        <ScreenDataAhead />
         <ThemePreferenceProvider>
           <ToastProvider>
             <MascotFromProfile>

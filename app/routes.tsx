@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { Route, Routes, useLocation } from "react-router";
+import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { AppErrorBoundary } from "./error-boundary";
-import { IndexRedirectPage, RequireAuth } from "./session";
+import { IndexRedirectPage, RequireAuth, useSession } from "./session";
 
 // The route table. Every screen is loaded with its route, so the first screen
 // never pulls in the screens that come later.
@@ -91,6 +92,33 @@ const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
 };
 const loadSignedInFrame = () => import("./frame/AppFrame");
 
+/**
+ * Data fetched ahead of a signed-in screen, as soon as the session is known: its
+ * queries then travel beside the screen's code and frame instead of after them.
+ */
+const loadProgressQueries = () => import("./progress");
+const SCREEN_DATA: Readonly<Record<string, { code: () => Promise<unknown>; start: (client: QueryClient) => Promise<unknown> }>> = {
+  "/home": { code: loadProgressQueries, start: (client) => loadProgressQueries().then((m) => m.prefetchHomeData(client)) },
+};
+
+/**
+ * Starts the data of the screen at an address for a signed-in learner, once per
+ * address and learner. Mounted by the page's services, outside the frame, so it
+ * does not wait for the frame's code.
+ */
+export function ScreenDataAhead() {
+  const { pathname } = useLocation();
+  const { loading, user } = useSession();
+  const client = useQueryClient();
+  const userId = loading ? null : (user?.id ?? null);
+  useEffect(() => {
+    const data = SCREEN_DATA[pathname];
+    if (!data || userId === null) return;
+    data.start(client).catch(() => {});
+  }, [pathname, userId, client]);
+  return null;
+}
+
 /** After signing in (or up), the learner lands on the signed-in frame and home. */
 export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = { "/": ["/home"], "/sign-in": ["/home"], "/sign-up": ["/home"] };
 
@@ -99,7 +127,9 @@ export function preloadScreen(pathname: string): void {
   const load = SCREEN_CODE[pathname];
   if (!load) return;
   const route = APP_ROUTES.find((r) => r.path === pathname);
-  // A failed fetch here is retried by the screen itself when it is shown.
+  // A failed fetch here is retried by the screen itself when it is shown. The
+  // queries' small module goes first: the screen's data can leave before its code has arrived.
+  SCREEN_DATA[pathname]?.code().catch(() => {});
   load().catch(() => {});
   if (route?.private) loadSignedInFrame().catch(() => {});
 }
