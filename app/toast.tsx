@@ -73,7 +73,8 @@ export function ToastProvider({ children }: ToastProviderProps) {
         aria-label={REGION_LABEL}
         style={{
           position: "fixed",
-          top: barBottom > 0 ? barBottom + 8 : "calc(16px + env(safe-area-inset-top, 0px))",
+          // A full-screen page with its own buttons at the top (the game) moves the notices below them with `--toast-top`.
+          top: barBottom > 0 ? barBottom + 8 : "var(--toast-top, calc(16px + env(safe-area-inset-top, 0px)))",
           left: 0,
           right: 0,
           zIndex: 1100,

@@ -89,6 +89,10 @@ describe("game host on /juego", () => {
       aciertos: 3, preguntas: 4, gano: false, puntos: 115, nivel: 2, personaje: "arvelo", salio: false,
     });
     await page.getByText("+3 XP por tus aciertos").waitFor();
+    // The notice shows below the game's music and pause buttons, never over them.
+    const aviso = (await page.locator(".qov-toast").boundingBox())!;
+    const botones = (await frame.locator(".botonera").boundingBox())!;
+    expect(aviso.y).toBeGreaterThanOrEqual(botones.y + botones.height);
     expect((await serverProgress(context))?.marca).toBe("final");
     const status = await (await context.request.get("/api/game/status")).json();
     expect(status).toMatchObject({ my_runs: 1, best_points: 115 });

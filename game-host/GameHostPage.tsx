@@ -36,6 +36,11 @@ const COPY = {
   xp: (points: number) => `+${points} XP por tus aciertos`,
 } as const;
 
+/**
+ * The game keeps its music and pause buttons at its top right, 8 px below the
+ * top inset and 44 px tall: the application's notices show below them.
+ */
+const TOAST_TOP = "calc(68px + env(safe-area-inset-top, 0px))";
 /** The game's night colour, behind the frame and the message screens. */
 const NIGHT = "#14200F";
 /** A burst of progress from the game is written this long after its last message. */
@@ -136,6 +141,15 @@ export function GameHostPage(_props: GameHostPageProps) {
     window.addEventListener("message", onMessage);
     return () => window.removeEventListener("message", onMessage);
   }, [client, navigate, toast, writer]);
+
+  // While the game is on screen, notices keep clear of its buttons.
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty("--toast-top", TOAST_TOP);
+    return () => {
+      root.removeProperty("--toast-top");
+    };
+  }, []);
 
   // Leaving: the page going away, or the screen closing.
   useEffect(() => {
