@@ -163,6 +163,19 @@ describe("signed out", () => {
 });
 
 describe("demo notices", () => {
+  it.each([
+    ["promocion", "el grado"],
+    ["aspirantes", "la fecha de tu examen"],
+  ])("ask a learner of the %s track only for what that track chooses", async (track, asked) => {
+    const s = await start();
+    const demo = await signUp(s, "demo@example.mx");
+    s.db.prepare("UPDATE profiles SET track = ? WHERE user_id = ?").run(track, demo.id);
+    seedDemoNotices(s.db, demo.id);
+    const path = (await feedOf(s, demo)).items.find((item) => item.title === "Completa tu camino de estudio")!;
+    expect(path.body).toContain(asked);
+    if (track === "aspirantes") expect(path.body).not.toMatch(/grado/);
+  });
+
   it("are written once, within the notice limits, with links the app follows", async () => {
     const s = await start();
     const demo = await signUp(s, "demo@example.mx");

@@ -10,6 +10,20 @@ const DAY_MS = 24 * HOUR_MS;
 
 type DemoNotice = Omit<NewNotice, "shown_at"> & { ago: number };
 
+// What the study-path notice asks for depends on the track: a promotion
+// learner picks a grade; an entrance learner's school is fixed at sign-up.
+const PATH_NOTICE_BODY = {
+  promocion: "Elige en tu perfil el grado y la fecha de tu examen para ver primero lo que te toca estudiar.",
+  aspirantes: "Anota en tu perfil la fecha de tu examen para ver primero lo que te toca estudiar y cuántos días te quedan.",
+} as const;
+
+/** The demo notices as the learner of that track reads them. */
+export function demoNoticesFor(track: string | null): DemoNotice[] {
+  return DEMO_NOTICES.map((notice) =>
+    notice.body === PATH_NOTICE_BODY.promocion && track === "aspirantes" ? { ...notice, body: PATH_NOTICE_BODY.aspirantes } : notice,
+  );
+}
+
 // Oldest first, so the ids follow the order in which they were shown.
 export const DEMO_NOTICES: readonly DemoNotice[] = [
   {
@@ -31,7 +45,7 @@ export const DEMO_NOTICES: readonly DemoNotice[] = [
   {
     kind: "aviso",
     title: "Completa tu camino de estudio",
-    body: "Elige en tu perfil el grado y la fecha de tu examen para ver primero lo que te toca estudiar.",
+    body: PATH_NOTICE_BODY.promocion,
     link_url: "/perfil#camino",
     read: false,
     ago: 26 * HOUR_MS,
@@ -62,10 +76,12 @@ export function seedDemoNotices(db: Db, userId: string, now: number = Date.now()
   const store = noticesStore(db);
   if (store.count(userId) > 0) return 0;
   const stamp = new Date(now).toISOString();
+  const profile = db.prepare("SELECT track FROM profiles WHERE user_id = ?").get(userId) as { track: string | null } | undefined;
+  const notices = demoNoticesFor(profile?.track ?? null);
   db.transaction(() => {
-    for (const { ago, ...notice } of DEMO_NOTICES) {
+    for (const { ago, ...notice } of notices) {
       store.add(userId, { ...notice, shown_at: new Date(now - ago).toISOString() }, stamp);
     }
   })();
-  return DEMO_NOTICES.length;
+  return notices.length;
 }
