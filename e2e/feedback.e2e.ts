@@ -159,3 +159,40 @@ describe("feedback widget", () => {
     await context.close();
   });
 });
+
+describe("the feedback tab on phones", () => {
+  /** The boxes (cards, options, images) whose right edge the tab is drawn over. */
+  async function coveredByTab(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const tabEl = document.querySelector<HTMLElement>(".fb-tab")!;
+      const tab = tabEl.getBoundingClientRect();
+      const vw = document.documentElement.clientWidth;
+      return Array.from(document.querySelectorAll<HTMLElement>("body *"))
+        .filter((el) => {
+          // Decorative drawings inside a card may run to its edge; the card itself may not.
+          if (tabEl.contains(el) || el.closest("[data-feedback-widget]") || el.closest("svg")) return false;
+          const style = getComputedStyle(el);
+          if (style.visibility === "hidden" || style.display === "none") return false;
+          const r = el.getBoundingClientRect();
+          // A box that ends under the tab or touches it (2 px of clearance), rather than running to the window's edge behind it.
+          return r.width > 0 && r.right > tab.left - 2 && r.right < vw - 0.5 && r.bottom > tab.top && r.top < tab.bottom;
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${String(el.className)}: right ${String(Math.round(el.getBoundingClientRect().right))} > tab ${String(Math.round(tab.left))}`);
+    });
+  }
+
+  it.each([360, 390])("stays clear of the cards in the page's side margin on the home at %i px", async (width) => {
+    const { page, context } = await openPage(browser, { width, height: 780, reducedMotion: "reduce" });
+    await signUp(context);
+    await page.goto("/home");
+    await page.getByRole("heading", { name: "Elige tu modo" }).waitFor();
+    await page.locator(".fb-tab").waitFor();
+    // Whatever the page shows beside it, nothing of it lies under the tab.
+    for (const y of [0, 300, 600]) {
+      await page.evaluate((top) => window.scrollTo(0, top), y);
+      await page.waitForTimeout(800);
+      expect(await coveredByTab(page)).toEqual([]);
+    }
+    await context.close();
+  });
+});
