@@ -118,6 +118,31 @@ describe("the start request", () => {
   });
 });
 
+// ---- a full simulation shorter than asked -----------------------------------------
+
+describe("a full simulation that the catalogue cannot fill", () => {
+  const served = (n: number) => Array.from({ length: n }, (_, i) => question(i + 1));
+  it.each([
+    ["85 of 100 says so", takeRequest({ format: "simulator", full: true, fullLength: 100 }), 85, [
+      "info: Por ahora hay 85 preguntas publicadas para este simulacro, no 100: lo juegas con esas y con el mismo tiempo.",
+    ]],
+    ["60 of 60 says nothing", takeRequest({ format: "simulator", full: true, fullLength: 60 }), 60, []],
+    ["a single exam of 3 questions says nothing", takeRequest({ format: "simulator", length: 10 }), 3, []],
+  ])("%s", (_name, request, count, toasts) => {
+    const r = runner();
+    r.send({ type: "load", request });
+    r.send({ type: "active-session", ticket: r.ticket("fetch-active"), attempt: null });
+    r.send({
+      type: "started",
+      ticket: r.ticket("start"),
+      start: { session_id: 55, questions: served(count), format: "simulator", exam_ids: [7], focused: false } as never,
+    });
+    expect(r.state.status).toBe("answering");
+    expect(r.state.questions).toHaveLength(count);
+    expect(r.toasts()).toEqual(toasts);
+  });
+});
+
 // ---- load ------------------------------------------------------------------------
 
 describe("loading the take page", () => {

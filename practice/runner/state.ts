@@ -37,6 +37,11 @@ export function resumedText(answered: number, total: number): string {
   return `Retomamos donde lo dejaste: ${answered} de ${total} respondidas.`;
 }
 
+/** Said when a full simulation opens with fewer questions than its length asked for. */
+export function shortSimulationText(served: number, asked: number): string {
+  return `Por ahora hay ${served} preguntas publicadas para este simulacro, no ${asked}: lo juegas con esas y con el mismo tiempo.`;
+}
+
 /** "No se pudo cerrar el examen: {M}. Tus respuestas quedaron registradas en el servidor." */
 export function finalizeFailedText(message: string): string {
   const m = message.trim() === "" ? RUNNER_TEXT.unknownError : message;
@@ -442,8 +447,11 @@ export function onStarted(s: RunnerState, ticket: number, start: ExamSessionStar
   if (record === null || questions.length === 0) {
     return stay({ ...s, status: "error", errorText: RUNNER_TEXT.noQuestions, awaiting: null, pending: null });
   }
-  return stay(
-    install(
+  // A catalogue that cannot fill the length asked for still plays, and says so.
+  const short = s.request.full && questions.length < s.request.fullLength;
+  const effects = short ? [toast("info", shortSimulationText(questions.length, s.request.fullLength))] : [];
+  return {
+    state: install(
       s,
       {
         attemptId: record.session_id,
@@ -458,7 +466,8 @@ export function onStarted(s: RunnerState, ticket: number, start: ExamSessionStar
       },
       now,
     ),
-  );
+    effects,
+  };
 }
 
 /** Continues the attempt chosen at the prompt. */
