@@ -65,6 +65,8 @@ describe("four-step sign-up", () => {
     expect(await pathOf(page)).toBe("/perfil?desde=alta");
     expect(await page.evaluate(() => history.length)).toBe(historyBefore);
 
+    // The name typed at sign-up is the profile's name from the start.
+    await expect.poll(() => page.getByLabel("Nombre", { exact: true }).inputValue()).toBe("Cadete de prueba");
     const profile = await myProfile(context);
     expect(profile).toMatchObject({ track: "aspirantes", plantel: "medicina" });
     expect(profile.callsign?.label).toMatch(/^\p{L}+-\d{1,3}$/u);
@@ -84,6 +86,7 @@ describe("four-step sign-up", () => {
     await page.getByRole("button", { name: "Crear cuenta" }).click();
     await page.getByRole("button", { name: "Empezar" }).click();
     await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByText(/^Buen(os días|as tardes|as noches), Cadete$/).waitFor();
 
     expect(await myProfile(context)).toMatchObject({ track: "promocion", plantel: null });
     expect(errors).toEqual([]);
