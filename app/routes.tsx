@@ -128,10 +128,10 @@ export function preloadScreen(pathname: string): void {
   if (!load) return;
   const route = APP_ROUTES.find((r) => r.path === pathname);
   // A failed fetch here is retried by the screen itself when it is shown. The
-  // queries' small module goes first: the screen's data can leave before its code has arrived.
-  SCREEN_DATA[pathname]?.code().catch(() => {});
+  // queries' small module comes last: on a slow link the code is what the screen waits for.
   load().catch(() => {});
   if (route?.private) loadSignedInFrame().catch(() => {});
+  SCREEN_DATA[pathname]?.code().catch(() => {});
 }
 
 /** Starts fetching the screens that likely follow the one at an address. */
