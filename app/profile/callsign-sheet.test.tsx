@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { ThemePreferenceProvider } from "../../ui/theme";
 import type { Callsign, Profile } from "../api/client";
@@ -276,7 +276,7 @@ describe("CallsignSheet", () => {
     await settle();
     fireEvent.click(saveButton());
     await settle();
-    expect(screen.getByRole("alert").textContent).toBe(message);
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toBe(message));
     expect(numberField().value).toBe("7");
   });
 
@@ -289,7 +289,24 @@ describe("CallsignSheet", () => {
     await settle();
     fireEvent.click(saveButton());
     await settle();
-    expect(screen.getByRole("alert").textContent).toBe(message);
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toBe(message));
+  });
+
+  it("stays busy while the save is out and sends it once", async () => {
+    let land: (value: Profile) => void = () => {};
+    const onClose = vi.fn();
+    mocks.update.mockReturnValue(new Promise<Profile>((resolve) => (land = resolve)));
+    show(onClose);
+    await settle();
+    fireEvent.click(saveButton());
+    const busy = await screen.findByRole("button", { name: "Guardando…" });
+    fireEvent.click(busy);
+    await settle();
+    expect(mocks.update).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => land(profileWith({ ...drawn, label: "Lobo-8", number: 8 })));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(mocks.success).toHaveBeenCalledWith("Ahora eres Lobo-8.");
   });
 
   it("draws another number with Otro", async () => {

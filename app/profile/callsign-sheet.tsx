@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import {
   CALLSIGN_CUSTOM_MAX,
   CALLSIGN_CUSTOM_MIN,
@@ -18,7 +18,7 @@ import { TacticalAvatar, UnitPatch } from "../../ui/insignia";
 import { Button, Input, Label, Segmented } from "../../ui/kit";
 import { Sheet } from "../../ui/overlays";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
-import { checkCallsign, checkCustomCallsign, updateMyProfile, type Callsign } from "../api/client";
+import { checkCallsign, checkCustomCallsign, updateMyProfile, type Callsign, type Profile } from "../api/client";
 import { ApiError } from "../api/request";
 import { useInvalidateGame } from "../progress";
 import { ME_QUERY_KEY, useMyProfile } from "../session";
@@ -163,27 +163,76 @@ export function callsignRequest(state: CallsignSheetState): UpdateProfileRequest
   return n === null ? null : { callsign_animal: state.animal, callsign_number: n };
 }
 
+/** Why a save did not land, with what the sheet changes because of it. */
+export class CallsignSaveFailure extends Error {
+  constructor(
+    message: string,
+    /** A free number the server proposes for the same animal. */
+    readonly proposal: number | null = null,
+    /** The own text is taken: the status line says so too. */
+    readonly takenCustom = false,
+  ) {
+    super(message);
+  }
+}
+
+/** Sends the call sign; a refusal comes back as the failure the sheet shows. */
+export async function saveCallsign(state: CallsignSheetState): Promise<Profile> {
+  const request = callsignRequest(state);
+  if (!request) throw new CallsignSaveFailure(CALLSIGN_SHEET_COPY.failed);
+  try {
+    return await updateMyProfile(request);
+  } catch (err) {
+    if (err instanceof ApiError && err.status === 409) {
+      if (request.callsign_custom !== undefined) {
+        throw new CallsignSaveFailure(CALLSIGN_SHEET_COPY.takenCustom, null, true);
+      }
+      const animal = request.callsign_animal!;
+      const answer = await checkCallsign(animal, request.callsign_number!).catch(() => null);
+      const proposed = answer?.suggested_number;
+      if (typeof proposed === "number" && callsignNumberOf(String(proposed)) === proposed) {
+        throw new CallsignSaveFailure(proposalMessage(animal, proposed), proposed);
+      }
+      throw new CallsignSaveFailure(CALLSIGN_SHEET_COPY.takenNumber);
+    }
+    if (err instanceof ApiError && err.status === 400) throw new CallsignSaveFailure(err.message);
+    throw new CallsignSaveFailure(CALLSIGN_SHEET_COPY.failed);
+  }
+}
+
+/** The save as a mutation: on success the learner's record and the game (where the call sign shows) are read again. */
+function useCallsignSave() {
+  const queryClient = useQueryClient();
+  const invalidateGame = useInvalidateGame();
+  return useMutation<Profile, CallsignSaveFailure, CallsignSheetState>({
+    mutationFn: saveCallsign,
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: [ME_QUERY_KEY] });
+      void invalidateGame();
+    },
+  });
+}
+
 // ---- component ----------------------------------------------------------------
 
 export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
   const t = useTokens();
   const toast = useToast();
-  const queryClient = useQueryClient();
-  const invalidateGame = useInvalidateGame();
   const profile = useMyProfile().data;
+  const save = useCallsignSave();
+  const { reset: clearError } = save;
+  const error = save.error?.message ?? null;
 
   const [state, setState] = useState<CallsignSheetState>(() => callsignSheetStart(profile?.callsign));
   const [availability, setAvailability] = useState<CallsignAvailability>({ status: "idle" });
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
 
   // Every opening, and every change of the profile while open, starts from the current call sign.
   useEffect(() => {
     if (!open) return;
     setState(callsignSheetStart(profile?.callsign));
     setAvailability({ status: "idle" });
-    setError(null);
-  }, [open, profile]);
+    clearError();
+  }, [open, profile, clearError]);
 
   // The own-text check: local rule first, then one delayed request; a newer text drops the older one.
   useEffect(() => {
@@ -222,44 +271,18 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
 
   const change = (patch: Partial<CallsignSheetState>) => setState((s) => ({ ...s, ...patch }));
 
-  async function save() {
-    setError(null);
-    const request = callsignRequest(state);
-    if (!request) {
-      setError(CALLSIGN_SHEET_COPY.failed);
-      return;
-    }
-    setSaving(true);
-    try {
-      const updated = await updateMyProfile(request);
-      void queryClient.invalidateQueries({ queryKey: [ME_QUERY_KEY] });
-      void invalidateGame();
-      toast.success(savedToast(updated?.callsign?.label));
-      onClose();
-    } catch (err) {
-      if (err instanceof ApiError && err.status === 409) {
-        if (request.callsign_custom !== undefined) {
-          setAvailability({ status: "bad", message: CALLSIGN_SHEET_COPY.takenCustom });
-          setError(CALLSIGN_SHEET_COPY.takenCustom);
-        } else {
-          const animal = request.callsign_animal!;
-          const answer = await checkCallsign(animal, request.callsign_number!).catch(() => null);
-          const proposed = answer?.suggested_number;
-          if (typeof proposed === "number" && callsignNumberOf(String(proposed)) === proposed) {
-            change({ numberText: String(proposed) });
-            setError(proposalMessage(animal, proposed));
-          } else {
-            setError(CALLSIGN_SHEET_COPY.takenNumber);
-          }
-        }
-      } else if (err instanceof ApiError && err.status === 400) {
-        setError(err.message);
-      } else {
-        setError(CALLSIGN_SHEET_COPY.failed);
-      }
-    } finally {
-      setSaving(false);
-    }
+  function send() {
+    if (save.isPending) return;
+    save.mutate(state, {
+      onSuccess: (updated) => {
+        toast.success(savedToast(updated?.callsign?.label));
+        onClose();
+      },
+      onError: (failure) => {
+        if (failure.takenCustom) setAvailability({ status: "bad", message: failure.message });
+        if (failure.proposal !== null) change({ numberText: String(failure.proposal) });
+      },
+    });
   }
 
   const statusLine = (() => {
@@ -293,9 +316,9 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
             size="lg"
             fullWidth
             disabled={!savable}
-            loading={saving}
+            loading={save.isPending}
             loadingLabel={CALLSIGN_SHEET_COPY.saving}
-            onClick={() => void save()}
+            onClick={send}
           >
             {CALLSIGN_SHEET_COPY.save}
           </Button>
@@ -350,7 +373,7 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
           { value: "custom", label: CALLSIGN_SHEET_COPY.modeCustom },
         ]}
         onChange={(mode) => {
-          setError(null);
+          clearError();
           change({ mode });
         }}
       />
