@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReportQuestionRequest } from "../api";
 
 const api = vi.hoisted(() => ({ reportQuestion: vi.fn<(request: ReportQuestionRequest) => Promise<{ duplicated: boolean }>>() }));
@@ -44,7 +45,10 @@ function ui(props: Partial<QuestionReportDialogProps>) {
 }
 
 function mount(props: Partial<QuestionReportDialogProps> = {}) {
-  const view = render(ui(props));
+  const client = new QueryClient();
+  const view = render(ui(props), {
+    wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
+  });
   return { ...view, update: (next: Partial<QuestionReportDialogProps>) => view.rerender(ui(next)) };
 }
 
@@ -54,6 +58,7 @@ const counter = () => screen.getByTestId("report-comment-count").textContent;
 const lastRequest = () => api.reportQuestion.mock.calls.at(-1)?.[0];
 
 async function settle(index: number, outcome: { duplicated: boolean } | { error: unknown }) {
+  await waitFor(() => expect(pending[index]).toBeDefined());
   await act(async () => {
     if ("error" in outcome) pending[index].reject(outcome.error);
     else pending[index].resolve(outcome);
@@ -98,16 +103,16 @@ describe("QuestionReportDialog", () => {
     expect(screen.getByRole("dialog", { name: "¿Qué está mal?" })).toBeTruthy();
     expect(screen.getByRole("button", { name: /La respuesta correcta es errónea/ }).getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(sendButton());
-    expect(lastRequest()).toEqual({ question_id: 41, reason: "wrong_answer", session_id: 9 });
+    await waitFor(() => expect(lastRequest()).toEqual({ question_id: 41, reason: "wrong_answer", session_id: 9 }));
 
-    expect(sendButton().textContent).toBe("Enviando…");
+    await waitFor(() => expect(sendButton().textContent).toBe("Enviando…"));
     expect(sendButton().disabled).toBe(true);
     expect((screen.getByRole("button", { name: "Cancelar" }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(sendButton());
     expect(api.reportQuestion).toHaveBeenCalledTimes(1);
 
     await settle(0, { duplicated: false });
-    expect(screen.getByText("Reporte enviado")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("Reporte enviado")).toBeTruthy());
     expect(screen.getByText("Gracias. Un administrador revisará la pregunta y resolverá el reporte.")).toBeTruthy();
     expect(succeeded).toBe(1);
     const closeButtons = screen.getAllByRole("button", { name: "Cerrar" });
@@ -115,21 +120,22 @@ describe("QuestionReportDialog", () => {
     expect(closed).toBe(1);
   });
 
-  it("sends the chosen reason and the trimmed comment, with no session id when there is none", () => {
+  it("sends the chosen reason and the trimmed comment, with no session id when there is none", async () => {
     mount();
     fireEvent.click(screen.getByRole("button", { name: /Opciones ambiguas/ }));
     fireEvent.change(comment(), { target: { value: "  La B también sirve.  " } });
     fireEvent.click(sendButton());
+    await waitFor(() => expect(lastRequest()).toBeDefined());
     const sent = lastRequest();
     expect(sent).toEqual({ question_id: 41, reason: "unclear_options", comment: "La B también sirve." });
     expect(sent && "session_id" in sent).toBe(false);
   });
 
-  it("leaves a comment of blanks out of the request", () => {
+  it("leaves a comment of blanks out of the request", async () => {
     mount({ sessionId: 3 });
     fireEvent.change(comment(), { target: { value: "   \n  " } });
     fireEvent.click(sendButton());
-    expect(lastRequest()).toEqual({ question_id: 41, reason: "wrong_answer", session_id: 3 });
+    await waitFor(() => expect(lastRequest()).toEqual({ question_id: 41, reason: "wrong_answer", session_id: 3 }));
   });
 
   it("cuts a pasted comment at 2,000 units without splitting a character", () => {
@@ -149,7 +155,7 @@ describe("QuestionReportDialog", () => {
     fireEvent.click(sendButton());
     await settle(0, { error: new ApiError(400, "x", { error: "<img src=x onerror=alert(1)> No se pudo." }) });
 
-    expect(screen.getByRole("alert").textContent).toBe("<img src=x onerror=alert(1)> No se pudo.");
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toBe("<img src=x onerror=alert(1)> No se pudo."));
     expect(document.querySelector("img")).toBeNull();
     expect(comment().value).toBe("Dice «exámen».");
     expect(screen.getByRole("button", { name: /Errata ortográfica/ }).getAttribute("aria-pressed")).toBe("true");
@@ -157,10 +163,10 @@ describe("QuestionReportDialog", () => {
     expect(succeeded).toBe(0);
 
     fireEvent.click(sendButton());
-    expect(screen.queryByRole("alert")).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
     expect(lastRequest()).toEqual({ question_id: 41, reason: "typo", comment: "Dice «exámen»." });
     await settle(1, { duplicated: false });
-    expect(screen.getByText("Reporte enviado")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("Reporte enviado")).toBeTruthy());
   });
 
   it("shows the duplicate view on the second report of the same question, from a fresh form", async () => {
@@ -173,7 +179,7 @@ describe("QuestionReportDialog", () => {
     expect(comment().value).toBe("");
     fireEvent.click(sendButton());
     await settle(1, { duplicated: true });
-    expect(screen.getByText("Ya habías reportado esta pregunta")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("Ya habías reportado esta pregunta")).toBeTruthy());
     expect(screen.getByText("Recibimos tu reporte anterior. Lo estamos revisando.")).toBeTruthy();
     expect(succeeded).toBe(2);
   });
@@ -182,10 +188,10 @@ describe("QuestionReportDialog", () => {
     ["Escape", () => fireEvent.keyDown(window, { key: "Escape" })],
     ["the close button", () => fireEvent.click(screen.getByRole("button", { name: "Cerrar" }))],
     ["the backdrop", () => fireEvent.click(document.querySelector(".report-dialog-backdrop") as Element)],
-  ])("%s closes the dialog even while sending", (_name, act) => {
+  ])("%s closes the dialog even while sending", async (_name, act) => {
     mount();
     fireEvent.click(sendButton());
-    expect(sendButton().textContent).toBe("Enviando…");
+    await waitFor(() => expect(sendButton().textContent).toBe("Enviando…"));
     act();
     expect(closed).toBe(1);
   });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ChangeEvent } from "react";
+import { useMutation } from "@tanstack/react-query";
 import type { ReportReason } from "../../domain/vocabulary";
 import { Flag, X } from "../../ui/icons";
 import { Button } from "../../ui/kit";
@@ -23,6 +24,9 @@ export type QuestionReportDialogProps = {
 };
 
 export type ReportResult = "sent" | "duplicate";
+
+/** One report on its way, tagged with the opening of the dialog it was sent from. */
+type ReportSend = { request: ReportQuestionRequest; opening: number };
 
 // ---- copy ---------------------------------------------------------------------
 
@@ -92,13 +96,20 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
   const C = REPORT_DIALOG_COPY;
   const [reason, setReason] = useState<ReportReason>(DEFAULT_REASON);
   const [comment, setComment] = useState("");
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState("");
-  const [result, setResult] = useState<ReportResult | null>(null);
 
-  // Each opening is one generation: a request still running from an earlier
-  // opening may finish, but its outcome no longer touches the fresh form.
-  const generation = useRef(0);
+  // Each opening is one generation: a report sent from an earlier opening may
+  // still land, but its outcome no longer touches the fresh form.
+  const [opening, setOpening] = useState(0);
+  const report = useMutation({
+    mutationFn: ({ request }: ReportSend) => reportQuestion(request),
+    onSuccess: () => onSuccess?.(),
+  });
+  const mine = report.variables?.opening === opening;
+  const sending = mine && report.isPending;
+  const error = mine && report.isError ? reportErrorText(report.error) : "";
+  const result: ReportResult | null =
+    mine && report.isSuccess ? (report.data?.duplicated === true ? "duplicate" : "sent") : null;
+
   const [wasOpen, setWasOpen] = useState(open);
   // The question the reason and comment on the form were written for. Reopened
   // for that question (after an accidental close) the draft is still there;
@@ -113,14 +124,9 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
         setComment("");
       }
       setDraftFor(questionId);
-      setSending(false);
-      setError("");
-      setResult(null);
+      setOpening((n) => n + 1);
     }
   }
-  useLayoutEffect(() => {
-    if (open) generation.current += 1;
-  }, [open]);
 
   const latestClose = useRef(onClose);
   useLayoutEffect(() => {
@@ -137,21 +143,9 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
 
   if (!open) return null;
 
-  const send = async () => {
+  const send = () => {
     if (sending) return;
-    const mine = generation.current;
-    const current = () => generation.current === mine;
-    setError("");
-    setSending(true);
-    try {
-      const answer = await reportQuestion(reportRequest(questionId, reason, comment, sessionId));
-      if (current()) setResult(answer?.duplicated === true ? "duplicate" : "sent");
-      onSuccess?.();
-    } catch (failure) {
-      if (current()) setError(reportErrorText(failure));
-    } finally {
-      if (current()) setSending(false);
-    }
+    report.mutate({ request: reportRequest(questionId, reason, comment, sessionId), opening });
   };
 
   const onComment = (event: ChangeEvent<HTMLTextAreaElement>) => setComment(cutComment(event.target.value));
@@ -285,7 +279,7 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
                 <Button variant="secondary" disabled={sending} onClick={() => onClose()} style={{ flex: "1 1 auto", whiteSpace: "nowrap" }}>
                   {C.cancel}
                 </Button>
-                <Button variant="primary" disabled={sending} onClick={() => void send()} style={{ flex: "1 1 auto", whiteSpace: "nowrap" }}>
+                <Button variant="primary" disabled={sending} onClick={send} style={{ flex: "1 1 auto", whiteSpace: "nowrap" }}>
                   {sending ? C.sending : C.send}
                 </Button>
               </div>
