@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
+import { useMutation } from "@tanstack/react-query";
 import { Link } from "react-router";
 import type { PlantelSlug } from "../../domain/schools";
 import { TRACK_COPY, type CatalogTrack } from "../../domain/vocabulary";
@@ -33,108 +34,144 @@ export type AccountSubmitOptions = {
   onSignedIn: () => void;
 };
 
+/** A refusal of the authentication service (or no answer at all), as the sentence the form shows. */
+export class AccountRefusal extends Error {}
+
+/** What one sending of the form carries. */
+export type AccountRequest = Pick<AccountSubmitOptions, "mode" | "track" | "plantel" | "fields">;
+
+/** Signs the account up or in; every failure comes back as an `AccountRefusal`. */
+export async function sendAccount({ mode, track, plantel, fields }: AccountRequest): Promise<void> {
+  const signingUp = mode === "sign-up";
+  const fallback = signingUp ? COPY.signUpFailed : COPY.signInFailed;
+  const { name, email, password } = fields;
+  let result: { error?: { message?: unknown; status?: unknown } | null };
+  try {
+    if (signingUp) {
+      // The values go as typed: the service runs the same check and trims them.
+      const request = {
+        email,
+        password,
+        name,
+        callbackURL: `${SITE_URL}/home`,
+        accepted_terms: true,
+        track,
+        plantel,
+      };
+      result = await authClient.signUp.email(request as Parameters<typeof authClient.signUp.email>[0]);
+    } else {
+      result = await authClient.signIn.email({ email, password });
+    }
+  } catch {
+    // No answer at all (offline, a dropped connection): the browser's own
+    // text is often English, so the page says it in its own words.
+    throw new AccountRefusal(fallback);
+  }
+  if (result.error) throw new AccountRefusal(messageOf(result.error, fallback));
+}
+
 /**
  * Sends the form: the sign-up check first (loaded on demand), then the
- * authentication service. One request at a time; refusals become a Spanish
- * sentence kept beside the form.
+ * authentication service through a mutation that counts as done once the new
+ * session is known. One request at a time; refusals become a Spanish sentence
+ * kept beside the form.
  */
 export function useAccountSubmit({ mode, track, plantel, fields, onSignedUp, onSignedIn }: AccountSubmitOptions) {
   const session = useSession();
-  const [busy, setBusyState] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const account = useMutation<void, Error, AccountRequest>({
+    mutationFn: sendAccount,
+    onSuccess: async (_answer, request) => {
+      if (request.mode === "sign-up") {
+        trackEvent("sign_up", { track: request.track ?? "", plantel: request.plantel ?? "" });
+        void flushAnalytics();
+      }
+      // The new session must be known before the next screen is private,
+      // or the sign-in gate would still see a visitor and send the learner to sign in.
+      await session.refetch();
+    },
+  });
+  // A problem the sign-up check finds before anything is sent.
+  const [problem, setProblem] = useState<string | null>(null);
+  // After signing in the button stays busy while the next screen loads.
+  const [finishing, setFinishing] = useState(false);
 
-  // The busy flag is read by the submit handler before React re-renders.
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  // Read by the submit handler before React re-renders: a second tap sends nothing.
+  const inFlight = useRef(false);
   const busyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (busyTimer.current !== null) clearTimeout(busyTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  };
+  const { reset } = account;
+  const setError = useCallback(
+    (message: string | null) => {
+      setProblem(message);
+      if (message === null) reset();
+    },
+    [reset],
+  );
 
-  const showError = (message: string) => {
-    if (mounted.current) setError(message);
-  };
+  const sentMode = account.variables?.mode ?? mode;
+  const error =
+    problem ??
+    (account.error
+      ? account.error instanceof AccountRefusal
+        ? account.error.message
+        : sentMode === "sign-up"
+          ? COPY.signUpFailed
+          : COPY.signInFailed
+      : null);
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busyRef.current) return;
+    if (inFlight.current) return;
     setError(null);
-    const { name, email, password, acceptedTerms } = fields;
     const signingUp = mode === "sign-up";
+    // Held while the check loads, so a second tap cannot send a second request.
+    inFlight.current = true;
     if (signingUp) {
-      // Held while the check loads, so a second tap cannot send a second request.
-      busyRef.current = true;
-      let problem: string | null;
+      const { name, email, password, acceptedTerms } = fields;
+      let found: string | null;
       try {
         const { signUpProblem } = await import("./sign-up-check");
-        problem = signUpProblem({ name, email, password, track, plantel, accepted_terms: acceptedTerms });
+        found = signUpProblem({ name, email, password, track, plantel, accepted_terms: acceptedTerms });
       } catch {
-        problem = COPY.signUpFailed;
-      } finally {
-        busyRef.current = false;
+        found = COPY.signUpFailed;
       }
-      if (problem !== null) {
-        setError(problem);
+      if (found !== null) {
+        inFlight.current = false;
+        setProblem(found);
         return;
       }
     }
-    setBusy(true);
-    try {
-      if (signingUp) {
-        // The values go as typed: the service runs the same check and trims them.
-        const request = {
-          email,
-          password,
-          name,
-          callbackURL: `${SITE_URL}/home`,
-          accepted_terms: true,
-          track,
-          plantel,
-        };
-        const result = await authClient.signUp.email(request as Parameters<typeof authClient.signUp.email>[0]);
-        if (result.error) {
-          showError(messageOf(result.error, COPY.signUpFailed));
-          setBusy(false);
-          return;
-        }
-        trackEvent("sign_up", { track: track ?? "", plantel: plantel ?? "" });
-        void flushAnalytics();
-        // The new session must be known before the last step leads to a private screen,
-        // or the sign-in gate would still see a visitor and send the learner to sign in.
-        await session.refetch();
-        if (mounted.current) onSignedUp();
-        setBusy(false);
-        return;
-      }
-      const result = await authClient.signIn.email({ email, password });
-      if (result.error) {
-        showError(messageOf(result.error, COPY.signInFailed));
-        setBusy(false);
-        return;
-      }
-      await session.refetch();
-      if (!mounted.current) return;
-      onSignedIn();
-      // Busy stays on while the next screen loads, at most a few seconds.
-      busyTimer.current = setTimeout(() => setBusy(false), SIGN_IN_BUSY_MS);
-    } catch {
-      // No answer at all (offline, a dropped connection): the browser's own
-      // text is often English, so the page says it in its own words.
-      showError(signingUp ? COPY.signUpFailed : COPY.signInFailed);
-      setBusy(false);
-    }
+    account.mutate(
+      { mode, track, plantel, fields },
+      {
+        onSuccess: () => {
+          if (signingUp) {
+            inFlight.current = false;
+            onSignedUp();
+            return;
+          }
+          onSignedIn();
+          // Busy stays on while the next screen loads, at most a few seconds.
+          setFinishing(true);
+          busyTimer.current = setTimeout(() => {
+            inFlight.current = false;
+            setFinishing(false);
+          }, SIGN_IN_BUSY_MS);
+        },
+        onError: () => {
+          inFlight.current = false;
+        },
+      },
+    );
   };
 
-  return { busy, error, setError, submit };
+  return { busy: account.isPending || finishing, error, setError, submit };
 }
 
 /**

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { ThemePreferenceProvider } from "../../ui/theme";
 import { SITE_URL } from "../api/request";
 
@@ -30,15 +31,17 @@ function Where() {
 
 function show(entry: string, mode?: "sign-in" | "sign-up") {
   return render(
-    <ThemePreferenceProvider>
-      <MemoryRouter initialEntries={[entry]}>
-        <Routes>
-          <Route path="/sign-in" element={<AuthPage mode={mode} />} />
-          <Route path="/sign-up" element={<AuthPage mode={mode} />} />
-          <Route path="*" element={<Where />} />
-        </Routes>
-      </MemoryRouter>
-    </ThemePreferenceProvider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <ThemePreferenceProvider>
+        <MemoryRouter initialEntries={[entry]}>
+          <Routes>
+            <Route path="/sign-in" element={<AuthPage mode={mode} />} />
+            <Route path="/sign-up" element={<AuthPage mode={mode} />} />
+            <Route path="*" element={<Where />} />
+          </Routes>
+        </MemoryRouter>
+      </ThemePreferenceProvider>
+    </QueryClientProvider>,
   );
 }
 
@@ -321,7 +324,7 @@ describe("sign-in", () => {
     expect(auth.signIn).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Entrando…" })).toBeTruthy();
     await act(async () => answer({ data: null, error: { message: "Correo o contraseña incorrectos." } }));
-    expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy());
   });
 
   it("keeps the button busy after signing in while the page is still shown, for a few seconds", async () => {
