@@ -61,28 +61,17 @@ export function progressShare(progress: number, total: number): number {
   return Math.min(1, Math.max(0, progress / total));
 }
 
-export function ExamCommandBar({
-  progress,
-  total,
-  modeChip,
-  elapsed,
-  remaining,
-  studentName,
-  subjectName,
-  examTitle,
-  pendingCount,
-  onClose,
-}: ExamCommandBarProps) {
-  const t = useTokens();
-  const { isDesktop } = useViewport();
-  const hasDeadline = typeof remaining === "number";
+export type ExamCloseButtonProps = { label: string; onClick: () => void; className?: string };
 
-  const close = (
+/** The workspace's square close button, shared by the exam and the live match bars. */
+export function ExamCloseButton({ label, onClick, className }: ExamCloseButtonProps) {
+  const t = useTokens();
+  return (
     <button
       type="button"
-      className="ui-icon-btn"
-      aria-label={COMMAND_BAR_TEXT.close}
-      onClick={() => onClose()}
+      className={className ? `ui-icon-btn ${className}` : "ui-icon-btn"}
+      aria-label={label}
+      onClick={() => onClick()}
       style={{
         flex: "none",
         width: 44,
@@ -101,6 +90,25 @@ export function ExamCommandBar({
       <X size={20} />
     </button>
   );
+}
+
+export function ExamCommandBar({
+  progress,
+  total,
+  modeChip,
+  elapsed,
+  remaining,
+  studentName,
+  subjectName,
+  examTitle,
+  pendingCount,
+  onClose,
+}: ExamCommandBarProps) {
+  const t = useTokens();
+  const { isDesktop } = useViewport();
+  const hasDeadline = typeof remaining === "number";
+
+  const close = <ExamCloseButton label={COMMAND_BAR_TEXT.close} onClick={() => onClose()} />;
 
   const learner = (
     <div

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { ROOM_CLIENT_EVENTS, type JokerEvent, type LiveMatch, type MatchJoker, type RoomState } from "../../domain/rooms";
 import { useToast } from "../../app/toast";
-import { Clock, Pause, Play, SkipForward, StopSquare, Users, X } from "../../ui/icons";
+import { Clock, Pause, Play, SkipForward, StopSquare, Users } from "../../ui/icons";
 import { Badge, Button, Label, ProgressBar, useViewport } from "../../ui/kit";
 import { Modal, Portal, Sheet } from "../../ui/overlays";
 import { FONT, useTokens } from "../../ui/theme";
+import { ExamCloseButton } from "../../practice/chrome/ExamCommandBar";
 import "../../ui/exam-layout.css";
 import "../rooms.css";
 import type { LiveRoom } from "../live";
@@ -185,27 +186,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
       >
         <header className="exam-command-bar">
           <div className="exam-command-main">
-            <button
-              type="button"
-              className="ui-icon-btn exam-close-button"
-              aria-label={MATCH_TEXT.exit}
-              onClick={() => setExitOpen(true)}
-              style={{
-                width: 44,
-                height: 44,
-                display: "inline-flex",
-                alignItems: "center",
-                justifyContent: "center",
-                padding: 0,
-                background: "transparent",
-                border: `1px solid ${t.line}`,
-                borderRadius: 12,
-                color: t.ink,
-                cursor: "pointer",
-              }}
-            >
-              <X size={20} />
-            </button>
+            <ExamCloseButton className="exam-close-button" label={MATCH_TEXT.exit} onClick={() => setExitOpen(true)} />
             <div className="exam-command-identity">
               <span className="exam-command-icon" aria-hidden="true">
                 <Users size={18} />
