@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { configureRequests } from "../api/request";
 import type { NativeBridge } from "../native";
 import type { LegalDocStatus, LegalStatus } from "../../domain/legal";
@@ -56,13 +58,18 @@ function fakeApi() {
 
 async function mounted(first: LegalStatus | "fail") {
   const api = fakeApi();
-  const view = render(<LegalAcceptanceBanner />);
+  const view = render(<LegalAcceptanceBanner />, { wrapper: withQueryClient });
   expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(["GET /me/legal-status"]);
   await (first === "fail" ? api.answer(0, 500, { error: "x" }) : api.answer(0, 200, first));
   return { api, view };
 }
 
 const button = () => screen.getByRole("button") as HTMLButtonElement;
+
+function withQueryClient({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+const queryClient = new QueryClient();
 
 describe("pendingLegalDocs", () => {
   it.each([
@@ -78,7 +85,7 @@ describe("pendingLegalDocs", () => {
 describe("LegalAcceptanceBanner", () => {
   it("shows nothing while the status is unknown, when every document is up to date, or when the request failed", async () => {
     const api = fakeApi();
-    const { container } = render(<LegalAcceptanceBanner />);
+    const { container } = render(<LegalAcceptanceBanner />, { wrapper: withQueryClient });
     expect(container.innerHTML).toBe("");
     await api.answer(0, 200, ALL_DONE);
     expect(container.innerHTML).toBe("");
@@ -121,7 +128,7 @@ describe("LegalAcceptanceBanner", () => {
     await act(async () => {
       fireEvent.click(button());
     });
-    expect(button().textContent).toBe("Registrando…");
+    await waitFor(() => expect(button().textContent).toBe("Registrando…"));
     expect(button().disabled).toBe(true);
     expect(button().style.opacity).toBe("0.6");
     expect(api.calls.slice(1).map((c) => [c.method, c.path, c.body])).toEqual([["POST", "/me/legal-accept", { document_type: "terms" }]]);

@@ -1,4 +1,5 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useMutation } from "@tanstack/react-query";
 import { LEGAL_DOCS, isLegalDocType, type LegalDocStatus, type LegalStatus } from "../../domain/legal";
 import { RADIUS, useTokens } from "../../ui/theme";
 import { internalNewTabProps } from "../native";
@@ -55,9 +56,15 @@ export async function acceptPendingLegalDocs(
 export function LegalAcceptanceBanner() {
   const t = useTokens();
   const [status, setStatus] = useState<LegalStatus | null>(null);
-  const [accepting, setAccepting] = useState(false);
   const live = useRef(true);
-  const busy = useRef(false);
+  // A failure leaves the strip as it was; what was accepted shows at the next status.
+  const accept = useMutation({
+    mutationFn: (docs: readonly LegalDocStatus[]) => acceptPendingLegalDocs(docs),
+    onSuccess: (last) => {
+      if (last && live.current) setStatus(last);
+    },
+  });
+  const accepting = accept.isPending;
 
   useEffect(() => {
     live.current = true;
@@ -72,20 +79,9 @@ export function LegalAcceptanceBanner() {
 
   const pending = pendingLegalDocs(status);
 
-  const acceptAll = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setAccepting(true);
-    try {
-      const last = await acceptPendingLegalDocs(pending);
-      if (last && live.current) setStatus(last);
-    } catch {
-      // The strip stays as it was; what was accepted shows at the next status.
-    } finally {
-      busy.current = false;
-      if (live.current) setAccepting(false);
-    }
-  }, [pending]);
+  const acceptAll = () => {
+    if (!accepting) accept.mutate(pending);
+  };
 
   if (pending.length === 0) return null;
 
