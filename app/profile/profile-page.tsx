@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { Link, useNavigate } from "react-router";
+import { useMutation } from "@tanstack/react-query";
 import { BrandDisclaimer } from "../../ui/brand";
 import { Edit, LogOut, Mail, MessageCircle, Settings, Shield, Target } from "../../ui/icons";
 import { RankInsignia, UnitPatch } from "../../ui/insignia";
@@ -33,7 +34,6 @@ export function ProfilePage() {
 
   const [callsignOpen, setCallsignOpen] = useState(false);
   const [tweaksOpen, setTweaksOpen] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
 
   const callsign = profile?.callsign ?? null;
   const level = summary?.level?.level;
@@ -41,20 +41,18 @@ export function ProfilePage() {
   const email = user?.email ?? "";
   const badge = unseenBadgeText(inbox.unseen);
 
-  async function signOut() {
-    setSigningOut(true);
-    try {
+  // A refusal, or a request that could not be made, leaves the learner signed in here.
+  const signOut = useMutation({
+    mutationFn: async () => {
       const result = await authClient.signOut();
-      if (result?.error) return;
+      if (result?.error) throw new Error("sign-out refused");
+    },
+    onSuccess: async () => {
       // The start page forwards by the session, so it must already know nobody is signed in.
       await refetchSession().catch(() => undefined);
       navigate("/");
-    } catch {
-      // The request could not be made: the learner stays signed in here.
-    } finally {
-      setSigningOut(false);
-    }
-  }
+    },
+  });
 
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 16, maxWidth: 720, width: "100%", margin: "0 auto" }}>
@@ -154,8 +152,8 @@ export function ProfilePage() {
           variant="secondary"
           fullWidth
           icon={<LogOut size={18} />}
-          disabled={signingOut}
-          onClick={() => void signOut()}
+          disabled={signOut.isPending}
+          onClick={() => signOut.mutate()}
           style={{ color: t.error }}
         >
           {PROFILE_COPY.signOut}
