@@ -26,8 +26,11 @@ function mountEntry(): Plugin {
       id === ENTRY_ID
         ? `import { createElement } from "react";
            import { createRoot } from "react-dom/client";
+           import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
            import { LegalAcceptanceBanner } from ${banner};
-           createRoot(document.getElementById("root")).render(createElement(LegalAcceptanceBanner));`
+           createRoot(document.getElementById("root")).render(
+             createElement(QueryClientProvider, { client: new QueryClient() }, createElement(LegalAcceptanceBanner)),
+           );`
         : null,
   };
 }
