@@ -1,6 +1,5 @@
 import { useEffect, useState, type FormEvent } from "react";
 import { Link, useNavigate, useSearchParams } from "react-router";
-import { useQueryClient } from "@tanstack/react-query";
 import { normalizeRoomCode, ROOM_NICKNAME_MAX } from "../domain/rooms";
 import { ApiError } from "../app/api/request";
 import { paths } from "../app/paths";
@@ -8,7 +7,7 @@ import { useToast } from "../app/toast";
 import { ArrowRight, Lock, Users } from "../ui/icons";
 import { Button, Card, EmptyState, Input, Label, Skeleton } from "../ui/kit";
 import { FONT, RADIUS, useTokens } from "../ui/theme";
-import { joinRoom, ROOM_KEYS, useRoomInvite } from "./api";
+import { useJoinRoom, useRoomInvite } from "./api";
 import { PlayerAvatar } from "./kit";
 
 // The target of a room's invitation link: which room invites the learner,
@@ -38,13 +37,14 @@ export function JoinRoomPage() {
   const t = useTokens();
   const toast = useToast();
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
   const [params] = useSearchParams();
   const code = normalizeRoomCode(params.get("code") ?? "");
   // Any refusal of the look-up reads as not found; without a code there is nothing to look up.
   const invite = useRoomInvite(code, { enabled: code !== "" });
   const [typed, setTyped] = useState<string | null>(null);
-  const [joining, setJoining] = useState(false);
+  const join = useJoinRoom();
+  // Busy until the room's screen replaces this one.
+  const joining = join.isPending || join.isSuccess;
 
   const alreadyMember = invite.data?.already_member === true;
   const roomId = invite.data?.id;
@@ -111,19 +111,17 @@ export function JoinRoomPage() {
   const nickname = typed ?? room.suggested_nickname ?? "";
   const full = room.member_count >= room.max_members;
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     const clean = nickname.trim();
     if (clean === "" || joining) return;
-    setJoining(true);
-    try {
-      const { room_id } = await joinRoom({ code, nickname: clean });
-      void queryClient.invalidateQueries({ queryKey: ROOM_KEYS.mine });
-      navigate(paths.room(room_id), { replace: true });
-    } catch (err) {
-      toast.error(err instanceof ApiError && err.message ? err.message : JOIN_TEXT.failed);
-      setJoining(false);
-    }
+    join.mutate(
+      { code, nickname: clean },
+      {
+        onSuccess: ({ room_id }) => navigate(paths.room(room_id), { replace: true }),
+        onError: (err) => toast.error(err instanceof ApiError && err.message ? err.message : JOIN_TEXT.failed),
+      },
+    );
   };
 
   return (
@@ -143,7 +141,7 @@ export function JoinRoomPage() {
               {JOIN_TEXT.full}
             </p>
           ) : (
-            <form onSubmit={(e) => void submit(e)} style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+            <form onSubmit={submit} style={{ display: "flex", flexDirection: "column", gap: 14 }}>
               <Input
                 label={JOIN_TEXT.nickname}
                 hint={JOIN_TEXT.nicknameHint}

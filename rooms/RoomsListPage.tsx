@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from "react";
 import { Link, useNavigate } from "react-router";
-import { useQueryClient } from "@tanstack/react-query";
 import { normalizeRoomCode, ROOM_NAME_MAX, ROOM_NICKNAME_MAX, type MyRooms, type RoomSummary } from "../domain/rooms";
 import { ApiError } from "../app/api/request";
 import { paths } from "../app/paths";
@@ -8,7 +7,7 @@ import { useMyProfile, useSession } from "../app/session";
 import { ChevronRight, Plus, Users } from "../ui/icons";
 import { Badge, Button, Card, EmptyState, Enter, Input, Label, PageTitle, Skeleton } from "../ui/kit";
 import { RADIUS, useTokens } from "../ui/theme";
-import { createRoom, ROOM_KEYS, useMyRooms } from "./api";
+import { useCreateRoom, useMyRooms } from "./api";
 
 // The rooms list: the learner's rooms, a field to type a join code and,
 // while under the owner's cap, a form to create a room.
@@ -200,35 +199,30 @@ function RoomRow({ room, first }: { room: RoomSummary; first: boolean }) {
 function CreateRoomCard({ mine }: { mine: MyRooms }) {
   const t = useTokens();
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
   const { user } = useSession();
   const profile = useMyProfile();
   const suggested = (profile.data?.display_name ?? user?.name ?? "").trim().slice(0, ROOM_NICKNAME_MAX);
   const [name, setName] = useState("");
   const [nickname, setNickname] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const create = useCreateRoom();
+  // Busy until the room's screen replaces this one.
+  const saving = create.isPending || create.isSuccess;
+  const error = create.error ? (create.error instanceof ApiError ? create.error.message : ROOMS_LIST_TEXT.createFailed) : null;
   const shownNickname = nickname ?? suggested;
   const allowed = canCreateRoom(mine);
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (saving || !allowed) return;
-    setSaving(true);
-    setError(null);
-    try {
-      const { id } = await createRoom({ name: name.trim(), nickname: shownNickname.trim() });
-      void queryClient.invalidateQueries({ queryKey: ROOM_KEYS.mine });
-      navigate(paths.room(id));
-    } catch (err) {
-      setError(err instanceof ApiError ? err.message : ROOMS_LIST_TEXT.createFailed);
-      setSaving(false);
-    }
+    create.mutate(
+      { name: name.trim(), nickname: shownNickname.trim() },
+      { onSuccess: ({ id }) => navigate(paths.room(id)) },
+    );
   };
 
   return (
     <Card>
-      <form onSubmit={(e) => void submit(e)} style={{ display: "flex", flexDirection: "column", gap: 12 }} aria-label={ROOMS_LIST_TEXT.createTitle}>
+      <form onSubmit={submit} style={{ display: "flex", flexDirection: "column", gap: 12 }} aria-label={ROOMS_LIST_TEXT.createTitle}>
         <Label>{ROOMS_LIST_TEXT.createTitle}</Label>
         <p style={{ margin: 0, fontSize: 13, color: t.ink3 }}>{roomCapText(mine)}</p>
         {allowed && (

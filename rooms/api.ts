@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import type {
   CreateRoomRequest,
   JoinRoomRequest,
@@ -166,4 +166,41 @@ export function roomInviteQueryOptions(code: string) {
 
 export function useRoomInvite(code: string, options: { enabled?: boolean } = {}) {
   return useQuery({ ...roomInviteQueryOptions(code), enabled: options.enabled ?? code !== "" });
+}
+
+// ---------------------------------------------------------------------------
+// Mutations
+// ---------------------------------------------------------------------------
+
+/** Opens a new room; on success the learner's rooms are read again. */
+export function useCreateRoom() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: CreateRoomRequest) => createRoom(body),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: ROOM_KEYS.mine });
+    },
+  });
+}
+
+/** Joins a room by its code; on success the learner's rooms are read again. */
+export function useJoinRoom() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: JoinRoomRequest) => joinRoom(body),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: ROOM_KEYS.mine });
+    },
+  });
+}
+
+/** Saves a room's match settings; on success the room is read again. */
+export function useSaveRoomConfig(roomId: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (config: RoomConfig) => saveRoomConfig(roomId, config),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: ROOM_KEYS.detail(roomId) });
+    },
+  });
 }

@@ -17,7 +17,7 @@ import { focusPickFromCover, type FocusPickMap } from "../../practice/focus/focu
 import { Button, Label, Segmented, Select } from "../../ui/kit";
 import { Sheet } from "../../ui/overlays";
 import { RADIUS, useTokens } from "../../ui/theme";
-import { saveRoomConfig } from "../api";
+import { useSaveRoomConfig } from "../api";
 import { JokerCoin } from "../kit";
 import { chooseExam, estimateLine, examGroups, fallsShort, findExam, jokersLine, offeredCounts, tapJoker } from "./rules";
 
@@ -70,7 +70,8 @@ export function MatchConfigSheet({ open, onClose, roomId, config, revealSeconds,
   const [work, setWork] = useState<RoomConfig>(() => copyOf(config));
   const [picks, setPicks] = useState<FocusPickMap>(() => picksOf(config));
   const [topicsOpen, setTopicsOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saveConfig = useSaveRoomConfig(roomId);
+  const saving = saveConfig.isPending;
 
   // Only the moment of opening takes the saved config; a live change while open does not.
   const [wasOpen, setWasOpen] = useState(false);
@@ -91,18 +92,15 @@ export function MatchConfigSheet({ open, onClose, roomId, config, revealSeconds,
   const blocked = work.exam_id !== null && entry !== undefined && entry.cover.length === 0;
   const each = work.reveal === "each";
 
-  const save = async () => {
+  const save = () => {
     if (saving || work.exam_id === null || blocked) return;
-    setSaving(true);
-    try {
-      const answer = await saveRoomConfig(roomId, work);
-      onSaved(answer.config);
-      onClose();
-    } catch (err) {
-      toast.error(err instanceof ApiError && err.message ? err.message : CONFIG_TEXT.saveFailed);
-    } finally {
-      setSaving(false);
-    }
+    saveConfig.mutate(work, {
+      onSuccess: (answer) => {
+        onSaved(answer.config);
+        onClose();
+      },
+      onError: (err) => toast.error(err instanceof ApiError && err.message ? err.message : CONFIG_TEXT.saveFailed),
+    });
   };
 
   return (
@@ -112,7 +110,7 @@ export function MatchConfigSheet({ open, onClose, roomId, config, revealSeconds,
       title={CONFIG_TEXT.title}
       description={CONFIG_TEXT.description}
       footer={
-        <Button size="lg" fullWidth loading={saving} loadingLabel={CONFIG_TEXT.saving} disabled={work.exam_id === null || blocked} onClick={() => void save()}>
+        <Button size="lg" fullWidth loading={saving} loadingLabel={CONFIG_TEXT.saving} disabled={work.exam_id === null || blocked} onClick={save}>
           {CONFIG_TEXT.save}
         </Button>
       }

@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { ROOM_NAME_MAX, ROOM_NICKNAME_MAX, type RoomDetail, type RoomState } from "../../domain/rooms";
 import { ApiError } from "../../app/api/request";
 import { useToast } from "../../app/toast";
@@ -27,6 +27,9 @@ import { PlayerAvatar } from "../kit";
 // change is one call; the live state then arrives over the socket.
 
 export type RoomSettingsSheetProps = { open: boolean; onClose: () => void; state: RoomState; detail: RoomDetail | undefined };
+
+/** One change of the room: the request, the toast of its success and where the learner goes after it. */
+type RoomAction = { run: () => Promise<unknown>; success?: string; then?: string };
 
 export const SETTINGS_TEXT = {
   title: "Ajustes de la sala",
@@ -142,45 +145,48 @@ export function RoomSettingsSheet({ open, onClose, state, detail }: RoomSettings
   }
 
   const [pending, setPending] = useState<Confirmation | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Guards a second tap that lands before the busy flag repaints.
-  const running = useRef(false);
-
-  const runAction = async (run: () => Promise<unknown>, success?: string, then?: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await run();
+  // Every change of the room goes through one mutation; on success the room and the learner's rooms are read again.
+  // Its outcome is told even after the sheet has gone (a room left or closed navigates away).
+  const action = useMutation({
+    mutationFn: ({ run }: RoomAction) => run(),
+    onSuccess: (_answer, { success, then }) => {
       if (then) navigate(then, { replace: true });
       if (success) toast.success(success);
       void queryClient.invalidateQueries({ queryKey: ROOM_KEYS.detail(roomId) });
       void queryClient.invalidateQueries({ queryKey: ROOM_KEYS.mine });
-    } catch (err) {
-      toast.error(err instanceof ApiError && err.message ? err.message : SETTINGS_TEXT.failed);
-    } finally {
+    },
+    onError: (err) => toast.error(err instanceof ApiError && err.message ? err.message : SETTINGS_TEXT.failed),
+    onSettled: () => {
       running.current = false;
-      setBusy(false);
-    }
+    },
+  });
+  const busy = action.isPending;
+  // Guards a second tap that lands before the busy flag repaints.
+  const running = useRef(false);
+
+  const runAction = (run: () => Promise<unknown>, success?: string, then?: string) => {
+    if (running.current) return;
+    running.current = true;
+    action.mutate({ run, success, then });
   };
 
   const confirm = () => {
     const c = pending;
     setPending(null);
-    if (c) void runAction(c.run, c.success, c.then);
+    if (c) runAction(c.run, c.success, c.then);
   };
 
   const submitNickname = (event: FormEvent) => {
     event.preventDefault();
     if (busy || !canSaveText(nickname, state.me.nickname)) return;
     const clean = nickname.trim();
-    void runAction(() => updateRoomNickname(roomId, clean), SETTINGS_TEXT.nicknameSaved);
+    runAction(() => updateRoomNickname(roomId, clean), SETTINGS_TEXT.nicknameSaved);
   };
   const submitName = (event: FormEvent) => {
     event.preventDefault();
     if (busy || !canSaveText(name, state.room.name)) return;
     const clean = name.trim();
-    void runAction(() => renameRoom(roomId, clean), SETTINGS_TEXT.renamed);
+    runAction(() => renameRoom(roomId, clean), SETTINGS_TEXT.renamed);
   };
   const closing = closingConfirmations(roomId);
 
@@ -241,7 +247,7 @@ export function RoomSettingsSheet({ open, onClose, state, detail }: RoomSettings
                       size="sm"
                       variant="ghost"
                       disabled={busy}
-                      onClick={() => void runAction(() => unbanMember(roomId, b.user_id), `${b.nickname} puede volver a entrar con el código.`)}
+                      onClick={() => runAction(() => unbanMember(roomId, b.user_id), `${b.nickname} puede volver a entrar con el código.`)}
                     >
                       {SETTINGS_TEXT.unban}
                     </Button>
