@@ -152,7 +152,7 @@ describe("LegalAcceptanceBanner", () => {
     await api.answer(1, 500, { error: "Ocurrió un error en el servidor." });
     expect(api.calls).toHaveLength(2);
     expect(screen.getByRole("status").textContent).toBe(before);
-    expect(button().disabled).toBe(false);
+    await waitFor(() => expect(button().disabled).toBe(false));
     expect(button().textContent).toBe("He leído y acepto");
   });
 });
