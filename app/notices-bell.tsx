@@ -1,6 +1,6 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
 import { Link } from "react-router";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { NOTIFICATION_KIND_LABELS, isCommsLink } from "../domain/notifications";
 import { Bell, ChevronRight } from "../ui/icons";
 import { Modal, Sheet } from "../ui/overlays";
@@ -123,18 +123,17 @@ export function NotificationBell({ variant }: NotificationBellProps) {
 
   const close = useCallback(() => setOpen(false), []);
 
+  // A failure leaves the count as it was; the next poll shows the server's.
+  const markRead = useMutation({
+    mutationFn: () => markNotificationsRead(),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: NOTIFICATIONS_QUERY_KEY }),
+  });
+
   const activate = () => {
     setFresh(new Set(items.filter((item) => !item.read).map((item) => item.id)));
     setOpen(true);
     if (unread <= 0) return;
-    void (async () => {
-      try {
-        await markNotificationsRead();
-        await queryClient.invalidateQueries({ queryKey: NOTIFICATIONS_QUERY_KEY });
-      } catch {
-        // The count stays as it was; the next poll shows the server's.
-      }
-    })();
+    markRead.mutate();
   };
 
   const label = bellLabel(unread);

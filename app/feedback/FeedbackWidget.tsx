@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from "react";
 import { Link, useLocation } from "react-router";
-import { useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import {
   FEEDBACK_CATEGORIES,
   FEEDBACK_CATEGORY_LABELS,
@@ -134,6 +134,14 @@ export function FeedbackWidget() {
   const [error, setError] = useState<string | null>(null);
   const [flash, setFlash] = useState(false);
 
+  // The report's one write; on success the learner's own reports are read again.
+  const submit = useMutation({
+    mutationFn: (body: FeedbackSubmitRequest) => feedbackApi.submit(body),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: FEEDBACK_MINE_KEY });
+    },
+  });
+
   const generation = useRef(0);
   const mounted = useRef(true);
   const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -182,7 +190,7 @@ export function FeedbackWidget() {
     });
   };
 
-  const send = async () => {
+  const send = () => {
     const trimmed = notes.trim();
     if (trimmed === "" || state !== "form") return;
     const mine = generation.current;
@@ -197,20 +205,21 @@ export function FeedbackWidget() {
       context: feedbackContext({ track: profile.data?.track, theme }),
       errors: errorRingSnapshot(),
     });
-    try {
-      await feedbackApi.submit(body);
-      void client.invalidateQueries({ queryKey: FEEDBACK_MINE_KEY });
-      if (!mounted.current || generation.current !== mine) return;
-      setState("done");
-      doneTimer.current = setTimeout(() => {
-        doneTimer.current = null;
-        if (generation.current === mine) close();
-      }, DONE_CLOSE_MS);
-    } catch (failure) {
-      if (!mounted.current || generation.current !== mine) return;
-      setError(failure instanceof ApiError ? failure.message : SEND_FAILED);
-      setState("form");
-    }
+    submit.mutate(body, {
+      onSuccess: () => {
+        if (!mounted.current || generation.current !== mine) return;
+        setState("done");
+        doneTimer.current = setTimeout(() => {
+          doneTimer.current = null;
+          if (generation.current === mine) close();
+        }, DONE_CLOSE_MS);
+      },
+      onError: (failure) => {
+        if (!mounted.current || generation.current !== mine) return;
+        setError(failure instanceof ApiError ? failure.message : SEND_FAILED);
+        setState("form");
+      },
+    });
   };
 
   // Entering the form: the description takes the focus on devices with a fine pointer.
@@ -376,7 +385,7 @@ export function FeedbackWidget() {
                     disabled={notes.trim() === "" || capturing}
                     loading={sending}
                     loadingLabel={SENDING_TEXT}
-                    onClick={() => void send()}
+                    onClick={send}
                   >
                     {SEND_TEXT}
                   </Button>
