@@ -131,7 +131,9 @@ describe("LegalAcceptanceBanner", () => {
     await waitFor(() => expect(button().textContent).toBe("Registrando…"));
     expect(button().disabled).toBe(true);
     expect(button().style.opacity).toBe("0.6");
-    expect(api.calls.slice(1).map((c) => [c.method, c.path, c.body])).toEqual([["POST", "/me/legal-accept", { document_type: "terms" }]]);
+    await waitFor(() =>
+      expect(api.calls.slice(1).map((c) => [c.method, c.path, c.body])).toEqual([["POST", "/me/legal-accept", { document_type: "terms" }]]),
+    );
 
     await api.answer(1, 200, status(doc("terms", "1.2"), doc("privacy", null)));
     // The strip keeps what it showed until the last answer.
@@ -149,10 +151,11 @@ describe("LegalAcceptanceBanner", () => {
     await act(async () => {
       fireEvent.click(button());
     });
+    await waitFor(() => expect(api.calls).toHaveLength(2));
     await api.answer(1, 500, { error: "Ocurrió un error en el servidor." });
     expect(api.calls).toHaveLength(2);
-    expect(screen.getByRole("status").textContent).toBe(before);
     await waitFor(() => expect(button().disabled).toBe(false));
+    expect(screen.getByRole("status").textContent).toBe(before);
     expect(button().textContent).toBe("He leído y acepto");
   });
 });
