@@ -197,6 +197,56 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
     path: (f) => `/salas/ver?id=${f.roomId}`,
     ready: (p) => p.getByText("Sala de repaso", { exact: false }).first().waitFor(),
   },
+  {
+    name: "home, practice launch sheet",
+    signedIn: true,
+    path: () => "/home",
+    ready: (p) => p.getByText("Elige tu modo").first().waitFor(),
+    open: async (p) => {
+      await p.getByRole("button", { name: /^Adiestramiento:/ }).click();
+      await p.getByRole("dialog", { name: "Modo Arcade" }).getByRole("checkbox", { checked: true }).first().waitFor();
+    },
+  },
+  {
+    name: "home, full-simulation launch sheet",
+    signedIn: true,
+    path: () => "/home",
+    ready: (p) => p.getByText("Elige tu modo").first().waitFor(),
+    open: async (p) => {
+      await p.getByRole("button", { name: /^Simulador:/ }).click();
+      await p.getByRole("dialog", { name: "Modo Simulación" }).getByRole("list", { name: "Materias del simulacro" }).waitFor();
+    },
+  },
+  {
+    name: "room screen, match configuration sheet",
+    signedIn: true,
+    path: (f) => `/salas/ver?id=${f.roomId}`,
+    ready: (p) => p.getByRole("button", { name: "Configurar" }).waitFor(),
+    open: async (p) => {
+      await p.getByRole("button", { name: "Configurar" }).click();
+      await dialog(p, "Configurar la partida");
+    },
+  },
+  {
+    name: "room screen, room settings sheet",
+    signedIn: true,
+    path: (f) => `/salas/ver?id=${f.roomId}`,
+    ready: (p) => p.getByRole("button", { name: "Configurar" }).waitFor(),
+    open: async (p) => {
+      await p.getByRole("button", { name: /Ajustes/ }).first().click();
+      await dialog(p, "Ajustes de la sala");
+    },
+  },
+  {
+    name: "exam detail, play-in-group sheet",
+    signedIn: true,
+    path: (f) => `/exams?id=${f.examId}`,
+    ready: (p) => p.getByRole("button", { name: "Jugar en grupo" }).waitFor(),
+    open: async (p) => {
+      await p.getByRole("button", { name: "Jugar en grupo" }).click();
+      await p.getByRole("button", { name: "Crear sala con este examen" }).waitFor();
+    },
+  },
   { name: "join screen, unknown code", signedIn: true, path: () => "/salas/unirme?code=ZZZZZZ", ready: (p) => p.getByRole("link").first().waitFor() },
   {
     name: "game host",
