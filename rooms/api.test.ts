@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { NativeBridge } from "../app/native";
+import { recordRequests as record } from "../app/api/request.fixture";
 import { configureRequests } from "../app/api/request";
 import {
   archiveRoom,
@@ -23,26 +23,6 @@ import {
 } from "./api";
 import { DEFAULT_ROOM_CONFIG } from "../domain/rooms";
 
-const browser: NativeBridge = { isApp: false, init: async () => {}, getAuthToken: () => null, setAuthToken: async () => {} };
-
-type Seen = { url: string; method: string; body: unknown };
-
-function record(answer = "{}", status = 200): Seen[] {
-  const seen: Seen[] = [];
-  configureRequests({
-    origin: "https://api.example",
-    bridge: browser,
-    fetch: (async (url: string | URL | Request, init?: RequestInit) => {
-      seen.push({
-        url: String(url),
-        method: init?.method ?? "GET",
-        body: typeof init?.body === "string" ? JSON.parse(init.body) : undefined,
-      });
-      return new Response(answer, { status });
-    }) as typeof fetch,
-  });
-  return seen;
-}
 
 afterEach(() => configureRequests());
 
