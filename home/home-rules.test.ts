@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { daysUntil } from "../app/progress";
 import type { Profile } from "../app/api/client";
+import { emptyProfile } from "../app/profile/profile.fixture";
 import {
   countdown,
   eyebrowText,
@@ -20,19 +21,7 @@ import {
 } from "./home-rules";
 
 function profile(patch: Partial<Profile> = {}): Profile {
-  return {
-    track: "aspirantes",
-    plantel: null,
-    grado_id: null,
-    grado: null,
-    especialidad: null,
-    specialty: null,
-    exam_date: null,
-    display_name: null,
-    branch: null,
-    callsign: null,
-    ...patch,
-  };
+  return emptyProfile({ track: "aspirantes", ...patch });
 }
 
 const callsign = (label: string) => ({ label, icon: "/avatars/lobo.svg", animal: "lobo" }) as unknown as Profile["callsign"];

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { MemoryRouter } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { Profile } from "../app/api/client";
+import { emptyProfile } from "../app/profile/profile.fixture";
 
 type Q = { data: unknown; isLoading: boolean };
 const state = vi.hoisted(() => ({
@@ -51,19 +52,7 @@ import { HomePage } from "./HomePage";
 import { AchievementsPage } from "./AchievementsPage";
 
 function profile(patch: Partial<Profile>): Profile {
-  return {
-    track: "aspirantes",
-    plantel: null,
-    grado_id: null,
-    grado: null,
-    especialidad: null,
-    specialty: null,
-    exam_date: null,
-    display_name: null,
-    branch: null,
-    callsign: null,
-    ...patch,
-  };
+  return emptyProfile({ track: "aspirantes", ...patch });
 }
 
 const loaded = (data: unknown): Q => ({ data, isLoading: false });

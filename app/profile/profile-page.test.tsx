@@ -5,6 +5,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { ThemePreferenceProvider } from "../../ui/theme";
 import type { Profile } from "../api/client";
+import { emptyProfile } from "./profile.fixture";
 import type { Catalog } from "../api/progress";
 
 const mocks = vi.hoisted(() => ({
@@ -59,19 +60,7 @@ import { ApiError } from "../api/request";
 import { ProfilePage } from "./profile-page";
 
 function profile(patch: Partial<Profile> = {}): Profile {
-  return {
-    track: null,
-    plantel: null,
-    grado_id: null,
-    grado: null,
-    especialidad: null,
-    specialty: null,
-    exam_date: null,
-    display_name: null,
-    branch: null,
-    callsign: { label: "Lobo-7", icon: "/avatars/lobo.svg", animal: "lobo", number: 7, custom: false },
-    ...patch,
-  };
+  return emptyProfile({ callsign: { label: "Lobo-7", icon: "/avatars/lobo.svg", animal: "lobo", number: 7, custom: false }, ...patch });
 }
 
 const CATALOG: Catalog = {

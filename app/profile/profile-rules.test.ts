@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Profile } from "../api/client";
+import { emptyProfile } from "./profile.fixture";
 import type { Catalog } from "../api/progress";
 import {
   EMPTY_STUDY_PATH,
@@ -20,21 +21,7 @@ import {
   type StudyPathFields,
 } from "./profile-rules";
 
-function profile(patch: Partial<Profile> = {}): Profile {
-  return {
-    track: null,
-    plantel: null,
-    grado_id: null,
-    grado: null,
-    especialidad: null,
-    specialty: null,
-    exam_date: null,
-    display_name: null,
-    branch: null,
-    callsign: null,
-    ...patch,
-  };
-}
+const profile = emptyProfile;
 
 const fields = (patch: Partial<StudyPathFields>): StudyPathFields => ({ ...EMPTY_STUDY_PATH, ...patch });
 
