@@ -5,11 +5,9 @@ import { App } from "./App";
 import { preloadScreen } from "./routes";
 import { authClient } from "./session";
 
-// The session check leaves first (watching the session starts it on the next
-// turn), and the screen's own code right behind it, beside the check rather
-// than after its answer.
-type Watchable = { listen?: (listener: () => void) => () => void };
-((authClient.$store.atoms as Record<string, unknown>).session as Watchable | undefined)?.listen?.(() => {});
+// The session check leaves first, and the screen's own code right behind it,
+// beside the check rather than after its answer.
+void authClient.session.refresh();
 setTimeout(() => preloadScreen(window.location.pathname), 0);
 
 const root = document.getElementById("root");

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { plantelVivo } from "../domain/schools";
@@ -8,12 +8,20 @@ import { native } from "./native";
 import { installAnalytics, trackPageView } from "./analytics";
 import { ToastProvider } from "./toast";
 import { SessionCacheGuard, useMyProfile } from "./session";
-import { AppVersionNotice } from "./version-notice";
 import { AppShell } from "./frame/AppShell";
 import { ScreenDataAhead } from "./routes";
 
 // The services every screen uses, mounted once around the page tree, and the
 // frame that each page is shown in.
+
+// Only the phone shell shows the version notice: browsers never load it. A
+// notice that fails to load is simply not shown.
+const AppVersionNotice = lazy(() =>
+  import("./version-notice").then(
+    (m) => ({ default: m.AppVersionNotice }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /** Defaults of the page's one query client. */
 export const QUERY_DEFAULTS = Object.freeze({
@@ -42,7 +50,11 @@ export function Providers({ children }: ProvidersProps) {
             <MascotFromProfile>
               <AppShell>{children}</AppShell>
             </MascotFromProfile>
-            {native.isApp && <AppVersionNotice />}
+            {native.isApp && (
+              <Suspense fallback={null}>
+                <AppVersionNotice />
+              </Suspense>
+            )}
           </ToastProvider>
         </ThemePreferenceProvider>
       </QueryClientProvider>

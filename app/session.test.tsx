@@ -45,7 +45,7 @@ afterEach(cleanup);
 async function sessionChanges(user: typeof server.user) {
   server.user = user;
   await act(async () => {
-    authClient.$store.notify("$sessionSignal");
+    await authClient.session.refresh();
     await new Promise((r) => setTimeout(r, 20));
   });
 }

@@ -1,71 +1,27 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useQuery, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
-import { createAuthClient } from "better-auth/react";
-import { inferAdditionalFields } from "better-auth/client/plugins";
 import { Logo } from "../ui/brand";
 import { useTokens } from "../ui/theme";
 import { native, type NativeBridge } from "./native";
 import { API_ORIGIN } from "./api/request";
 import { fetchMe, type MeRecord, type Profile } from "./api/client";
+import { createAuthClient, type AuthClient, type AuthSession, type AuthUser } from "./auth-client";
 
 export type { Callsign, MeRecord, Profile } from "./api/client";
+export { AUTH_BASE_PATH, type AuthSession, type AuthUser } from "./auth-client";
 
 // ---- authentication client ----------------------------------------------------
 
-export const AUTH_BASE_PATH = "/api/auth";
-
-/** What a successful answer of the authentication service looks like to the hooks. */
-type SuccessContext = { response: Response; request: { url: string | URL } };
-
-/**
- * Fetch options of the phone shell: no cookies, the stored bearer token on
- * every request, and the token of each answer stored before anything else.
- * A successful sign-out then clears it, even when that answer carried a token.
- */
-export function shellFetchOptions(bridge: NativeBridge) {
-  return {
-    credentials: "omit" as const,
-    onRequest(context: { headers: Headers }) {
-      context.headers.set("Authorization", `Bearer ${bridge.getAuthToken() ?? ""}`);
-    },
-    async onSuccess(context: SuccessContext) {
-      const token = context.response.headers.get("set-auth-token");
-      if (token) await bridge.setAuthToken(token);
-      if (String(context.request.url).includes("/sign-out")) await bridge.setAuthToken(null);
-    },
-  };
-}
-
 /** The authentication client for the given API origin and bridge. */
-export function createTovarinAuthClient(origin: string, bridge: NativeBridge, customFetch?: typeof fetch) {
-  return createAuthClient({
-    baseURL: origin,
-    basePath: AUTH_BASE_PATH,
-    fetchOptions: {
-      ...(bridge.isApp ? shellFetchOptions(bridge) : { credentials: "include" as const }),
-      ...(customFetch ? { customFetchImpl: customFetch } : {}),
-    },
-    plugins: [
-      // Extra sign-up fields: the acceptance of the legal documents and the study path.
-      inferAdditionalFields({
-        user: {
-          accepted_terms: { type: "boolean", required: false },
-          track: { type: "string", required: false },
-          plantel: { type: "string", required: false },
-        },
-      }),
-    ],
-  });
+export function createTovarinAuthClient(origin: string, bridge: NativeBridge, customFetch?: typeof fetch): AuthClient {
+  return createAuthClient(origin, bridge, customFetch);
 }
 
 /** The one authentication client of the page. */
 export const authClient = createTovarinAuthClient(API_ORIGIN, native);
 
 // ---- session --------------------------------------------------------------------
-
-export type AuthSession = typeof authClient.$Infer.Session;
-export type AuthUser = AuthSession["user"];
 
 export type SessionState = {
   session: AuthSession | null;
@@ -76,50 +32,21 @@ export type SessionState = {
   refetch: () => Promise<void>;
 };
 
-// Once the first session answer has arrived, later refreshes never count as loading.
-let sessionAnswered = false;
+const refetchSession = () => authClient.session.settle();
 
 export function useSession(): SessionState {
-  const state = authClient.useSession();
-  if (!state.isPending) sessionAnswered = true;
-  const session = (state.data ?? null) as AuthSession | null;
+  const state = useSyncExternalStore(authClient.session.subscribe, authClient.session.get);
+  const session = state.data;
   const user = session?.user ?? null;
   return {
     session,
     user,
-    loading: !sessionAnswered && state.isPending,
+    loading: state.isPending,
     isAuthenticated: session !== null && user !== null,
-    refetch: async () => {
-      await state.refetch();
-      await sessionSettled();
-    },
+    // A refresh that the client starts by itself (after a sign-up or sign-in) is
+    // waited for, so a caller moving on to a private screen sees the new session.
+    refetch: refetchSession,
   };
-}
-
-type SessionAtomValue = { isRefetching?: boolean };
-type SessionAtom = { get(): SessionAtomValue; subscribe(listener: (value: SessionAtomValue) => void): () => void };
-
-/**
- * Resolves once no session request is under way. A refresh that the client starts by
- * itself (after a sign-up or sign-in) replaces ours mid-flight, and ours then resolves
- * at once: the callers that move on to a private screen must wait for the one that
- * really answers.
- */
-function sessionSettled(limitMs = 10_000): Promise<void> {
-  const atom = (authClient.$store.atoms as Record<string, unknown>).session as SessionAtom | undefined;
-  if (!atom || !atom.get().isRefetching) return Promise.resolve();
-  return new Promise((resolve) => {
-    let unsubscribe: () => void = () => {};
-    const timer = setTimeout(done, limitMs);
-    function done() {
-      clearTimeout(timer);
-      unsubscribe();
-      resolve();
-    }
-    unsubscribe = atom.subscribe((value) => {
-      if (!value.isRefetching) queueMicrotask(done);
-    });
-  });
 }
 
 /**
@@ -150,12 +77,9 @@ export function SessionCacheGuard() {
 
 // ---- the "me" query -------------------------------------------------------------
 
-type SessionDataAtom = { get(): { data?: { user?: { id?: string } | null } | null } };
-
 /** The user id of the authentication client's session right now, or null. */
 function currentSessionUserId(): string | null {
-  const atom = (authClient.$store.atoms as Record<string, unknown>).session as SessionDataAtom | undefined;
-  return atom?.get().data?.user?.id ?? null;
+  return authClient.session.get().data?.user.id ?? null;
 }
 
 export const ME_QUERY_KEY = "me";

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { X } from "../ui/icons";
+import { X } from "../ui/icons-core";
 import { coveredEdges } from "./clear-view";
 
 // Transient notices above every screen. The stylesheet gives each type its

@@ -1,59 +1,10 @@
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { draw } from "./icons-core";
 
 // Line icons on a 24-unit grid. Every icon shares one wrapper, so size,
 // stroke colour and stroke width behave the same everywhere. Filled parts use
 // "currentColor" (the text colour), never the stroke property.
 
-export type IconProps = {
-  /** Width and height in pixels (default 20). */
-  size?: number;
-  /** Stroke colour; absent or empty means the text colour. */
-  stroke?: string;
-  /** Stroke width in grid units (default 1.75), so it scales with `size`. */
-  strokeWidth?: number;
-  /** Extra inline style, merged after the wrapper's own. */
-  style?: CSSProperties;
-};
-
-export type IconComponent = (props: IconProps) => ReactElement;
-
-function IconFrame({
-  size = 20,
-  stroke,
-  strokeWidth = 1.75,
-  style,
-  children,
-}: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={stroke || "currentColor"}
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ flexShrink: 0, display: "inline-block", ...style }}
-    >
-      {children}
-    </svg>
-  );
-}
-
-// Only the four icon properties reach the frame; the shapes are fixed.
-function draw(name: string, shapes: ReactNode): IconComponent {
-  const Icon = ({ size, stroke, strokeWidth, style }: IconProps) => (
-    <IconFrame size={size} stroke={stroke} strokeWidth={strokeWidth} style={style}>
-      {shapes}
-    </IconFrame>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
+export { X, type IconComponent, type IconProps } from "./icons-core";
 
 // ---- generated outlines -----------------------------------------------------
 
@@ -104,7 +55,7 @@ function sparklePath(cx: number, cy: number, a: number): string {
 }
 
 const SHIELD = "M12 3 4.5 5.5v6c0 4.6 3.2 8.3 7.5 9.5 4.3-1.2 7.5-4.9 7.5-9.5v-6Z";
-const STAR = starPath(12, 12.6, 9.5, 4);
+const STAR = /* @__PURE__ */ starPath(12, 12.6, 9.5, 4);
 const SPEAKER = "M4 9.5h3.5L12 5.5v13l-4.5-4H4Z";
 const WIFI = (
   <>
@@ -117,7 +68,7 @@ const WIFI = (
 
 // ---- the set ----------------------------------------------------------------
 
-export const ArrowRight = draw(
+export const ArrowRight = /* @__PURE__ */ draw(
   "ArrowRight",
   <>
     <path d="M4.5 12h15" />
@@ -125,7 +76,7 @@ export const ArrowRight = draw(
   </>,
 );
 
-export const Award = draw(
+export const Award = /* @__PURE__ */ draw(
   "Award",
   <>
     <circle cx="12" cy="9" r="6" />
@@ -133,12 +84,12 @@ export const Award = draw(
   </>,
 );
 
-export const Battlement = draw(
+export const Battlement = /* @__PURE__ */ draw(
   "Battlement",
   <path d="M3 21h6.5v-4a2.5 2.5 0 0 1 5 0v4H21V4h-3v3h-2V4h-3v3h-2V4H8v3H6V4H3Z" />,
 );
 
-export const Bell = draw(
+export const Bell = /* @__PURE__ */ draw(
   "Bell",
   <>
     <path d="M5 17h14l-1.6-2.2c-.3-.4-.4-.9-.4-1.4V10a5 5 0 0 0-10 0v3.4c0 .5-.1 1-.4 1.4Z" />
@@ -147,7 +98,7 @@ export const Bell = draw(
   </>,
 );
 
-export const BookOpen = draw(
+export const BookOpen = /* @__PURE__ */ draw(
   "BookOpen",
   <>
     <path d="M12 7c-1.8-1.5-4.5-2-8-2v13c3.5 0 6.2.5 8 2 1.8-1.5 4.5-2 8-2V5c-3.5 0-6.2.5-8 2Z" />
@@ -155,7 +106,7 @@ export const BookOpen = draw(
   </>,
 );
 
-export const Bug = draw(
+export const Bug = /* @__PURE__ */ draw(
   "Bug",
   <>
     <path d="M9 7a3 3 0 0 1 6 0" />
@@ -170,7 +121,7 @@ export const Bug = draw(
   </>,
 );
 
-export const Calendar = draw(
+export const Calendar = /* @__PURE__ */ draw(
   "Calendar",
   <>
     <rect x="3" y="5" width="18" height="16" rx="2" />
@@ -180,15 +131,15 @@ export const Calendar = draw(
   </>,
 );
 
-export const Check = draw("Check", <path d="M5 12.5 9.5 17 19 7.5" />);
+export const Check = /* @__PURE__ */ draw("Check", <path d="M5 12.5 9.5 17 19 7.5" />);
 
-export const ChevronDown = draw("ChevronDown", <path d="M6.5 9.5 12 15l5.5-5.5" />);
+export const ChevronDown = /* @__PURE__ */ draw("ChevronDown", <path d="M6.5 9.5 12 15l5.5-5.5" />);
 
-export const ChevronLeft = draw("ChevronLeft", <path d="M14.5 6.5 9 12l5.5 5.5" />);
+export const ChevronLeft = /* @__PURE__ */ draw("ChevronLeft", <path d="M14.5 6.5 9 12l5.5 5.5" />);
 
-export const ChevronRight = draw("ChevronRight", <path d="M9.5 6.5 15 12l-5.5 5.5" />);
+export const ChevronRight = /* @__PURE__ */ draw("ChevronRight", <path d="M9.5 6.5 15 12l-5.5 5.5" />);
 
-export const Clock = draw(
+export const Clock = /* @__PURE__ */ draw(
   "Clock",
   <>
     <circle cx="12" cy="12" r="9" />
@@ -196,7 +147,7 @@ export const Clock = draw(
   </>,
 );
 
-export const Crown = draw(
+export const Crown = /* @__PURE__ */ draw(
   "Crown",
   <>
     <path d="M4 18 3 8l5 4 4-6 4 6 5-4-1 10Z" />
@@ -204,7 +155,7 @@ export const Crown = draw(
   </>,
 );
 
-export const DogTag = draw(
+export const DogTag = /* @__PURE__ */ draw(
   "DogTag",
   <>
     <path d="M7.5 2.5 12 10l4.5-7.5" />
@@ -215,7 +166,7 @@ export const DogTag = draw(
   </>,
 );
 
-export const Download = draw(
+export const Download = /* @__PURE__ */ draw(
   "Download",
   <>
     <path d="M4 15v3a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-3" />
@@ -224,7 +175,7 @@ export const Download = draw(
   </>,
 );
 
-export const Edit = draw(
+export const Edit = /* @__PURE__ */ draw(
   "Edit",
   <>
     <path d="M14.5 4.5l3 3L8 17l-4 1 1-4Z" />
@@ -233,7 +184,7 @@ export const Edit = draw(
   </>,
 );
 
-export const Eye = draw(
+export const Eye = /* @__PURE__ */ draw(
   "Eye",
   <>
     <path d="M2.5 12c2.2-4 5.4-6.5 9.5-6.5s7.3 2.5 9.5 6.5c-2.2 4-5.4 6.5-9.5 6.5S4.7 16 2.5 12Z" />
@@ -241,7 +192,7 @@ export const Eye = draw(
   </>,
 );
 
-export const FileText = draw(
+export const FileText = /* @__PURE__ */ draw(
   "FileText",
   <>
     <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8Z" />
@@ -251,7 +202,7 @@ export const FileText = draw(
   </>,
 );
 
-export const Flag = draw(
+export const Flag = /* @__PURE__ */ draw(
   "Flag",
   <>
     <path d="M5 21V3.5" />
@@ -259,7 +210,7 @@ export const Flag = draw(
   </>,
 );
 
-export const Layers = draw(
+export const Layers = /* @__PURE__ */ draw(
   "Layers",
   <>
     <path d="M12 2.5l9 4.5-9 4.5-9-4.5Z" />
@@ -268,7 +219,7 @@ export const Layers = draw(
   </>,
 );
 
-export const LifeBuoy = draw(
+export const LifeBuoy = /* @__PURE__ */ draw(
   "LifeBuoy",
   <>
     <circle cx="12" cy="12" r="9" />
@@ -280,7 +231,7 @@ export const LifeBuoy = draw(
   </>,
 );
 
-export const Lock = draw(
+export const Lock = /* @__PURE__ */ draw(
   "Lock",
   <>
     <rect x="4.5" y="10.5" width="15" height="10.5" rx="2" />
@@ -289,7 +240,7 @@ export const Lock = draw(
   </>,
 );
 
-export const LogOut = draw(
+export const LogOut = /* @__PURE__ */ draw(
   "LogOut",
   <>
     <path d="M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4" />
@@ -298,7 +249,7 @@ export const LogOut = draw(
   </>,
 );
 
-export const Mail = draw(
+export const Mail = /* @__PURE__ */ draw(
   "Mail",
   <>
     <rect x="3" y="5.5" width="18" height="13" rx="2" />
@@ -306,7 +257,7 @@ export const Mail = draw(
   </>,
 );
 
-export const Medal = draw(
+export const Medal = /* @__PURE__ */ draw(
   "Medal",
   <>
     <path d="M7 2.5l3.2 7.8" />
@@ -316,7 +267,7 @@ export const Medal = draw(
   </>,
 );
 
-export const MedalRibbon = draw(
+export const MedalRibbon = /* @__PURE__ */ draw(
   "MedalRibbon",
   <>
     <path d="M6 2.5h12l-2.5 7h-7Z" />
@@ -326,7 +277,7 @@ export const MedalRibbon = draw(
   </>,
 );
 
-export const Menu = draw(
+export const Menu = /* @__PURE__ */ draw(
   "Menu",
   <>
     <path d="M4 6.5h16" />
@@ -335,12 +286,12 @@ export const Menu = draw(
   </>,
 );
 
-export const MessageCircle = draw(
+export const MessageCircle = /* @__PURE__ */ draw(
   "MessageCircle",
   <path d="M20.5 11.5a8.5 8.5 0 0 1-12.3 7.6L3.5 20.5l1.2-4.7A8.5 8.5 0 1 1 20.5 11.5Z" />,
 );
 
-export const OilLamp = draw(
+export const OilLamp = /* @__PURE__ */ draw(
   "OilLamp",
   <>
     <path d="M4 14h13l3.5-2.5" />
@@ -353,7 +304,7 @@ export const OilLamp = draw(
   </>,
 );
 
-export const Pause = draw(
+export const Pause = /* @__PURE__ */ draw(
   "Pause",
   <>
     <rect x="6" y="5" width="4" height="14" rx="1" />
@@ -361,9 +312,9 @@ export const Pause = draw(
   </>,
 );
 
-export const Play = draw("Play", <path d="M7 4.5v15l12.5-7.5Z" fill="currentColor" stroke="none" />);
+export const Play = /* @__PURE__ */ draw("Play", <path d="M7 4.5v15l12.5-7.5Z" fill="currentColor" stroke="none" />);
 
-export const Plus = draw(
+export const Plus = /* @__PURE__ */ draw(
   "Plus",
   <>
     <path d="M12 5v14" />
@@ -371,7 +322,7 @@ export const Plus = draw(
   </>,
 );
 
-export const QrCode = draw(
+export const QrCode = /* @__PURE__ */ draw(
   "QrCode",
   <>
     <rect x="3.5" y="3.5" width="6.5" height="6.5" rx="1" />
@@ -384,7 +335,7 @@ export const QrCode = draw(
   </>,
 );
 
-export const Radar = draw(
+export const Radar = /* @__PURE__ */ draw(
   "Radar",
   <>
     <circle cx="12" cy="12" r="9" />
@@ -394,7 +345,7 @@ export const Radar = draw(
   </>,
 );
 
-export const RefreshCw = draw(
+export const RefreshCw = /* @__PURE__ */ draw(
   "RefreshCw",
   <>
     <path d="M5 9.4A7.5 7.5 0 0 1 19 9.4" />
@@ -404,7 +355,7 @@ export const RefreshCw = draw(
   </>,
 );
 
-export const Search = draw(
+export const Search = /* @__PURE__ */ draw(
   "Search",
   <>
     <circle cx="10.5" cy="10.5" r="6.5" />
@@ -412,7 +363,7 @@ export const Search = draw(
   </>,
 );
 
-export const Send = draw(
+export const Send = /* @__PURE__ */ draw(
   "Send",
   <>
     <path d="M21 3 10.5 13.5" />
@@ -420,17 +371,17 @@ export const Send = draw(
   </>,
 );
 
-export const Settings = draw(
+export const Settings = /* @__PURE__ */ draw(
   "Settings",
   <>
-    <path d={gearPath(12, 12, 9.5, 7, 8)} />
+    <path d={/* @__PURE__ */ gearPath(12, 12, 9.5, 7, 8)} />
     <circle cx="12" cy="12" r="3" />
   </>,
 );
 
-export const Shield = draw("Shield", <path d={SHIELD} />);
+export const Shield = /* @__PURE__ */ draw("Shield", <path d={SHIELD} />);
 
-export const ShieldCheck = draw(
+export const ShieldCheck = /* @__PURE__ */ draw(
   "ShieldCheck",
   <>
     <path d={SHIELD} />
@@ -438,15 +389,15 @@ export const ShieldCheck = draw(
   </>,
 );
 
-export const ShieldStar = draw(
+export const ShieldStar = /* @__PURE__ */ draw(
   "ShieldStar",
   <>
     <path d={SHIELD} />
-    <path d={starPath(12, 12.2, 4, 1.7)} />
+    <path d={/* @__PURE__ */ starPath(12, 12.2, 4, 1.7)} />
   </>,
 );
 
-export const SkipForward = draw(
+export const SkipForward = /* @__PURE__ */ draw(
   "SkipForward",
   <>
     <path d="M5 5.5v13l9.5-6.5Z" />
@@ -454,21 +405,21 @@ export const SkipForward = draw(
   </>,
 );
 
-export const Sparkles = draw(
+export const Sparkles = /* @__PURE__ */ draw(
   "Sparkles",
   <>
-    <path d={sparklePath(10, 14, 6.5)} />
-    <path d={sparklePath(18.5, 5.5, 3)} />
+    <path d={/* @__PURE__ */ sparklePath(10, 14, 6.5)} />
+    <path d={/* @__PURE__ */ sparklePath(18.5, 5.5, 3)} />
   </>,
 );
 
-export const Star = draw("Star", <path d={STAR} />);
+export const Star = /* @__PURE__ */ draw("Star", <path d={STAR} />);
 
-export const StarFilled = draw("StarFilled", <path d={STAR} fill="currentColor" />);
+export const StarFilled = /* @__PURE__ */ draw("StarFilled", <path d={STAR} fill="currentColor" />);
 
-export const StopSquare = draw("StopSquare", <rect x="5" y="5" width="14" height="14" rx="3" />);
+export const StopSquare = /* @__PURE__ */ draw("StopSquare", <rect x="5" y="5" width="14" height="14" rx="3" />);
 
-export const Tag = draw(
+export const Tag = /* @__PURE__ */ draw(
   "Tag",
   <>
     <path d="M3.5 4.5v6.6c0 .5.2 1 .6 1.4l8.4 8.4a2 2 0 0 0 2.8 0l4.6-4.6a2 2 0 0 0 0-2.8L11.5 5.1c-.4-.4-.9-.6-1.4-.6H3.5Z" />
@@ -476,7 +427,7 @@ export const Tag = draw(
   </>,
 );
 
-export const Target = draw(
+export const Target = /* @__PURE__ */ draw(
   "Target",
   <>
     <circle cx="12" cy="12" r="9" />
@@ -485,7 +436,7 @@ export const Target = draw(
   </>,
 );
 
-export const Torch = draw(
+export const Torch = /* @__PURE__ */ draw(
   "Torch",
   <>
     <path d="M12 3.5c-2 2-3 3.6-3 5.2a3 3 0 0 0 3 3 3 3 0 0 0 3-3c0-1.6-1-3.2-3-5.2Z" />
@@ -498,7 +449,7 @@ export const Torch = draw(
   </>,
 );
 
-export const TrendingUp = draw(
+export const TrendingUp = /* @__PURE__ */ draw(
   "TrendingUp",
   <>
     <path d="M3 17.5l6-6 4 4 8-8" />
@@ -506,7 +457,7 @@ export const TrendingUp = draw(
   </>,
 );
 
-export const User = draw(
+export const User = /* @__PURE__ */ draw(
   "User",
   <>
     <circle cx="12" cy="8" r="4" />
@@ -514,7 +465,7 @@ export const User = draw(
   </>,
 );
 
-export const Users = draw(
+export const Users = /* @__PURE__ */ draw(
   "Users",
   <>
     <circle cx="9" cy="8" r="3.5" />
@@ -524,7 +475,7 @@ export const Users = draw(
   </>,
 );
 
-export const Volume = draw(
+export const Volume = /* @__PURE__ */ draw(
   "Volume",
   <>
     <path d={SPEAKER} />
@@ -533,7 +484,7 @@ export const Volume = draw(
   </>,
 );
 
-export const VolumeOff = draw(
+export const VolumeOff = /* @__PURE__ */ draw(
   "VolumeOff",
   <>
     <path d={SPEAKER} />
@@ -542,9 +493,9 @@ export const VolumeOff = draw(
   </>,
 );
 
-export const Wifi = draw("Wifi", WIFI);
+export const Wifi = /* @__PURE__ */ draw("Wifi", WIFI);
 
-export const WifiOff = draw(
+export const WifiOff = /* @__PURE__ */ draw(
   "WifiOff",
   <>
     {WIFI}
@@ -552,12 +503,4 @@ export const WifiOff = draw(
   </>,
 );
 
-export const X = draw(
-  "X",
-  <>
-    <path d="M6 6l12 12" />
-    <path d="M18 6 6 18" />
-  </>,
-);
-
-export const Zap = draw("Zap", <path d="M13.5 2.5 4.5 13.5H12l-1.5 8 9-11H12Z" />);
+export const Zap = /* @__PURE__ */ draw("Zap", <path d="M13.5 2.5 4.5 13.5H12l-1.5 8 9-11H12Z" />);
