@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, MemoryRouter, RouterProvider } from "react-router";
 import type { TovarinShell } from "./native";
 
@@ -118,7 +118,7 @@ describe("Providers", () => {
     const { Providers } = await import("./providers");
     render(<MemoryRouter><Providers><p>pantalla</p></Providers></MemoryRouter>);
     expect(await screen.findByText("pantalla")).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(urls().filter((u) => u.endsWith("/descargas/android.json"))).toHaveLength(1);
+    // The notice's code is fetched on demand inside the shell.
+    await waitFor(() => expect(urls().filter((u) => u.endsWith("/descargas/android.json"))).toHaveLength(1));
   });
 });

@@ -3,7 +3,7 @@ import { useLocation } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { plantelVivo } from "../domain/schools";
 import { ThemePreferenceProvider } from "../ui/theme";
-import { MascotVivoProvider } from "../ui/brand";
+import { MascotVivoProvider } from "../ui/mascot-vivo";
 import { native } from "./native";
 import { installAnalytics, trackPageView } from "./analytics";
 import { ToastProvider } from "./toast";

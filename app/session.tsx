@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useQuery, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
-import { Logo } from "../ui/brand";
+import { Logo } from "../ui/logo";
 import { useTokens } from "../ui/theme";
 import { native, type NativeBridge } from "./native";
 import { API_ORIGIN } from "./api/request";

@@ -8,15 +8,13 @@
 // plain attributes survive, and nothing may run code or reach outside the file.
 
 import {
-  createContext,
-  useContext,
   useEffect,
   useRef,
   useState,
   type CSSProperties,
-  type ReactNode,
 } from "react";
-import { MASCOT_VIVOS, MASCOT_VIVO_COLORS, type MascotVivo } from "../domain/schools";
+import { MASCOT_VIVO_COLORS, type MascotVivo } from "../domain/schools";
+import { mascotVivoOf, useMascotVivo } from "./mascot-vivo";
 import { useTokens } from "./theme";
 
 // ---------------------------------------------------------------------------
@@ -53,12 +51,7 @@ export function mascotPoseOf(value: unknown): MascotPose {
   return isMascotPose(value) ? value : "firme";
 }
 
-/** A known trim colour key, or null (no colour) for anything else. */
-export function mascotVivoOf(value: unknown): MascotVivo | null {
-  return typeof value === "string" && (MASCOT_VIVOS as readonly string[]).includes(value)
-    ? (value as MascotVivo)
-    : null;
-}
+export { mascotVivoOf };
 
 /** Drawn size: the wanted size, never under 32 for the avatar and 48 for the full figure. */
 export function mascotSize(pose: MascotPose, size?: number): number {
@@ -474,22 +467,7 @@ export function loadGalaSvg(file: string): Promise<string> {
 // Trim colour context
 // ---------------------------------------------------------------------------
 
-const MascotVivoContext = createContext<MascotVivo | null>(null);
-
-/** The default trim colour of the mascots here; null where no provider is above. */
-export function useMascotVivo(): MascotVivo | null {
-  return useContext(MascotVivoContext);
-}
-
-export type MascotVivoProviderProps = {
-  vivo: MascotVivo | null;
-  children?: ReactNode;
-};
-
-/** Sets the default trim colour of every mascot below it. */
-export function MascotVivoProvider({ vivo, children }: MascotVivoProviderProps) {
-  return <MascotVivoContext.Provider value={mascotVivoOf(vivo)}>{children}</MascotVivoContext.Provider>;
-}
+export { MascotVivoProvider, useMascotVivo, type MascotVivoProviderProps } from "./mascot-vivo";
 
 // ---------------------------------------------------------------------------
 // Mascot
