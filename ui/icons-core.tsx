@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 
-// The one wrapper every line icon shares, and the close cross, which the
-// first screen's toasts need before the rest of the set is loaded.
+// The one wrapper every line icon shares, and the icons of the first screen
+// (the toasts' close cross and the sign-in form's), which it needs before the
+// rest of the set is loaded.
 
 export type IconProps = {
   /** Width and height in pixels (default 20). */
@@ -62,3 +63,50 @@ export const X = /* @__PURE__ */ draw(
   </>,
 );
 
+/** The shield outline several icons share. */
+export const SHIELD = "M12 3 4.5 5.5v6c0 4.6 3.2 8.3 7.5 9.5 4.3-1.2 7.5-4.9 7.5-9.5v-6Z";
+
+export const ArrowRight = /* @__PURE__ */ draw(
+  "ArrowRight",
+  <>
+    <path d="M4.5 12h15" />
+    <path d="M13.5 6l6 6-6 6" />
+  </>,
+);
+
+export const Check = /* @__PURE__ */ draw("Check", <path d="M5 12.5 9.5 17 19 7.5" />);
+
+export const ChevronLeft = /* @__PURE__ */ draw("ChevronLeft", <path d="M14.5 6.5 9 12l5.5 5.5" />);
+
+export const Lock = /* @__PURE__ */ draw(
+  "Lock",
+  <>
+    <rect x="4.5" y="10.5" width="15" height="10.5" rx="2" />
+    <path d="M8 10.5v-3a4 4 0 0 1 8 0v3" />
+    <path d="M12 14.5V17" />
+  </>,
+);
+
+export const Mail = /* @__PURE__ */ draw(
+  "Mail",
+  <>
+    <rect x="3" y="5.5" width="18" height="13" rx="2" />
+    <path d="M3.5 7l8.5 6 8.5-6" />
+  </>,
+);
+
+export const ShieldCheck = /* @__PURE__ */ draw(
+  "ShieldCheck",
+  <>
+    <path d={SHIELD} />
+    <path d="M8.8 12.2l2.2 2.3 4.3-4.5" />
+  </>,
+);
+
+export const User = /* @__PURE__ */ draw(
+  "User",
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4.5 20.5c.6-3.8 3.6-6 7.5-6s6.9 2.2 7.5 6" />
+  </>,
+);

@@ -1,10 +1,10 @@
-import { draw } from "./icons-core";
+import { draw, SHIELD } from "./icons-core";
 
 // Line icons on a 24-unit grid. Every icon shares one wrapper, so size,
 // stroke colour and stroke width behave the same everywhere. Filled parts use
 // "currentColor" (the text colour), never the stroke property.
 
-export { X, type IconComponent, type IconProps } from "./icons-core";
+export { ArrowRight, Check, ChevronLeft, Lock, Mail, ShieldCheck, User, X, type IconComponent, type IconProps } from "./icons-core";
 
 // ---- generated outlines -----------------------------------------------------
 
@@ -54,7 +54,6 @@ function sparklePath(cx: number, cy: number, a: number): string {
   );
 }
 
-const SHIELD = "M12 3 4.5 5.5v6c0 4.6 3.2 8.3 7.5 9.5 4.3-1.2 7.5-4.9 7.5-9.5v-6Z";
 const STAR = /* @__PURE__ */ starPath(12, 12.6, 9.5, 4);
 const SPEAKER = "M4 9.5h3.5L12 5.5v13l-4.5-4H4Z";
 const WIFI = (
@@ -67,14 +66,6 @@ const WIFI = (
 );
 
 // ---- the set ----------------------------------------------------------------
-
-export const ArrowRight = /* @__PURE__ */ draw(
-  "ArrowRight",
-  <>
-    <path d="M4.5 12h15" />
-    <path d="M13.5 6l6 6-6 6" />
-  </>,
-);
 
 export const Award = /* @__PURE__ */ draw(
   "Award",
@@ -131,11 +122,7 @@ export const Calendar = /* @__PURE__ */ draw(
   </>,
 );
 
-export const Check = /* @__PURE__ */ draw("Check", <path d="M5 12.5 9.5 17 19 7.5" />);
-
 export const ChevronDown = /* @__PURE__ */ draw("ChevronDown", <path d="M6.5 9.5 12 15l5.5-5.5" />);
-
-export const ChevronLeft = /* @__PURE__ */ draw("ChevronLeft", <path d="M14.5 6.5 9 12l5.5 5.5" />);
 
 export const ChevronRight = /* @__PURE__ */ draw("ChevronRight", <path d="M9.5 6.5 15 12l-5.5 5.5" />);
 
@@ -231,29 +218,12 @@ export const LifeBuoy = /* @__PURE__ */ draw(
   </>,
 );
 
-export const Lock = /* @__PURE__ */ draw(
-  "Lock",
-  <>
-    <rect x="4.5" y="10.5" width="15" height="10.5" rx="2" />
-    <path d="M8 10.5v-3a4 4 0 0 1 8 0v3" />
-    <path d="M12 14.5V17" />
-  </>,
-);
-
 export const LogOut = /* @__PURE__ */ draw(
   "LogOut",
   <>
     <path d="M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4" />
     <path d="M10 12h10.5" />
     <path d="M16.5 8l4 4-4 4" />
-  </>,
-);
-
-export const Mail = /* @__PURE__ */ draw(
-  "Mail",
-  <>
-    <rect x="3" y="5.5" width="18" height="13" rx="2" />
-    <path d="M3.5 7l8.5 6 8.5-6" />
   </>,
 );
 
@@ -381,14 +351,6 @@ export const Settings = /* @__PURE__ */ draw(
 
 export const Shield = /* @__PURE__ */ draw("Shield", <path d={SHIELD} />);
 
-export const ShieldCheck = /* @__PURE__ */ draw(
-  "ShieldCheck",
-  <>
-    <path d={SHIELD} />
-    <path d="M8.8 12.2l2.2 2.3 4.3-4.5" />
-  </>,
-);
-
 export const ShieldStar = /* @__PURE__ */ draw(
   "ShieldStar",
   <>
@@ -454,14 +416,6 @@ export const TrendingUp = /* @__PURE__ */ draw(
   <>
     <path d="M3 17.5l6-6 4 4 8-8" />
     <path d="M15 7.5h6v6" />
-  </>,
-);
-
-export const User = /* @__PURE__ */ draw(
-  "User",
-  <>
-    <circle cx="12" cy="8" r="4" />
-    <path d="M4.5 20.5c.6-3.8 3.6-6 7.5-6s6.9 2.2 7.5 6" />
   </>,
 );
 
