@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { plantelVivo } from "../domain/schools";
 import { ThemePreferenceProvider } from "../ui/theme";
 import { MascotVivoProvider } from "../ui/mascot-vivo";
 import { native } from "./native";
@@ -122,5 +121,5 @@ export type MascotFromProfileProps = { children: ReactNode };
 /** Dresses every mascot in the trim colour of the learner's school. */
 export function MascotFromProfile({ children }: MascotFromProfileProps) {
   const { data: profile } = useMyProfile();
-  return <MascotVivoProvider vivo={plantelVivo(profile?.plantel)}>{children}</MascotVivoProvider>;
+  return <MascotVivoProvider plantel={profile?.plantel ?? null}>{children}</MascotVivoProvider>;
 }

@@ -1,29 +1,30 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { MASCOT_VIVOS, type MascotVivo } from "../domain/schools";
 
-// The default trim colour of the mascots below a provider. Apart from the
-// drawings themselves, so the page's frame can set it without loading them.
+// The default trim colour of the mascots below a provider: a colour given as
+// is, or a school whose area lends its colour. Apart from the drawings and the
+// school table, so the page's frame can set it without loading either; the
+// mascot module reads and checks it (useMascotVivo).
 
-/** A known trim colour key, or null (no colour) for anything else. */
-export function mascotVivoOf(value: unknown): MascotVivo | null {
-  return typeof value === "string" && (MASCOT_VIVOS as readonly string[]).includes(value)
-    ? (value as MascotVivo)
-    : null;
-}
+/** What a provider sets: its colour, or the school to take it from. */
+export type MascotVivoSetting = { vivo: unknown } | { plantel: unknown } | null;
 
-const MascotVivoContext = createContext<MascotVivo | null>(null);
+export const MascotVivoContext = createContext<MascotVivoSetting>(null);
 
-/** The default trim colour of the mascots here; null where no provider is above. */
-export function useMascotVivo(): MascotVivo | null {
+/** The setting of the nearest provider, unchecked; null where no provider is above. */
+export function useMascotVivoSetting(): MascotVivoSetting {
   return useContext(MascotVivoContext);
 }
 
 export type MascotVivoProviderProps = {
-  vivo: MascotVivo | null;
+  /** The trim colour key; anything else means no colour. */
+  vivo?: unknown;
+  /** Instead of a colour, the school slug whose area lends it (no colour for anything else). */
+  plantel?: unknown;
   children?: ReactNode;
 };
 
 /** Sets the default trim colour of every mascot below it. */
-export function MascotVivoProvider({ vivo, children }: MascotVivoProviderProps) {
-  return <MascotVivoContext.Provider value={mascotVivoOf(vivo)}>{children}</MascotVivoContext.Provider>;
+export function MascotVivoProvider({ vivo, plantel, children }: MascotVivoProviderProps) {
+  const setting: MascotVivoSetting = vivo !== undefined || plantel === undefined ? { vivo } : { plantel };
+  return <MascotVivoContext.Provider value={setting}>{children}</MascotVivoContext.Provider>;
 }

@@ -13,8 +13,8 @@ import {
   useState,
   type CSSProperties,
 } from "react";
-import { MASCOT_VIVO_COLORS, type MascotVivo } from "../domain/schools";
-import { mascotVivoOf, useMascotVivo } from "./mascot-vivo";
+import { MASCOT_VIVOS, MASCOT_VIVO_COLORS, plantelVivo, type MascotVivo } from "../domain/schools";
+import { useMascotVivoSetting } from "./mascot-vivo";
 import { useTokens } from "./theme";
 
 // ---------------------------------------------------------------------------
@@ -51,7 +51,12 @@ export function mascotPoseOf(value: unknown): MascotPose {
   return isMascotPose(value) ? value : "firme";
 }
 
-export { mascotVivoOf };
+/** A known trim colour key, or null (no colour) for anything else. */
+export function mascotVivoOf(value: unknown): MascotVivo | null {
+  return typeof value === "string" && (MASCOT_VIVOS as readonly string[]).includes(value)
+    ? (value as MascotVivo)
+    : null;
+}
 
 /** Drawn size: the wanted size, never under 32 for the avatar and 48 for the full figure. */
 export function mascotSize(pose: MascotPose, size?: number): number {
@@ -467,7 +472,14 @@ export function loadGalaSvg(file: string): Promise<string> {
 // Trim colour context
 // ---------------------------------------------------------------------------
 
-export { MascotVivoProvider, useMascotVivo, type MascotVivoProviderProps } from "./mascot-vivo";
+export { MascotVivoProvider, type MascotVivoProviderProps } from "./mascot-vivo";
+
+/** The default trim colour of the mascots here; null where no provider is above. */
+export function useMascotVivo(): MascotVivo | null {
+  const setting = useMascotVivoSetting();
+  if (setting === null) return null;
+  return "plantel" in setting ? plantelVivo(setting.plantel) : mascotVivoOf(setting.vivo);
+}
 
 // ---------------------------------------------------------------------------
 // Mascot
