@@ -1,5 +1,6 @@
 // Schools (planteles), their areas, the uniform trim colours each area lends
-// to the mascot, the school-question wording per track, and the brand texts.
+// to the mascot, the school-question wording per track, and (from ./brand)
+// the brand texts.
 // Everything here is a constant table or a pure lookup; nothing stores state.
 
 import type { CatalogTrack } from "./vocabulary";
@@ -256,22 +257,8 @@ export const PLANTEL_COPY: Readonly<Record<CatalogTrack, PlantelCopy>> = Object.
 // Brand
 // ---------------------------------------------------------------------------
 
-export const BRAND_NAME = "Tovarin";
-/** The product's former name. */
-export const BRAND_PREVIOUS_NAME = "Belvarro";
-export const BRAND_TAGLINE =
-  "Simuladores, recursos y exámenes de práctica para entrar a los planteles militares y para subir de grado.";
-export const BRAND_DISCLAIMER = "Tovarin no está afiliada a la SEDENA ni a ninguna dependencia de gobierno.";
-
-export const BRAND_COLORS = Object.freeze({
-  olive: "#4c5d27",
-  advance: "#a9d750",
-  gold: "#f3c351",
-  night: "#0e1108",
-  cream: "#f5f4e8",
-  ochre: "#9a6a17",
-  paper: "#f4f2e5",
-} as const);
+// The brand's texts and colours live in ./brand; taken from here too.
+export { BRAND_COLORS, BRAND_DISCLAIMER, BRAND_NAME, BRAND_PREVIOUS_NAME, BRAND_TAGLINE } from "./brand";
 
 // ---------------------------------------------------------------------------
 // Lookups

@@ -1,9 +1,5 @@
-// The brand pieces: the logo (./logo) and the mascot (./mascot) re-exported,
-// so screens take every brand piece from one module, and the one-line disclaimer.
-
-import type { CSSProperties } from "react";
-import { BRAND_DISCLAIMER } from "../domain/schools";
-import { useTokens } from "./theme";
+// The brand pieces in one module for the screens: the logo and the one-line
+// disclaimer (./logo) and the mascot (./mascot).
 
 export {
   Mascot,
@@ -32,19 +28,6 @@ export {
   type LogoTone,
   type LogoVariant,
   type LogoVariantInfo,
+  BrandDisclaimer,
+  type BrandDisclaimerProps,
 } from "./logo";
-
-export type BrandDisclaimerProps = {
-  align?: CSSProperties["textAlign"];
-  style?: CSSProperties;
-};
-
-/** The one-line disclaimer paragraph. */
-export function BrandDisclaimer({ align = "left", style }: BrandDisclaimerProps) {
-  const tokens = useTokens();
-  return (
-    <p style={{ margin: 0, fontSize: 12, lineHeight: 1.45, color: tokens.ink3, textAlign: align, ...style }}>
-      {BRAND_DISCLAIMER}
-    </p>
-  );
-}

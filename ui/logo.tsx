@@ -1,8 +1,9 @@
 import type { CSSProperties } from "react";
+import { BRAND_DISCLAIMER } from "../domain/brand";
 import { useTokens } from "./theme";
 
-// The product's logo in its four variants, apart from the mascot drawings so
-// the first screen can show it alone.
+// The product's logo in its four variants and the one-line brand disclaimer,
+// apart from the mascot drawings so the first screen can show them alone.
 
 // ---------------------------------------------------------------------------
 // Logo variants
@@ -133,3 +134,18 @@ export function Logo({ variant, height, onDark, onOlive = false, style, classNam
 // ---------------------------------------------------------------------------
 // BrandDisclaimer
 // ---------------------------------------------------------------------------
+
+export type BrandDisclaimerProps = {
+  align?: CSSProperties["textAlign"];
+  style?: CSSProperties;
+};
+
+/** The one-line disclaimer paragraph. */
+export function BrandDisclaimer({ align = "left", style }: BrandDisclaimerProps) {
+  const tokens = useTokens();
+  return (
+    <p style={{ margin: 0, fontSize: 12, lineHeight: 1.45, color: tokens.ink3, textAlign: align, ...style }}>
+      {BRAND_DISCLAIMER}
+    </p>
+  );
+}
