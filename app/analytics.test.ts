@@ -147,30 +147,73 @@ describe("before the event rules arrive", () => {
     ]);
   });
 
-  it("fetches the rules only once the loaded page is idle, so the first screen never waits on them", async () => {
-    let fetched = 0;
-    vi.resetModules();
-    vi.doMock("../domain/analytics", async (importOriginal) => {
-      fetched += 1;
-      return importOriginal();
-    });
-    const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
-    try {
+  describe("waiting for the first screen", () => {
+    let fetched: number;
+    let idle: (() => void)[];
+
+    /** A fresh page whose rules are counted when fetched, and whose idle moments come when the test says. */
+    async function freshPage() {
+      fetched = 0;
+      idle = [];
+      vi.resetModules();
+      vi.doMock("../domain/analytics", async (importOriginal) => {
+        fetched += 1;
+        return importOriginal();
+      });
+      vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
+      const firstScreen = await import("./first-screen");
       const early = await import("./analytics");
+      return { early, firstScreen };
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it("fetches the rules only once the first screen is drawn and the browser is then idle, keeping what came before", async () => {
+      const { early, firstScreen } = await freshPage();
       early.trackPageView("/sign-in");
       early.trackPageView("/sign-up");
+      // The page has loaded (its load event fires before the screen's code arrives): still nothing.
+      window.dispatchEvent(new Event("load"));
+      vi.advanceTimersByTime(early.RULES_FIRST_SCREEN_TIMEOUT_MS - 1);
       await Promise.resolve();
       expect(fetched).toBe(0);
+      expect(idle).toHaveLength(0);
+
+      firstScreen.markFirstScreenShown();
       expect(idle).toHaveLength(1);
+      await Promise.resolve();
+      expect(fetched).toBe(0);
       idle[0]!();
       await early.whenAnalyticsReady();
       expect(fetched).toBe(1);
+      // The fall-back wait ends without a second fetch.
+      vi.advanceTimersByTime(1);
+      expect(idle).toHaveLength(1);
       await early.flushAnalytics();
       expect(sentBatches().map((b) => b.events.map((e) => e.path))).toEqual([["/sign-in", "/sign-up"]]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    });
+
+    it("fetches them anyway when no screen is drawn for a long while", async () => {
+      const { early } = await freshPage();
+      early.trackPageView("/sign-in");
+      vi.advanceTimersByTime(early.RULES_FIRST_SCREEN_TIMEOUT_MS - 1);
+      expect(idle).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(idle).toHaveLength(1);
+      idle[0]!();
+      await early.whenAnalyticsReady();
+      await early.flushAnalytics();
+      expect(fetched).toBe(1);
+      expect(sentBatches().map((b) => b.events.map((e) => e.path))).toEqual([["/sign-in"]]);
+    });
+
+    it("goes to the idle wait at once for events after the first screen", async () => {
+      const { early, firstScreen } = await freshPage();
+      firstScreen.markFirstScreenShown();
+      firstScreen.markFirstScreenShown();
+      early.track("sign_up", { track: "aspirantes", plantel: "" });
+      expect(idle).toHaveLength(1);
+    });
   });
 
   it("drops what waited when the rules cannot be fetched, and tries again on the next event", async () => {

@@ -9,8 +9,9 @@
 // - Everything here runs in the background: nothing throws, failures are
 //   dropped silently.
 // - The event rules (names and limits) come with the analytics vocabulary,
-//   which is fetched apart from the first screen; events recorded before it
-//   arrives wait for it, with the time they happened.
+//   which is fetched once the first screen is on the page and the browser is
+//   idle, so it never competes with that screen's own code; events recorded
+//   before it arrives wait for it, with the time they happened.
 
 import type {
   AnalyticsBatch,
@@ -20,6 +21,7 @@ import type {
   AnalyticsVisit,
 } from "../domain/analytics";
 import { API_ORIGIN } from "./api/request";
+import { afterFirstScreen } from "./first-screen";
 import { native } from "./native";
 
 /** Where the batches go, on the API server's origin. */
@@ -36,6 +38,8 @@ const PROP_KEY = /^[a-z_]{1,24}$/;
 const WAITING_MAX = 100;
 /** Longest wait for an idle moment before the event rules are fetched anyway. */
 const RULES_IDLE_TIMEOUT_MS = 3000;
+/** Longest wait for the first screen to be drawn before the event rules are fetched anyway. */
+export const RULES_FIRST_SCREEN_TIMEOUT_MS = 15_000;
 const UTM_FIELDS = ["utm_source", "utm_medium", "utm_campaign", "utm_content", "utm_term"] as const;
 
 /** Values an event's properties may carry. */
@@ -300,8 +304,10 @@ export function whenAnalyticsReady(): Promise<void> {
 let idleWaiting = false;
 
 /**
- * Fetches the rules once the page has loaded and the browser is idle, so the
- * first screen never waits on them (nor on the validator they bring).
+ * Fetches the rules once the first screen is on the page and the browser is
+ * then idle, so that screen never waits on them (nor on the validator they
+ * bring). The page's load event comes too early for this: it fires before the
+ * screen's own code has arrived.
  */
 function loadRulesWhenIdle(): void {
   if (rulesLoading !== null || idleWaiting) return;
@@ -314,8 +320,7 @@ function loadRulesWhenIdle(): void {
     if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: RULES_IDLE_TIMEOUT_MS });
     else setTimeout(start, 0);
   };
-  if (typeof document === "undefined" || typeof window === "undefined" || document.readyState === "complete") whenIdle();
-  else window.addEventListener("load", whenIdle, { once: true });
+  afterFirstScreen(whenIdle, RULES_FIRST_SCREEN_TIMEOUT_MS);
 }
 
 function submit(raw: RawEvent): void {

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { Route, Routes, useLocation } from "react-router";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { AppErrorBoundary } from "./error-boundary";
+import { markFirstScreenShown } from "./first-screen";
 import { IndexRedirectPage, RequireAuth, useSession } from "./session";
 
 // The route table. Every screen is loaded with its route, so the first screen
@@ -82,7 +83,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
  */
 const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
   "/sign-in": () => import("./accounts/auth-page"),
-  "/sign-up": () => import("./accounts/auth-page"),
+  // A visitor who opens an account straight away needs the sign-up steps too: both at once, not one after the other.
+  "/sign-up": () => Promise.all([import("./accounts/auth-page"), import("./accounts/sign-up-steps")]),
   "/home": () => import("../home/HomePage"),
   "/examenes": () => import("../practice/catalog/ExamCatalogPage"),
   "/exams": () => import("../practice/detail/ExamDetailPage"),
@@ -154,6 +156,34 @@ function NextScreensOnceShown({ pathname }: { pathname: string }) {
   return null;
 }
 
+/**
+ * Mounted beside a screen, inside its suspense boundary and sign-in gate: runs
+ * once the screen's code has arrived and the screen is drawn, which is when the
+ * visit's first screen counts as shown (background work waits for that).
+ */
+function ScreenShown() {
+  useEffect(() => markFirstScreenShown(), []);
+  return null;
+}
+
+/** A route's screen; "/" only passes the visitor on, so it does not count as a first screen. */
+function routeElement(route: AppRoute): ReactNode {
+  if (route.private) {
+    return (
+      <RequireAuth>
+        <ScreenShown />
+        {route.render()}
+      </RequireAuth>
+    );
+  }
+  return (
+    <>
+      {route.path !== "/" && <ScreenShown />}
+      {route.render()}
+    </>
+  );
+}
+
 export function AppRoutes() {
   const { pathname } = useLocation();
   return (
@@ -163,13 +193,17 @@ export function AppRoutes() {
       <Suspense fallback={null}>
         <Routes>
           {APP_ROUTES.map((route) => (
-            <Route
-              key={route.path}
-              path={route.path}
-              element={route.private ? <RequireAuth>{route.render()}</RequireAuth> : route.render()}
-            />
+            <Route key={route.path} path={route.path} element={routeElement(route)} />
           ))}
-          <Route path="*" element={<NotFound />} />
+          <Route
+            path="*"
+            element={
+              <>
+                <ScreenShown />
+                <NotFound />
+              </>
+            }
+          />
         </Routes>
         <NextScreensOnceShown pathname={pathname} />
       </Suspense>

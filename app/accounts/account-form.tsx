@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from "react"
 import { useMutation } from "@tanstack/react-query";
 import { Link } from "react-router";
 import type { PlantelSlug } from "../../domain/schools";
-import { TRACK_COPY, type CatalogTrack } from "../../domain/vocabulary";
+import type { CatalogTrack } from "../../domain/vocabulary";
 import { ArrowRight, Lock, Mail, User } from "../../ui/icons";
 import { Button, Input } from "../../ui/kit";
 import { useTokens } from "../../ui/theme";
@@ -187,7 +187,8 @@ function messageOf(error: { message?: unknown; status?: unknown }, fallback: str
 
 export type AccountFormProps = {
   mode: AuthMode;
-  track: CatalogTrack | null;
+  /** The chosen track's title, for the sign-up caption. */
+  trackTitle: string;
   fields: AccountFields;
   onFieldsChange: (patch: Partial<AccountFields>) => void;
   busy: boolean;
@@ -196,13 +197,13 @@ export type AccountFormProps = {
   onSwitchMode: () => void;
 };
 
-export function AccountForm({ mode, track, fields, onFieldsChange, busy, error, submit, onSwitchMode }: AccountFormProps) {
+export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, error, submit, onSwitchMode }: AccountFormProps) {
   const t = useTokens();
   const signingUp = mode === "sign-up";
   return (
     <form onSubmit={(e) => void submit(e)} style={{ display: "flex", flexDirection: "column", gap: 20 }}>
       <Heading
-        caption={signingUp ? `${COPY.formCaptionSignUp}${track ? TRACK_COPY[track].title : ""}` : COPY.formCaptionSignIn}
+        caption={signingUp ? `${COPY.formCaptionSignUp}${trackTitle}` : COPY.formCaptionSignIn}
         title={signingUp ? COPY.titleSignUp : COPY.titleSignIn}
         lead={signingUp ? COPY.leadSignUp : COPY.leadSignIn}
       />

@@ -22,15 +22,15 @@ vi.mock("../session", () => ({
 vi.mock("../progress", () => ({ useCatalog: () => auth.catalog }));
 vi.mock("../analytics", () => ({ track: auth.track, flushAnalytics: auth.flush }));
 
-import { AuthPage, SIGN_IN_BUSY_MS } from "./auth-page";
+import { AuthPage, loadSignUpSteps, SIGN_IN_BUSY_MS } from "./auth-page";
 
 function Where() {
   const location = useLocation();
   return <p data-testid="where">{location.pathname + location.search}</p>;
 }
 
-function show(entry: string, mode?: "sign-in" | "sign-up") {
-  return render(
+async function show(entry: string, mode?: "sign-in" | "sign-up") {
+  const view = render(
     <QueryClientProvider client={new QueryClient()}>
       <ThemePreferenceProvider>
         <MemoryRouter initialEntries={[entry]}>
@@ -43,6 +43,11 @@ function show(entry: string, mode?: "sign-in" | "sign-up") {
       </ThemePreferenceProvider>
     </QueryClientProvider>,
   );
+  // The sign-up steps come in their own chunk: let it arrive before the test goes on.
+  await act(async () => {
+    await loadSignUpSteps();
+  });
+  return view;
 }
 
 const click = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
@@ -98,9 +103,9 @@ describe("track step", () => {
     especialidades: [],
   });
 
-  it("disables a track without exams, with its notice and tag", () => {
+  it("disables a track without exams, with its notice and tag", async () => {
     auth.catalog = { data: catalogOf(["promocion"]) };
-    show("/sign-up", "sign-up");
+    await show("/sign-up", "sign-up");
     const entrance = screen.getByRole("button", { name: /^Admisión/ }) as HTMLButtonElement;
     expect(entrance.disabled).toBe(true);
     expect(entrance.textContent).toContain("Todavía no hay exámenes de este camino: llegan pronto.");
@@ -111,9 +116,9 @@ describe("track step", () => {
   it.each([
     ["no catalogue", undefined],
     ["a catalogue without exams", { grados: [{ id: 1, name: "G", track: "aspirantes", materias: [] }], especialidades: [] }],
-  ])("enables both tracks with %s", (_name, data) => {
+  ])("enables both tracks with %s", async (_name, data) => {
     auth.catalog = { data };
-    show("/sign-up", "sign-up");
+    await show("/sign-up", "sign-up");
     for (const name of [/^Admisión/, /^Ascenso/]) {
       expect((screen.getByRole("button", { name }) as HTMLButtonElement).disabled).toBe(false);
     }
@@ -122,8 +127,8 @@ describe("track step", () => {
 });
 
 describe("school step", () => {
-  it("chooses a one-school area at once, staying on the areas", () => {
-    show("/sign-up", "sign-up");
+  it("chooses a one-school area at once, staying on the areas", async () => {
+    await show("/sign-up", "sign-up");
     click(/^Admisión/);
     expect(heading()).toBe("¿A qué plantel quieres entrar?");
     expect(continueButton().disabled).toBe(true);
@@ -134,8 +139,8 @@ describe("school step", () => {
     expect(screen.getByText("Tu aguilucho ya viste de gala en rojo carmesí.")).toBeTruthy();
   });
 
-  it("opens the schools of a several-school area and clears a school of another area", () => {
-    show("/sign-up", "sign-up");
+  it("opens the schools of a several-school area and clears a school of another area", async () => {
+    await show("/sign-up", "sign-up");
     click(/^Admisión/);
     expect(screen.getByText("Tu aguilucho vestirá de gala en el color de tu plantel.")).toBeTruthy();
     radio(/^Heroico Colegio Militar/);
@@ -153,7 +158,7 @@ describe("school step", () => {
   });
 
   it("lets a promotion learner skip the school, and sends a null school", async () => {
-    show("/sign-up", "sign-up");
+    await show("/sign-up", "sign-up");
     click(/^Ascenso/);
     expect(heading()).toBe("¿De qué plantel eres?");
     radio(/^Heroico Colegio Militar/);
@@ -175,8 +180,8 @@ describe("school step", () => {
 });
 
 describe("moving between steps and modes", () => {
-  it("keeps the school through the back chevrons and a new track", () => {
-    show("/sign-up", "sign-up");
+  it("keeps the school through the back chevrons and a new track", async () => {
+    await show("/sign-up", "sign-up");
     toForm("Admisión", "Sanidad", "Escuela Militar de Medicina");
     click("Volver a elegir plantel");
     expect(screen.getByRole("radio", { name: "Escuela Militar de Medicina" }).getAttribute("aria-checked")).toBe("true");
@@ -187,8 +192,8 @@ describe("moving between steps and modes", () => {
     expect(continueButton().disabled).toBe(false);
   });
 
-  it("keeps every choice and typed field across a switch to sign-in and back", () => {
-    show("/sign-up", "sign-up");
+  it("keeps every choice and typed field across a switch to sign-in and back", async () => {
+    await show("/sign-up", "sign-up");
     toForm("Admisión");
     fillForm({ name: "Ana", email: "ana@example.mx", password: "secreta-larga" });
     expect(screen.getByText("Nueva cuenta · paso 3 de 4 · Admisión")).toBeTruthy();
@@ -207,8 +212,8 @@ describe("moving between steps and modes", () => {
     expect(screen.getByLabelText("Contraseña").getAttribute("autocomplete")).toBe("new-password");
   });
 
-  it("goes from the sign-in form to the first sign-up step not yet done", () => {
-    show("/sign-in");
+  it("goes from the sign-in form to the first sign-up step not yet done", async () => {
+    await show("/sign-in");
     expect(heading()).toBe("Bienvenido de vuelta");
     click("¿Nuevo? Crea una cuenta");
     expect(heading()).toBe("¿Qué preparas?");
@@ -223,7 +228,7 @@ describe("sign-up", () => {
     ["an unticked box", { name: "Ana", email: "ana@example.mx", password: "12345678" }, "Debes aceptar los términos"],
     ["a one-letter name", { name: "A", email: "ana@example.mx", password: "1", accept: true }, "Mínimo 2 caracteres"],
   ])("shows the first problem of %s and sends nothing", async (_name, values, message) => {
-    show("/sign-up", "sign-up");
+    await show("/sign-up", "sign-up");
     toForm("Admisión");
     fillForm(values);
     submit();
@@ -233,7 +238,7 @@ describe("sign-up", () => {
   });
 
   it("records the sign-up, offers the themes and leaves for the return path", async () => {
-    show("/sign-up?next=%2Fexam%2Ftake%3Fid%3D3", "sign-up");
+    await show("/sign-up?next=%2Fexam%2Ftake%3Fid%3D3", "sign-up");
     toForm("Admisión", "Sanidad", "Escuela Militar de Odontología");
     fillForm({ name: "Ana", email: "ana@example.mx", password: "12345678", accept: true });
     submit();
@@ -261,7 +266,7 @@ describe("sign-up", () => {
   ])("keeps the visitor on the form with %s; a mode switch clears it", async (_name, error, shown) => {
     if (error instanceof Error) auth.signUp.mockRejectedValue(error);
     else auth.signUp.mockResolvedValue({ data: null, error });
-    show("/sign-up", "sign-up");
+    await show("/sign-up", "sign-up");
     toForm("Admisión");
     fillForm({ name: "Ana", email: "ana@example.mx", password: "12345678", accept: true });
     submit();
@@ -283,7 +288,7 @@ describe("sign-in", () => {
     ["/sign-in?next=%2F%09%2Fevil.example", "/home"],
     ["/sign-in", "/home"],
   ])("from %s refreshes the session and goes to %s", async (entry, target) => {
-    show(entry);
+    await show(entry);
     fillForm({ email: "eva@example.mx", password: "secreta-larga" });
     submit();
     await settle();
@@ -303,7 +308,7 @@ describe("sign-in", () => {
     ],
   ])("shows %s and keeps the fields", async (_name, answer, shown) => {
     auth.signIn.mockImplementation(answer);
-    show("/sign-in");
+    await show("/sign-in");
     fillForm({ email: "eva@example.mx", password: "mala-clave" });
     submit();
     await settle();
@@ -316,7 +321,7 @@ describe("sign-in", () => {
   it("sends one request at a time and shows the busy label", async () => {
     let answer: (value: unknown) => void = () => {};
     auth.signIn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    show("/sign-in");
+    await show("/sign-in");
     fillForm({ email: "eva@example.mx", password: "secreta-larga" });
     submit();
     submit();
@@ -329,7 +334,7 @@ describe("sign-in", () => {
 
   it("keeps the button busy after signing in while the page is still shown, for a few seconds", async () => {
     vi.useFakeTimers();
-    show("/sign-in?next=%2Fsign-in%3Fotra%3D1");
+    await show("/sign-in?next=%2Fsign-in%3Fotra%3D1");
     fillForm({ email: "eva@example.mx", password: "secreta-larga" });
     submit();
     await settle();
@@ -343,5 +348,101 @@ describe("sign-in", () => {
       vi.advanceTimersByTime(1);
     });
     expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy();
+  });
+});
+
+describe("the sign-up steps' own code", () => {
+  type Arrival = { resolve: () => void; reject: (error: Error) => void };
+  let arrivals: Arrival[];
+  let idle: (() => void)[];
+
+  afterEach(() => vi.doUnmock("./sign-up-steps"));
+
+  /** A fresh page module whose sign-up steps arrive (or fail) only when the test says, one fetch at a time. */
+  async function freshPage(entry: string, mode: "sign-in" | "sign-up") {
+    arrivals = [];
+    idle = [];
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    vi.resetModules();
+    vi.doMock("./sign-up-steps", async (importOriginal) => {
+      await new Promise<void>((resolve, reject) => arrivals.push({ resolve, reject }));
+      return importOriginal();
+    });
+    const { AuthPage: FreshPage } = await import("./auth-page");
+    const { ThemePreferenceProvider: FreshTheme } = await import("../../ui/theme");
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <FreshTheme>
+          <MemoryRouter initialEntries={[entry]}>
+            <FreshPage mode={mode} />
+          </MemoryRouter>
+        </FreshTheme>
+      </QueryClientProvider>,
+    );
+  }
+
+  const pending = () => document.querySelector("[data-auth-pending]");
+  const arrive = (index: number, error?: Error) =>
+    act(async () => {
+      await vi.waitFor(() => expect(arrivals[index]).toBeDefined());
+      if (error) arrivals[index]!.reject(error);
+      else arrivals[index]!.resolve();
+      // The module loader takes a few turns of its own.
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it("draws the sign-in form without them, fetches them in a quiet moment, and a switch then shows the first step at once", async () => {
+    await freshPage("/sign-in", "sign-in");
+    expect(heading()).toBe("Bienvenido de vuelta");
+    expect(arrivals).toHaveLength(0);
+    expect(idle).toHaveLength(1);
+    act(() => idle[0]!());
+    await arrive(0);
+    fillForm({ email: "eva@example.mx" });
+    click("¿Nuevo? Crea una cuenta");
+    expect(pending()).toBeNull();
+    expect(heading()).toBe("¿Qué preparas?");
+  });
+
+  it("holds the page's frame with a quiet placeholder while they arrive, and keeps every typed field", async () => {
+    await freshPage("/sign-in", "sign-in");
+    fillForm({ email: "eva@example.mx", password: "secreta-larga" });
+    click("¿Nuevo? Crea una cuenta");
+    const page = document.querySelector("[aria-busy='true']")!;
+    expect(pending()).not.toBeNull();
+    expect(page.hasAttribute("data-auth-step")).toBe(false);
+    expect(screen.queryByRole("heading")).toBeNull();
+    expect(screen.getByRole("link", { name: "Tovarin, inicio" })).toBeTruthy();
+    expect(screen.getByText("Tus datos viajan cifrados y nunca compartimos tu actividad con terceros.")).toBeTruthy();
+
+    await arrive(0);
+    expect(pending()).toBeNull();
+    expect(document.querySelector("[data-auth-step='track']")).not.toBeNull();
+    toForm("Ascenso");
+    expect((screen.getByLabelText("Correo electrónico") as HTMLInputElement).value).toBe("eva@example.mx");
+    expect(screen.getByText("Nueva cuenta · paso 3 de 4 · Ascenso")).toBeTruthy();
+    click("¿Ya tienes cuenta? Inicia sesión");
+    expect((screen.getByLabelText("Contraseña") as HTMLInputElement).value).toBe("secreta-larga");
+  });
+
+  it("shows the crash card with its reload button when they cannot be fetched", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await freshPage("/sign-up", "sign-up");
+    expect(pending()).not.toBeNull();
+    await arrive(0, new Error("Failed to fetch dynamically imported module"));
+    expect(screen.getByRole("alert").textContent).toContain("Algo salió mal");
+    expect(screen.getByRole("button", { name: "Recargar" })).toBeTruthy();
+  });
+
+  it("tries again on a switch after the fetch ahead failed", async () => {
+    await freshPage("/sign-in", "sign-in");
+    act(() => idle[0]!());
+    await arrive(0, new Error("sin red"));
+    expect(heading()).toBe("Bienvenido de vuelta");
+    click("¿Nuevo? Crea una cuenta");
+    expect(pending()).not.toBeNull();
+    await arrive(1);
+    expect(heading()).toBe("¿Qué preparas?");
   });
 });

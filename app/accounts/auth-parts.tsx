@@ -1,13 +1,15 @@
 import { type CSSProperties, type ReactNode } from "react";
 import { Link } from "react-router";
-import { BrandDisclaimer, Logo } from "../../ui/brand";
-import { Check, ChevronLeft, ShieldCheck } from "../../ui/icons";
-import { Label } from "../../ui/kit";
-import { FONT, RADIUS, TYPE, useTokens, type ThemeTokens } from "../../ui/theme";
+import { BrandDisclaimer } from "../../ui/brand";
+import { Logo } from "../../ui/logo";
+import { ChevronLeft, ShieldCheck } from "../../ui/icons";
+import { Label } from "../../ui/kit/text";
+import { FONT, RADIUS, TYPE, useTokens } from "../../ui/theme";
 import { internalNewTabProps } from "../native";
 
-// The pieces every step of the sign-in and sign-up page shares: its Spanish
-// texts, the top bar and bottom strip, headings, option boxes and small buttons.
+// The pieces of the sign-in and sign-up page that come with the sign-in form:
+// the page's and the form's Spanish texts, the top bar and bottom strip,
+// headings, the terms box, the error box and small text buttons.
 
 // ---- copy ---------------------------------------------------------------------
 
@@ -16,22 +18,8 @@ export const COPY = {
   backToTrack: "Volver a elegir camino",
   backToPlantel: "Volver a elegir plantel",
   safety: "Tus datos viajan cifrados y nunca compartimos tu actividad con terceros.",
-  trackCaption: "Nueva cuenta · paso 1 de 4",
-  trackTitle: "¿Qué preparas?",
-  trackSoon: "Todavía no hay exámenes de este camino: llegan pronto.",
-  trackSoonTag: "Próximamente",
-  trackFixed: "Queda fijado en tu cuenta: elígelo con cuidado.",
   toSignIn: "¿Ya tienes cuenta? Inicia sesión",
   toSignUp: "¿Nuevo? Crea una cuenta",
-  plantelCaption: "Nueva cuenta · paso 2 de 4",
-  areaGroup: "Área del plantel",
-  otherArea: "Otra área",
-  schoolsGroup: "Escuelas de ",
-  galaChosen: "Tu aguilucho ya viste de gala en ",
-  galaPending: "Tu aguilucho vestirá de gala en el color de tu plantel.",
-  plantelFixed: "El plantel queda fijado en tu cuenta: elígelo con cuidado.",
-  continue: "Continuar",
-  notListed: "Mi plantel no está en la lista",
   formCaptionSignUp: "Nueva cuenta · paso 3 de 4 · ",
   formCaptionSignIn: "Acceso",
   titleSignUp: "Crea tu cuenta",
@@ -58,11 +46,6 @@ export const COPY = {
   signUpFailed: "No pudimos crear tu cuenta.",
   signInFailed: "No pudimos iniciar sesión.",
   tooManyAttempts: "Demasiados intentos. Espera un momento y vuelve a intentarlo.",
-  themeCaption: "Nueva cuenta · paso 4 de 4",
-  themeTitle: "¿Cómo prefieres verla?",
-  themeGroup: "Tema",
-  themeLater: "Lo cambias cuando quieras desde Perfil → Apariencia.",
-  start: "Empezar",
 } as const;
 
 // ---- shared pieces ----------------------------------------------------------------------------
@@ -213,27 +196,4 @@ export function TextButton({ children, onClick, style }: { children: ReactNode; 
       {children}
     </button>
   );
-}
-
-export function CheckMark({ size = 18 }: { size?: number }) {
-  const t = useTokens();
-  return (
-    <span aria-hidden="true" style={{ display: "inline-flex", flex: "none", color: t.primary }}>
-      <Check size={size} />
-    </span>
-  );
-}
-
-export function optionBase(t: ThemeTokens, selected: boolean): CSSProperties {
-  return {
-    width: "100%",
-    margin: 0,
-    textAlign: "left",
-    fontFamily: FONT.sans,
-    borderRadius: RADIUS.lg,
-    border: `1px solid ${selected ? t.primary : t.line}`,
-    background: selected ? t.primaryTint : t.surface,
-    color: t.ink,
-    cursor: "pointer",
-  };
 }

@@ -15,7 +15,8 @@ import { ArrowRight, Check } from "../../ui/icons";
 import { AREA_INSIGNIA, PlantelInsignia } from "../../ui/insignia/school";
 import { Button, useViewport } from "../../ui/kit";
 import { FONT, useTokens } from "../../ui/theme";
-import { COPY, CheckMark, Heading, TextButton, optionBase } from "./auth-parts";
+import { Heading, TextButton } from "./auth-parts";
+import { CheckMark, STEP_COPY, optionBase } from "./step-parts";
 
 // Step 2 of the sign-up: the school, by area first, or none at all.
 
@@ -69,7 +70,7 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
     <div style={{ display: "flex", flexDirection: "column", gap: 20 }}>
       <Heading
         mascot={<MascotPreview vivo={vivo} pose="a-la-orden" size={80} />}
-        caption={COPY.plantelCaption}
+        caption={STEP_COPY.plantelCaption}
         title={copy.question}
         lead={copy.hint}
       />
@@ -81,11 +82,11 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
             <span style={{ flex: 1, minWidth: 0, fontFamily: FONT.display, fontSize: 17, fontWeight: 600, color: t.ink }}>
               {PLANTEL_AREA_INFO[area].label}
             </span>
-            <TextButton onClick={() => setView("areas")}>{COPY.otherArea}</TextButton>
+            <TextButton onClick={() => setView("areas")}>{STEP_COPY.otherArea}</TextButton>
           </div>
           <div
             role="radiogroup"
-            aria-label={`${COPY.schoolsGroup}${PLANTEL_AREA_INFO[area].label}`}
+            aria-label={`${STEP_COPY.schoolsGroup}${PLANTEL_AREA_INFO[area].label}`}
             style={{ display: "flex", flexDirection: "column", gap: 8 }}
           >
             {schoolsOf(area).map((school) => {
@@ -118,7 +119,7 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
       ) : (
         <div
           role="radiogroup"
-          aria-label={COPY.areaGroup}
+          aria-label={STEP_COPY.areaGroup}
           style={{ display: "grid", gridTemplateColumns: width > 0 && width <= 340 ? "1fr" : "1fr 1fr", gap: 8 }}
         >
           {PLANTELES_BY_AREA.map((group) => {
@@ -165,17 +166,17 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
 
       <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
         <p aria-live="polite" style={{ margin: 0, fontSize: 13, color: t.ink2 }}>
-          {vivo ? `${COPY.galaChosen}${lowerFirst(MASCOT_VIVO_COLORS[vivo].name)}.` : COPY.galaPending}
+          {vivo ? `${STEP_COPY.galaChosen}${lowerFirst(MASCOT_VIVO_COLORS[vivo].name)}.` : STEP_COPY.galaPending}
         </p>
-        <p style={{ margin: 0, fontSize: 13, color: t.ink3 }}>{COPY.plantelFixed}</p>
+        <p style={{ margin: 0, fontSize: 13, color: t.ink3 }}>{STEP_COPY.plantelFixed}</p>
       </div>
 
       <Button size="lg" fullWidth iconRight={<ArrowRight size={18} />} disabled={plantel === null} onClick={onContinue}>
-        {COPY.continue}
+        {STEP_COPY.continue}
       </Button>
       {track === "promocion" && (
         <TextButton onClick={onSkip} style={{ alignSelf: "center" }}>
-          {COPY.notListed}
+          {STEP_COPY.notListed}
         </TextButton>
       )}
     </div>

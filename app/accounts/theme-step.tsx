@@ -3,7 +3,8 @@ import { Mascot } from "../../ui/brand";
 import { ArrowRight } from "../../ui/icons";
 import { Button } from "../../ui/kit";
 import { FONT, RADIUS, useThemePreference, useTokens, type ThemeName } from "../../ui/theme";
-import { COPY, CheckMark, Heading, optionBase } from "./auth-parts";
+import { Heading } from "./auth-parts";
+import { CheckMark, STEP_COPY, optionBase } from "./step-parts";
 
 // Step 4 of the sign-up: dark or light, then into the application.
 
@@ -49,10 +50,10 @@ export function ThemeStep({ plantel, onStart }: ThemeStepProps) {
     <div style={{ display: "flex", flexDirection: "column", gap: 20 }}>
       <Heading
         mascot={<Mascot pose="lo-lograste" size={80} vivo={plantelVivo(plantel)} />}
-        caption={COPY.themeCaption}
-        title={COPY.themeTitle}
+        caption={STEP_COPY.themeCaption}
+        title={STEP_COPY.themeTitle}
       />
-      <div role="radiogroup" aria-label={COPY.themeGroup} style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 }}>
+      <div role="radiogroup" aria-label={STEP_COPY.themeGroup} style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 }}>
         {THEME_OPTIONS.map((option) => {
           const current = option.value === theme;
           return (
@@ -84,9 +85,9 @@ export function ThemeStep({ plantel, onStart }: ThemeStepProps) {
           );
         })}
       </div>
-      <p style={{ margin: 0, fontSize: 13, color: t.ink3, textAlign: "center" }}>{COPY.themeLater}</p>
+      <p style={{ margin: 0, fontSize: 13, color: t.ink3, textAlign: "center" }}>{STEP_COPY.themeLater}</p>
       <Button size="lg" fullWidth iconRight={<ArrowRight size={18} />} onClick={onStart}>
-        {COPY.start}
+        {STEP_COPY.start}
       </Button>
     </div>
   );

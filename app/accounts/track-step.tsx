@@ -2,7 +2,8 @@ import { TRACK_COPY, TRACK_ORDER, type CatalogTrack } from "../../domain/vocabul
 import { Mascot } from "../../ui/brand";
 import { Check } from "../../ui/icons";
 import { RADIUS, TYPE, useTokens } from "../../ui/theme";
-import { COPY, Heading, TextButton, optionBase } from "./auth-parts";
+import { COPY, Heading, TextButton } from "./auth-parts";
+import { STEP_COPY, optionBase } from "./step-parts";
 
 // Step 1 of the sign-up: the track (entrance or promotion); a track with no
 // exam yet is shown but cannot be chosen.
@@ -18,7 +19,7 @@ export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
   const t = useTokens();
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 20 }}>
-      <Heading mascot={<Mascot pose="a-la-orden" size={80} />} caption={COPY.trackCaption} title={COPY.trackTitle} />
+      <Heading mascot={<Mascot pose="a-la-orden" size={80} />} caption={STEP_COPY.trackCaption} title={STEP_COPY.trackTitle} />
       <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
         {TRACK_ORDER.map((value) => {
           const copy = TRACK_COPY[value];
@@ -44,7 +45,7 @@ export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
               <span style={{ display: "flex", flexDirection: "column", gap: 4, flex: 1, minWidth: 0 }}>
                 <span style={{ ...TYPE.subtitle, color: t.ink }}>{copy.title}</span>
                 <span style={{ fontSize: 14, fontWeight: 600, color: t.ink2 }}>{copy.question}</span>
-                <span style={{ fontSize: 13, lineHeight: 1.45, color: t.ink3 }}>{soon ? COPY.trackSoon : copy.description}</span>
+                <span style={{ fontSize: 13, lineHeight: 1.45, color: t.ink3 }}>{soon ? STEP_COPY.trackSoon : copy.description}</span>
               </span>
               {soon ? (
                 <span
@@ -60,7 +61,7 @@ export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
                     textTransform: "uppercase",
                   }}
                 >
-                  {COPY.trackSoonTag}
+                  {STEP_COPY.trackSoonTag}
                 </span>
               ) : (
                 <span
@@ -84,7 +85,7 @@ export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
           );
         })}
       </div>
-      <p style={{ margin: 0, fontSize: 13, color: t.ink3, textAlign: "center" }}>{COPY.trackFixed}</p>
+      <p style={{ margin: 0, fontSize: 13, color: t.ink3, textAlign: "center" }}>{STEP_COPY.trackFixed}</p>
       <TextButton onClick={onSignIn} style={{ alignSelf: "center" }}>
         {COPY.toSignIn}
       </TextButton>
