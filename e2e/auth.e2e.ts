@@ -94,6 +94,44 @@ describe("four-step sign-up", () => {
   });
 });
 
+describe("switching between sign-in and sign-up", () => {
+  it("fetches the sign-up steps once the form is up, shows them without a wait, and keeps every field both ways", async () => {
+    const { page, context, errors } = await openPage(browser);
+    // Notes whether the placeholder of the sign-up steps is ever drawn.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector("[data-auth-pending]")) (window as unknown as { sawPending: boolean }).sawPending = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const stepsAhead = page.waitForRequest((r) => /\/assets\/sign-up-steps[^/]*\.js$/.test(new URL(r.url()).pathname));
+    await page.goto("/sign-in");
+    await page.getByLabel("Correo electrónico").fill("ida-y-vuelta@example.com");
+    await page.getByLabel("Contraseña").fill(PASSWORD);
+    await (await stepsAhead).response();
+
+    await page.getByRole("button", { name: "¿Nuevo? Crea una cuenta" }).click();
+    await page.getByRole("heading", { name: "¿Qué preparas?" }).waitFor();
+    await page.getByRole("button", { name: /^Ascenso/ }).click();
+    await page.getByRole("button", { name: "Mi plantel no está en la lista" }).click();
+    await page.getByRole("heading", { name: "Crea tu cuenta" }).waitFor();
+    expect(await page.getByLabel("Correo electrónico").inputValue()).toBe("ida-y-vuelta@example.com");
+    expect(await page.getByLabel("Contraseña").inputValue()).toBe(PASSWORD);
+    await page.getByLabel("Nombre").fill("Cadete de ida");
+
+    await page.getByRole("button", { name: "¿Ya tienes cuenta? Inicia sesión" }).click();
+    await page.getByRole("heading", { name: "Bienvenido de vuelta" }).waitFor();
+    expect(await page.getByLabel("Correo electrónico").inputValue()).toBe("ida-y-vuelta@example.com");
+    expect(await page.getByLabel("Contraseña").inputValue()).toBe(PASSWORD);
+
+    await page.getByRole("button", { name: "¿Nuevo? Crea una cuenta" }).click();
+    await page.getByRole("heading", { name: "Crea tu cuenta" }).waitFor();
+    expect(await page.getByLabel("Nombre").inputValue()).toBe("Cadete de ida");
+    expect(await page.evaluate(() => (window as unknown as { sawPending?: boolean }).sawPending ?? false)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("sign-in", () => {
   it("shows the service's message for a wrong password and keeps the e-mail typed", async () => {
     const { page, context, errors } = await openPage(browser);
