@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 
 // The one wrapper every line icon shares, and the icons of the first screen
-// (the toasts' close cross and the sign-in form's), which it needs before the
+// (the toasts' close cross, the sign-in form's and the form fields'), which it needs before the
 // rest of the set is loaded.
 
 export type IconProps = {
@@ -75,6 +75,8 @@ export const ArrowRight = /* @__PURE__ */ draw(
 );
 
 export const Check = /* @__PURE__ */ draw("Check", <path d="M5 12.5 9.5 17 19 7.5" />);
+
+export const ChevronDown = /* @__PURE__ */ draw("ChevronDown", <path d="M6.5 9.5 12 15l5.5-5.5" />);
 
 export const ChevronLeft = /* @__PURE__ */ draw("ChevronLeft", <path d="M14.5 6.5 9 12l5.5 5.5" />);
 

@@ -4,7 +4,7 @@ import { draw, SHIELD } from "./icons-core";
 // stroke colour and stroke width behave the same everywhere. Filled parts use
 // "currentColor" (the text colour), never the stroke property.
 
-export { ArrowRight, Check, ChevronLeft, Lock, Mail, ShieldCheck, User, X, type IconComponent, type IconProps } from "./icons-core";
+export { ArrowRight, Check, ChevronDown, ChevronLeft, Lock, Mail, ShieldCheck, User, X, type IconComponent, type IconProps } from "./icons-core";
 
 // ---- generated outlines -----------------------------------------------------
 
@@ -121,8 +121,6 @@ export const Calendar = /* @__PURE__ */ draw(
     <path d="M3 10h18" />
   </>,
 );
-
-export const ChevronDown = /* @__PURE__ */ draw("ChevronDown", <path d="M6.5 9.5 12 15l5.5-5.5" />);
 
 export const ChevronRight = /* @__PURE__ */ draw("ChevronRight", <path d="M9.5 6.5 15 12l-5.5 5.5" />);
 

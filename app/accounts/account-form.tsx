@@ -3,7 +3,7 @@ import { useMutation } from "@tanstack/react-query";
 import { Link } from "react-router";
 import type { PlantelSlug } from "../../domain/schools";
 import type { CatalogTrack } from "../../domain/vocabulary";
-import { ArrowRight, Lock, Mail, User } from "../../ui/icons";
+import { ArrowRight, Lock, Mail, User } from "../../ui/icons-core";
 import { Button, Input } from "../../ui/kit";
 import { useTokens } from "../../ui/theme";
 import { flushAnalytics, track as trackEvent } from "../analytics";

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode } from "react";
 import { Link } from "react-router";
 import { BrandDisclaimer } from "../../ui/brand";
 import { Logo } from "../../ui/logo";
-import { ChevronLeft, ShieldCheck } from "../../ui/icons";
+import { ChevronLeft, ShieldCheck } from "../../ui/icons-core";
 import { Label } from "../../ui/kit/text";
 import { FONT, RADIUS, TYPE, useTokens } from "../../ui/theme";
 import { internalNewTabProps } from "../native";

@@ -1,5 +1,5 @@
 import { useId, type CSSProperties, type HTMLInputAutoCompleteAttribute, type HTMLInputTypeAttribute, type ReactNode } from "react";
-import { ChevronDown } from "../icons";
+import { ChevronDown } from "../icons-core";
 import { FONT, RADIUS, useTokens, type ThemeTokens } from "../theme";
 
 // Labelled form fields: the native choice list and the one-line text field.
