@@ -212,4 +212,28 @@ describe("page head", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("shows the sign-in form without the icon set, the mascot drawings, the school table or the sign-up steps", async () => {
+    const { page, context, errors } = await openPage(browser);
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('input[type="email"]')) return;
+        (window as unknown as { formShownAt: number }).formShownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/sign-in");
+    await page.waitForLoadState("networkidle");
+    const beforeForm = await page.evaluate(() => {
+      const shownAt = (window as unknown as { formShownAt: number }).formShownAt;
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.endsWith(".js") && e.startTime < shownAt)
+        .map((e) => new URL(e.name).pathname.replace(/^\/assets\//, "").replace(/-[\w-]{8}\.js$/, ""));
+    });
+    expect(beforeForm.length).toBeGreaterThan(0);
+    expect(beforeForm.filter((name) => /^(icons|mascot|schools?|insignia|glyphs|medals|sign-up-steps|analytics|analytics-batch)$/.test(name))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
