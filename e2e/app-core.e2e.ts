@@ -111,6 +111,18 @@ describe("phone shell", () => {
   });
 });
 
+
+/** Notes on the page's own clock the moment the sign-in form is on the page (as window.formShownAt). */
+async function noteFormShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('input[type="email"]')) return;
+      (window as unknown as { formShownAt: number }).formShownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 describe("page head", () => {
   it("carries the head tags and serves the manifest, icons and version file", async () => {
     const { page, context, errors } = await openPage(browser);
@@ -187,14 +199,7 @@ describe("page head", () => {
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
-    // The moment the form is on the page, on the page's own clock.
-    await page.addInitScript(() => {
-      new MutationObserver((_records, observer) => {
-        if (!document.querySelector('input[type="email"]')) return;
-        (window as unknown as { formShownAt: number }).formShownAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await noteFormShown(page);
     // The likely next screen is fetched ahead once the form is up.
     const homeAhead = page.waitForRequest((r) => /\/assets\/HomePage[^/]*\.js$/.test(new URL(r.url()).pathname));
     await page.goto("/sign-in");
@@ -215,13 +220,7 @@ describe("page head", () => {
 
   it("shows the sign-in form without the icon set, the mascot drawings, the school table or the sign-up steps", async () => {
     const { page, context, errors } = await openPage(browser);
-    await page.addInitScript(() => {
-      new MutationObserver((_records, observer) => {
-        if (!document.querySelector('input[type="email"]')) return;
-        (window as unknown as { formShownAt: number }).formShownAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await noteFormShown(page);
     await page.goto("/sign-in");
     await page.waitForLoadState("networkidle");
     const beforeForm = await page.evaluate(() => {
