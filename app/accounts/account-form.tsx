@@ -9,7 +9,8 @@ import { useTokens } from "../../ui/theme";
 import { flushAnalytics, track as trackEvent } from "../analytics";
 import { SITE_URL } from "../api/request";
 import { authClient, useSession } from "../session";
-import { COPY, ErrorBox, Heading, TermsBox, TextButton } from "./auth-parts";
+import { COPY, ErrorBox, Heading, TextButton } from "./auth-parts";
+import { TermsBox } from "./terms-box";
 import type { AuthMode } from "./auth-rules";
 
 // Step 3 of the sign-up, and the whole of the sign-in: the account form and

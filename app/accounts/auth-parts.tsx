@@ -5,7 +5,6 @@ import { Logo } from "../../ui/logo";
 import { ChevronLeft, ShieldCheck } from "../../ui/icons-core";
 import { Label } from "../../ui/kit/text";
 import { FONT, RADIUS, TYPE, useTokens } from "../../ui/theme";
-import { internalNewTabProps } from "../native";
 
 // The pieces of the sign-in and sign-up page that come with the sign-in form:
 // the page's and the form's Spanish texts, the top bar and bottom strip,
@@ -32,12 +31,6 @@ export const COPY = {
   emailPlaceholder: "cadete@correo.mx",
   passwordLabel: "Contraseña",
   passwordPlaceholder: "••••••••",
-  acceptBefore: "He leído y acepto los",
-  terms: "Términos y Condiciones",
-  acceptMiddle: "y el",
-  privacy: "Aviso de Privacidad",
-  dataUse:
-    "Tus datos (nombre, correo y contraseña) se usan solo para crear y operar tu cuenta. En el ranking los demás ven únicamente tu apodo táctico.",
   submitSignUp: "Crear cuenta",
   submitSignIn: "Iniciar sesión",
   busySignUp: "Creando cuenta…",
@@ -120,36 +113,6 @@ export function Heading({ mascot, caption, title, lead }: { mascot?: ReactNode; 
       <Label>{caption}</Label>
       <h1 style={{ ...TYPE.title, margin: 0, color: t.ink }}>{title}</h1>
       {lead && <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: t.ink3 }}>{lead}</p>}
-    </div>
-  );
-}
-
-export function TermsBox({ checked, onChange }: { checked: boolean; onChange: (value: boolean) => void }) {
-  const t = useTokens();
-  const link: CSSProperties = { color: t.primary, fontWeight: 600 };
-  return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-      <label style={{ display: "flex", alignItems: "flex-start", gap: 10, fontSize: 14, lineHeight: 1.45, color: t.ink2 }}>
-        <input
-          type="checkbox"
-          name="accepted_terms"
-          checked={checked}
-          onChange={(e) => onChange(e.target.checked)}
-          style={{ width: 18, height: 18, margin: "1px 0 0", flex: "none", accentColor: t.primary }}
-        />
-        <span>
-          {COPY.acceptBefore}{" "}
-          <a href="/terms" {...internalNewTabProps} style={link}>
-            {COPY.terms}
-          </a>{" "}
-          {COPY.acceptMiddle}{" "}
-          <a href="/privacy" {...internalNewTabProps} style={link}>
-            {COPY.privacy}
-          </a>
-          .
-        </span>
-      </label>
-      <p style={{ margin: "0 0 0 28px", fontSize: 12, lineHeight: 1.45, color: t.ink3 }}>{COPY.dataUse}</p>
     </div>
   );
 }
