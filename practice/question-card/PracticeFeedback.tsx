@@ -36,7 +36,18 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
 
   useEffect(() => {
     // Clear of the exam footer on a phone, so the verdict is read without scrolling by hand.
-    if (ref.current) scrollIntoClearView(ref.current);
+    // Measured once the verdict is on screen (after its first frame): finding the bars
+    // then reads the layout already drawn instead of forcing one before that frame.
+    let timer: number | undefined;
+    const frame = window.requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        if (ref.current) scrollIntoClearView(ref.current);
+      }, 0);
+    });
+    return () => {
+      window.cancelAnimationFrame(frame);
+      if (timer !== undefined) window.clearTimeout(timer);
+    };
   }, []);
 
   const defaultMessage = correct ? (
@@ -72,7 +83,7 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
         ...style,
       }}
     >
-      <Mascot pose={correct ? "lo-lograste" : "tu-puedes"} size={64} />
+      <Mascot pose={correct ? "lo-lograste" : "tu-puedes"} size={64} picture />
       <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
         <div style={{ fontFamily: FONT.display, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: tone }}>
           {title ?? (correct ? FEEDBACK_TEXT.right : FEEDBACK_TEXT.wrong)}
