@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createAuthClient } from "./auth-client";
 import type { NativeBridge } from "./native";
 
@@ -90,6 +90,18 @@ describe("the session the page keeps", () => {
     expect(client.session.get().data).toBeNull();
     await client.session.settle();
     expect(paths).toEqual(["/get-session", "/sign-in/email", "/get-session", "/sign-out", "/get-session"]);
+  });
+});
+
+describe("another tab", () => {
+  it("asks again when another tab of the site signs in or out", async () => {
+    const here = service([{ status: 200, body: null }, { status: 200, body: SESSION("e") }]);
+    const there = service([{ status: 200, body: null }]);
+    await here.client.session.refresh();
+    await there.client.session.refresh();
+    await there.client.signIn.email({ email: "e@example.com", password: "clave-segura-1" });
+    await vi.waitFor(() => expect(here.client.session.get().data?.user.id).toBe("e"));
+    expect(sessionRequests(here.paths)).toBe(2);
   });
 });
 
