@@ -1,7 +1,7 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
 import { Link } from "react-router";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { NOTIFICATION_KIND_LABELS, isCommsLink } from "../domain/notifications";
+import { NOTIFICATION_KIND_LABELS, isCommsLink } from "../domain/notification-basics";
 import { Bell, ChevronRight } from "../ui/icons";
 import { Modal, Sheet } from "../ui/overlays";
 import { FONT, RADIUS, TYPE, useTokens, type ThemeTokens } from "../ui/theme";

@@ -7,7 +7,7 @@
 import { z } from "zod";
 import { SYNC_PUBLISH_MODES } from "./content-api";
 import { PLANTEL_SLUGS } from "./schools";
-import { nodeSelectionSchema } from "./selection";
+import { nodeSelectionSchema } from "./selection-rules";
 import { crossCheck, nonNegativeWhole, positiveWhole, trimmedText } from "./validate";
 import {
   CATALOG_TRACKS,
@@ -20,7 +20,7 @@ import {
 } from "./vocabulary";
 import { normalizeOptionText } from "./bundle";
 
-export { adminGamificationUpdateSchema } from "./levels";
+export { adminGamificationUpdateSchema } from "./gamification-rules";
 export { adminRoomsSettingsUpdateSchema } from "./rooms";
 export { adminExamAudienceSchema } from "./audience-admin";
 export { examConfigSchema } from "./composition";

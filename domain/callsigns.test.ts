@@ -4,7 +4,6 @@ import {
   CALLSIGN_NUMBER_MIN,
   TACTICAL_ANIMAL_SLUGS,
   TACTICAL_ANIMALS,
-  callsignNumberSchema,
   customCallsignKey,
   formatCallsign,
   randomCallsignNumber,
@@ -12,6 +11,7 @@ import {
   tacticalAnimal,
   validateCustomCallsign,
 } from "./callsigns";
+import { callsignNumberSchema } from "./requests";
 
 const MIN = "Mínimo 3 caracteres.";
 const MAX = "Máximo 20 caracteres.";

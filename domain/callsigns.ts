@@ -2,7 +2,6 @@
 // A call sign is an animal with a number ("Águila-7", which the service can
 // draw at random) or an animal with a text of the learner's own.
 
-import { z } from "zod";
 
 // ---------------------------------------------------------------------------
 // Animals
@@ -91,8 +90,6 @@ export const CALLSIGN_CUSTOM_MIN = 3;
 /** Most characters of a custom call sign. */
 export const CALLSIGN_CUSTOM_MAX = 20;
 
-/** Request rule of a call-sign number: a whole number from 1 to 999. */
-export const callsignNumberSchema = z.number().int().min(CALLSIGN_NUMBER_MIN).max(CALLSIGN_NUMBER_MAX);
 
 /** Words a custom call sign may not contain as a whole word (compared folded). */
 const RESERVED_WORDS: ReadonlySet<string> = new Set([

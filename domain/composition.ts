@@ -5,6 +5,18 @@
 import { z } from "zod";
 import { closedObject, crossCheck, nonNegativeWhole, positiveWhole, safeValidate } from "./validate";
 import { COGNITIVE_LEVELS, type CognitiveLevel } from "./vocabulary";
+import { FULL_SIMULATION_RECOMMENDED } from "./exam-basics";
+
+export {
+  FULL_SIMULATION_LENGTHS,
+  FULL_SIMULATION_MINUTES,
+  FULL_SIMULATION_RECOMMENDED,
+  PASSING_GRADE,
+  gradeFromPct,
+  isFullSimulationLength,
+  isPassingGrade,
+  type FullSimulationLength,
+} from "./exam-basics";
 
 // ---------------------------------------------------------------------------
 // Cognitive mix
@@ -124,24 +136,8 @@ export function isFixedSimulator(settings: SimulatorSettings): boolean {
 // ---------------------------------------------------------------------------
 // Full simulation
 
-export const FULL_SIMULATION_LENGTHS = Object.freeze([60, 100] as const);
-export type FullSimulationLength = (typeof FULL_SIMULATION_LENGTHS)[number];
-
-/** Time limit in minutes of a full simulation, by length. */
-export const FULL_SIMULATION_MINUTES: Readonly<Record<FullSimulationLength, number>> = Object.freeze({
-  60: 60,
-  100: 120,
-});
-
-/** Taken when no valid length is given. */
-export const FULL_SIMULATION_RECOMMENDED: FullSimulationLength = 100;
-
 /** Share of exercise questions in each subject's part. */
 export const FULL_SIMULATION_EXERCISE_SHARE = 0.2;
-
-export function isFullSimulationLength(value: unknown): value is FullSimulationLength {
-  return value === 60 || value === 100;
-}
 
 /** How a full simulation is divided across its subjects. */
 export interface FullSimulationQuota {
@@ -174,20 +170,6 @@ export function fullSimulationQuotas(subjects: number, length: number): FullSimu
 
 // ---------------------------------------------------------------------------
 // Grading
-
-export const PASSING_GRADE = 6;
-
-/** Grade 0..10 with one decimal; never rounded up. */
-export function gradeFromPct(pct: number): number {
-  if (typeof pct !== "number" || Number.isNaN(pct)) return 0;
-  const clamped = Math.min(100, Math.max(0, pct));
-  // The epsilon absorbs float noise such as 56.99999999999999 for 57.
-  return Math.floor(clamped + 0.000000001) / 10;
-}
-
-export function isPassingGrade(pct: number): boolean {
-  return gradeFromPct(pct) >= PASSING_GRADE;
-}
 
 // Halves go up (towards +infinity), as everywhere in the app.
 function roundHalfUp(x: number): number {

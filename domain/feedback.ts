@@ -6,57 +6,23 @@
 import { z } from "zod";
 import { crossCheck, maxChars, positiveWhole, trimmedText } from "./validate";
 
-// ---------------------------------------------------------------------------
-// Categories and states
-// ---------------------------------------------------------------------------
+import {
+  FEEDBACK_CATEGORIES,
+  FEEDBACK_STATUSES,
+  MAX_CONSOLE_ERROR_LENGTH,
+  MAX_CONSOLE_ERRORS,
+  MAX_FEEDBACK_NOTES,
+  MAX_FEEDBACK_ROUTE,
+  MAX_FEEDBACK_URL,
+  MAX_SCREENSHOT_BASE64,
+} from "./feedback-basics";
 
-/** In the order the feedback widget offers them; it starts on the first. */
-export const FEEDBACK_CATEGORIES = Object.freeze(["bug", "ux", "idea", "duda"] as const);
-export type FeedbackCategory = (typeof FEEDBACK_CATEGORIES)[number];
-
-export const FEEDBACK_CATEGORY_LABELS: Readonly<Record<FeedbackCategory, string>> = Object.freeze({
-  bug: "Algo falla",
-  ux: "Me confunde",
-  idea: "Idea o mejora",
-  duda: "Duda",
-});
-
-export const FEEDBACK_STATUSES = Object.freeze(["new", "reviewed", "resolved"] as const);
-export type FeedbackStatus = (typeof FEEDBACK_STATUSES)[number];
-
-/** How administrators name each state. */
-export const FEEDBACK_STATUS_LABELS: Readonly<Record<FeedbackStatus, string>> = Object.freeze({
-  new: "Sin revisar",
-  reviewed: "Revisado",
-  resolved: "Resuelto",
-});
-
-/** How the reporter sees each state of an own report. */
-export const FEEDBACK_STATUS_MINE_LABELS: Readonly<Record<FeedbackStatus, string>> = Object.freeze({
-  new: "Enviado",
-  reviewed: "En revisión",
-  resolved: "Atendido",
-});
-
-export function isFeedbackCategory(value: unknown): value is FeedbackCategory {
-  return typeof value === "string" && (FEEDBACK_CATEGORIES as readonly string[]).includes(value);
-}
-
-export function isFeedbackStatus(value: unknown): value is FeedbackStatus {
-  return typeof value === "string" && (FEEDBACK_STATUSES as readonly string[]).includes(value);
-}
+// The categories and states with their labels, the size limits and the unseen rule live in ./feedback-basics.
+export * from "./feedback-basics";
 
 // ---------------------------------------------------------------------------
 // A new report
 // ---------------------------------------------------------------------------
-
-/** Longest screenshot data URL: 8 × 1024 × 1024 characters. */
-export const MAX_SCREENSHOT_BASE64 = 8 * 1024 * 1024;
-export const MAX_FEEDBACK_NOTES = 4000;
-export const MAX_FEEDBACK_URL = 2000;
-export const MAX_FEEDBACK_ROUTE = 500;
-export const MAX_CONSOLE_ERRORS = 20;
-export const MAX_CONSOLE_ERROR_LENGTH = 500;
 
 export const FEEDBACK_NOTES_EMPTY = "Escribe qué pasó";
 
@@ -96,22 +62,8 @@ export const feedbackStatusSchema = crossCheck(
 export type FeedbackStatusRequest = z.output<typeof feedbackStatusSchema>;
 
 // ---------------------------------------------------------------------------
-// Unseen answers
+// Unseen answers (the rule itself is in ./feedback-basics)
 // ---------------------------------------------------------------------------
-
-/** What the unseen rule reads of a stored report. */
-export interface FeedbackSeenFields {
-  readonly status: string;
-  readonly resolved_at?: string | null;
-  readonly seen_at?: string | null;
-}
-
-const isSet = (value: string | null | undefined): boolean => typeof value === "string" && value !== "";
-
-/** True for a resolved report whose answer the reporter has not seen yet. */
-export function isUnseenFeedback(report: FeedbackSeenFields): boolean {
-  return report.status === "resolved" && isSet(report.resolved_at) && !isSet(report.seen_at);
-}
 
 /** Most report ids one mark-seen call may name. */
 export const FEEDBACK_SEEN_MAX_IDS = 200;

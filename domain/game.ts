@@ -10,6 +10,9 @@ import { z } from "zod";
 import { guessMateriaIcon } from "./ranks";
 import { maxChars, minChars } from "./validate";
 import type { CognitiveLevel } from "./vocabulary";
+import { GAME_RUN_LIMITS } from "./game-limits";
+
+export { GAME_RUN_LIMITS } from "./game-limits";
 
 // ---------------------------------------------------------------------------
 // Tables
@@ -23,8 +26,6 @@ export type GameRunMode = (typeof GAME_RUN_MODES)[number];
 
 /** The world id the game reports for its endless guard. */
 export const GAME_ENDLESS_WORLD = "infinito";
-
-export const GAME_RUN_LIMITS = Object.freeze({ seconds: 14400, kills: 50000, questions: 400, level: 99 });
 
 export const GAME_PROGRESS_MAX_CHARS = 300000;
 /** The one saved-progress format version the service accepts. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { LEGAL_DOCS, LEGAL_DOCS_LIST, LEGAL_DOC_TYPES, legalAcceptSchema, legalStatusOf } from "./legal";
+import { LEGAL_DOCS, LEGAL_DOCS_LIST, LEGAL_DOC_TYPES, legalStatusOf } from "./legal";
+import { legalAcceptSchema } from "./legal-rules";
 import { safeValidate } from "./validate";
 
 const publicFile = (name: string) => new URL(`../public/legal/${name}`, import.meta.url);

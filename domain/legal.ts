@@ -2,7 +2,6 @@
 // the contexts in which an acceptance is given, the body that records one
 // acceptance, and the acceptance status the server answers for a learner.
 
-import { z } from "zod";
 
 export const LEGAL_DOC_TYPES = Object.freeze(["terms", "privacy"] as const);
 export type LegalDocType = (typeof LEGAL_DOC_TYPES)[number];
@@ -58,17 +57,7 @@ export function isLegalDocType(value: unknown): value is LegalDocType {
 }
 
 // ---------------------------------------------------------------------------
-// Recording an acceptance
-// ---------------------------------------------------------------------------
-
-/** The acceptance of the current version of one document. */
-export const legalAcceptSchema = z.object({
-  document_type: z.enum(LEGAL_DOC_TYPES),
-});
-export type LegalAcceptRequest = z.output<typeof legalAcceptSchema>;
-
-// ---------------------------------------------------------------------------
-// Acceptance status
+// Acceptance status (the rule of recording one is in ./legal-rules)
 // ---------------------------------------------------------------------------
 
 /** Where one learner stands with one document. */

@@ -11,12 +11,11 @@ import {
   RANKING_PERIOD_LABELS,
   RANK_POINT_REASONS,
   achievementDef,
-  adminGamificationUpdateSchema,
-  gamificationSettingsSchema,
   levelForXp,
   levelProgress,
   xpForLevel,
 } from "./levels";
+import { adminGamificationUpdateSchema, gamificationSettingsSchema } from "./gamification-rules";
 
 describe("xpForLevel", () => {
   it.each([

@@ -7,12 +7,20 @@ import { z } from "zod";
 import { CATALOG_TRACKS } from "./vocabulary";
 import { PLANTEL_SLUGS } from "./schools";
 import { crossCheck, maxChars, minChars, positiveWhole, trimmedText, type Problem } from "./validate";
+import { NOTIFICATION_KINDS, NOTIFICATION_LIMITS, isCommsLink, type NotificationKind } from "./notification-basics";
+
+// The kinds, their labels, the text limits and the link rule live in ./notification-basics.
+export {
+  NOTIFICATION_KINDS,
+  NOTIFICATION_KIND_LABELS,
+  NOTIFICATION_LIMITS,
+  isCommsLink,
+  type NotificationKind,
+} from "./notification-basics";
 
 // ---------------------------------------------------------------------------
 // Limits
 // ---------------------------------------------------------------------------
-
-export const NOTIFICATION_LIMITS = Object.freeze({ title: 80, body: 280, link: 300 });
 
 export const EMAIL_LIMITS = Object.freeze({
   name: 120,
@@ -39,16 +47,6 @@ export const GROUP_MAX_EMAILS = 1000;
 // ---------------------------------------------------------------------------
 // Vocabularies
 // ---------------------------------------------------------------------------
-
-export const NOTIFICATION_KINDS = Object.freeze(["aviso", "recordatorio", "novedad", "sistema"] as const);
-export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
-
-export const NOTIFICATION_KIND_LABELS: Readonly<Record<NotificationKind, string>> = Object.freeze({
-  aviso: "Aviso",
-  recordatorio: "Recordatorio",
-  novedad: "Novedad",
-  sistema: "Sistema",
-});
 
 export const NOTIFICATION_STATUSES = Object.freeze(["draft", "scheduled", "active", "expired"] as const);
 export type NotificationStatus = (typeof NOTIFICATION_STATUSES)[number];
@@ -220,23 +218,6 @@ export type NotificationFeed = { unread: number; items: Notification[] };
 // ---------------------------------------------------------------------------
 
 export const COMMS_LINK_MESSAGE = "Usa una ruta de la app (/examenes) o una dirección https://";
-
-// Blanks, control characters and backslashes have no place in a link we
-// follow: browsers treat "/\" like "//" and drop tabs and line breaks, so any
-// of them could turn an app path into another site's address.
-const UNSAFE_LINK_CHARACTER = /[\s\\\p{Cc}\p{Cf}]/u;
-
-/**
- * Whether a text (as it stands, untrimmed) is a link the app follows: a path
- * of the app ("/" not followed by "/") or an "https://" address with something
- * after the scheme, without blanks, control characters or backslashes.
- */
-export function isCommsLink(text: unknown): text is string {
-  if (typeof text !== "string" || text.length > NOTIFICATION_LIMITS.link) return false;
-  if (UNSAFE_LINK_CHARACTER.test(text)) return false;
-  if (text.startsWith("/")) return !text.startsWith("//");
-  return text.startsWith("https://") && text.length > "https://".length && text[8] !== "/";
-}
 
 /** The link rule of `link_url` and `cta_url`: trimmed, at most 300 characters, an app path or an https address. */
 export const commsLinkSchema = trimmedText({ max: NOTIFICATION_LIMITS.link }).refine((text) => isCommsLink(text), {

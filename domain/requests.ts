@@ -7,8 +7,14 @@
 import { z } from "zod";
 import { CATALOG_TRACKS, EXAM_FORMATS, REPORT_REASONS } from "./vocabulary";
 import { PLANTEL_SLUGS } from "./schools";
-import { CALLSIGN_CUSTOM_MAX, CALLSIGN_CUSTOM_MIN, TACTICAL_ANIMAL_SLUGS, callsignNumberSchema } from "./callsigns";
+import { CALLSIGN_CUSTOM_MAX, CALLSIGN_CUSTOM_MIN, CALLSIGN_NUMBER_MAX, CALLSIGN_NUMBER_MIN, TACTICAL_ANIMAL_SLUGS } from "./callsigns";
+import { ARCADE_FOCUS_MAX_NODES, MAX_COMBINED_EXAMS } from "./focus-limits";
+
+export { ARCADE_FOCUS_MAX_NODES, MAX_COMBINED_EXAMS } from "./focus-limits";
 import { crossCheck, minChars, nonNegativeWhole, positiveWhole, trimmedText } from "./validate";
+
+/** Request rule of a call-sign number: a whole number from 1 to 999. */
+export const callsignNumberSchema = z.number().int().min(CALLSIGN_NUMBER_MIN).max(CALLSIGN_NUMBER_MAX);
 
 // ---------------------------------------------------------------------------
 // Constants
@@ -16,12 +22,6 @@ import { crossCheck, minChars, nonNegativeWhole, positiveWhole, trimmedText } fr
 
 /** The attempt lengths offered to a learner. */
 export const EXAM_LENGTHS = Object.freeze([10, 20, 50, 100, "all"] as const);
-
-/** Most exams in one attempt: the main exam plus 19 combined ones. */
-export const MAX_COMBINED_EXAMS = 20;
-
-/** Most topic ids per exam in a focus. */
-export const ARCADE_FOCUS_MAX_NODES = 300;
 
 /** A shared limit on coverage sections; no body rule reads it. */
 export const COVERAGE_MAX_SECTIONS = 8;

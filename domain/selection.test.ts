@@ -8,9 +8,7 @@ import {
   effectiveInclusion,
   includedNodeIds,
   nodeCheckStates,
-  nodeSelectionSchema,
   normalizeNodeSelection,
-  parseNodeSelection,
   selectionCover,
   selectsEveryNode,
   selectsWholeManual,
@@ -20,6 +18,7 @@ import {
   type NodeSelection,
   type SelectionNode,
 } from "./selection";
+import { nodeSelectionSchema, parseNodeSelection } from "./selection-rules";
 import { safeValidate } from "./validate";
 
 // 1 ─┬─ 2 ─┬─ 4

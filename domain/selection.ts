@@ -8,9 +8,6 @@
 // Every tree operation takes the node list or a `SelectionTree` already built
 // from it; build once and pass the tree when several operations follow.
 
-import { z } from "zod";
-import { crossCheck, positiveWhole, safeValidate } from "./validate";
-
 // ---------------------------------------------------------------------------
 // Records
 // ---------------------------------------------------------------------------
@@ -69,42 +66,9 @@ export const SELECT_NO_NODES: NodeSelection = Object.freeze({
   exclude: Object.freeze([]) as readonly number[],
 });
 
-const idList = z.array(positiveWhole()).max(NODE_SELECTION_MAX_RULES);
-
-export const nodeSelectionSchema = crossCheck(
-  z.object({
-    base: z.enum(NODE_SELECTION_BASES),
-    include: idList,
-    exclude: idList,
-  }),
-  (data) => {
-    const included = new Set(data.include);
-    return data.exclude.some((id) => included.has(id)) ? { path: [], message: NODE_SELECTION_OVERLAP_MESSAGE } : null;
-  },
-);
-
 // ---------------------------------------------------------------------------
-// Stored selections
+// Stored selections (their rule and reader are in ./selection-rules)
 // ---------------------------------------------------------------------------
-
-/**
- * A stored selection (the record itself, or its JSON text): the cleaned
- * `NodeSelection`, or null when it is null, absent, unreadable or breaks the
- * rule.
- */
-export function parseNodeSelection(value: unknown): NodeSelection | null {
-  let candidate = value;
-  if (typeof candidate === "string") {
-    try {
-      candidate = JSON.parse(candidate);
-    } catch {
-      return null;
-    }
-  }
-  if (candidate === null || candidate === undefined) return null;
-  const result = safeValidate(nodeSelectionSchema, candidate);
-  return result.ok ? result.data : null;
-}
 
 /** True for null, or for base "all" with nothing excluded (`include` does not matter). */
 export function selectsWholeManual(selection: NodeSelection | null | undefined): boolean {

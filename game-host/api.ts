@@ -1,6 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { api, apiGet, apiPost } from "../app/api/request";
-import { GAME_RUN_LIMITS, type GameClientSettings, type GameRunInput } from "../domain/game";
+import type { GameClientSettings, GameRunInput } from "../domain/game";
+import { GAME_RUN_LIMITS } from "../domain/game-limits";
 
 // The arcade game's calls and query keys.
 

@@ -4,7 +4,7 @@ import {
   FULL_SIMULATION_LENGTHS,
   FULL_SIMULATION_RECOMMENDED,
   type FullSimulationLength,
-} from "../domain/composition";
+} from "../domain/exam-basics";
 import { useCatalog } from "../app/progress";
 import { useMyProfile } from "../app/session";
 import { FULL_SIMULATION_COPY, MODE_COPY } from "../practice/start/mode-copy";

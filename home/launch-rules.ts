@@ -1,4 +1,4 @@
-import { FULL_SIMULATION_MINUTES, FULL_SIMULATION_RECOMMENDED, type FullSimulationLength } from "../domain/composition";
+import { FULL_SIMULATION_MINUTES, FULL_SIMULATION_RECOMMENDED, type FullSimulationLength } from "../domain/exam-basics";
 import type { Profile } from "../app/api/client";
 import type { Catalog, CatalogExam, LibraryEntry } from "../app/api/progress";
 import type { MateriaIconSlug } from "../domain/ranks";

@@ -7,7 +7,8 @@
 import type { FastifyInstance } from "fastify";
 import { learnerOf, refuse, signedIn, type AreaContext } from "./http";
 import { safeValidate } from "../domain/validate";
-import { legalAcceptSchema, type LegalDocType } from "../domain/legal";
+import type { LegalDocType } from "../domain/legal";
+import { legalAcceptSchema } from "../domain/legal-rules";
 import { LEGAL_BAD_BODY, legalAcceptancesStore } from "./areas/legal";
 
 export const DEV_LEGAL_AGE_PATH = "/api/dev/legal/age";

@@ -9,8 +9,8 @@ import {
   MAX_FEEDBACK_URL,
   MAX_SCREENSHOT_BASE64,
   type FeedbackCategory,
-  type FeedbackSubmitRequest,
-} from "../../domain/feedback";
+} from "../../domain/feedback-basics";
+import type { FeedbackSubmitRequest } from "../../domain/feedback";
 import { Bug, Check, X } from "../../ui/icons";
 import { Portal } from "../../ui/overlays";
 import { TYPE, useThemePreference, useTokens } from "../../ui/theme";

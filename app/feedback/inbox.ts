@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { isUnseenFeedback, type FeedbackCategory } from "../../domain/feedback";
+import type { FeedbackCategory } from "../../domain/feedback";
+import { isUnseenFeedback } from "../../domain/feedback-basics";
 import type { BadgeTone } from "../../ui/kit/Badge";
 import { FEEDBACK_MINE_KEY, feedbackApi, type FeedbackReport } from "./api";
 

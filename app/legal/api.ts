@@ -1,5 +1,6 @@
 import { apiGet, apiPost } from "../api/request";
-import type { LegalAcceptRequest, LegalDoc, LegalDocType, LegalStatus } from "../../domain/legal";
+import type { LegalDoc, LegalDocType, LegalStatus } from "../../domain/legal";
+import type { LegalAcceptRequest } from "../../domain/legal-rules";
 import { legalFileUrl } from "./settings";
 
 // The legal operations: the learner's acceptance status, the acceptance of

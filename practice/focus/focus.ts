@@ -1,5 +1,6 @@
 import type { NodeSelection } from "../../domain/selection";
-import { ARCADE_FOCUS_MAX_NODES, MAX_COMBINED_EXAMS, type ArcadeFocus } from "../../domain/requests";
+import { ARCADE_FOCUS_MAX_NODES, MAX_COMBINED_EXAMS } from "../../domain/focus-limits";
+import type { ArcadeFocus } from "../../domain/requests";
 
 // The learner's topic choice per exam (the pick map) and what launchers make
 // of it: the take page's `focus` text, the blocker of an empty choice, and a

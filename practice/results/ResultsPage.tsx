@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useSearchParams } from "react-router";
 import { useQuery } from "@tanstack/react-query";
-import { isPassingGrade } from "../../domain/composition";
+import { isPassingGrade } from "../../domain/exam-basics";
 import { rankChanged } from "../../domain/ranks";
 import { paths } from "../../app/paths";
 import { FONT, RADIUS, TYPE, useTokens, type ThemeTokens } from "../../ui/theme";

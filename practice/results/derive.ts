@@ -1,4 +1,4 @@
-import { PASSING_GRADE, gradeFromPct, isPassingGrade } from "../../domain/composition";
+import { PASSING_GRADE, gradeFromPct, isPassingGrade } from "../../domain/exam-basics";
 import { levelForXp } from "../../domain/levels";
 import { levelRank } from "../../domain/ranks";
 import type { HandInChallenge } from "../api";

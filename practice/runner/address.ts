@@ -1,4 +1,4 @@
-import { FULL_SIMULATION_RECOMMENDED, isFullSimulationLength, type FullSimulationLength } from "../../domain/composition";
+import { FULL_SIMULATION_RECOMMENDED, isFullSimulationLength, type FullSimulationLength } from "../../domain/exam-basics";
 import type { ArcadeFocus } from "../../domain/requests";
 import type { ExamFormat } from "../../domain/vocabulary";
 import { readFocusParam } from "../focus/focus";

@@ -10,13 +10,13 @@ import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
 import {
   LEGAL_DOCS,
-  legalAcceptSchema,
   legalStatusOf,
   type LegalAcceptanceContext,
   type LegalAcceptanceRecord,
   type LegalDocType,
   type LegalStatus,
 } from "../../domain/legal";
+import { legalAcceptSchema } from "../../domain/legal-rules";
 
 export const LEGAL_BAD_BODY = "Indica qué documento aceptas.";
 

@@ -10,11 +10,10 @@ import { learnerOf, refuse, signedIn } from "../http";
 import { queryText } from "../params";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
-import { updateProfileSchema, type UpdateProfileRequest } from "../../domain/requests";
+import { callsignNumberSchema, updateProfileSchema, type UpdateProfileRequest } from "../../domain/requests";
 import {
   CALLSIGN_NUMBER_MAX,
   CALLSIGN_NUMBER_MIN,
-  callsignNumberSchema,
   customCallsignKey,
   formatCallsign,
   tacticalAnimal,

@@ -12,11 +12,11 @@ import {
   ACHIEVEMENTS,
   DEFAULT_GAMIFICATION_SETTINGS,
   RANKING_PERIODS,
-  gamificationSettingsSchema,
   levelProgress,
   type GamificationSettings,
   type RankingPeriod,
 } from "../../domain/levels";
+import { gamificationSettingsSchema } from "../../domain/gamification-rules";
 import { safeValidate } from "../../domain/validate";
 import { SERVED_VALIDATION_STATUSES, isCatalogTrack, type CatalogTrack } from "../../domain/vocabulary";
 import { materiaIconFor } from "../../domain/ranks";
