@@ -227,6 +227,34 @@ describe("home screen", () => {
     expect(await page.locator(".game-feature").count()).toBe(0);
     await context.close();
   });
+
+  it("shows the home and its frame without loading the request validator", async () => {
+    const { page, context } = await openPage(browser);
+    await signUpEntranceLearner(context, "home-light", { plantel: "medicina" });
+    // The moment the home's title is on the page, on the page's own clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector(".home-hero-title")) return;
+        (window as unknown as { titleShownAt: number }).titleShownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/home");
+    await page.locator(".home-hero-title").waitFor();
+    // The validator's own error type names itself in its code (the usage analytics bring it later, on purpose).
+    const loaded = await page.evaluate(async () => {
+      const shownAt = (window as unknown as { titleShownAt: number }).titleShownAt;
+      const urls = performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.endsWith(".js") && e.startTime < shownAt)
+        .map((e) => e.name);
+      const texts = await Promise.all(urls.map(async (url) => [url, await (await fetch(url)).text()] as const));
+      return { scripts: urls.length, withValidator: texts.filter(([, text]) => text.includes("$ZodError")).map(([url]) => new URL(url).pathname) };
+    });
+    expect(loaded.scripts).toBeGreaterThan(0);
+    expect(loaded.withValidator).toEqual([]);
+    await context.close();
+  });
 });
 
 describe("achievements screen", () => {
