@@ -4,7 +4,11 @@
 // - from the tap on an option to the verdict on screen, over 50 practice answers
 //   (the tap is the option's pointerdown; "on screen" is the first animation frame
 //   after the verdict's banner entered the page), and the page's own main-thread
-//   share of it: that time less the answer's round trip to the server;
+//   share of it: that time less the answer's round trip to the server. The tap
+//   is a plain mouse press at the option's centre (as the screen sends a
+//   finger's), not a driver click: the driver's own checks would run in the
+//   page inside the tap and count as the page's work, and so would a wait that
+//   polls the page every frame, so the wait is one promise the page resolves;
 // - the longest main-thread task (PerformanceObserver "longtask", which reports
 //   tasks over 50 ms; null when there was none) while a full simulation of 100
 //   questions is opened from home and answered, up to the hand-in confirmation
@@ -14,7 +18,7 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { createServer } from "../server/app";
 import { loadConfig } from "../server/config";
 import { findChromium } from "../e2e/chromium";
@@ -43,9 +47,11 @@ type Catalog = { grados: { track: string; materias: { exams: CatalogExam[] }[] }
 
 declare global {
   interface Window {
+    __benchVerdicts: (count: number) => Promise<void>;
     __bench: {
       tapAt: number | null;
       verdicts: number[];
+      waiters: { count: number; resolve: () => void }[];
       work: number[];
       answerFetch: { start: number; end: number } | null;
       longTasks: { start: number; duration: number }[];
@@ -60,8 +66,14 @@ declare global {
  */
 const INSTRUMENT = `(() => {
   const verdictTexts = ${JSON.stringify(VERDICTS)};
-  const bench = { tapAt: null, verdicts: [], work: [], answerFetch: null, longTasks: [] };
+  const bench = { tapAt: null, verdicts: [], waiters: [], work: [], answerFetch: null, longTasks: [] };
   window.__bench = bench;
+  // Resolves once the given number of verdicts is on record (nothing polls the page meanwhile).
+  window.__benchVerdicts = (count) =>
+    new Promise((resolve) => {
+      if (bench.verdicts.length >= count) resolve();
+      else bench.waiters.push({ count, resolve });
+    });
   // The answer's round trip, to tell the server's time from the page's own work.
   const plainFetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
@@ -93,6 +105,7 @@ const INSTRUMENT = `(() => {
       const trip = bench.answerFetch && bench.answerFetch.start >= tapAt ? bench.answerFetch.end - bench.answerFetch.start : 0;
       bench.verdicts.push(total);
       bench.work.push(Math.max(0, total - trip));
+      bench.waiters = bench.waiters.filter((w) => (bench.verdicts.length >= w.count ? (w.resolve(), false) : true));
     });
   }).observe(document, { childList: true, subtree: true });
 })();`;
@@ -140,12 +153,20 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** A plain press and release at the centre of an element, found and measured before the press. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function practiceVerdicts(page: Page, examId: number): Promise<{ verdicts: number[]; work: number[] }> {
   await page.goto(`/exam/take?id=${examId}&format=practice&length=${PRACTICE_ANSWERS}`);
   for (let n = 1; n <= PRACTICE_ANSWERS; n++) {
     await page.getByText(`${n} / ${PRACTICE_ANSWERS}`, { exact: true }).waitFor();
-    await page.getByRole("radio").first().click();
-    await page.waitForFunction((count) => window.__bench.verdicts.length >= count, n);
+    await tap(page, page.getByRole("radio").first());
+    await page.evaluate((count) => window.__benchVerdicts(count), n);
     await page.getByRole("button", { name: n < PRACTICE_ANSWERS ? "Siguiente pregunta" : "Revisar entrega" }).click();
   }
   return page.evaluate(() => ({ verdicts: window.__bench.verdicts, work: window.__bench.work }));
@@ -165,9 +186,9 @@ async function simulationLongTasks(page: Page, examIds: number[]): Promise<{ sta
   await page.getByText(`1 / ${SIMULATION_QUESTIONS}`, { exact: true }).waitFor();
   for (let n = 1; n <= SIMULATION_QUESTIONS; n++) {
     await page.getByText(`${n} / ${SIMULATION_QUESTIONS}`, { exact: true }).waitFor();
-    await page.getByRole("radio").first().click();
+    await tap(page, page.getByRole("radio").first());
     const label = n < SIMULATION_QUESTIONS ? "Siguiente pregunta" : "Revisar entrega";
-    await page.getByRole("button", { name: label }).click();
+    await tap(page, page.getByRole("button", { name: label }));
   }
   // The last registration opens the hand-in confirmation.
   await page.getByText("Revisa antes de entregar").waitFor();
