@@ -355,6 +355,7 @@ describe("the sign-up steps' own code", () => {
   type Arrival = { resolve: () => void; reject: (error: Error) => void };
   let arrivals: Arrival[];
   let idle: (() => void)[];
+  let loadSteps: () => Promise<unknown>;
 
   afterEach(() => vi.doUnmock("./sign-up-steps"));
 
@@ -369,7 +370,8 @@ describe("the sign-up steps' own code", () => {
       await new Promise<void>((resolve, reject) => arrivals.push({ resolve, reject }));
       return importOriginal();
     });
-    const { AuthPage: FreshPage } = await import("./auth-page");
+    const { AuthPage: FreshPage, loadSignUpSteps } = await import("./auth-page");
+    loadSteps = loadSignUpSteps;
     const { ThemePreferenceProvider: FreshTheme } = await import("../../ui/theme");
     render(
       <QueryClientProvider client={new QueryClient()}>
@@ -386,9 +388,12 @@ describe("the sign-up steps' own code", () => {
   const arrive = (index: number, error?: Error) =>
     act(async () => {
       await vi.waitFor(() => expect(arrivals[index]).toBeDefined());
+      // The fetch under way (asking again while it runs gives the same one).
+      const inFlight = loadSteps();
       if (error) arrivals[index]!.reject(error);
       else arrivals[index]!.resolve();
-      // The module loader takes a few turns of its own.
+      // The real module still has to load after the gate opens, however long that takes here.
+      await inFlight.catch(() => {});
       for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
     });
 
