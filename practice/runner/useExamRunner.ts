@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
 import { useNavigate } from "react-router";
 import { useToast } from "../../app/toast";
 import {
@@ -102,9 +101,7 @@ export function useExamRunner(request: TakeRequest | null, services: RunnerServi
       }
       case "submit":
         s.submitAnswer(effect.request).then(
-          // The verdict is drawn as soon as it arrives, not after the frames already
-          // waiting (the chosen option's fade, the spinner).
-          (reply) => flushSync(() => send({ type: "answered", ticket: effect.ticket, reply })),
+          (reply) => send({ type: "answered", ticket: effect.ticket, reply }),
           (error: unknown) => send({ type: "answer-failed", ticket: effect.ticket, error }),
         );
         return;
