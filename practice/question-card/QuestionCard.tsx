@@ -182,21 +182,47 @@ export function QuestionCard(props: QuestionCardProps) {
               onClick={() => {
                 if (!m.disabled) onSelect(option.id);
               }}
-              // The shape and type come from the option classes, alike for every option;
-              // only what tells the options apart is set here.
               style={{
+                position: "relative",
+                overflow: "hidden",
+                display: "flex",
+                alignItems: "center",
+                gap: 12,
+                minHeight: 56,
+                padding: "12px 14px",
+                textAlign: "left",
+                font: "inherit",
+                fontSize: 15,
+                lineHeight: 1.4,
                 color: t.ink,
                 background: look.background,
                 border: `${m.chosen || m.right ? 2 : 1}px ${m.removed ? "dashed" : "solid"} ${look.border}`,
+                borderRadius: RADIUS.md,
                 opacity: m.removed ? 0.38 : 1,
                 textDecoration: m.removed ? "line-through" : undefined,
                 cursor: m.disabled ? "default" : "pointer",
               }}
             >
-              <span aria-hidden="true" className="exam-answer-letter" style={{ background: look.disc, color: look.discInk }}>
+              <span
+                aria-hidden="true"
+                style={{
+                  display: "inline-flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  flexShrink: 0,
+                  width: 28,
+                  height: 28,
+                  borderRadius: "50%",
+                  background: look.disc,
+                  color: look.discInk,
+                  fontFamily: FONT.display,
+                  fontWeight: 700,
+                  fontSize: 13,
+                }}
+              >
                 {letter}
               </span>
-              <span className="exam-answer-text">{option.text}</span>
+              <span style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{option.text}</span>
               {dist !== null && (
                 <span
                   aria-label={distributionCountLabel(dist)}
