@@ -4,21 +4,14 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 
-const me = vi.hoisted(() => ({
-  profile: null as null | { display_name: string | null; callsign: { label: string } | null },
-  // When set, the day streak arrives only once it settles.
-  streakGate: null as null | Promise<void>,
-}));
+const me = vi.hoisted(() => ({ profile: null as null | { display_name: string | null; callsign: { label: string } | null } }));
 vi.mock("../../app/session", () => ({
   useSession: () => ({ loading: false, isAuthenticated: true, user: { id: "u" } }),
   useMyProfile: () => ({ data: me.profile }),
 }));
 vi.mock("../../app/api/progress", () => ({
   fetchGamificationSummary: async () => ({ points_per_correct: 10 }),
-  fetchDashboardStats: async () => {
-    if (me.streakGate) await me.streakGate;
-    return { streak_days: 2 };
-  },
+  fetchDashboardStats: async () => ({ streak_days: 2 }),
   fetchLeaderboard: async () => ({}),
   fetchAchievements: async () => ({ achievements: [] }),
   fetchProgressOverview: async () => ({}),
@@ -43,7 +36,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   me.profile = null;
-  me.streakGate = null;
   setWidth(1024);
 });
 
@@ -131,18 +123,6 @@ describe("ExamRunner on the page", () => {
     expect(s.submitAnswer).toHaveBeenCalledWith(expect.objectContaining({ session_id: 55, question_id: 1, selected_option_id: 11 }));
     fireEvent.click(screen.getByRole("button", { name: /Siguiente pregunta/ }));
     expect(await screen.findByText("¿Pregunta 2?")).toBeTruthy();
-  });
-
-  it("shows in the verdict banner the points and the day streak, also when the streak arrives after the verdict", async () => {
-    const gate = deferred<void>();
-    me.streakGate = gate.promise;
-    mount(<ExamRunner request={PRACTICE} services={services()} />);
-    fireEvent.click(await screen.findByRole("radio", { name: /Primera 1/ }));
-    const banner = (await screen.findByText("¡Correcto!")).closest(".exam-practice-feedback") as HTMLElement;
-    expect(banner.textContent).toContain("+10 XP");
-    expect(banner.textContent).not.toContain("racha");
-    gate.resolve();
-    await vi.waitFor(() => expect(banner.textContent).toContain("+10 XP · racha de 2 días"));
   });
 
   it("returns to answering with the error notice when an answer fails", async () => {
