@@ -28,7 +28,7 @@ export const MASCOT_POSES = ["firme", "a-la-orden", "lo-lograste", "tu-puedes", 
 export type MascotPose = (typeof MASCOT_POSES)[number];
 
 /** Accessible label of each pose. */
-export const MASCOT_POSE_LABELS: Readonly<Record<MascotPose, string>> = /* @__PURE__ */ Object.freeze({
+export const MASCOT_POSE_LABELS: Readonly<Record<MascotPose, string>> = Object.freeze({
   firme: "El aguilucho cadete, firme",
   "a-la-orden": "El aguilucho cadete saluda",
   "lo-lograste": "El aguilucho cadete celebra",
@@ -81,8 +81,8 @@ export function mascotGalaFile(pose: MascotPose, suffix: MascotSuffix): string {
 }
 
 /** Every dress-uniform file there is; nothing else is ever requested. */
-export const MASCOT_GALA_FILES: readonly string[] = /* @__PURE__ */ Object.freeze(
-  /* @__PURE__ */ MASCOT_POSES.flatMap((pose) =>
+export const MASCOT_GALA_FILES: readonly string[] = Object.freeze(
+  MASCOT_POSES.flatMap((pose) =>
     pose === "avatar"
       ? [mascotGalaFile(pose, "")]
       : [mascotGalaFile(pose, ""), mascotGalaFile(pose, MASCOT_OUTLINE_SUFFIX)],
@@ -105,7 +105,7 @@ export function mascotVivoVars(vivo: MascotVivo): Record<string, string> {
 // ---------------------------------------------------------------------------
 
 /** Drawing elements kept; the match is exact (case included), everything else goes with its content. */
-const SVG_ELEMENTS: ReadonlySet<string> = /* @__PURE__ */ new Set([
+const SVG_ELEMENTS: ReadonlySet<string> = new Set([
   "svg",
   "g",
   "path",
@@ -130,13 +130,13 @@ const SVG_ELEMENTS: ReadonlySet<string> = /* @__PURE__ */ new Set([
 ]);
 
 /** Elements whose text content is kept. */
-const TEXT_ELEMENTS: ReadonlySet<string> = /* @__PURE__ */ new Set(["title", "desc", "text", "tspan"]);
+const TEXT_ELEMENTS: ReadonlySet<string> = new Set(["title", "desc", "text", "tspan"]);
 
 /** Elements that hold only text. */
-const TEXT_ONLY_ELEMENTS: ReadonlySet<string> = /* @__PURE__ */ new Set(["title", "desc"]);
+const TEXT_ONLY_ELEMENTS: ReadonlySet<string> = new Set(["title", "desc"]);
 
 /** Attributes never kept: identifiers (they would collide with the page's) and address-like ones. */
-const DROPPED_ATTRIBUTES: ReadonlySet<string> = /* @__PURE__ */ new Set([
+const DROPPED_ATTRIBUTES: ReadonlySet<string> = new Set([
   "id",
   "src",
   "srcset",
@@ -151,7 +151,7 @@ const DROPPED_ATTRIBUTES: ReadonlySet<string> = /* @__PURE__ */ new Set([
 ]);
 
 /** CSS functions allowed in a style attribute; url() is checked apart. */
-const STYLE_FUNCTIONS: ReadonlySet<string> = /* @__PURE__ */ new Set([
+const STYLE_FUNCTIONS: ReadonlySet<string> = new Set([
   "var",
   "rgb",
   "rgba",
@@ -432,8 +432,8 @@ export function cleanGalaSvg(text: string): string {
 export const MASCOT_GALA_ERROR = "mascota de gala:";
 
 // For the page's life: cleaned text by file name, never emptied, and the requests in flight.
-const galaCache = /* @__PURE__ */ new Map<string, string>();
-const galaInFlight = /* @__PURE__ */ new Map<string, Promise<string>>();
+const galaCache = new Map<string, string>();
+const galaInFlight = new Map<string, Promise<string>>();
 
 /** The cleaned text of a dress-uniform file already loaded on this page. */
 export function cachedGalaSvg(file: string): string | undefined {
@@ -613,7 +613,7 @@ function GalaHolder({ file, vivo, size, label, className, style, picture, onFail
 }
 
 // The pictures of the dress uniform by file and trim colour, for the page's life.
-const galaPictures = /* @__PURE__ */ new Map<string, string>();
+const galaPictures = new Map<string, string>();
 
 /**
  * The cleaned text as a picture's own document: the drawing inside a frame
@@ -642,7 +642,7 @@ function galaPicture(file: string, svg: string, vivo: MascotVivo): string {
 }
 
 // The parsed tree of each cleaned text, for the page's life (one per file).
-const galaTrees = /* @__PURE__ */ new Map<string, Element>();
+const galaTrees = new Map<string, Element>();
 
 /** A fresh copy, for `doc`, of the drawing that the cleaned text describes; null when it holds none. */
 function galaDrawing(svg: string, doc: Document): Node | null {
