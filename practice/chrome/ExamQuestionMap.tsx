@@ -152,8 +152,6 @@ const QuestionCell = memo(function QuestionCell({ index, current, answered, enab
     <button
       type="button"
       role="listitem"
-      className="exam-question-cell"
-      data-look={sheet ? "sheet" : undefined}
       aria-label={questionCellLabel(index + 1, answered, current)}
       aria-current={current ? "step" : undefined}
       disabled={!enabled}
@@ -165,11 +163,6 @@ const QuestionCell = memo(function QuestionCell({ index, current, answered, enab
   );
 });
 
-/**
- * The square's own colours; its shape, size and type come from the
- * "exam-question-cell" class (the same for every square, so a grid of many
- * squares is quick to draw).
- */
 function cellStyle(
   t: ThemeTokens,
   { current, answered, enabled, sheet }: { current: boolean; answered: boolean; enabled: boolean; sheet: boolean },
@@ -180,10 +173,22 @@ function cellStyle(
       ? { background: t.primaryTint, border: t.primary, color: t.primaryTintInk }
       : { background: t.surface2, border: t.lineStrong, color: t.ink2 };
   return {
+    aspectRatio: "1 / 1",
+    minWidth: 0,
+    minHeight: sheet ? 56 : undefined,
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 0,
+    borderRadius: sheet ? 12 : 8,
     border: `1px solid ${look.border}`,
     background: look.background,
     color: look.color,
     boxShadow: current ? `0 0 0 ${sheet ? 4 : 3}px ${t.primaryTint}` : undefined,
+    fontFamily: FONT.display,
+    fontSize: sheet ? 17 : 13,
+    fontWeight: 700,
+    fontVariantNumeric: "tabular-nums",
     opacity: enabled ? 1 : 0.52,
     cursor: enabled ? "pointer" : "not-allowed",
   };
