@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import { X } from "../../ui/icons";
 import { Button, Label } from "../../ui/kit";
 import { Portal } from "../../ui/overlays";
@@ -58,10 +58,6 @@ export function ExamQuestionSheet({
 }: ExamQuestionSheetProps) {
   const t = useTokens();
   useCloseOnEscape(open, onClose);
-  // The squares are drawn from the first opening on: a sheet never opened (the
-  // desktop's, or a phone's before the learner asks for it) holds no map.
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
   const flag = open ? "true" : "false";
   const registered = questions.length - pendingCount;
 
@@ -142,17 +138,15 @@ export function ExamQuestionSheet({
           </div>
 
           <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: 4, margin: -4 }}>
-            {opened && (
-              <ExamQuestionMap
-                questions={questions}
-                blocks={blocks}
-                currentIdx={currentIdx}
-                answeredQuestionIds={answeredQuestionIds}
-                canVisit={canVisit}
-                onGoTo={onGoTo}
-                look="sheet"
-              />
-            )}
+            <ExamQuestionMap
+              questions={questions}
+              blocks={blocks}
+              currentIdx={currentIdx}
+              answeredQuestionIds={answeredQuestionIds}
+              canVisit={canVisit}
+              onGoTo={onGoTo}
+              look="sheet"
+            />
           </div>
 
           <Button size="lg" fullWidth onClick={() => onFinish()}>

@@ -315,28 +315,6 @@ describe("ExamQuestionSheet", () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it("draws its squares from the first opening on, current at that moment, and keeps them while it closes", () => {
-    const props = {
-      questions: QUESTIONS.slice(0, 3),
-      pendingCount: 3,
-      canVisit: () => true,
-      onGoTo: () => {},
-      onClose: () => {},
-      onFinish: () => {},
-    };
-    const view = render(<ExamQuestionSheet {...props} open={false} currentIdx={0} answeredQuestionIds={[]} />);
-    const squares = () => document.querySelectorAll(".exam-question-sheet [role='listitem']");
-    expect(squares()).toHaveLength(0);
-    view.rerender(<ExamQuestionSheet {...props} open currentIdx={1} answeredQuestionIds={[101]} />);
-    expect([...squares()].map((c) => c.getAttribute("aria-label"))).toEqual([
-      "Pregunta 1, respondida",
-      "Pregunta 2, pendiente, actual",
-      "Pregunta 3, pendiente",
-    ]);
-    view.rerender(<ExamQuestionSheet {...props} open={false} currentIdx={1} answeredQuestionIds={[101]} />);
-    expect(squares()).toHaveLength(3);
-  });
-
   it("closes from its button, the backdrop and Escape, but not from a click inside", () => {
     const { onClose, onFinish } = sheet(true);
     const dialog = screen.getByRole("dialog", { name: "Preguntas del examen" });
