@@ -8,13 +8,11 @@ import {
   MascotVivoProvider,
   cachedGalaSvg,
   cleanGalaSvg,
-  galaPictureSvg,
   loadGalaSvg,
   mascotGalaFile,
   mascotPlainSrc,
   mascotSize,
   mascotSuffix,
-  mascotVivoVars,
   sanitizeSvg,
   type MascotPose,
 } from "./mascot";
@@ -248,47 +246,6 @@ describe("dress uniform", () => {
     const box = holder(container)!;
     expect(box.querySelector("circle")).not.toBeNull();
     expect(plainImage(container)).toBeNull();
-  });
-});
-
-describe("dress uniform as one picture", () => {
-  it("shows the drawing as one image in the holder's trim colour, one picture per file and colour", async () => {
-    const fetchMock = stubFetch(() => svgResponse());
-    const view = render(
-      <>
-        <Mascot pose="lo-lograste" vivo="cobalto" onDark={false} size={64} picture decorative={false} />
-        <Mascot pose="lo-lograste" vivo="cobalto" onDark={false} size={64} picture />
-        <Mascot pose="lo-lograste" vivo="carmesi" onDark={false} size={64} picture />
-      </>,
-    );
-    await settle();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0][0]).toBe("/mascota/gala/aguilucho-gala-lo-lograste-contorno.svg");
-    const boxes = [...view.container.querySelectorAll<HTMLElement>("span.aguilucho")];
-    // The holder keeps its label, trim colour and size; inside it only the picture.
-    expect([boxes[0].getAttribute("role"), boxes[0].getAttribute("aria-label")]).toEqual(["img", "El aguilucho cadete celebra"]);
-    expect([boxes[1].getAttribute("aria-hidden"), boxes[1].dataset.vivo, boxes[1].style.width]).toEqual(["true", "cobalto", "64px"]);
-    expect(boxes[1].style.getPropertyValue("--m-vivo")).toBe("#396bd3");
-    const pictures = boxes.map((box) => box.querySelector("img")!);
-    expect(boxes.map((box) => box.children.length)).toEqual([1, 1, 1]);
-    expect(pictures.map((img) => img.getAttribute("alt"))).toEqual(["", "", ""]);
-    expect(pictures[0].getAttribute("src")).toBe(pictures[1].getAttribute("src"));
-    expect(pictures[2].getAttribute("src")).not.toBe(pictures[0].getAttribute("src"));
-  });
-
-  it.each<MascotVivo>(["cobalto", "amarillo"])("writes the %s trim into a drawing that stands alone as a picture", (vivo) => {
-    const drawing = cleanGalaSvg(GALA_SVG);
-    const text = galaPictureSvg(drawing, vivo);
-    const doc = new DOMParser().parseFromString(text, "image/svg+xml");
-    expect(doc.querySelector("parsererror")).toBeNull();
-    const frame = doc.documentElement;
-    expect(frame.getAttribute("style")).toBe(
-      Object.entries(mascotVivoVars(vivo))
-        .map(([name, value]) => `${name}:${value}`)
-        .join(";"),
-    );
-    // The drawing itself is the cleaned one, whole.
-    expect(frame.firstElementChild?.outerHTML).toBe(new DOMParser().parseFromString(drawing, "image/svg+xml").documentElement.outerHTML);
   });
 });
 

@@ -9,7 +9,6 @@
 
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -495,13 +494,6 @@ export type MascotProps = {
   vivo?: MascotVivo | null;
   style?: CSSProperties;
   className?: string;
-  /**
-   * Draws the dress uniform as one picture with the trim colour written in,
-   * not as inline drawing elements: the same look at a fraction of the page's
-   * work, for mascots that come and go often (a verdict banner). A change of
-   * trim colour then shows at once instead of fading.
-   */
-  picture?: boolean;
 };
 
 export function Mascot(props: MascotProps) {
@@ -525,7 +517,6 @@ export function Mascot(props: MascotProps) {
         label={label}
         className={props.className}
         style={props.style}
-        picture={props.picture === true}
         onFail={() => setFailed(true)}
       />
     );
@@ -551,11 +542,10 @@ type GalaHolderProps = {
   label?: string;
   className?: string;
   style?: CSSProperties;
-  picture: boolean;
   onFail: () => void;
 };
 
-function GalaHolder({ file, vivo, size, label, className, style, picture, onFail }: GalaHolderProps) {
+function GalaHolder({ file, vivo, size, label, className, style, onFail }: GalaHolderProps) {
   const [loaded, setLoaded] = useState<{ file: string; svg: string } | null>(null);
   const onFailRef = useRef(onFail);
   onFailRef.current = onFail;
@@ -585,77 +575,17 @@ function GalaHolder({ file, vivo, size, label, className, style, picture, onFail
     ...style,
   } as CSSProperties;
 
-  // The drawing is a copy of the page's one parsed tree of this text, put in
-  // before the holder is painted: no markup is parsed again for each mascot.
-  const box = useRef<HTMLSpanElement>(null);
-  const pictureSrc = picture && svg ? galaPicture(file, svg, vivo) : null;
-  useLayoutEffect(() => {
-    const holder = box.current;
-    if (!holder || picture) return;
-    const drawing = svg ? galaDrawing(svg, holder.ownerDocument) : null;
-    if (drawing) holder.replaceChildren(drawing);
-    else holder.replaceChildren();
-  }, [svg, picture]);
-
   return (
     <span
-      ref={box}
       className={className ? `aguilucho ${className}` : "aguilucho"}
       data-vivo={vivo}
       role={label ? "img" : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       style={holderStyle}
-    >
-      {pictureSrc !== null && <img src={pictureSrc} alt="" draggable={false} />}
-    </span>
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
   );
-}
-
-// The pictures of the dress uniform by file and trim colour, for the page's life.
-const galaPictures = new Map<string, string>();
-
-/**
- * The cleaned text as a picture's own document: the drawing inside a frame
- * that sets the four trim-colour variables, as the holder does on the page.
- */
-export function galaPictureSvg(svg: string, vivo: MascotVivo): string {
-  const vars = Object.entries(mascotVivoVars(vivo))
-    .map(([name, value]) => `${name}:${value}`)
-    .join(";");
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" style="${escapeAttribute(vars)}">${svg}</svg>`;
-}
-
-/** Address of the picture of a loaded dress-uniform file in a trim colour; one per pair, made once. */
-function galaPicture(file: string, svg: string, vivo: MascotVivo): string {
-  const key = `${file} ${vivo}`;
-  let src = galaPictures.get(key);
-  if (src === undefined) {
-    const text = galaPictureSvg(svg, vivo);
-    src =
-      typeof URL.createObjectURL === "function"
-        ? URL.createObjectURL(new Blob([text], { type: "image/svg+xml" }))
-        : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
-    galaPictures.set(key, src);
-  }
-  return src;
-}
-
-// The parsed tree of each cleaned text, for the page's life (one per file).
-const galaTrees = new Map<string, Element>();
-
-/** A fresh copy, for `doc`, of the drawing that the cleaned text describes; null when it holds none. */
-function galaDrawing(svg: string, doc: Document): Node | null {
-  let tree = galaTrees.get(svg);
-  if (tree === undefined) {
-    const template = doc.createElement("template");
-    template.innerHTML = svg;
-    const parsed = template.content.firstElementChild;
-    if (!parsed) return null;
-    tree = parsed;
-    galaTrees.set(svg, tree);
-  }
-  return doc.importNode(tree, true);
 }
 
 // ---------------------------------------------------------------------------

@@ -159,28 +159,6 @@ describe("ExamQuestionMap", () => {
     expect(cells[2].style.background).toBe(css(T.surface2));
   });
 
-  it("drawn again, every square follows the new answers, current question, access and handler", () => {
-    const first = vi.fn();
-    const view = render(
-      <ExamQuestionMap questions={QUESTIONS.slice(0, 3)} currentIdx={0} answeredQuestionIds={[]} canVisit={(i) => i === 0} onGoTo={first} />,
-    );
-    const later = vi.fn();
-    view.rerender(
-      <ExamQuestionMap questions={QUESTIONS.slice(0, 3)} currentIdx={1} answeredQuestionIds={[101]} canVisit={() => true} onGoTo={later} />,
-    );
-    const cells = within(screen.getByRole("list", { name: "Mapa de preguntas" })).getAllByRole("listitem");
-    expect(cells.map((c) => c.getAttribute("aria-label"))).toEqual([
-      "Pregunta 1, respondida",
-      "Pregunta 2, pendiente, actual",
-      "Pregunta 3, pendiente",
-    ]);
-    expect(cells.map((c) => (c as HTMLButtonElement).disabled)).toEqual([false, false, false]);
-    expect([cells[0].style.background, cells[1].style.background]).toEqual([css(T.primaryTint), css(T.primary)]);
-    fireEvent.click(cells[2]);
-    expect(later).toHaveBeenCalledWith(2);
-    expect(first).not.toHaveBeenCalled();
-  });
-
   it("groups a full simulation by block, keeping the attempt's numbers", () => {
     const blocks: SessionBlock[] = [
       { materia_id: 1, materia: "Historia", question_ids: [104, 101] },

@@ -36,18 +36,7 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
 
   useEffect(() => {
     // Clear of the exam footer on a phone, so the verdict is read without scrolling by hand.
-    // Measured once the verdict is on screen (after its first frame): finding the bars
-    // then reads the layout already drawn instead of forcing one before that frame.
-    let timer: number | undefined;
-    const frame = window.requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        if (ref.current) scrollIntoClearView(ref.current);
-      }, 0);
-    });
-    return () => {
-      window.cancelAnimationFrame(frame);
-      if (timer !== undefined) window.clearTimeout(timer);
-    };
+    if (ref.current) scrollIntoClearView(ref.current);
   }, []);
 
   const defaultMessage = correct ? (
@@ -83,7 +72,7 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
         ...style,
       }}
     >
-      <Mascot pose={correct ? "lo-lograste" : "tu-puedes"} size={64} picture />
+      <Mascot pose={correct ? "lo-lograste" : "tu-puedes"} size={64} />
       <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
         <div style={{ fontFamily: FONT.display, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: tone }}>
           {title ?? (correct ? FEEDBACK_TEXT.right : FEEDBACK_TEXT.wrong)}

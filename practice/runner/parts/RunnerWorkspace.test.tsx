@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import type { ServedQuestion } from "../../../engine/picking";
 import { initialRunnerState, type RunnerState } from "../state";
-import { RunnerWorkspace, type WorkspaceReportDialogProps } from "./RunnerWorkspace";
+import { RunnerWorkspace } from "./RunnerWorkspace";
 
 afterEach(cleanup);
 
@@ -80,12 +79,7 @@ describe("RunnerWorkspace drawn again as the attempt moves on", () => {
     verdicts: { 1: { is_correct: true, correct_option_id: 11 } },
   };
 
-  function workspace(
-    state: RunnerState,
-    send: (e: unknown) => void,
-    onExit: () => void,
-    reportDialog?: (props: WorkspaceReportDialogProps) => ReactNode,
-  ) {
+  function workspace(state: RunnerState, send: (e: unknown) => void, onExit: () => void) {
     return (
       <MemoryRouter>
         <RunnerWorkspace
@@ -98,39 +92,12 @@ describe("RunnerWorkspace drawn again as the attempt moves on", () => {
           now={0}
           xp={10}
           streak={0}
-          canReport={reportDialog !== undefined}
-          reportDialog={reportDialog}
+          canReport={false}
           onExit={onExit}
         />
       </MemoryRouter>
     );
   }
-
-  it.each<[string, Partial<RunnerState>, string, RegExp]>([
-    ["exit dialog", { exitOpen: true }, "¿Qué quieres hacer?", /Llevas 2 de 3 preguntas respondidas/],
-    ["finish modal", { finishOpen: true, finishStep: 1 }, "Revisa antes de entregar", /Registradas2Pendientes1Total3/],
-  ])("a closed %s left alone while answers come in shows the current counts when it opens", (_name, open, title, counts) => {
-    const view = render(workspace(answering, () => {}, () => {}));
-    view.rerender(workspace(answered, () => {}, () => {}));
-    const moved: RunnerState = { ...answered, status: "answering", index: 2, registered: [1, 2], choice: null, verdict: null };
-    view.rerender(workspace(moved, () => {}, () => {}));
-    view.rerender(workspace({ ...moved, ...open }, () => {}, () => {}));
-    expect(screen.getByRole("dialog", { name: title }).textContent).toMatch(counts);
-  });
-
-  it("the report dialog opens on the question on screen and closes through the runner", () => {
-    const sent: unknown[] = [];
-    const report = (props: WorkspaceReportDialogProps) => (
-      <div data-testid="report" data-open={String(props.open)} data-question={props.questionId} onClick={props.onClose} />
-    );
-    const view = render(workspace(answering, (e) => sent.push(e), () => {}, report));
-    view.rerender(workspace({ ...answering, index: 1 }, (e) => sent.push(e), () => {}, report));
-    view.rerender(workspace({ ...answering, index: 2, reportOpen: true }, (e) => sent.push(e), () => {}, report));
-    const dialog = screen.getByTestId("report");
-    expect([dialog.dataset.open, dialog.dataset.question]).toEqual(["true", "3"]);
-    dialog.click();
-    expect(sent).toEqual([{ type: "close-report" }]);
-  });
 
   it("the question sheet shows the current map when it opens, and exiting calls the latest exit handler", () => {
     const sent: unknown[] = [];

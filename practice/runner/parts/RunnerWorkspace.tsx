@@ -62,26 +62,14 @@ export const WORKSPACE_NAV_TEXT = { previous: "Anterior" } as const;
 
 // A verdict changes the question card, its banner and one square of the map: the
 // rest of the workspace is drawn again only when what it shows changes. Its
-// controls keep one identity for the life of the workspace, and the sheet and
-// dialogs are not drawn again while they stay closed (they are hidden then; an
-// opening draws them with what is current).
+// controls keep one identity for the life of the workspace, and the phone's
+// question sheet is not drawn again while it stays closed (it is hidden then).
 const CommandBar = memo(ExamCommandBar);
 const SideRail = memo(ExamSideRail);
 const MobileFooter = memo(ExamMobileFooter);
-const ExitDialog = memo(ExamExitDialog, sameWhileClosed);
-const FinishModal = memo(ExamFinishModal, sameWhileClosed);
-const QuestionSheet = memo(ExamQuestionSheet, sameWhileClosed);
-
-function sameWhileClosed(before: { open: boolean }, after: { open: boolean }): boolean {
-  return (!before.open && !after.open) || shallowEqual(before, after);
-}
-
-type ReportSlotProps = WorkspaceReportDialogProps & { draw: (props: WorkspaceReportDialogProps) => ReactNode };
-
-/** The report dialog of the host, drawn again only when open or when its flags change. */
-const ReportSlot = memo(function ReportSlot({ draw, ...props }: ReportSlotProps) {
-  return draw(props);
-}, sameWhileClosed);
+const ExitDialog = memo(ExamExitDialog);
+const FinishModal = memo(ExamFinishModal);
+const QuestionSheet = memo(ExamQuestionSheet, (before, after) => (!before.open && !after.open) || shallowEqual(before, after));
 
 function shallowEqual(a: object, b: object): boolean {
   const left = a as Record<string, unknown>;
@@ -116,7 +104,6 @@ export function RunnerWorkspace({
       goTo: (index: number) => send({ type: "go-to", index }),
       openFinish: () => send({ type: "open-finish" }),
       openReport: () => send({ type: "open-report" }),
-      closeReport: () => send({ type: "close-report" }),
       openExit: () => send({ type: "open-exit" }),
       closeExit: () => send({ type: "close-exit" }),
       exit: () => {
@@ -289,17 +276,14 @@ export function RunnerWorkspace({
         onNextStep={controls.finishNextStep}
         onConfirm={controls.finish}
       />
-      {reportDialog && (
-        <ReportSlot
-          draw={reportDialog}
-          open={state.reportOpen}
-          onClose={controls.closeReport}
-          // The question the learner opened the dialog on, even when the reply of an
-          // answer in flight has moved the workspace on since.
-          questionId={state.reportQuestionId ?? q.id}
-          {...(state.attemptId !== null ? { sessionId: state.attemptId } : {})}
-        />
-      )}
+      {reportDialog?.({
+        open: state.reportOpen,
+        onClose: () => send({ type: "close-report" }),
+        // The question the learner opened the dialog on, even when the reply of an
+        // answer in flight has moved the workspace on since.
+        questionId: state.reportQuestionId ?? q.id,
+        ...(state.attemptId !== null ? { sessionId: state.attemptId } : {}),
+      })}
     </Phone>
   );
 }
