@@ -8,6 +8,7 @@ import {
   MascotVivoProvider,
   cachedGalaSvg,
   cleanGalaSvg,
+  galaPictureSvg,
   loadGalaSvg,
   mascotGalaFile,
   mascotPlainSrc,
@@ -246,6 +247,25 @@ describe("dress uniform", () => {
     const box = holder(container)!;
     expect(box.querySelector("circle")).not.toBeNull();
     expect(plainImage(container)).toBeNull();
+  });
+});
+
+describe("dress uniform as one picture", () => {
+  it("shows one image in the holder instead of the drawing, with the trim colour written into the picture", async () => {
+    stubFetch(() => svgResponse());
+    const { container } = render(<Mascot vivo="cobalto" pose="lo-lograste" onDark size={64} picture />);
+    await settle();
+    const box = holder(container)!;
+    expect(box.dataset.vivo).toBe("cobalto");
+    expect(box.querySelector("svg")).toBeNull();
+    const images = box.querySelectorAll("img");
+    expect(images).toHaveLength(1);
+    expect(images[0]!.getAttribute("src")).toBeTruthy();
+
+    const picture = galaPictureSvg(cleanGalaSvg(GALA_SVG), "cobalto");
+    // The picture is a document of its own: the variables the drawing reads are set on its frame.
+    expect(picture).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" [^>]*style="--m-vivo:#396bd3;--m-vivo-sombra:#2552b2;--m-vivo-luz:#5884de;--m-costura:#f4e6c6">/);
+    expect(picture).toContain('style="fill:var(--m-vivo)"');
   });
 });
 

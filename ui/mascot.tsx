@@ -494,6 +494,13 @@ export type MascotProps = {
   vivo?: MascotVivo | null;
   style?: CSSProperties;
   className?: string;
+  /**
+   * The dress uniform as one picture with the trim colour written in, instead
+   * of a tree of drawing elements: the same look for much less of the page's
+   * work, for a mascot that comes and goes often (the verdict banner). A change
+   * of trim colour then shows at once instead of fading.
+   */
+  picture?: boolean;
 };
 
 export function Mascot(props: MascotProps) {
@@ -517,6 +524,7 @@ export function Mascot(props: MascotProps) {
         label={label}
         className={props.className}
         style={props.style}
+        picture={props.picture === true}
         onFail={() => setFailed(true)}
       />
     );
@@ -542,10 +550,11 @@ type GalaHolderProps = {
   label?: string;
   className?: string;
   style?: CSSProperties;
+  picture: boolean;
   onFail: () => void;
 };
 
-function GalaHolder({ file, vivo, size, label, className, style, onFail }: GalaHolderProps) {
+function GalaHolder({ file, vivo, size, label, className, style, picture, onFail }: GalaHolderProps) {
   const [loaded, setLoaded] = useState<{ file: string; svg: string } | null>(null);
   const onFailRef = useRef(onFail);
   onFailRef.current = onFail;
@@ -574,18 +583,48 @@ function GalaHolder({ file, vivo, size, label, className, style, onFail }: GalaH
     ...mascotVivoVars(vivo),
     ...style,
   } as CSSProperties;
+  const holder = {
+    className: className ? `aguilucho ${className}` : "aguilucho",
+    "data-vivo": vivo,
+    role: label ? "img" : undefined,
+    "aria-label": label,
+    "aria-hidden": label ? undefined : true,
+    style: holderStyle,
+  } as const;
 
-  return (
-    <span
-      className={className ? `aguilucho ${className}` : "aguilucho"}
-      data-vivo={vivo}
-      role={label ? "img" : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={holderStyle}
-      dangerouslySetInnerHTML={{ __html: svg }}
-    />
-  );
+  if (picture) {
+    const src = svg ? galaPicture(file, svg, vivo) : null;
+    return <span {...holder}>{src !== null && <img src={src} alt="" width={size} height={size} draggable={false} />}</span>;
+  }
+  return <span {...holder} dangerouslySetInnerHTML={{ __html: svg }} />;
+}
+
+/**
+ * The cleaned text as a document of its own, for a picture: the drawing inside
+ * a frame that sets the four trim-colour variables, as the holder does on the page.
+ */
+export function galaPictureSvg(svg: string, vivo: MascotVivo): string {
+  const vars = Object.entries(mascotVivoVars(vivo))
+    .map(([name, value]) => `${name}:${value}`)
+    .join(";");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" style="${escapeAttribute(vars)}">${svg}</svg>`;
+}
+
+// Picture addresses by file and trim colour, made once for the page's life.
+const galaPictures = new Map<string, string>();
+
+function galaPicture(file: string, svg: string, vivo: MascotVivo): string {
+  const key = `${file} ${vivo}`;
+  let src = galaPictures.get(key);
+  if (src === undefined) {
+    const text = galaPictureSvg(svg, vivo);
+    src =
+      typeof URL.createObjectURL === "function"
+        ? URL.createObjectURL(new Blob([text], { type: "image/svg+xml" }))
+        : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+    galaPictures.set(key, src);
+  }
+  return src;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import { Clock, User, X } from "../../ui/icons";
 import { Badge, Label, useViewport } from "../../ui/kit";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
@@ -108,7 +108,7 @@ export function ExamCommandBar({
   const { isDesktop } = useViewport();
   const hasDeadline = typeof remaining === "number";
 
-  const close = <ExamCloseButton label={COMMAND_BAR_TEXT.close} onClick={() => onClose()} />;
+  const close = <CloseButton label={COMMAND_BAR_TEXT.close} onClick={onClose} />;
 
   const learner = (
     <div
@@ -237,8 +237,11 @@ export function ExamCommandBar({
 
 const ONE_LINE: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 
+// The clock and the counts change while the bar's texts and its way out stay as drawn.
+const CloseButton = memo(ExamCloseButton);
+
 /** A small caption over a bold line; both cut with an ellipsis when too long. */
-function Stacked({ caption, line, t }: { caption: string; line: string; t: ThemeTokens }) {
+const Stacked = memo(function Stacked({ caption, line, t }: { caption: string; line: string; t: ThemeTokens }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
       <Label size={10} style={{ ...ONE_LINE, fontFamily: FONT.mono }}>
@@ -247,7 +250,7 @@ function Stacked({ caption, line, t }: { caption: string; line: string; t: Theme
       <strong style={{ ...ONE_LINE, fontSize: 14, lineHeight: "20px", color: t.ink }}>{line}</strong>
     </div>
   );
-}
+});
 
 function Figure({
   caption,

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { memo, type CSSProperties } from "react";
 import { Label } from "../../ui/kit";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
 import type { ServedQuestion, SessionBlock } from "../api";
@@ -77,8 +77,6 @@ export function ExamQuestionMap({
   label = QUESTION_MAP_TEXT.label,
   look = "rail",
 }: ExamQuestionMapProps) {
-  const t = useTokens();
-
   if (blocks && blocks.length > 0) {
     return (
       <div style={{ display: "flex", flexDirection: "column", gap: look === "sheet" ? 16 : 12 }}>
@@ -122,27 +120,48 @@ export function ExamQuestionMap({
       {indexes.map((index) => {
         const q = questions[index];
         if (!q) return null;
-        const current = index === currentIdx;
-        const answered = answeredQuestionIds.includes(q.id);
-        const enabled = canVisit(index);
         return (
-          <button
+          <MapCell
             key={index}
-            type="button"
-            role="listitem"
-            aria-label={questionCellLabel(index + 1, answered, current)}
-            aria-current={current ? "step" : undefined}
-            disabled={!enabled}
-            onClick={() => onGoTo(index)}
-            style={cellStyle(t, { current, answered, enabled, sheet })}
-          >
-            {index + 1}
-          </button>
+            index={index}
+            current={index === currentIdx}
+            answered={answeredQuestionIds.includes(q.id)}
+            enabled={canVisit(index)}
+            sheet={sheet}
+            onGoTo={onGoTo}
+          />
         );
       })}
     </div>
   );
 }
+
+type MapCellProps = {
+  index: number;
+  current: boolean;
+  answered: boolean;
+  enabled: boolean;
+  sheet: boolean;
+  onGoTo: (index: number) => void;
+};
+
+// One square; an answer changes one or two of them, so the others are left as drawn.
+const MapCell = memo(function MapCell({ index, current, answered, enabled, sheet, onGoTo }: MapCellProps) {
+  const t = useTokens();
+  return (
+    <button
+      type="button"
+      role="listitem"
+      aria-label={questionCellLabel(index + 1, answered, current)}
+      aria-current={current ? "step" : undefined}
+      disabled={!enabled}
+      onClick={() => onGoTo(index)}
+      style={cellStyle(t, { current, answered, enabled, sheet })}
+    >
+      {index + 1}
+    </button>
+  );
+});
 
 function cellStyle(
   t: ThemeTokens,

@@ -36,7 +36,11 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
 
   useEffect(() => {
     // Clear of the exam footer on a phone, so the verdict is read without scrolling by hand.
-    if (ref.current) scrollIntoClearView(ref.current);
+    // Measured in the frame that first draws the banner, on that frame's own layout.
+    const node = ref.current;
+    if (!node) return;
+    const frame = requestAnimationFrame(() => scrollIntoClearView(node));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const defaultMessage = correct ? (
@@ -72,7 +76,7 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
         ...style,
       }}
     >
-      <Mascot pose={correct ? "lo-lograste" : "tu-puedes"} size={64} />
+      <Mascot pose={correct ? "lo-lograste" : "tu-puedes"} size={64} picture />
       <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
         <div style={{ fontFamily: FONT.display, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: tone }}>
           {title ?? (correct ? FEEDBACK_TEXT.right : FEEDBACK_TEXT.wrong)}

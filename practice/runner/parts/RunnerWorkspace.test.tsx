@@ -116,4 +116,15 @@ describe("RunnerWorkspace drawn again as the attempt moves on", () => {
     expect(exits).toEqual(["segunda"]);
     expect(sent).toContainEqual({ type: "close-exit" });
   });
+
+  it("a dialog left closed while answers come in shows the current counts when it opens", () => {
+    const send = () => {};
+    const view = render(workspace(answering, send, () => {}));
+    const twoAnswered: RunnerState = { ...answered, registered: [1, 2], index: 1 };
+    view.rerender(workspace(answered, send, () => {}));
+    view.rerender(workspace(twoAnswered, send, () => {}));
+    view.rerender(workspace({ ...twoAnswered, exitOpen: true }, send, () => {}));
+    const exit = screen.getByRole("dialog", { name: "¿Qué quieres hacer?" });
+    expect(exit.textContent).toContain("Llevas 2 de 3 preguntas respondidas");
+  });
 });

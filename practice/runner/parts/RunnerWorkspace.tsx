@@ -67,9 +67,17 @@ export const WORKSPACE_NAV_TEXT = { previous: "Anterior" } as const;
 const CommandBar = memo(ExamCommandBar);
 const SideRail = memo(ExamSideRail);
 const MobileFooter = memo(ExamMobileFooter);
-const ExitDialog = memo(ExamExitDialog);
-const FinishModal = memo(ExamFinishModal);
-const QuestionSheet = memo(ExamQuestionSheet, (before, after) => (!before.open && !after.open) || shallowEqual(before, after));
+// A dialog that stays closed is not drawn again: it reads its props afresh when it opens.
+const whileClosed = <P extends { open: boolean }>(before: P, after: P) => (!before.open && !after.open) || shallowEqual(before, after);
+const ExitDialog = memo(ExamExitDialog, whileClosed);
+const FinishModal = memo(ExamFinishModal, whileClosed);
+const QuestionSheet = memo(ExamQuestionSheet, whileClosed);
+const ReportDialogSlot = memo(function ReportDialogSlot({
+  draw,
+  ...props
+}: WorkspaceReportDialogProps & { draw: (props: WorkspaceReportDialogProps) => ReactNode }) {
+  return <>{draw(props)}</>;
+}, whileClosed);
 
 function shallowEqual(a: object, b: object): boolean {
   const left = a as Record<string, unknown>;
@@ -115,6 +123,7 @@ export function RunnerWorkspace({
       openSheet: () => send({ type: "open-sheet" }),
       closeSheet: () => send({ type: "close-sheet" }),
       closeFinish: () => send({ type: "close-finish" }),
+      closeReport: () => send({ type: "close-report" }),
       reviewQuestions: () => send({ type: "review-questions" }),
       finishNextStep: () => send({ type: "finish-next-step" }),
       finish: () => send({ type: "finish" }),
@@ -276,14 +285,17 @@ export function RunnerWorkspace({
         onNextStep={controls.finishNextStep}
         onConfirm={controls.finish}
       />
-      {reportDialog?.({
-        open: state.reportOpen,
-        onClose: () => send({ type: "close-report" }),
-        // The question the learner opened the dialog on, even when the reply of an
-        // answer in flight has moved the workspace on since.
-        questionId: state.reportQuestionId ?? q.id,
-        ...(state.attemptId !== null ? { sessionId: state.attemptId } : {}),
-      })}
+      {reportDialog && (
+        <ReportDialogSlot
+          draw={reportDialog}
+          open={state.reportOpen}
+          onClose={controls.closeReport}
+          // The question the learner opened the dialog on, even when the reply of an
+          // answer in flight has moved the workspace on since.
+          questionId={state.reportQuestionId ?? q.id}
+          {...(state.attemptId !== null ? { sessionId: state.attemptId } : {})}
+        />
+      )}
     </Phone>
   );
 }
