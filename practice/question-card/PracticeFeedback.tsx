@@ -36,11 +36,18 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
 
   useEffect(() => {
     // Clear of the exam footer on a phone, so the verdict is read without scrolling by hand.
-    // Measured in the frame that first draws the banner, on that frame's own layout.
+    // Measured once the frame that first draws the banner is done, on that frame's layout:
+    // the verdict is not held back by a layout of its own.
     const node = ref.current;
     if (!node) return;
-    const frame = requestAnimationFrame(() => scrollIntoClearView(node));
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => scrollIntoClearView(node), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, []);
 
   const defaultMessage = correct ? (
