@@ -8,7 +8,11 @@
 //   is a plain mouse press at the option's centre (as the screen sends a
 //   finger's), not a driver click: the driver's own checks would run in the
 //   page inside the tap and count as the page's work, and so would a wait that
-//   polls the page every frame, so the wait is one promise the page resolves;
+//   polls the page every frame, so the wait is one promise the page resolves,
+//   asked for before the tap. Each tap comes a moment after its question
+//   showed, with the pointer resting on the option meanwhile (a learner reads
+//   the question first), not while the question or the hover look is still
+//   being drawn;
 // - the longest main-thread task (PerformanceObserver "longtask", which reports
 //   tasks over 50 ms; null when there was none) while a full simulation of 100
 //   questions is opened from home and answered, up to the hand-in confirmation
@@ -24,6 +28,8 @@ import { loadConfig } from "../server/config";
 import { findChromium } from "../e2e/chromium";
 
 const PRACTICE_ANSWERS = 50;
+/** Time between a question showing and the tap on one of its options. */
+const READING_PAUSE_MS = 600;
 const SIMULATION_QUESTIONS = 100;
 const BUDGET_LONGEST_TASK_MS = 50;
 /** Main-thread work from the tap to the verdict on screen, the answer's round trip to the server apart. */
@@ -153,20 +159,33 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** A plain press and release at the centre of an element, found and measured before the press. */
-async function tap(page: Page, target: Locator): Promise<void> {
+/**
+ * A plain press and release at the centre of an element, found and measured
+ * before the press; with `restMs`, the pointer rests on it that long first (a
+ * learner's cursor sits on the option while the question is read, so its hover
+ * look is drawn before the press, not during it).
+ */
+async function tap(page: Page, target: Locator, restMs = 0): Promise<void> {
   await target.waitFor();
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to tap");
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  if (restMs > 0) await page.waitForTimeout(restMs);
+  await page.mouse.down();
+  await page.mouse.up();
 }
 
 async function practiceVerdicts(page: Page, examId: number): Promise<{ verdicts: number[]; work: number[] }> {
   await page.goto(`/exam/take?id=${examId}&format=practice&length=${PRACTICE_ANSWERS}`);
   for (let n = 1; n <= PRACTICE_ANSWERS; n++) {
     await page.getByText(`${n} / ${PRACTICE_ANSWERS}`, { exact: true }).waitFor();
-    await tap(page, page.getByRole("radio").first());
-    await page.evaluate((count) => window.__benchVerdicts(count), n);
+    // The wait is handed to the page before the tap: its own message and call would
+    // otherwise land in the page while the answer is on its way and count as the page's work.
+    const verdict = page.evaluate((count) => window.__benchVerdicts(count), n);
+    // A learner reads the question before tapping: its own entrance (the fade-in, the
+    // progress bar, the scroll back up) is over by then.
+    await tap(page, page.getByRole("radio").first(), READING_PAUSE_MS);
+    await verdict;
     await page.getByRole("button", { name: n < PRACTICE_ANSWERS ? "Siguiente pregunta" : "Revisar entrega" }).click();
   }
   return page.evaluate(() => ({ verdicts: window.__bench.verdicts, work: window.__bench.work }));
