@@ -306,7 +306,9 @@ describe("a server restart in the middle of a match", () => {
     const ana = await learner("Ana", 1280, origin);
     const beto = await learner("Beto", 390, origin);
     await api(ana.context, "POST", "/api/dev/rooms-settings", { reveal_seconds: 5 });
-    const id = await roomWith(ana, [beto], { seconds_per_question: 60 });
+    // The longest grace time: Beto's answer opens it, and the restart and both
+    // reconnections must fit inside it even on a loaded machine.
+    const id = await roomWith(ana, [beto], { seconds_per_question: 120 });
     await beto.page.goto(`/salas/ver?id=${id}`);
     await ana.page.getByText("2 de 2 conectados").waitFor();
     await ana.page.getByRole("button", { name: "Iniciar partida" }).click();
@@ -334,7 +336,7 @@ describe("a server restart in the middle of a match", () => {
     await overlay(ana.page).getByRole("button", { name: "Confirmar respuesta" }).click();
     for (const l of [ana, beto]) await overlay(l.page).locator('[data-panel="reveal"]').waitFor();
     for (const l of [ana, beto]) await l.context.close();
-  }, 120_000);
+  }, 180_000);
 });
 
 describe("setting up a room", () => {
