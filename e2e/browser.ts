@@ -44,7 +44,8 @@ export async function openPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (msg) => {
-    if (msg.type() === "error") errors.push(msg.text());
+    // A failed resource names itself only through the message's location.
+    if (msg.type() === "error") errors.push(msg.location().url ? `${msg.text()} ${msg.location().url}` : msg.text());
   });
   page.on("pageerror", (err) => errors.push(String(err)));
   return { page, context, errors };
