@@ -256,7 +256,9 @@ describe("exam practice, from the catalogue to the review", () => {
     await page.getByRole("link", { name: "Volver al examen" }).click();
     await page.waitForURL((url) => url.pathname === "/exams");
 
-    // Signed out, the detail page is public and offers no action.
+    // Signed out, the detail page is public and offers no action. The signed-in page
+    // is left first: its own polls must not go out after the cookies are gone.
+    await page.goto("about:blank");
     await context.clearCookies();
     await page.goto(`/exams?id=${maths.id}`);
     await page.getByRole("heading", { level: 1, name: maths.title }).waitFor();
