@@ -218,12 +218,15 @@ export function ExamCommandBar({
           <div aria-hidden="true" style={{ flex: "1 1 auto", height: 4, borderRadius: 999, background: t.surface3, overflow: "hidden" }}>
             <div
               className="exam-command-bar-fill"
+              // Scaled rather than sized: the fill's growth is drawn by the compositor, with no
+              // layout of the bar at each frame while the question changes.
               style={{
                 height: "100%",
-                width: `${progressShare(progress, total) * 100}%`,
+                width: "100%",
+                transform: `scaleX(${progressShare(progress, total)})`,
+                transformOrigin: "left center",
                 background: t.primary,
-                borderRadius: "inherit",
-                transition: "width 160ms var(--ease-out)",
+                transition: "transform 160ms var(--ease-out)",
               }}
             />
           </div>

@@ -109,11 +109,11 @@ describe("ExamCommandBar", () => {
   });
 
   it.each([
-    { progress: 3, total: 10, width: "30%" },
-    { progress: 1, total: 0, width: "0%" },
-  ])("fills the progress bar to $width for $progress of $total", ({ progress, total, width }) => {
+    { progress: 3, total: 10, scale: "scaleX(0.3)" },
+    { progress: 1, total: 0, scale: "scaleX(0)" },
+  ])("fills the progress bar to $scale for $progress of $total", ({ progress, total, scale }) => {
     const { header } = bar({ progress, total });
-    expect((header.querySelector(".exam-command-bar-fill") as HTMLElement).style.width).toBe(width);
+    expect((header.querySelector(".exam-command-bar-fill") as HTMLElement).style.transform).toBe(scale);
   });
 
   it("keeps learner, chip and the two figures on the phone too", () => {
