@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useToast } from "../../app/toast";
 import {
@@ -67,7 +67,10 @@ export function useExamRunner(request: TakeRequest | null, services: RunnerServi
     const { services: s } = deps.current;
     const t = runnerStep(stateRef.current, event, s.now());
     stateRef.current = t.state;
-    setState(t.state);
+    // The questions' arrival draws the whole workspace (a simulation's map holds every
+    // question): drawn as a transition, it yields to the page between pieces.
+    if (event.type === "started" || event.type === "session-questions") startTransition(() => setState(t.state));
+    else setState(t.state);
     for (const effect of t.effects) perform(effect);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
