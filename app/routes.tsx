@@ -130,10 +130,12 @@ export function preloadScreen(pathname: string): void {
   if (!load) return;
   const route = APP_ROUTES.find((r) => r.path === pathname);
   // A failed fetch here is retried by the screen itself when it is shown. The
-  // queries' small module comes last: on a slow link the code is what the screen waits for.
-  load().catch(() => {});
-  if (route?.private) loadSignedInFrame().catch(() => {});
+  // queries' small module goes first, so the screen's data leaves as soon as the
+  // session is known instead of queueing behind the code on the browser's few
+  // connections; then the frame, then the screen with its pieces.
   SCREEN_DATA[pathname]?.code().catch(() => {});
+  if (route?.private) loadSignedInFrame().catch(() => {});
+  load().catch(() => {});
 }
 
 /** Starts fetching the screens that likely follow the one at an address. */
