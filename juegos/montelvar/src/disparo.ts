@@ -1,36 +1,12 @@
 // The cadet's rifle and every projectile of the cadet: volleys, hits, pierce, shrapnel, the one
 // bounce of the precision evolution and the blast of a cannon shell.
-import type { Enemigo } from "./enemigos";
-import type { EstadoPartida } from "./juego";
+import type { DatosMetralla, Enemigo, EstadoPartida, OrigenProyectil, Proyectil } from "./estado";
 import { enRadio, golpear, nivelPoder, tieneEvolucion } from "./poderes";
 import { sonar } from "./util";
 
-export type OrigenProyectil = "fusil" | "metralla" | "canon" | "corneta";
+// The projectile records are written with the run record in `estado`; they are named here too.
+export type { DatosMetralla, OrigenProyectil, Proyectil };
 
-export interface DatosMetralla {
-  n: number;
-  dano: number;
-  alcance: number;
-  profundidad: number;
-}
-
-export interface Proyectil {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  t: number;
-  vida: number;
-  dano: number;
-  perfora: number;
-  golpeados: Set<Enemigo>;
-  origen: OrigenProyectil;
-  rebota?: boolean;
-  rebotado?: boolean;
-  metralla?: DatosMetralla | null;
-  area?: number;
-  fin?: boolean;
-}
 
 export interface DatosDisparo {
   periodo: number;

@@ -2,120 +2,34 @@
 // pauses, resumes and drops it. Rules take the run state first and change it in place.
 import { mulberry, type Aleatorio } from "./util";
 import { xpParaNivel } from "./puntuacion";
-import { zonaDe, type Letrero, type Zona } from "./hud";
-import { PERSONAJES, type Personaje } from "./personajes";
+import { zonaDe } from "./hud";
+import { PERSONAJES } from "./personajes";
 import { mundosJugables, type BancoIndexado, type Mundo, type PreguntaJuego } from "./preguntas";
 import { claveRepaso, vencidas, type RegistrosRepaso } from "./repaso";
-import type { BalaEnemiga, Botin, Charco, Efecto, Enemigo, Galon, Sobre } from "./enemigos";
-import type { Cerco, GuardiaProx } from "./eventos";
-import type { DatosMetralla, Proyectil } from "./disparo";
-import type { Explosion } from "./poderes";
+import type { Botin, EstadoPartida, Intendencia, Sobre } from "./estado";
 
-// The records of the run's lists are defined by the modules that make them.
-export type { BalaEnemiga, Botin, Charco, Cerco, DatosMetralla, Efecto, Enemigo, Explosion, Galon, GuardiaProx, Proyectil, Sobre };
+// The run record and the records it holds are written in `estado`, where every rule takes them
+// from; they are named here too, beside the run that this module creates and keeps.
+export type {
+  BalaEnemiga,
+  Botin,
+  Charco,
+  Cerco,
+  DatosMetralla,
+  Efecto,
+  Enemigo,
+  EstadoJuego,
+  EstadoPartida,
+  ExamenPendiente,
+  Explosion,
+  Galon,
+  GuardiaProx,
+  Intendencia,
+  Proyectil,
+  Sobre,
+  Tutorial,
+} from "./estado";
 
-// ---------------------------------------------------------------------------------------------
-// The run state.
-
-/** A question due to come back as an exam at run time `t`. */
-export interface ExamenPendiente {
-  q: PreguntaJuego;
-  t: number;
-  repaso: boolean;
-  reintento?: boolean;
-}
-
-export interface Intendencia {
-  vida: number;
-  dano: number;
-  mochila: number;
-}
-
-export type EstadoJuego = "juego" | "pausa" | "decision" | "muerte" | "victoria" | "fin";
-
-export interface Tutorial {
-  fase: "controles" | "galon";
-  recorrido: number;
-  galon: boolean;
-}
-
-export interface EstadoPartida {
-  t: number;
-  nivel: number;
-  xp: number;
-  sig: number;
-  vida: number;
-  vidaMax: number;
-  x: number;
-  y: number;
-  mira: -1 | 1;
-  mov: boolean;
-  golpe: number;
-  invuln: number;
-  apunta: { x: number; y: number };
-  disparando: boolean;
-  cdFusil: number;
-  fogonazo: number;
-  disparos: number;
-  alcanceFusil: number;
-  bajas: number;
-  aciertos: number;
-  vistas: number;
-  racha: number;
-  combo: number;
-  ultimaGema: number;
-  poderes: Record<string, number>;
-  evoluciones: Set<string>;
-  cds: Record<string, number>;
-  forma: number;
-  lento: number;
-  enemigos: Enemigo[];
-  proyectiles: Proyectil[];
-  explosiones: Explosion[];
-  gemas: Galon[];
-  efectos: Efecto[];
-  balas: BalaEnemiga[];
-  charcos: Charco[];
-  barricadas: Cerco[];
-  botin: Botin[];
-  pendientes: ExamenPendiente[];
-  fallos: PreguntaJuego[];
-  sobres: Sobre[];
-  guionPaso: number;
-  respiroHasta: number;
-  refuerzos: boolean;
-  estado: EstadoJuego;
-  spawn: number;
-  hitstop: number;
-  calidad: 0 | 1;
-  lentos: number;
-  escena: Mundo | null;
-  tutorial: Tutorial | null;
-  camara: { x: number; y: number };
-  vista: { aw: number; ah: number };
-  aviso: Letrero | null;
-  banda: Letrero | null;
-  jefe: Enemigo | null;
-  sonidos: string[];
-  indice: BancoIndexado;
-  escuela: string | null;
-  mundo: Mundo;
-  familia: string;
-  zona: Zona;
-  personaje: string;
-  pj: Personaje;
-  reto: boolean;
-  infinito: boolean;
-  intendencia: Intendencia;
-  danoMult: number;
-  aleatorio: Aleatorio;
-  aleatorioCartas: Aleatorio;
-  // Added later in a run by the powers, the endless guard and the roll call.
-  vidaExtra?: number;
-  guardiaProx?: GuardiaProx;
-  pasando?: boolean;
-  guardia10?: boolean;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Tuning constants.

@@ -1,10 +1,13 @@
 // The cadet's powers: the catalogue with the card text of every level, the evolutions, the form,
 // the one entry through which every weapon of the cadet damages an invader, the blast area query,
 // and the three powers that act by themselves each step (support cannon, ring volley, canteen).
-import { danarEnemigo, type Enemigo } from "./enemigos";
-import type { EstadoPartida } from "./juego";
+import { danarEnemigo } from "./enemigos";
+import type { Enemigo, EstadoPartida, Explosion } from "./estado";
 import type { Rareza } from "./rarezas";
 import { sonar } from "./util";
+
+// The blast ring is written with the run record in `estado`; it is named here too.
+export type { Explosion };
 
 export type TipoPoder = "arma" | "pasivo";
 
@@ -31,13 +34,6 @@ export interface Forma {
   readonly aviso: string;
 }
 
-/** The ring of a cannon shell's blast. */
-export interface Explosion {
-  x: number;
-  y: number;
-  t: number;
-  r: number;
-}
 
 /** A number as the cards write it: at most two decimals and no trailing zeros. */
 export function cifra(v: number): string {
