@@ -21,6 +21,7 @@ import {
   type TipoBotin,
   type TipoTropa,
 } from "./estado";
+import { cifrasDe, nivelPoder } from "./poderes-catalogo";
 import { sonar, type Aleatorio } from "./util";
 
 // The invader records are written with the run record in `estado`; they are named here too.
@@ -514,8 +515,7 @@ export function actualizarEnemigos(S: EstadoPartida, dt: number): void {
             e.kx += -REBOTE_CONTACTO * ux;
             e.ky += -REBOTE_CONTACTO * uy;
           }
-          const bayoneta = S.poderes.bayoneta ?? 0;
-          if (bayoneta > 0) danarEnemigo(S, e, 4 * bayoneta);
+          if (nivelPoder(S, "bayoneta") > 0) danarEnemigo(S, e, cifrasDe(S, "bayoneta").contacto);
         }
       }
     }

@@ -37,7 +37,6 @@ export type IdEvento =
   | "cepas"
   | "jefeMundo";
 
-
 export const GUION: readonly (readonly [number, IdEvento, number])[] = Object.freeze([
   [25, "enjambre", 0.8],
   [50, "anillo", 1],

@@ -6,13 +6,11 @@ import { ZONAS, type Letrero, type Zona } from "./estado";
 export { ZONAS };
 export type { Letrero, Zona };
 
-
 /** The two notice fields of a run state. */
 export interface ConLetreros {
   aviso: Letrero | null;
   banda: Letrero | null;
 }
-
 
 /** Raises the big notice, replacing any notice already shown. */
 export function aviso(S: ConLetreros, texto: string, dur = 2): void {

@@ -7,6 +7,7 @@ import { PERSONAJES } from "./personajes";
 import { mundosJugables, type BancoIndexado, type Mundo, type PreguntaJuego } from "./preguntas";
 import { claveRepaso, vencidas, type RegistrosRepaso } from "./repaso";
 import type { Botin, EstadoPartida, Intendencia, Sobre } from "./estado";
+import { FUSIL } from "./disparo";
 
 // The run record and the records it holds are written in `estado`, where every rule takes them
 // from; they are named here too, beside the run that this module creates and keeps.
@@ -30,14 +31,15 @@ export type {
   Tutorial,
 } from "./estado";
 
-
 // ---------------------------------------------------------------------------------------------
 // Tuning constants.
 
 export const VELOCIDAD_BASE = 46;
 export const IMAN_BASE = 34;
-export const IMAN_PODER = 10;
 export const IMAN_INTENDENCIA = 4;
+// The magnet radius per level of the `mochila` power and the chevron factor of "lluvia" are written
+// with their cards in the power catalogue.
+export { GALONES_LLUVIA, IMAN_PODER } from "./poderes-catalogo";
 export const FASE_LENTA = 0.25;
 export const VEL_LENTA = 30;
 export const VEL_RAPIDA = 90;
@@ -67,12 +69,9 @@ export const DOMINIO_ACIERTOS = 5;
 export const DOMINIO_PROPORCION = 0.8;
 export const EXAMENES_CONDECORACION = 10;
 export const CURA_SOBRE = 0.5;
-export const GALONES_LLUVIA = 1.25;
 export const BAJAS_CONDECORACION = Object.freeze({ bajas500: 500, bajas5000: 5000 });
 export const SIN_INTENDENCIA: Readonly<Intendencia> = Object.freeze({ vida: 0, dano: 0, mochila: 0 });
 export const MEZCLA_CARTAS = 0x5bd1e995;
-/** The rifle's base range, which a new run starts with. */
-const ALCANCE_FUSIL_BASE = 140;
 
 /** The world of the endless guard. */
 export const MUNDO_INFINITO: Readonly<Mundo> = Object.freeze({
@@ -165,7 +164,7 @@ export function crearEstado(o: OpcionesPartida): EstadoPartida {
     cdFusil: 0,
     fogonazo: 0,
     disparos: 0,
-    alcanceFusil: ALCANCE_FUSIL_BASE,
+    alcanceFusil: FUSIL.alcance,
     bajas: 0,
     aciertos: 0,
     vistas: 0,
@@ -320,7 +319,7 @@ import { sonar } from "./util";
 import { actualizarEnemigos, aparecer, crearExamen, esGrande, paseDeRevista } from "./enemigos";
 import { guion } from "./eventos";
 import { disparar, actualizarProyectiles } from "./disparo";
-import { FORMAS, actualizarPoderes, nivelDeForma, nivelPoder, puntosDeForma, tieneEvolucion } from "./poderes";
+import { EVOLUCION, FORMAS, actualizarPoderes, cifrasDe, nivelDeForma, puntosDeForma, tieneEvolucion } from "./poderes";
 
 /** A direction of the march or the aim. */
 export interface Vector {
@@ -372,7 +371,7 @@ export function moverJugador(S: EstadoPartida, dt: number, direccion: Vector, mo
     dx /= largo;
     dy /= largo;
   }
-  const vel = VELOCIDAD_BASE * (S.pj?.vel ?? 1) * (1 + 0.12 * nivelPoder(S, "brujula")) * (mods.factor ?? 1);
+  const vel = VELOCIDAD_BASE * (S.pj?.vel ?? 1) * (1 + cifrasDe(S, "brujula").marcha) * (mods.factor ?? 1);
   S.x += dx * vel * dt;
   S.y += dy * vel * dt;
   S.mov = largo > 0.05;
@@ -386,7 +385,7 @@ export function subirDeNivel(S: EstadoPartida): void {
 }
 
 export function radioIman(S: EstadoPartida): number {
-  return IMAN_BASE + IMAN_PODER * nivelPoder(S, "mochila") + IMAN_INTENDENCIA * (S.intendencia?.mochila ?? 0);
+  return IMAN_BASE + cifrasDe(S, "mochila").iman + IMAN_INTENDENCIA * (S.intendencia?.mochila ?? 0);
 }
 
 export function medirCalidad(S: EstadoPartida, dtReal: number): void {
@@ -450,7 +449,7 @@ function revisarExamenes(S: EstadoPartida): void {
 
 function actualizarGemas(S: EstadoPartida, dt: number): void {
   const R = radioIman(S);
-  const valorK = tieneEvolucion(S, "lluvia") ? GALONES_LLUVIA : 1;
+  const valorK = tieneEvolucion(S, "lluvia") ? EVOLUCION.lluvia.cifras.galones : 1;
   let recogidas = false;
   for (const g of S.gemas) {
     let dx = S.x - g.x;
