@@ -1,5 +1,6 @@
-// The run: its one mutable record, the current run and the operations by which the shell starts,
-// pauses, resumes and drops it. Rules take the run state first and change it in place.
+// The run: the creation of its one mutable record (whose type is written in `estado`), the current
+// run and the operations by which the shell starts, pauses, resumes and drops it. Rules take the
+// run state first and change it in place.
 import { mulberry, type Aleatorio } from "./util";
 import { xpParaNivel } from "./puntuacion";
 import { zonaDe } from "./hud";
