@@ -1,6 +1,5 @@
-// Falsos para probar la música y los efectos en Node: un contexto de audio que
-// anota lo que se programa, y una ventana con eventos, temporizador manual y
-// almacenamiento.
+// Fakes to test the music and the effects in Node: an audio context that records what is
+// scheduled, and a window with events, a manual timer and storage.
 
 export type Evento = { metodo: string; valor: number; t: number };
 
@@ -113,7 +112,7 @@ export class ContextoFalso {
     const datos = new Float32Array(largo);
     return { getChannelData: () => datos };
   }
-  /** Reanudar y suspender cambian el estado al momento (un navegador lo hace poco después). */
+  /** Resume and suspend change the state at once (a browser does it a little later). */
   resume() {
     this.reanudaciones++;
     if (!ContextoFalso.rechaza) this.state = "running";
@@ -128,7 +127,7 @@ export class ContextoFalso {
 
 export type VentanaFalsa = ReturnType<typeof crearVentanaFalsa>;
 
-/** Una ventana con audio falso (o sin audio), un temporizador que se dispara a mano y almacenamiento. */
+/** A window with fake audio (or no audio), a timer fired by hand, and storage. */
 export function crearVentanaFalsa(opciones: { audio?: boolean; guardado?: Record<string, string>; almacenBloqueado?: boolean } = {}) {
   ContextoFalso.creados = [];
   ContextoFalso.falla = false;

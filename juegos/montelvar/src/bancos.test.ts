@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cargarBanco, cargarBancoPrueba, cargarIndice, escuelaDeUrl, escuelaInicial, escuelasDe } from "./bancos";
 
-/** Un servidor falso: dirección → [estado, cuerpo en texto]. */
+/** A fake server: address → [status, body as text]. */
 function servir(archivos: Record<string, [number, string]>) {
   const pedidas: string[] = [];
   vi.stubGlobal("fetch", async (direccion: string) => {

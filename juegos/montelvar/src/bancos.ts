@@ -1,6 +1,5 @@
-// Archivos de preguntas junto a la página: el índice de escuelas y el banco de
-// cada escuela, ambos en formato 1. Las direcciones relativas se resuelven
-// contra la página del juego.
+// Question files beside the page: the index of schools and the bank of each school, both in format
+// 1. Relative addresses are resolved against the game's page.
 
 export const FORMATO = 1;
 export const CARPETA = "bancos/";
@@ -12,7 +11,7 @@ function esRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** Mensaje de una petición que no obtuvo respuesta: el del navegador suele venir en inglés. */
+/** Message of a request that got no answer: the browser's own is usually in English. */
 export function mensajeSinRed(direccion: string): string {
   return `No se pudo cargar ${direccion}: revisa tu conexión`;
 }

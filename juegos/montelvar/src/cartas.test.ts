@@ -25,7 +25,7 @@ function q(extra: Partial<PreguntaJuego> = {}): PreguntaJuego {
 }
 const MUNDO = { id: "m1", materia: "Matemáticas", rango: 2, familia: "mate" };
 
-/** Un documento con el texto a la vista, para mirar lo que el jugador leería. */
+/** A document with its text in view, to look at what the player would read. */
 function leer(html: string): HTMLElement {
   const div = document.createElement("div");
   div.innerHTML = html;
@@ -269,7 +269,7 @@ describe("texto de fuera", () => {
   });
 
   it.each(todas.map((h, i) => [i, h]))("la carta %s pone todos los atributos entre comillas dobles", (_i, html) => {
-    // Fuera de los valores entre comillas no queda ningún atributo sin ellas.
+    // Outside the quoted values no attribute is left without quotes.
     expect(html.replace(/"[^"]*"/g, '""')).not.toMatch(/<[a-z]+[^>]*\s[a-z-]+=(?!")/);
   });
 });

@@ -1,7 +1,6 @@
-// Las cartas HTML sobre el lienzo: pregunta, respuesta, poderes, pausa, fin de
-// partida, parte de novedades y vitrina de condecoraciones. Cada constructor
-// arma el HTML como texto a partir de datos; todo texto de fuera pasa por
-// `esc`. Tres operaciones tocan la página: abrir, cerrar y el aviso flotante.
+// The HTML cards over the canvas: question, answer, powers, pause, end of run, the news report and
+// the showcase of decorations. Each builder writes the HTML as text from data; every text from
+// outside goes through `esc`. Three operations touch the page: open, close and the floating notice.
 
 import { esc } from "./util";
 import { reloj } from "./hud";
@@ -45,13 +44,13 @@ const esEvolucion = (c: Carta): c is Evolucion => "base" in c && "par" in c;
 const dificultad = (n: unknown) => DIFICULTAD[n as number] ?? "normal";
 const nombrePoder = (id: string) => NOMBRE_DE[id] ?? id;
 
-/** La subtema: lo que va después del último separador del tema. */
+/** The subtopic: what follows the last separator of the topic. */
 function subtema(t: string): string {
   const i = t.lastIndexOf(SEPARADOR);
   return i < 0 ? t : t.slice(i + SEPARADOR.length);
 }
 
-/** El texto sin el punto final ni los espacios que lo sigan. */
+/** The text without its final full stop or the blanks after it. */
 export function sinPuntoFinal(s: string): string {
   return String(s).replace(/\.\s*$/, "");
 }

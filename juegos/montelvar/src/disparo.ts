@@ -1,36 +1,13 @@
 // The cadet's rifle and every projectile of the cadet: volleys, hits, pierce, shrapnel, the one
 // bounce of the precision evolution and the blast of a cannon shell.
-import type { Enemigo } from "./enemigos";
-import type { EstadoPartida } from "./juego";
-import { enRadio, golpear, nivelPoder, tieneEvolucion } from "./poderes";
+import type { DatosMetralla, Enemigo, EstadoPartida, OrigenProyectil, Proyectil } from "./estado";
+import { cifrasDe, enRadio, EVOLUCION, golpear, nivelPoder, tieneEvolucion } from "./poderes";
 import { sonar } from "./util";
 
-export type OrigenProyectil = "fusil" | "metralla" | "canon" | "corneta";
-
-export interface DatosMetralla {
-  n: number;
-  dano: number;
-  alcance: number;
-  profundidad: number;
-}
-
-export interface Proyectil {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  t: number;
-  vida: number;
-  dano: number;
-  perfora: number;
-  golpeados: Set<Enemigo>;
-  origen: OrigenProyectil;
-  rebota?: boolean;
-  rebotado?: boolean;
-  metralla?: DatosMetralla | null;
-  area?: number;
-  fin?: boolean;
-}
+// The projectile records are written with the run record in `estado`; they are named here too.
+export type { DatosMetralla, OrigenProyectil, Proyectil };
+// The powers' own numbers are written with their cards in `poderes-catalogo`.
+export { GRANEADO, METRALLA_DANO, METRALLA_N } from "./poderes-catalogo";
 
 export interface DatosDisparo {
   periodo: number;
@@ -50,9 +27,6 @@ export const TOPE_PROYECTILES = 400;
 export const BALA_RADIO = 2;
 export const FOGONAZO = 0.06;
 export const EPS = 1e-6;
-export const GRANEADO = 5;
-export const METRALLA_N = 2;
-export const METRALLA_DANO = 3;
 export const METRALLA_ALCANCE = 40;
 export const EMPUJE_CANON = 60;
 export const EMPUJE_BALA = 0.3;
@@ -62,34 +36,29 @@ export function datosDisparo(S: EstadoPartida): DatosDisparo {
   const cadencia = S.pj?.cadencia ?? 1;
   const alcancePj = S.pj?.alcance ?? 1;
   const perforaPj = S.pj?.perfora ?? 0;
-  const cartuchera = nivelPoder(S, "cartuchera");
-  const polvora = nivelPoder(S, "polvora");
-  const binoculares = nivelPoder(S, "binoculares");
-  const bayoneta = nivelPoder(S, "bayoneta");
-  const abanico = nivelPoder(S, "abanico");
-  const rasa = nivelPoder(S, "rasa");
-  const metralla = nivelPoder(S, "metralla");
+  const polvora = cifrasDe(S, "polvora");
   const precision = tieneEvolucion(S, "precision");
-  const lente = 1 + 0.1 * binoculares;
-  const vel = FUSIL.vel * (1 + 0.15 * polvora);
-  const alcance = FUSIL.alcance * alcancePj * (1 + 0.1 * polvora) * lente;
+  const lente = 1 + cifrasDe(S, "binoculares").alcance;
+  const vel = FUSIL.vel * (1 + polvora.vel);
+  const alcance = FUSIL.alcance * alcancePj * (1 + polvora.alcance) * lente;
   const datos: DatosDisparo = {
-    periodo: 1 / (FUSIL.cadencia * cadencia * (1 + 0.15 * cartuchera)),
-    dano: FUSIL.dano + 3 * bayoneta,
+    periodo: 1 / (FUSIL.cadencia * cadencia * (1 + cifrasDe(S, "cartuchera").cadencia)),
+    dano: FUSIL.dano + cifrasDe(S, "bayoneta").dano,
     vel,
     alcance,
     vida: alcance / vel,
-    balas: tieneEvolucion(S, "graneado") ? GRANEADO : 1 + Math.floor((abanico + 1) / 2),
+    balas: tieneEvolucion(S, "graneado") ? EVOLUCION.graneado.cifras.balas : cifrasDe(S, "abanico").balas,
     separacion: FUSIL.separacion,
-    perfora: precision ? Infinity : perforaPj + rasa,
+    perfora: precision ? Infinity : perforaPj + cifrasDe(S, "rasa").perfora,
     rebota: precision,
   };
-  if (metralla >= 1) {
+  if (nivelPoder(S, "metralla") >= 1) {
+    const metralla = cifrasDe(S, "metralla");
     datos.metralla = {
-      n: METRALLA_N + metralla,
-      dano: METRALLA_DANO + metralla,
+      n: metralla.fragmentos,
+      dano: metralla.dano,
       alcance: METRALLA_ALCANCE * lente,
-      profundidad: tieneEvolucion(S, "lluvia") ? 2 : 1,
+      profundidad: tieneEvolucion(S, "lluvia") ? EVOLUCION.lluvia.cifras.profundidad : 1,
     };
   }
   return datos;

@@ -2,145 +2,33 @@
 // behaviour of every invader, damage, death with its drops, and the roll call.
 // Rules only: nothing here touches a page; chance comes only from the run's combat stream.
 import { AJUSTES } from "./ajustes";
-import type { EstadoPartida } from "./juego";
-import type { PreguntaJuego } from "./preguntas";
+import {
+  AFIJOS,
+  type Afijo,
+  type BalaEnemiga,
+  type Botin,
+  type Charco,
+  type Comportamiento,
+  type Efecto,
+  type Enemigo,
+  type EstadoPartida,
+  type Galon,
+  type Grande,
+  type PendienteExamen,
+  type Sobre,
+  type SobreCofre,
+  type SobreExamen,
+  type TipoBotin,
+  type TipoTropa,
+} from "./estado";
+import { cifrasDe, nivelPoder } from "./poderes-catalogo";
 import { sonar, type Aleatorio } from "./util";
 
-export type Comportamiento =
-  | "acelera"
-  | "zigzag"
-  | "escupe"
-  | "embiste"
-  | "capsula"
-  | "invoca"
-  | "curandero"
-  | "cadena"
-  | "rastro"
-  | "muro";
+// The invader records are written with the run record in `estado`; they are named here too.
+export { AFIJOS };
+export type { Afijo, BalaEnemiga, Botin, Charco, Comportamiento, Efecto, Enemigo, Galon, Grande, PendienteExamen, Sobre, SobreCofre, SobreExamen, TipoBotin, TipoTropa };
 
-export interface TipoTropa {
-  readonly id: string;
-  readonly nombre: string;
-  readonly hp: number;
-  readonly vel: number;
-  readonly r: number;
-  readonly dano: number;
-  readonly xp: number;
-  readonly comportamiento?: Comportamiento;
-  readonly engendra?: string;
-  readonly elite?: boolean;
-}
-
-export const AFIJOS = Object.freeze(["VELOZ", "RESISTENTE", "ACORAZADO", "PEGAJOSO", "MANDO"] as const);
-export type Afijo = (typeof AFIJOS)[number];
-
-export type Grande = "elite" | "gigante" | "jefe" | "campeon" | "examen";
 const GRANDES: readonly Grande[] = ["elite", "gigante", "jefe", "campeon", "examen"];
-
-/** The question a surprise exam carries back to the cadet. */
-export interface PendienteExamen {
-  q: PreguntaJuego;
-  repaso: boolean;
-}
-
-export interface Enemigo {
-  tipo: string;
-  def: TipoTropa;
-  nombre: string;
-  comportamiento: Comportamiento | null;
-  x: number;
-  y: number;
-  hp: number;
-  hpMax: number;
-  r: number;
-  escala: number;
-  vel: number;
-  dano: number;
-  xp: number;
-  kx: number;
-  ky: number;
-  golpe: number;
-  fase: number;
-  edad: number;
-  cd: number;
-  ultimoGolpe: number;
-  afijo: Afijo | null;
-  grande: Grande | null;
-  muerto: boolean;
-  escudo?: number;
-  escudoMax?: number;
-  reforzado?: boolean;
-  lider?: Enemigo;
-  crias?: Enemigo[];
-  modo?: "apunta" | "carga" | null;
-  carga?: { x: number; y: number };
-  cruza?: { vx: number; vy: number; vida: number };
-  hasta?: number;
-  ang?: number;
-  prisaHasta?: number;
-  furia?: boolean;
-  cdMando?: number;
-  pend?: PendienteExamen;
-  /** Facing side, written by the scene drawing only. */
-  mira?: number;
-}
-
-export interface BalaEnemiga {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  t: number;
-  dano: number;
-}
-
-export interface Charco {
-  x: number;
-  y: number;
-  r: number;
-  t: number;
-}
-
-export interface Efecto {
-  tipo: "puf" | "cura";
-  x: number;
-  y: number;
-  t: number;
-}
-
-export interface Galon {
-  x: number;
-  y: number;
-  valor: number;
-  atraida: number;
-  recogida?: boolean;
-}
-
-export interface SobreExamen {
-  x: number;
-  y: number;
-  q: PreguntaJuego;
-  repaso: boolean;
-  nuevo: boolean;
-  cofre?: undefined;
-}
-
-export interface SobreCofre {
-  x: number;
-  y: number;
-  cofre: true;
-}
-
-export type Sobre = SobreExamen | SobreCofre;
-
-export type TipoBotin = "corazon" | "iman" | "pase";
-
-export interface Botin {
-  x: number;
-  y: number;
-  tipo: TipoBotin;
-  t: number;
-}
 
 /** A direction (any length) and a speed factor, the outcome of a behaviour. */
 export interface Rumbo {
@@ -627,8 +515,7 @@ export function actualizarEnemigos(S: EstadoPartida, dt: number): void {
             e.kx += -REBOTE_CONTACTO * ux;
             e.ky += -REBOTE_CONTACTO * uy;
           }
-          const bayoneta = S.poderes.bayoneta ?? 0;
-          if (bayoneta > 0) danarEnemigo(S, e, 4 * bayoneta);
+          if (nivelPoder(S, "bayoneta") > 0) danarEnemigo(S, e, cifrasDe(S, "bayoneta").contacto);
         }
       }
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { crearEntrada, esCampo } from "./entrada";
 
-/** Lienzo de 180 × 320 lógicos a 2 píxeles por píxel de juego, razón 1, en el origen de la página. */
+/** A canvas of 180 × 320 logical pixels at 2 pixels per game pixel, ratio 1, at the page's origin. */
 function montar(estado: string | null = "juego") {
   const partida = estado ? { estado } : null;
   let pausas = 0;
@@ -20,7 +20,7 @@ function montar(estado: string | null = "juego") {
     },
     capturar: (id) => capturados.push(id),
   });
-  // Coordenadas lógicas → CSS (×2).
+  // Logical coordinates → CSS (×2).
   const dedo = (pointerId: number, x: number, y: number, pointerType = "touch", button = 0) => ({
     pointerId,
     pointerType,

@@ -1,7 +1,6 @@
-// Controles: dos palancas relativas en pantallas táctiles (la mitad izquierda
-// marcha, la derecha apunta y dispara), flechas o WASD para marchar, IJKL para
-// apuntar y el ratón con el botón izquierdo pulsado. `entrada` arma lo que el
-// paso de la partida recibe en cada cuadro.
+// Controls: two relative sticks on touch screens (the left half marches, the right half aims and
+// shoots), arrows or WASD to march, IJKL to aim, and the mouse with its left button held. `entrada`
+// builds what the run's step receives at every frame.
 
 export type Vector = { x: number; y: number };
 export type Direccion = "izq" | "der" | "arr" | "aba";
@@ -47,15 +46,15 @@ export function direccionDe(teclas: ReadonlySet<Direccion>): Vector {
   return unitario({ x, y });
 }
 
-/** Lo que la entrada necesita saber del resto del juego. */
+/** What the input needs to know of the rest of the game. */
 export type PartidaVista = { estado: string };
 export type DependenciasEntrada<S extends PartidaVista> = {
-  /** La caja del lienzo en pantalla (CSS px). */
+  /** The canvas box on screen (CSS px). */
   caja: () => { left: number; top: number };
-  /** Píxeles de pantalla por píxel de juego, ancho lógico y razón de píxeles del dispositivo. */
+  /** Screen pixels per game pixel, logical width and the device pixel ratio. */
   pantalla: () => { ud: number; aw: number; razon: number };
   partida: () => S | null;
-  /** La posición del cadete en la pantalla lógica. */
+  /** The cadet's position on the logical screen. */
   jugador: (S: S) => { px: number; py: number };
   alternarPausa: () => void;
   capturar?: (id: number) => void;
@@ -77,7 +76,7 @@ export type EventoTecla = {
   preventDefault?: () => void;
 };
 
-/** Verdadero para un campo de formulario o algo editable (o dentro de uno); un botón no cuenta. */
+/** True for a form field or something editable (or inside one); a button does not count. */
 export function esCampo(objetivo: unknown): boolean {
   let nodo = objetivo as { tagName?: string; isContentEditable?: boolean; parentElement?: unknown } | null;
   while (nodo && typeof nodo === "object") {
@@ -117,7 +116,7 @@ export function crearEntrada<S extends PartidaVista>(dep: DependenciasEntrada<S>
     miras.clear();
   }
 
-  /** Tras reajustar la pantalla cada palanca guarda su dedo pero espera un nuevo origen. */
+  /** After the screen is refitted each stick keeps its finger but waits for a new origin. */
   function recentrar(): void {
     for (const j of [joyIzq, joyDer]) {
       j.origen = null;
@@ -145,7 +144,7 @@ export function crearEntrada<S extends PartidaVista>(dep: DependenciasEntrada<S>
     try {
       dep.capturar?.(id);
     } catch {
-      // Sin captura el dedo sigue contando mientras esté sobre el lienzo.
+      // Without capture the finger keeps counting while it is over the canvas.
     }
   }
 

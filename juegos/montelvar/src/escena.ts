@@ -4,8 +4,8 @@
 
 import { fondo, spriteCadete, spriteCapitan, spriteExamen, spriteGeneral, spriteInvasor } from "./arte";
 import { contornear, linea } from "./arte-invasores";
-import { type Enemigo, vidaCharco } from "./enemigos";
-import type { EstadoPartida } from "./juego";
+import { vidaCharco } from "./enemigos";
+import type { Enemigo, EstadoPartida } from "./estado";
 import { C, crearLienzo, type Lienzo, sprite, TRANSPARENTE } from "./motor";
 import { EXPLOSION_DURA } from "./poderes";
 

@@ -18,8 +18,11 @@ import {
   type Enemigo,
   type TipoTropa,
 } from "./enemigos";
-import type { EstadoPartida } from "./juego";
+import type { Cerco, EstadoPartida, GuardiaProx } from "./estado";
 import { sonar } from "./util";
+
+// The barricade and cadence records are written with the run record in `estado`.
+export type { Cerco, GuardiaProx };
 
 export type IdEvento =
   | "enjambre"
@@ -33,22 +36,6 @@ export type IdEvento =
   | "muro"
   | "cepas"
   | "jefeMundo";
-
-/** One closing barricade: its centre, launch time and pieces (in angle order). */
-export interface Cerco {
-  x: number;
-  y: number;
-  t0: number;
-  piezas: Enemigo[];
-}
-
-/** The next second of each cadence of the endless guard. */
-export interface GuardiaProx {
-  evento: number;
-  elite: number;
-  gigante: number;
-  jefeMundo: number;
-}
 
 export const GUION: readonly (readonly [number, IdEvento, number])[] = Object.freeze([
   [25, "enjambre", 0.8],

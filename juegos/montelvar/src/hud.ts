@@ -1,21 +1,16 @@
 // Run notices, the clock text and the zones of the hill. The rules raise notices and pick zones
-// here without drawing anything; the heads-up display drawing follows below.
+// here without drawing anything; the heads-up display drawing follows below. The notice and zone
+// records are written with the run record in `estado`; they are named here too.
+import { ZONAS, type Letrero, type Zona } from "./estado";
 
-/** A timed text of a run: `t` is the seconds it still has to live. */
-export interface Letrero {
-  texto: string;
-  t: number;
-}
+export { ZONAS };
+export type { Letrero, Zona };
 
 /** The two notice fields of a run state. */
 export interface ConLetreros {
   aviso: Letrero | null;
   banda: Letrero | null;
 }
-
-/** The four zones from the foot of the hill to its top. */
-export const ZONAS = Object.freeze(["bosque", "cuesta", "explanada", "murallas"] as const);
-export type Zona = (typeof ZONAS)[number];
 
 /** Raises the big notice, replacing any notice already shown. */
 export function aviso(S: ConLetreros, texto: string, dur = 2): void {
@@ -47,7 +42,7 @@ export function zonaDe(rango: unknown): Zona {
 // big notice, painted over the scene on the same logical screen; and the touch sticks.
 
 import { aro, disco, pantallaJugador } from "./escena";
-import type { EstadoPartida } from "./juego";
+import type { EstadoPartida } from "./estado";
 import { ancho3, C, type Lienzo, sprite, texto3 } from "./motor";
 import { EVOLUCIONES, PODERES } from "./poderes";
 import type { Mundo } from "./preguntas";

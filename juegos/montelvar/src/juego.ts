@@ -1,129 +1,46 @@
-// The run: its one mutable record, the current run and the operations by which the shell starts,
-// pauses, resumes and drops it. Rules take the run state first and change it in place.
+// The run: the creation of its one mutable record (whose type is written in `estado`), the current
+// run and the operations by which the shell starts, pauses, resumes and drops it. Rules take the
+// run state first and change it in place.
 import { mulberry, type Aleatorio } from "./util";
 import { xpParaNivel } from "./puntuacion";
-import { zonaDe, type Letrero, type Zona } from "./hud";
-import { PERSONAJES, type Personaje } from "./personajes";
+import { zonaDe } from "./hud";
+import { PERSONAJES } from "./personajes";
 import { mundosJugables, type BancoIndexado, type Mundo, type PreguntaJuego } from "./preguntas";
 import { claveRepaso, vencidas, type RegistrosRepaso } from "./repaso";
-import type { BalaEnemiga, Botin, Charco, Efecto, Enemigo, Galon, Sobre } from "./enemigos";
-import type { Cerco, GuardiaProx } from "./eventos";
-import type { DatosMetralla, Proyectil } from "./disparo";
-import type { Explosion } from "./poderes";
+import type { Botin, EstadoPartida, Intendencia, Sobre } from "./estado";
+import { FUSIL } from "./disparo";
 
-// The records of the run's lists are defined by the modules that make them.
-export type { BalaEnemiga, Botin, Charco, Cerco, DatosMetralla, Efecto, Enemigo, Explosion, Galon, GuardiaProx, Proyectil, Sobre };
-
-// ---------------------------------------------------------------------------------------------
-// The run state.
-
-/** A question due to come back as an exam at run time `t`. */
-export interface ExamenPendiente {
-  q: PreguntaJuego;
-  t: number;
-  repaso: boolean;
-  reintento?: boolean;
-}
-
-export interface Intendencia {
-  vida: number;
-  dano: number;
-  mochila: number;
-}
-
-export type EstadoJuego = "juego" | "pausa" | "decision" | "muerte" | "victoria" | "fin";
-
-export interface Tutorial {
-  fase: "controles" | "galon";
-  recorrido: number;
-  galon: boolean;
-}
-
-export interface EstadoPartida {
-  t: number;
-  nivel: number;
-  xp: number;
-  sig: number;
-  vida: number;
-  vidaMax: number;
-  x: number;
-  y: number;
-  mira: -1 | 1;
-  mov: boolean;
-  golpe: number;
-  invuln: number;
-  apunta: { x: number; y: number };
-  disparando: boolean;
-  cdFusil: number;
-  fogonazo: number;
-  disparos: number;
-  alcanceFusil: number;
-  bajas: number;
-  aciertos: number;
-  vistas: number;
-  racha: number;
-  combo: number;
-  ultimaGema: number;
-  poderes: Record<string, number>;
-  evoluciones: Set<string>;
-  cds: Record<string, number>;
-  forma: number;
-  lento: number;
-  enemigos: Enemigo[];
-  proyectiles: Proyectil[];
-  explosiones: Explosion[];
-  gemas: Galon[];
-  efectos: Efecto[];
-  balas: BalaEnemiga[];
-  charcos: Charco[];
-  barricadas: Cerco[];
-  botin: Botin[];
-  pendientes: ExamenPendiente[];
-  fallos: PreguntaJuego[];
-  sobres: Sobre[];
-  guionPaso: number;
-  respiroHasta: number;
-  refuerzos: boolean;
-  estado: EstadoJuego;
-  spawn: number;
-  hitstop: number;
-  calidad: 0 | 1;
-  lentos: number;
-  escena: Mundo | null;
-  tutorial: Tutorial | null;
-  camara: { x: number; y: number };
-  vista: { aw: number; ah: number };
-  aviso: Letrero | null;
-  banda: Letrero | null;
-  jefe: Enemigo | null;
-  sonidos: string[];
-  indice: BancoIndexado;
-  escuela: string | null;
-  mundo: Mundo;
-  familia: string;
-  zona: Zona;
-  personaje: string;
-  pj: Personaje;
-  reto: boolean;
-  infinito: boolean;
-  intendencia: Intendencia;
-  danoMult: number;
-  aleatorio: Aleatorio;
-  aleatorioCartas: Aleatorio;
-  // Added later in a run by the powers, the endless guard and the roll call.
-  vidaExtra?: number;
-  guardiaProx?: GuardiaProx;
-  pasando?: boolean;
-  guardia10?: boolean;
-}
+// The run record and the records it holds are written in `estado`, where every rule takes them
+// from; they are named here too, beside the run that this module creates and keeps.
+export type {
+  BalaEnemiga,
+  Botin,
+  Charco,
+  Cerco,
+  DatosMetralla,
+  Efecto,
+  Enemigo,
+  EstadoJuego,
+  EstadoPartida,
+  ExamenPendiente,
+  Explosion,
+  Galon,
+  GuardiaProx,
+  Intendencia,
+  Proyectil,
+  Sobre,
+  Tutorial,
+} from "./estado";
 
 // ---------------------------------------------------------------------------------------------
 // Tuning constants.
 
 export const VELOCIDAD_BASE = 46;
 export const IMAN_BASE = 34;
-export const IMAN_PODER = 10;
 export const IMAN_INTENDENCIA = 4;
+// The magnet radius per level of the `mochila` power and the chevron factor of "lluvia" are written
+// with their cards in the power catalogue.
+export { GALONES_LLUVIA, IMAN_PODER } from "./poderes-catalogo";
 export const FASE_LENTA = 0.25;
 export const VEL_LENTA = 30;
 export const VEL_RAPIDA = 90;
@@ -153,12 +70,9 @@ export const DOMINIO_ACIERTOS = 5;
 export const DOMINIO_PROPORCION = 0.8;
 export const EXAMENES_CONDECORACION = 10;
 export const CURA_SOBRE = 0.5;
-export const GALONES_LLUVIA = 1.25;
 export const BAJAS_CONDECORACION = Object.freeze({ bajas500: 500, bajas5000: 5000 });
 export const SIN_INTENDENCIA: Readonly<Intendencia> = Object.freeze({ vida: 0, dano: 0, mochila: 0 });
 export const MEZCLA_CARTAS = 0x5bd1e995;
-/** The rifle's base range, which a new run starts with. */
-const ALCANCE_FUSIL_BASE = 140;
 
 /** The world of the endless guard. */
 export const MUNDO_INFINITO: Readonly<Mundo> = Object.freeze({
@@ -251,7 +165,7 @@ export function crearEstado(o: OpcionesPartida): EstadoPartida {
     cdFusil: 0,
     fogonazo: 0,
     disparos: 0,
-    alcanceFusil: ALCANCE_FUSIL_BASE,
+    alcanceFusil: FUSIL.alcance,
     bajas: 0,
     aciertos: 0,
     vistas: 0,
@@ -406,7 +320,7 @@ import { sonar } from "./util";
 import { actualizarEnemigos, aparecer, crearExamen, esGrande, paseDeRevista } from "./enemigos";
 import { guion } from "./eventos";
 import { disparar, actualizarProyectiles } from "./disparo";
-import { FORMAS, actualizarPoderes, nivelDeForma, nivelPoder, puntosDeForma, tieneEvolucion } from "./poderes";
+import { EVOLUCION, FORMAS, actualizarPoderes, cifrasDe, nivelDeForma, puntosDeForma, tieneEvolucion } from "./poderes";
 
 /** A direction of the march or the aim. */
 export interface Vector {
@@ -458,7 +372,7 @@ export function moverJugador(S: EstadoPartida, dt: number, direccion: Vector, mo
     dx /= largo;
     dy /= largo;
   }
-  const vel = VELOCIDAD_BASE * (S.pj?.vel ?? 1) * (1 + 0.12 * nivelPoder(S, "brujula")) * (mods.factor ?? 1);
+  const vel = VELOCIDAD_BASE * (S.pj?.vel ?? 1) * (1 + cifrasDe(S, "brujula").marcha) * (mods.factor ?? 1);
   S.x += dx * vel * dt;
   S.y += dy * vel * dt;
   S.mov = largo > 0.05;
@@ -472,7 +386,7 @@ export function subirDeNivel(S: EstadoPartida): void {
 }
 
 export function radioIman(S: EstadoPartida): number {
-  return IMAN_BASE + IMAN_PODER * nivelPoder(S, "mochila") + IMAN_INTENDENCIA * (S.intendencia?.mochila ?? 0);
+  return IMAN_BASE + cifrasDe(S, "mochila").iman + IMAN_INTENDENCIA * (S.intendencia?.mochila ?? 0);
 }
 
 export function medirCalidad(S: EstadoPartida, dtReal: number): void {
@@ -536,7 +450,7 @@ function revisarExamenes(S: EstadoPartida): void {
 
 function actualizarGemas(S: EstadoPartida, dt: number): void {
   const R = radioIman(S);
-  const valorK = tieneEvolucion(S, "lluvia") ? GALONES_LLUVIA : 1;
+  const valorK = tieneEvolucion(S, "lluvia") ? EVOLUCION.lluvia.cifras.galones : 1;
   let recogidas = false;
   for (const g of S.gemas) {
     let dx = S.x - g.x;

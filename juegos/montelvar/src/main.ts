@@ -1,8 +1,7 @@
-// El caparazón del juego: arranca la página, ajusta la pantalla lógica al
-// lienzo, conecta los controles, las cartas, la portada, los archivos de
-// preguntas y el puente con el anfitrión, y corre el bucle de cuadros que
-// avanza y dibuja la partida. `crearCaparazon` recibe todo lo de fuera, así el
-// flujo de cartas se prueba sin navegador; `arrancar` lo arma con la página.
+// The game's shell: it starts the page, fits the logical screen to the canvas, wires the controls,
+// the cards, the cover, the question files and the bridge with the host, and runs the frame loop
+// that advances and draws the run. `crearCaparazon` receives everything from outside, so the card
+// flow is tested without a browser; `arrancar` builds it from the page.
 
 import "@fontsource/atkinson-hyperlegible/latin-400.css";
 import "@fontsource/atkinson-hyperlegible/latin-700.css";
@@ -54,7 +53,7 @@ export const TEMPO_PASO = 15;
 export const TEMPO_EXTRA = 30;
 export const ESPERA_FIN = 2.5;
 export const ESCALA_ICONO = 2;
-/** El banco de prueba, junto a la página: solo cuando la página suelta no halla escuela. */
+/** The sample bank beside the page: only when the page, opened on its own, finds no school. */
 export const BANCO_PRUEBA = "banco-prueba.json";
 const CUPO_ARMAS = 8;
 const CUPO_PASIVOS = 6;
@@ -79,7 +78,7 @@ export type EstadoCaparazon = {
   avisoPortada: string;
 };
 
-/** Lo que el caparazón usa de la ventana. */
+/** What the shell uses of the window. */
 export type VentanaJuego = VentanaPuente & {
   readonly devicePixelRatio?: number;
   readonly location: { readonly origin: string; readonly href: string };
@@ -170,7 +169,7 @@ export function crearCaparazon(ent: Entorno) {
 
   const puente: Puente = (ent.puente ?? ((alRecibir) => crearPuente({ ventana, alRecibir })))((m) => recibir(receptor, m));
 
-  // --- Guardado, música y sonidos ---------------------------------------------
+  // --- Saving, music and sounds -----------------------------------------------
 
   function guardar(): void {
     guardarLocal(almacen, meta);
@@ -199,7 +198,7 @@ export function crearCaparazon(ent: Entorno) {
     }
   }
 
-  // --- Pantalla y bucle -------------------------------------------------------
+  // --- Screen and loop --------------------------------------------------------
 
   function dimensionar(): void {
     if (!lienzoPagina) return;
@@ -238,7 +237,7 @@ export function crearCaparazon(ent: Entorno) {
     if (eventos.some((e) => e.tipo === "muerte" || e.tipo === "victoria")) finEn = ESPERA_FIN;
     if (finEn !== null) {
       finEn -= dt;
-      // La tolerancia evita que el redondeo de los tiempos sumados agregue un cuadro de más.
+      // The tolerance keeps the rounding of the summed times from adding one frame too many.
       if (finEn <= 1e-9) terminarPartida({ gano: S.estado === "victoria", salio: false });
     }
   }
@@ -264,12 +263,12 @@ export function crearCaparazon(ent: Entorno) {
       paso(dt, real);
       dibujar();
     } catch (e) {
-      // Un cuadro que falla no detiene el bucle: el siguiente ya está pedido.
+      // A failing frame does not stop the loop: the next one is already requested.
       console.warn(e);
     }
   }
 
-  // --- Cartas dentro de la partida ---------------------------------------------
+  // --- Cards inside the run -----------------------------------------------------
 
   function codigoEscuela(): string | null {
     return estado.indice?.escuela?.code ?? null;

@@ -19,7 +19,7 @@ describe("notas de cada paso", () => {
       ["alta", 72, 1.6, 1],
       ["arpegio", 60, 0.9, 1],
     ]);
-    // La melodía calla en la segunda corchea y el paso par no lleva charles.
+    // The melody rests on the second eighth note and the even step carries no hi-hat.
     expect(resumen(pasoMusical(mate, 2, 3))).toEqual([
       ["bajo", 43, 1.6, 0.8],
       ["arpegio", 67, 0.9, 1],
@@ -70,7 +70,7 @@ describe("capas por modo", () => {
   });
 });
 
-/** Una música con un gesto ya hecho y su contexto corriendo. */
+/** A music player with a gesture already made and its context running. */
 function sonando(guardado: Record<string, string> = {}) {
   const f = crearVentanaFalsa({ guardado });
   const m = crearMusica(f.ventana as never);
@@ -80,7 +80,7 @@ function sonando(guardado: Record<string, string> = {}) {
 }
 
 const tonales = (oscs: OsciladorFalso[]) => oscs.filter((o) => o.type !== "sine");
-/** Los momentos distintos en que arranca alguna fuente (tono o ruido), en orden. */
+/** The distinct moments at which some source (tone or noise) starts, in order. */
 const arranques = (ctx: { osciladores: { inicio: number | null }[]; fuentes: { inicio: number | null }[] }) =>
   [...new Set([...ctx.osciladores, ...ctx.fuentes].map((o) => o.inicio!))].sort((a, b) => a - b);
 const frecuencia = (o: OsciladorFalso) => o.frequency.eventos[0]!.valor;
@@ -118,7 +118,7 @@ describe("reproductor", () => {
   it("programa los pasos con el reloj de audio, 0.3 s por delante y al tempo de la canción", () => {
     const { f, ctx } = sonando();
     f.tic();
-    // 128 bpm: un paso dura 0.1171875 s; el primero suena 0.05 s después de arrancar.
+    // 128 bpm: a step lasts 0.1171875 s; the first sounds 0.05 s after the start.
     const bajos = ctx.osciladores.filter((o) => o.type === "triangle" && cerca(frecuencia(o), midiAHz(36)));
     expect(bajos[0]!.inicio).toBeCloseTo(0.05, 9);
     const inicios = arranques(ctx);
@@ -167,7 +167,7 @@ describe("reproductor", () => {
       ctx.osciladores.length = 0;
       ctx.currentTime += 10;
       f.tic();
-      // El arpegio dura 0.9 pasos; la voz alta es un triángulo por encima del do central.
+      // The arpeggio lasts 0.9 steps; the high voice is a triangle above middle C.
       const d = 60 / 128 / 4;
       const oscs = tonales(ctx.osciladores);
       return {
@@ -197,7 +197,7 @@ describe("reproductor", () => {
     expect(ctx.filtros[0]!.frequency.eventos.at(-1)!.valor).toBe(380);
 
     m.modo("juego");
-    f.tic(); // pasos 0 a 2
+    f.tic(); // steps 0 to 2
     m.silenciar(true);
     expect(maestro.gain.eventos.at(-1)).toMatchObject({ valor: 0 });
     expect(f.timers.size).toBe(0);
@@ -205,7 +205,7 @@ describe("reproductor", () => {
     ctx.osciladores.length = 0;
     m.silenciar(false);
     f.tic();
-    // El paso 3 no lleva bajo; el primer tono nuevo es el bajo del paso 4 en la fundamental.
+    // Step 3 carries no bass; the first new tone is the bass of step 4 on the root.
     expect(frecuencia(tonales(ctx.osciladores)[0]!)).toBeCloseTo(midiAHz(36), 6);
   });
 

@@ -1,6 +1,6 @@
-// Música sintetizada: una canción por familia de materias, hecha con osciladores
-// y ruido filtrado a partir de una pequeña partitura. `pasoMusical` calcula las
-// notas sin audio; `crearMusica` es el reproductor sobre el audio de la página.
+// Synthesised music: one song per subject family, made with oscillators and filtered noise from a
+// small score. `pasoMusical` works out the notes without audio; `crearMusica` is the player on the
+// page's audio.
 
 export type Familia = "mate" | "ciencias" | "humanidades" | "espanol";
 export type ModoMusica = "juego" | "menu" | "calma" | "pausa";
@@ -13,7 +13,7 @@ export type Cancion = {
   readonly progresion: readonly number[];
   readonly modo: "mayor" | "menor";
   readonly lead: Onda;
-  /** 32 corcheas: semitonos sobre la tónica, o null para un silencio. */
+  /** 32 eighth notes: semitones above the tonic, or null for a rest. */
   readonly melodia: readonly (number | null)[];
 };
 
@@ -101,14 +101,14 @@ function esModo(m: unknown): m is ModoMusica {
   return typeof m === "string" && Object.prototype.hasOwnProperty.call(MODOS, m);
 }
 
-/** Capas de instrumentos de un modo: en juego crecen con los minutos aguantados. */
+/** Instrument layers of a mode: in play they grow with the minutes survived. */
 export function capaDe(modo: string, t = 0): number {
   if (modo === "juego") return Math.min(3, Math.floor(Math.max(0, t) / 60));
   if (modo === "menu") return 1;
   return 0;
 }
 
-/** Acorde [fundamental, tercera, quinta] de un grado 1-7, en semitonos sobre la tónica. */
+/** Chord [root, third, fifth] of a degree 1-7, in semitones above the tonic. */
 export function acorde(c: Cancion, grado: number): [number, number, number] {
   const escala = ESCALAS[c.modo];
   const i = grado - 1;
@@ -117,7 +117,7 @@ export function acorde(c: Cancion, grado: number): [number, number, number] {
   return [nota(0), nota(2), nota(4)];
 }
 
-/** Las notas que suenan en el paso p (semicorcheas) con cierto número de capas. */
+/** The notes that sound at step p (sixteenth notes) with a given number of layers. */
 export function pasoMusical(c: Cancion, p: number, capas: number): Nota[] {
   const paso = ((Math.floor(p) % PASOS_VUELTA) + PASOS_VUELTA) % PASOS_VUELTA;
   const compas = Math.floor(paso / PASOS_COMPAS);
@@ -145,7 +145,7 @@ export function pasoMusical(c: Cancion, p: number, capas: number): Nota[] {
   return notas;
 }
 
-/** Lo que el reproductor necesita de la ventana de la página. */
+/** What the player needs of the page's window. */
 export type VentanaAudio = {
   AudioContext?: new () => AudioContext;
   webkitAudioContext?: new () => AudioContext;
@@ -185,11 +185,11 @@ function escribirPreferencia(v: VentanaAudio, encendida: boolean): void {
   try {
     v.localStorage?.setItem(CLAVE_PREFERENCIA, encendida ? "1" : "0");
   } catch {
-    // Sin almacenamiento la elección dura lo que dure la página.
+    // Without storage the choice lasts as long as the page.
   }
 }
 
-/** Un segundo de ruido blanco, mono, a la frecuencia de muestreo del contexto. */
+/** One second of white noise, mono, at the context's sample rate. */
 export function ruidoBlanco(ctx: BaseAudioContext): AudioBuffer {
   const buffer = ctx.createBuffer(1, ctx.sampleRate, ctx.sampleRate);
   const datos = buffer.getChannelData(0);
@@ -346,7 +346,7 @@ export function crearMusica(ventana: VentanaAudio): Musica {
         try {
           sonarNota(n, proximo, d);
         } catch {
-          // Una nota rechazada no detiene la música.
+          // A refused note does not stop the music.
         }
       }
       paso = (paso + 1) % PASOS_VUELTA;
@@ -362,7 +362,7 @@ export function crearMusica(ventana: VentanaAudio): Musica {
       try {
         ignorar(ctx.resume());
       } catch {
-        // El navegador puede negarse; se intenta en el próximo gesto.
+        // The browser may refuse; it is tried again on the next gesture.
       }
     }
     if (timer === null) {
@@ -378,7 +378,7 @@ export function crearMusica(ventana: VentanaAudio): Musica {
       try {
         ignorar(ctx.suspend());
       } catch {
-        // Nada que hacer.
+        // Nothing to do.
       }
     }
   }
@@ -396,7 +396,7 @@ export function crearMusica(ventana: VentanaAudio): Musica {
       if (!visible()) ignorar(ctx.suspend());
       else if (encendida && gesto) ignorar(ctx.resume());
     } catch {
-      // Nada que hacer.
+      // Nothing to do.
     }
   });
 

@@ -1,75 +1,36 @@
-// The cadet's powers: the catalogue with the card text of every level, the evolutions, the form,
-// the one entry through which every weapon of the cadet damages an invader, the blast area query,
-// and the three powers that act by themselves each step (support cannon, ring volley, canteen).
-import { danarEnemigo, type Enemigo } from "./enemigos";
-import type { EstadoPartida } from "./juego";
-import type { Rareza } from "./rarezas";
+// The cadet's powers: the catalogue with the card text of every level and the evolutions (both
+// written in `poderes-catalogo`), the form, the one entry through which every weapon of the cadet
+// damages an invader, the blast area query, and the three powers that act by themselves each step
+// (support cannon, ring volley, canteen).
+import { danarEnemigo } from "./enemigos";
+import type { Enemigo, EstadoPartida, Explosion } from "./estado";
+import { cifrasDe, EVOLUCION, nivelPoder, poderDe, tieneEvolucion, type Evolucion, type Rareza } from "./poderes-catalogo";
 import { sonar } from "./util";
 
-export type TipoPoder = "arma" | "pasivo";
+// The catalogue, with each power's card text and numbers, is written in `poderes-catalogo`.
+export {
+  CANON_ABRE,
+  CURA_BATERIA,
+  EVOLUCION,
+  EVOLUCIONES,
+  PODER,
+  PODERES,
+  cifra,
+  cifrasDe,
+  evolucionDe,
+  nivelPoder,
+  poderDe,
+  tieneEvolucion,
+} from "./poderes-catalogo";
+export type { CifrasEvolucion, CifrasPoder, Evolucion, IdEvolucion, IdPoder, Poder, TipoPoder } from "./poderes-catalogo";
 
-export interface Poder {
-  readonly id: string;
-  readonly nombre: string;
-  readonly sigla: string;
-  readonly rareza: Rareza;
-  readonly tipo: TipoPoder;
-  readonly max: number;
-  readonly desc: (n: number) => string;
-}
-
-export interface Evolucion {
-  readonly id: string;
-  readonly nombre: string;
-  readonly base: string;
-  readonly par: string;
-  readonly desc: string;
-}
+// The blast ring is written with the run record in `estado`; it is named here too.
+export type { Explosion };
 
 export interface Forma {
   readonly puntos: number;
   readonly aviso: string;
 }
-
-/** The ring of a cannon shell's blast. */
-export interface Explosion {
-  x: number;
-  y: number;
-  t: number;
-  r: number;
-}
-
-/** A number as the cards write it: at most two decimals and no trailing zeros. */
-export function cifra(v: number): string {
-  const r = Math.round(v * 100) / 100;
-  return String(Object.is(r, -0) ? 0 : r);
-}
-
-function poder(id: string, nombre: string, sigla: string, rareza: Rareza, tipo: TipoPoder, max: number, desc: (n: number) => string): Poder {
-  return Object.freeze({ id, nombre, sigla, rareza, tipo, max, desc });
-}
-
-export const PODERES: readonly Poder[] = Object.freeze([
-  poder("cartuchera", "Cartuchera", "CT", "comun", "arma", 5, (n) => `Recargas más rápido: el fusil dispara ${cifra(15 * n)} % más seguido.`),
-  poder("bayoneta", "Bayoneta calada", "BY", "comun", "arma", 5, (n) => `Cada bala hace +${cifra(3 * n)} de daño y el invasor que te toca recibe ${cifra(4 * n)}.`),
-  poder("polvora", "Pólvora fina", "PV", "comun", "arma", 5, (n) => `Las balas vuelan ${cifra(15 * n)} % más rápido y llegan ${cifra(10 * n)} % más lejos.`),
-  poder("abanico", "Fuego cruzado", "FC", "comun", "arma", 5, (n) => `Cada disparo suelta ${cifra(1 + Math.floor((n + 1) / 2))} balas en abanico.`),
-  poder("brujula", "Brújula", "BR", "comun", "pasivo", 5, (n) => `Sabes adónde vas: marchas ${cifra(12 * n)} % más rápido.`),
-  poder("cantimplora", "Cantimplora", "CP", "comun", "pasivo", 5, (n) => `Bebes a tiempo: +${cifra(15 * n)} de vida máxima y recuperas ${cifra(0.4 * n)} por segundo.`),
-  poder("rasa", "Bala rasa", "RS", "raro", "arma", 5, (n) => `Cada bala atraviesa ${n === 1 ? "a un invasor más" : `a ${cifra(n)} invasores más`}.`),
-  poder("metralla", "Metralla", "MT", "raro", "arma", 5, (n) => `Al impactar, la bala se rompe en ${cifra(2 + n)} fragmentos (daño ${cifra(3 + n)}).`),
-  poder("mochila", "Mochila", "MO", "raro", "pasivo", 5, (n) => `Cargas más: recoges los galones desde más lejos (+${cifra(10 * n)}).`),
-  poder("binoculares", "Binoculares", "BN", "raro", "pasivo", 5, (n) => `Ves más lejos: tus balas y fragmentos llegan ${cifra(10 * n)} % más lejos.`),
-  poder("canon", "Cañón de apoyo", "CN", "epico", "arma", 5, (n) => `Mientras disparas, cada ${cifra(6 - 0.6 * n)} s sale un cañonazo que estalla (radio ${cifra(18 + 2 * n)}, daño ${cifra(30 + 10 * n)}).`),
-  poder("corneta", "Toque de corneta", "CO", "legendario", "arma", 3, (n) => `Mientras disparas, cada ${cifra(5 - 0.8 * n)} s la guarnición tira una descarga en anillo de ${cifra(8 + 4 * n)} balas (daño ${cifra(20 + 10 * n)}).`),
-]);
-
-export const EVOLUCIONES: readonly Evolucion[] = Object.freeze([
-  Object.freeze({ id: "graneado", nombre: "Fuego graneado", base: "cartuchera", par: "abanico", desc: "Cada disparo suelta un abanico de 5 balas a la cadencia más alta." }),
-  Object.freeze({ id: "precision", nombre: "Tiro de precisión", base: "rasa", par: "polvora", desc: "Las balas atraviesan a todos y rebotan una vez en el borde de la pantalla." }),
-  Object.freeze({ id: "lluvia", nombre: "Lluvia de metralla", base: "metralla", par: "mochila", desc: "Los fragmentos también se rompen en fragmentos y los galones rinden ×1.25." }),
-  Object.freeze({ id: "bateria", nombre: "Batería de la cuesta", base: "canon", par: "cantimplora", desc: "Salen dos cañonazos a la vez y cada uno te cura 5." }),
-]);
 
 export const FORMAS: readonly Forma[] = Object.freeze([
   Object.freeze({ puntos: 8, aviso: "¡FIRMES!" }),
@@ -82,29 +43,10 @@ export const PESO_FORMA: Readonly<Record<Rareza, number>> = Object.freeze({ comu
 export const PUNTOS_EVOLUCION = 4;
 export const EXPLOSION_DURA = 0.25;
 export const CANON_VEL = 160;
-export const CANON_ABRE = Math.PI / 30;
-export const CURA_BATERIA = 5;
 export const ALCANCE_BASE = 140;
 export const CORNETA_VEL = 180;
 export const CORNETA_VIDA = 0.6;
 export const EPS = 1e-6;
-
-export function poderDe(id: string): Poder | undefined {
-  return PODERES.find((p) => p.id === id);
-}
-
-export function evolucionDe(id: string): Evolucion | undefined {
-  return EVOLUCIONES.find((e) => e.id === id);
-}
-
-/** Level of a power in the run (0 when not owned). */
-export function nivelPoder(S: Pick<EstadoPartida, "poderes">, id: string): number {
-  return S.poderes[id] ?? 0;
-}
-
-export function tieneEvolucion(S: Pick<EstadoPartida, "evoluciones">, id: string): boolean {
-  return S.evoluciones.has(id);
-}
 
 export function golpear(S: EstadoPartida, e: Enemigo, base: number, kx = 0, ky = 0): number {
   const forma = DANO_FORMA[S.forma] ?? 1;
@@ -153,7 +95,7 @@ export function aplicarEvolucion(S: EstadoPartida, evol: Evolucion): EstadoParti
 
 // One cooldown rule for the cannon and the ring volley: at most one firing per step, and the
 // charge carried on is the excess over the period, never more than one period.
-function cargar(S: EstadoPartida, id: string, periodo: number, dt: number): boolean {
+function cargar(S: EstadoPartida, id: "canon" | "corneta", periodo: number, dt: number): boolean {
   const c = (S.cds[id] ?? 0) + dt;
   if (c >= periodo - EPS) {
     S.cds[id] = Math.min(c - periodo, periodo);
@@ -168,7 +110,8 @@ export function actualizarPoderes(S: EstadoPartida, dt: number): void {
   if (!S.cds) S.cds = {};
   // Canteen.
   const cantimplora = nivelPoder(S, "cantimplora");
-  const extra = 15 * cantimplora;
+  const cantina = cifrasDe(S, "cantimplora");
+  const extra = cantina.vida;
   const previo = S.vidaExtra ?? 0;
   if (extra !== previo) {
     const diferencia = extra - previo;
@@ -176,16 +119,16 @@ export function actualizarPoderes(S: EstadoPartida, dt: number): void {
     if (diferencia > 0) S.vida += diferencia;
     S.vidaExtra = extra;
   }
-  if (cantimplora > 0 && S.vida > 0) S.vida = Math.min(S.vidaMax, S.vida + 0.4 * cantimplora * dt);
+  if (cantimplora > 0 && S.vida > 0) S.vida = Math.min(S.vidaMax, S.vida + cantina.cura * dt);
   const apunta = S.apunta ?? { x: 1, y: 0 };
   const angulo = Math.atan2(apunta.y, apunta.x);
   // Support cannon.
-  const canon = nivelPoder(S, "canon");
-  if (canon > 0 && S.disparando && cargar(S, "canon", 6 - 0.6 * canon, dt)) {
+  const canon = cifrasDe(S, "canon");
+  if (nivelPoder(S, "canon") > 0 && S.disparando && cargar(S, "canon", canon.periodo, dt)) {
     sonar(S, "boom");
     const vida = (S.alcanceFusil ?? ALCANCE_BASE) / CANON_VEL;
-    const bateria = tieneEvolucion(S, "bateria");
-    const angulos = bateria ? [angulo - CANON_ABRE, angulo + CANON_ABRE] : [angulo];
+    const bateria = tieneEvolucion(S, "bateria") ? EVOLUCION.bateria.cifras : null;
+    const angulos = bateria ? [angulo - bateria.abre, angulo + bateria.abre] : [angulo];
     for (const a of angulos) {
       S.proyectiles.push({
         x: S.x,
@@ -194,20 +137,20 @@ export function actualizarPoderes(S: EstadoPartida, dt: number): void {
         vy: Math.sin(a) * CANON_VEL,
         t: 0,
         vida,
-        dano: 30 + 10 * canon,
+        dano: canon.dano,
         perfora: 0,
         golpeados: new Set(),
         origen: "canon",
-        area: 18 + 2 * canon,
+        area: canon.radio,
       });
-      if (bateria) S.vida = Math.min(S.vidaMax, S.vida + CURA_BATERIA);
+      if (bateria) S.vida = Math.min(S.vidaMax, S.vida + bateria.cura);
     }
   }
   // Ring volley.
-  const corneta = nivelPoder(S, "corneta");
-  if (corneta > 0 && S.disparando && cargar(S, "corneta", 5 - 0.8 * corneta, dt)) {
+  const corneta = cifrasDe(S, "corneta");
+  if (nivelPoder(S, "corneta") > 0 && S.disparando && cargar(S, "corneta", corneta.periodo, dt)) {
     sonar(S, "rayo");
-    const k = 8 + 4 * corneta;
+    const k = corneta.balas;
     for (let i = 0; i < k; i++) {
       const a = angulo + (i / k) * Math.PI * 2;
       S.proyectiles.push({
@@ -217,7 +160,7 @@ export function actualizarPoderes(S: EstadoPartida, dt: number): void {
         vy: Math.sin(a) * CORNETA_VEL,
         t: 0,
         vida: CORNETA_VIDA,
-        dano: 20 + 10 * corneta,
+        dano: corneta.dano,
         perfora: 0,
         golpeados: new Set(),
         origen: "corneta",

@@ -57,7 +57,7 @@ function ver(d: Parameters<typeof htmlPortada>[0]): HTMLElement {
   return div;
 }
 
-/** Un botón falso con sus atributos, para decidir un clic sin página. */
+/** A fake button with its attributes, to decide a click without a page. */
 const boton = (attrs: Record<string, string>) => ({
   getAttribute: (n: string) => attrs[n] ?? null,
   hasAttribute: (n: string) => n in attrs,
@@ -150,7 +150,7 @@ describe("lo que muestra la portada", () => {
     el.innerHTML = html;
     expect(el.querySelectorAll("img")).toHaveLength(0);
     expect(el.querySelector(".aviso-portada")!.textContent).toBe(malo);
-    // Fuera de los valores entre comillas no queda ningún atributo sin ellas.
+    // Outside the quoted values no attribute is left without quotes.
     expect(html.replace(/"[^"]*"/g, '""')).not.toMatch(/<[a-z]+[^>]*\s[a-z-]+=(?!")/);
   });
 });

@@ -1,6 +1,5 @@
-// La portada: el menú del juego, hecho en HTML a partir del progreso guardado y
-// del banco actual. `htmlPortada` y `comprarMejora` son operaciones puras;
-// solo `pintarPortada` toca la página.
+// The cover: the game's menu, made in HTML from the saved progress and the current bank.
+// `htmlPortada` and `comprarMejora` are pure operations; only `pintarPortada` touches the page.
 
 import { esc, hoy, plural } from "./util";
 import { AJUSTES } from "./ajustes";

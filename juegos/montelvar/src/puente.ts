@@ -1,7 +1,7 @@
-// El puente con la pantalla anfitriona: cuando la página corre dentro de un
-// marco, el juego y su anfitrión solo hablan por mensajes de ventana. Aquí se
-// decide si el canal está activo, se revisa cada mensaje que llega, se agrupa
-// el progreso y se manda el progreso pendiente antes del informe o la salida.
+// The bridge with the host screen: when the page runs inside a frame, the game and its host talk
+// only through window messages. Here it is decided whether the channel is active, every incoming
+// message is checked, progress is batched, and pending progress is sent before the report or the
+// exit.
 
 import { validarProgreso, type MetaCadete } from "./progreso";
 import type { FinPartida } from "./puntuacion";
@@ -9,7 +9,7 @@ import type { FinPartida } from "./puntuacion";
 export const ESPERA_PROGRESO = 900;
 export const AVISO_MAXIMO = 240;
 
-/** Un mensaje del canal: un registro con su `type` y los campos de su tipo. */
+/** A message of the channel: a record with its `type` and the fields of that type. */
 export type MensajePuente =
   | { type: "juego:ajustes"; ajustes: Record<string, unknown> }
   | { type: "juego:cargar"; datos: Record<string, unknown> }
@@ -21,7 +21,7 @@ export type MensajePuente =
 
 export type MensajeAnfitrion = Extract<MensajePuente, { type: "juego:ajustes" | "juego:cargar" | "juego:bancos" | "juego:sinAcceso" }>;
 
-/** Lo que el puente usa de la ventana de la página. */
+/** What the bridge uses of the page's window. */
 export interface VentanaPuente {
   readonly parent: unknown;
   readonly location: { readonly origin: string };
@@ -42,7 +42,7 @@ export interface Puente {
 export interface OpcionesPuente {
   ventana: VentanaPuente;
   alRecibir: (mensaje: MensajeAnfitrion) => void;
-  /** Cómo se manda un mensaje; por omisión, a la ventana padre. */
+  /** How a message is sent; by default, to the parent window. */
   enviar?: (mensaje: MensajePuente, destino: string) => void;
 }
 
@@ -54,7 +54,7 @@ function textoCorto(v: unknown): string {
   return typeof v === "string" ? v.slice(0, AVISO_MAXIMO) : "";
 }
 
-/** Revisa un mensaje del anfitrión; da el mensaje limpio o null si no vale. */
+/** Checks a message from the host; gives the clean message, or null when it is not valid. */
 export function revisarMensaje(datos: unknown): MensajeAnfitrion | null {
   if (!esRegistro(datos)) return null;
   switch (datos.type) {
@@ -71,7 +71,7 @@ export function revisarMensaje(datos: unknown): MensajeAnfitrion | null {
   }
 }
 
-/** Abre el puente; fuera de un marco no escucha ni manda nada. */
+/** Opens the bridge; outside a frame it neither listens nor sends anything. */
 export function crearPuente({ ventana, alRecibir, enviar }: OpcionesPuente): Puente {
   const padre = ventana.parent;
   const activo = padre !== null && padre !== undefined && padre !== ventana;
@@ -131,18 +131,18 @@ export function crearPuente({ ventana, alRecibir, enviar }: OpcionesPuente): Pue
   };
 }
 
-/** Lo que el receptor del juego toca al llegar un mensaje; el caparazón lo arma. */
+/** What the game's receiver touches when a message arrives; the shell builds it. */
 export interface ReceptorJuego {
   aplicarAjustes(ajustes: Record<string, unknown>): void;
-  /** Fusiona con lo guardado en el dispositivo y lo guarda; no se reenvía. */
+  /** Merges with what is saved on the device and saves it; it is not sent back. */
   cargar(datos: Record<string, unknown>): void;
-  /** Pone el banco; lanza un Error con su mensaje cuando no se puede usar. */
+  /** Sets the bank; throws an Error with its message when it cannot be used. */
   usarBanco(bancos: Record<string, unknown>): void;
   estado: { avisoPortada: string; sinAcceso: boolean; mensajeSinAcceso: string; cargando: boolean; indice: unknown };
   repintar(): void;
 }
 
-/** El receptor del caparazón: aplica un mensaje ya revisado y vuelve a pintar la portada. */
+/** The shell's receiver: applies a message already checked and paints the cover again. */
 export function recibir(r: ReceptorJuego, mensaje: MensajeAnfitrion): void {
   switch (mensaje.type) {
     case "juego:ajustes":

@@ -1,10 +1,11 @@
 // Rarity weights of a power-card draw, the weighted draw over the power catalogue and the test of
 // whether an evolution is ready.
-import type { Evolucion, Poder } from "./poderes";
+import type { Evolucion, Poder, Rareza } from "./poderes-catalogo";
 import { barajar, type Aleatorio } from "./util";
 
-export const RAREZAS = Object.freeze(["comun", "raro", "epico", "legendario"] as const);
-export type Rareza = (typeof RAREZAS)[number];
+// The rarities are written with the power catalogue, whose every row has one.
+export { RAREZAS } from "./poderes-catalogo";
+export type { Rareza };
 
 export type PesosRareza = Record<Rareza, number>;
 

@@ -3,7 +3,7 @@ import { NOMBRES_SFX, crearSfx, subidaGalon } from "./sfx";
 import { midiAHz } from "./musica";
 import { ContextoFalso, crearVentanaFalsa } from "./audio.fixture";
 
-/** Efectos con su contexto ya creado por un gesto y corriendo. */
+/** Effects with their context already created by a gesture and running. */
 function listos() {
   const f = crearVentanaFalsa();
   const sfx = crearSfx(f.ventana as never);

@@ -1,6 +1,6 @@
-// Efectos de sonido: cada nombre es una receta de tonos y ruido filtrado que se
-// arma al pedirla, en un contexto de audio propio (el interruptor de música no
-// los afecta). Un nombre que sonó hace menos de 40 ms se descarta.
+// Sound effects: each name is a recipe of tones and filtered noise built when it is asked for, in
+// an audio context of its own (the music switch does not affect them). A name that sounded less
+// than 40 ms ago is dropped.
 
 import { midiAHz, ruidoBlanco, type VentanaAudio } from "./musica";
 
@@ -42,7 +42,7 @@ const MINIMO = 0.0001;
 type Onda = OscillatorType;
 type Nota = number | null;
 
-/** Semitonos que sube el galón con la racha de recogidas: pentatónica, una octava cada cinco. */
+/** Semitones the chevron rises with the pick-up streak: pentatonic, one octave every five. */
 export function subidaGalon(combo = 0): number {
   const n = Number(combo);
   const c = Math.min(COMBO_TOPE, Math.max(0, Number.isFinite(n) ? Math.floor(n) : 0));
@@ -156,7 +156,7 @@ export function crearSfx(ventana: VentanaAudio): Sfx {
       try {
         ignorar(c.resume());
       } catch {
-        // Se intenta de nuevo con el próximo gesto.
+        // It is tried again on the next gesture.
       }
     }
   }
@@ -224,7 +224,7 @@ export function crearSfx(ventana: VentanaAudio): Sfx {
       ultima.set(nombre, ahora);
       receta(piezas(c, salida!));
     } catch {
-      // Un efecto nunca falla hacia fuera.
+      // An effect never fails outwards.
     }
   }
 
@@ -238,7 +238,7 @@ export function crearSfx(ventana: VentanaAudio): Sfx {
     try {
       ignorar(visible() ? ctx.resume() : ctx.suspend());
     } catch {
-      // Nada que hacer.
+      // Nothing to do.
     }
   });
 
