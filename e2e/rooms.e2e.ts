@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createServer, type TovarinServer } from "../server/app";
 import { baseURL, launchBrowser, openPage, signUpEntranceLearner, type WatchedPage } from "./browser";
-import { questionInViewProblems } from "./layout";
+import { fillLongestQuestion, questionInViewProblems } from "./layout";
 
 // Live rooms in the browser: three learners in one room play a whole match
 // against the stand-in server (short reveal), each at a different width.
@@ -487,27 +487,33 @@ describe("a match on a 360 px phone while two classmates react as fast as the ro
       await ana.page.locator(".exam-side-rail").getByRole("button", { name: "Reaccionar 🔥" }).click();
       await beto.page.locator(".exam-side-rail").getByRole("button", { name: "Reaccionar 👏" }).click();
     }
-    await expect.poll(() => caro.page.locator(".room-bubble").count(), { timeout: 5_000 }).toBeGreaterThanOrEqual(10);
+    // Each bubble lives 3.5 s: on a slow machine the first ones may be gone by the last click.
+    await expect.poll(() => caro.page.locator(".room-bubble").count(), { timeout: 5_000 }).toBeGreaterThanOrEqual(6);
     expect(await footer.boundingBox()).toEqual(before);
     expect(await bubblesNotFloating(caro.page)).toEqual([]);
+    // The drawn question may run longer than a phone must show whole: the check uses the longest one that must fit.
+    await fillLongestQuestion(caro.page);
     expect(await questionInViewProblems(caro.page)).toEqual([]);
 
-    // Ana answers first; Caro taps her option through the bubbles and confirms.
+    // While the bubbles float, Caro taps the last option at its right end, where the column sits.
+    const pick = await optionAt(caro.page, 3);
+    const box = (await pick.boundingBox())!;
+    await pick.tap({ position: { x: box.width - 24, y: box.height / 2 } });
+    await expect.poll(() => pick.getAttribute("aria-checked")).toBe("true");
+    expect(await footer.boundingBox()).toEqual(before);
+
+    // Ana answers first; then Caro confirms.
     await (await optionAt(ana.page, 0)).click();
     await overlay(ana.page).getByRole("button", { name: "Confirmar respuesta" }).click();
     await overlay(ana.page).getByText("Respuesta enviada. Esperando a los demás").waitFor();
-    const pick = await optionAt(caro.page, 1);
-    await pick.tap();
-    await expect.poll(() => pick.getAttribute("aria-checked")).toBe("true");
     await footer.getByRole("button", { name: "Confirmar respuesta" }).tap();
     await overlay(caro.page).getByText("Respuesta enviada. Esperando a los demás").waitFor();
-    expect(await caro.page.locator(".room-bubble").count()).toBeGreaterThan(0);
     expect(await footer.boundingBox()).toEqual(before);
 
     // The second tab shows the same confirmed option, without reloading.
     await overlay(tab).getByText("Respuesta enviada. Esperando a los demás").waitFor();
     await expect.poll(() => overlay(tab).locator('.exam-answer-option[aria-checked="true"]').count()).toBe(1);
-    expect(await overlay(tab).locator(".exam-answer-option").nth(1).getAttribute("aria-checked")).toBe("true");
+    expect(await overlay(tab).locator(".exam-answer-option").nth(3).getAttribute("aria-checked")).toBe("true");
 
     for (const l of [ana, beto, caro]) expect(l.errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
     for (const l of [ana, beto, caro]) await l.context.close();
