@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { baseURL, launchBrowser, openPage } from "./browser";
-import { layoutProblems } from "./layout";
+import { fillLongestQuestion, layoutProblems, questionInViewProblems } from "./layout";
 
 // Every screen of the main road, and every sheet and dialog on it, looked at
 // on two phones and a desktop: nothing squeezed, nothing drawn over a control,
@@ -340,5 +340,116 @@ for (const size of WIDTHS) {
         await page.close();
       }
     });
+  });
+}
+
+// ---- the live match and the lobby's reactions -------------------------------------------------
+
+const overlay = (page: Page) => page.locator(".room-live-overlay");
+
+async function roomCall<T>(context: BrowserContext, method: "GET" | "POST" | "PUT", path: string, data?: unknown): Promise<T> {
+  const response = await context.request.fetch(path, { method, data, headers: { origin: baseURL() } });
+  if (!response.ok()) throw new Error(`${method} ${path} answered ${response.status()}: ${await response.text()}`);
+  return (response.status() === 204 ? null : await response.json()) as T;
+}
+
+/** Where the reaction column sits, as distances from the window's right and bottom edges. */
+async function streamPlace(page: Page): Promise<{ right: number; bottom: number } | null> {
+  return page.evaluate(() => {
+    const stream = document.querySelector(".room-reaction-stream");
+    if (!stream) return null;
+    const r = stream.getBoundingClientRect();
+    return { right: Math.round(document.documentElement.clientWidth - r.right), bottom: Math.round(window.innerHeight - r.bottom) };
+  });
+}
+
+/** Scrolls the live match's own view down by `px`, as a learner reading on would. */
+const scrollMatch = (page: Page, px: number) =>
+  page.evaluate((by) => document.querySelector(".room-live-overlay")?.scrollBy({ top: by, behavior: "instant" }), px);
+const matchScroll = (page: Page) => page.evaluate(() => document.querySelector(".room-live-overlay")?.scrollTop ?? -1);
+
+for (const size of WIDTHS) {
+  describe(`live room layout at ${size.width} px`, () => {
+    it("holds in the lobby while reactions arrive and in the match while answering, answered, paused and at the reveal", async () => {
+      const owner = await openPage(browser, size);
+      const other = await openPage(browser, { width: 1280, height: 800 });
+      const page = owner.page;
+      page.setDefaultTimeout(15_000);
+      try {
+        await signUp(owner.context);
+        await signUp(other.context);
+        const f = await fixture(owner.context);
+        await roomCall(owner.context, "PUT", `/api/rooms/${f.roomId}/config`, {
+          exam_id: f.examId,
+          question_count: 5,
+          seconds_per_question: 120,
+          reveal: "each",
+          jokers: ["double", "fifty", "radar", "rescue"],
+          topic_ids: [],
+        });
+        await page.goto(`/salas/ver?id=${f.roomId}`);
+        const code = (await page.locator('[aria-label^="Código "]').first().innerText()).replace(/\s+/g, "");
+        await roomCall(other.context, "POST", "/api/rooms/join", { code, nickname: "Compañera" });
+        await other.page.goto(`/salas/ver?id=${f.roomId}`);
+        await page.getByText("2 de 2 conectados").waitFor();
+
+        // The lobby: a classmate reacts as often as the room lets her; the bubbles sit
+        // at the screen's bottom right wherever the page is scrolled.
+        const react = other.page.getByRole("button", { name: "Reaccionar 🔥" });
+        for (let i = 0; i < 8; i++) await react.click();
+        await expect.poll(() => page.locator(".room-bubble").count()).toBeGreaterThan(3);
+        const expected = size.width >= 900 ? { right: 320, bottom: 24 } : { right: 16, bottom: 96 };
+        for (const to of ["top", "bottom"] as const) {
+          await page.evaluate((where) => window.scrollTo({ top: where === "top" ? 0 : document.documentElement.scrollHeight, behavior: "instant" }), to);
+          expect(await streamPlace(page), `bubbles with the page scrolled to the ${to}`).toEqual(expected);
+        }
+        await page.evaluate(() => window.scrollTo({ top: 0, behavior: "instant" }));
+        expect((await layoutProblems(page)).join("\n")).toBe("");
+
+        // The match: the question opens whole on screen, in every state.
+        await page.getByRole("button", { name: "Iniciar partida" }).click();
+        await overlay(page).locator('[data-panel="question"]').waitFor();
+        const check = async (state: string) => {
+          await fillLongestQuestion(page);
+          expect((await questionInViewProblems(page)).join("\n"), `${state}: question in view`).toBe("");
+          expect((await layoutProblems(page)).join("\n"), `${state}: layout`).toBe("");
+        };
+        await check("question opened");
+
+        await overlay(page).locator(".exam-answer-option").first().click();
+        await check("answering");
+
+        await overlay(page).getByRole("button", { name: "Confirmar respuesta" }).filter({ visible: true }).click();
+        await overlay(page).getByText("Respuesta enviada. Esperando a los demás").waitFor();
+        await check("answered");
+
+        const controls = overlay(page).locator("[data-owner-controls]");
+        await controls.getByRole("button", { name: "Pausar", exact: true }).click();
+        await overlay(page).getByText("Partida en pausa.").waitFor();
+        await check("paused");
+        await controls.getByRole("button", { name: "Reanudar", exact: true }).click();
+        await expect.poll(() => overlay(page).getByText("Partida en pausa.").count()).toBe(0);
+
+        // A learner who scrolled down still meets the reveal, and then the next question, at the top.
+        await scrollMatch(page, 400);
+        await controls.getByRole("button", { name: "Cerrar", exact: true }).click();
+        await overlay(page).locator('[data-panel="reveal"]').waitFor();
+        // The reveal holds still while it is looked at.
+        await controls.getByRole("button", { name: "Pausar", exact: true }).click();
+        await overlay(page).getByText("Partida en pausa.").waitFor();
+        expect(await matchScroll(page)).toBe(0);
+        await check("reveal");
+
+        await scrollMatch(page, 400);
+        await controls.getByRole("button", { name: "Reanudar", exact: true }).click();
+        await overlay(page).getByText("Pregunta 2 de ", { exact: false }).first().waitFor();
+        await overlay(page).locator('[data-panel="question"]').waitFor();
+        expect(await matchScroll(page)).toBe(0);
+        await check("second question opened");
+      } finally {
+        await owner.context.close();
+        await other.context.close();
+      }
+    }, 120_000);
   });
 }

@@ -79,7 +79,10 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
-          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          // One rect per line: Chrome gives a cut (ellipsis) word's line twice at the same height.
+          const rects = [...range.getClientRects()]
+            .filter((r) => r.width > 0)
+            .filter((r, i, all) => all.findIndex((o) => Math.abs(o.top - r.top) < 2) === i);
           if (rects.length < 2) continue;
           const width = rects.reduce((sum, r) => sum + r.width, 0);
           if (available + 1 < Math.min(width, maxWordPx)) {
@@ -185,7 +188,10 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
       // ---- reachable controls -----------------------------------------------------------
       const scrollers: [Element | Window, number, number][] = [[window, window.scrollX, window.scrollY]];
       for (const el of document.querySelectorAll("*")) {
-        if (el.scrollTop || el.scrollLeft) scrollers.push([el, el.scrollLeft, el.scrollTop]);
+        // Every box that can scroll, so that one left at its start is put back there too.
+        if (el.scrollTop || el.scrollLeft || el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth) {
+          scrollers.push([el, el.scrollLeft, el.scrollTop]);
+        }
       }
       // What covers the control at its centre or near either end; null when nothing does.
       const blocker = (el: Element): string | null => {
@@ -248,4 +254,75 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
     },
     { ignore: options.ignore ?? [], maxWordPx: options.maxWordPx ?? 160, allowWrapped: options.allowWrapped ?? [] },
   );
+}
+
+/**
+ * The problems of a question as it opens: its text and every answer option must be
+ * whole inside the window and uncovered (no bar, footer or layer over them), without
+ * any scrolling by the learner. At a reveal this puts the right option and the
+ * learner's own in view too.
+ */
+export async function questionInViewProblems(page: Page, options: { expectOptions?: number } = {}): Promise<string[]> {
+  return page.evaluate(({ expectOptions }) => {
+    const problems: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = window.innerHeight;
+    const question = document.querySelector<HTMLElement>(".exam-question-copy");
+    const answers = [...document.querySelectorAll<HTMLElement>(".exam-answer-option")];
+    if (!question) return ["no se ve la pregunta"];
+    if (answers.length !== expectOptions) problems.push(`se ven ${answers.length} opciones de ${expectOptions}`);
+    const label = (el: HTMLElement) => `«${(el.innerText || "").replace(/\s+/g, " ").trim().slice(0, 30)}»`;
+    for (const el of [question, ...answers]) {
+      const r = el.getBoundingClientRect();
+      if (r.top < -0.5 || r.left < -0.5 || r.bottom > vh + 0.5 || r.right > vw + 0.5) {
+        problems.push(`fuera de la pantalla: ${label(el)} (de ${Math.round(r.top)} a ${Math.round(r.bottom)} px en ${vh} px)`);
+        continue;
+      }
+      // Its four corners (a little inside) and its centre are its own, not a bar's.
+      const inset = 3;
+      const points = [
+        [r.left + inset, r.top + inset],
+        [r.right - inset, r.top + inset],
+        [r.left + inset, r.bottom - inset],
+        [r.right - inset, r.bottom - inset],
+        [r.left + r.width / 2, r.top + r.height / 2],
+      ];
+      for (const [x, y] of points) {
+        const top = document.elementFromPoint(x!, y!);
+        if (top && !el.contains(top) && !top.contains(el)) {
+          const over = top.closest("header, footer, [role='dialog'], [class]") ?? top;
+          problems.push(`tapado: ${label(el)} queda bajo «${(over.className || over.tagName).toString().slice(0, 40)}»`);
+          break;
+        }
+      }
+    }
+    return problems;
+  }, { expectOptions: options.expectOptions ?? 4 });
+}
+
+/** The longest question a phone must show whole: 120 characters, and options of 40. */
+export const LONGEST_QUESTION = {
+  text: "Un pelotón marcha 18 km el lunes y 24 km el martes; el miércoles, la mitad de ambos días. ¿Cuántos recorrió en los tres?",
+  options: [
+    "Veintiún kilómetros en total, sin parar.",
+    "Cuarenta y dos kilómetros, con descanso.",
+    "Sesenta y tres kilómetros entre los tres",
+    "Ochenta y cuatro kilómetros de marcha...",
+  ],
+} as const;
+
+/**
+ * Writes the longest question into the card on screen, in place of the one served, so
+ * the check does not depend on which question the match drew.
+ */
+export async function fillLongestQuestion(page: Page): Promise<void> {
+  await page.evaluate((longest) => {
+    const question = document.querySelector<HTMLElement>(".exam-question-copy");
+    if (question?.firstChild) question.firstChild.textContent = longest.text;
+    document.querySelectorAll<HTMLElement>(".exam-answer-option").forEach((option, i) => {
+      // The option's text is the span after its letter.
+      const text = option.querySelectorAll(":scope > span")[1];
+      if (text?.firstChild) text.firstChild.textContent = longest.options[i % longest.options.length]!;
+    });
+  }, LONGEST_QUESTION);
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createServer, type TovarinServer } from "../server/app";
 import { baseURL, launchBrowser, openPage, signUpEntranceLearner, type WatchedPage } from "./browser";
+import { fillLongestQuestion, questionInViewProblems } from "./layout";
 
 // Live rooms in the browser: three learners in one room play a whole match
 // against the stand-in server (short reveal), each at a different width.
@@ -48,8 +49,8 @@ async function expectNoSideways(page: Page) {
 
 type Learner = WatchedPage & { name: string; email: string };
 
-async function learner(name: string, width: number, origin?: string): Promise<Learner> {
-  const watched = await openPage(browser, { width, height: width < 600 ? 760 : 820, baseURL: origin });
+async function learner(name: string, width: number, origin?: string, options: { height?: number; hasTouch?: boolean } = {}): Promise<Learner> {
+  const watched = await openPage(browser, { width, height: options.height ?? (width < 600 ? 760 : 820), baseURL: origin, hasTouch: options.hasTouch });
   if (origin) contextOrigins.set(watched.context, origin);
   const email = await signUpEntranceLearner(watched.context, `sala-${name.toLowerCase()}`, { plantel: "medicina", name, origin });
   return { ...watched, name, email };
@@ -88,18 +89,22 @@ async function jokerLabelsCut(page: Page): Promise<string[]> {
   );
 }
 
-/** How many notice or reaction bubbles overlap an answer option on screen. */
-async function bubblesOverOptions(page: Page): Promise<number> {
+/**
+ * The bubbles that do not float clear of the phone's answer footer: any that reach
+ * into it, or that would take a tap.
+ */
+async function bubblesNotFloating(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const options = Array.from(document.querySelectorAll(".exam-answer-option")).map((o) => o.getBoundingClientRect());
-    const bubbles = Array.from(document.querySelectorAll(".room-bubble")).map((b) => b.getBoundingClientRect());
-    const visible = (r: DOMRect) => r.bottom > 0 && r.top < window.innerHeight;
     const footer = document.querySelector(".exam-mobile-footer")?.getBoundingClientRect();
-    // What the footer hides is not in view.
-    const shown = (r: DOMRect) => visible(r) && (!footer || r.top < footer.top);
-    return bubbles.filter((b) =>
-      options.some((o) => shown(o) && b.left < o.right && b.right > o.left && b.top < Math.min(o.bottom, footer?.top ?? o.bottom) && b.bottom > o.top),
-    ).length;
+    return Array.from(document.querySelectorAll<HTMLElement>(".room-bubble")).flatMap((b) => {
+      const r = b.getBoundingClientRect();
+      const text = (b.textContent ?? "").trim();
+      const faults: string[] = [];
+      if (b.closest(".exam-mobile-footer")) faults.push(`${text}: inside the footer`);
+      else if (footer && r.bottom > footer.top + 0.5) faults.push(`${text}: ${Math.round(r.bottom - footer.top)} px into the footer`);
+      if (getComputedStyle(b).pointerEvents !== "none") faults.push(`${text}: takes taps`);
+      return faults;
+    });
   });
 }
 
@@ -158,11 +163,11 @@ describe("a live match in three browsers", () => {
     await footerC.getByRole("button", { name: "Usar", exact: true }).click();
     await overlay(caro.page).getByText("Radar:").first().waitFor();
     for (const l of [ana, beto, caro]) await expectNoSideways(l.page);
-    // On phones every joker label shows whole, and the own joker's notice sits in the footer, clear of the options.
+    // On phones every joker label shows whole, and the own joker's notice floats above the footer, taking no taps.
     for (const l of [beto, caro]) {
-      await overlay(l.page).locator(".room-bubble", { hasText: "Usaste" }).waitFor();
+      await l.page.locator(".room-bubble", { hasText: "Usaste" }).waitFor();
       expect(await jokerLabelsCut(l.page)).toEqual([]);
-      expect(await bubblesOverOptions(l.page)).toBe(0);
+      expect(await bubblesNotFloating(l.page)).toEqual([]);
     }
 
     // Beto answers by tap on the first option left, Caro by key.
@@ -457,5 +462,99 @@ describe("setting up a room", () => {
     expect(stored.config).toEqual({ ...settings, exam_id: exam.id });
     expect(first).not.toBe(second);
     await dani.context.close();
+  }, 60_000);
+});
+
+describe("a match on a 360 px phone while two classmates react as fast as the room lets them", () => {
+  it("keeps the question, its options and the footer still, takes the tap, and a second tab shows the confirmed option", async () => {
+    const ana = await learner("Ana", 1280);
+    const beto = await learner("Beto", 1280);
+    const caro = await learner("Caro", 360, undefined, { height: 740, hasTouch: true });
+    const id = await roomWith(ana, [beto, caro], { seconds_per_question: 120 });
+    for (const l of [beto, caro]) await l.page.goto(`/salas/ver?id=${id}`);
+    await ana.page.getByText("3 de 3 conectados").waitFor();
+    await ana.page.getByRole("button", { name: "Iniciar partida" }).click();
+    for (const l of [ana, beto, caro]) await waitForQuestion(l.page, 1);
+    // Caro keeps the match open in a second tab too.
+    const tab = await caro.context.newPage();
+    await tab.goto(`/salas/ver?id=${id}`);
+    await waitForQuestion(tab, 1);
+
+    const footer = overlay(caro.page).locator(".exam-mobile-footer");
+    const before = await footer.boundingBox();
+    // Eight reactions each within the room's ten seconds: as many as it lets through.
+    for (let i = 0; i < 8; i++) {
+      await ana.page.locator(".exam-side-rail").getByRole("button", { name: "Reaccionar 🔥" }).click();
+      await beto.page.locator(".exam-side-rail").getByRole("button", { name: "Reaccionar 👏" }).click();
+    }
+    // Each bubble lives 3.5 s: on a slow machine the first ones may be gone by the last click.
+    await expect.poll(() => caro.page.locator(".room-bubble").count(), { timeout: 5_000 }).toBeGreaterThanOrEqual(6);
+    expect(await footer.boundingBox()).toEqual(before);
+    expect(await bubblesNotFloating(caro.page)).toEqual([]);
+    // The drawn question may run longer than a phone must show whole: the check uses the longest one that must fit.
+    await fillLongestQuestion(caro.page);
+    expect(await questionInViewProblems(caro.page)).toEqual([]);
+
+    // While the bubbles float, Caro taps the last option at its right end, where the column sits.
+    const pick = await optionAt(caro.page, 3);
+    const box = (await pick.boundingBox())!;
+    await pick.tap({ position: { x: box.width - 24, y: box.height / 2 } });
+    await expect.poll(() => pick.getAttribute("aria-checked")).toBe("true");
+    expect(await footer.boundingBox()).toEqual(before);
+
+    // Ana answers first; then Caro confirms.
+    await (await optionAt(ana.page, 0)).click();
+    await overlay(ana.page).getByRole("button", { name: "Confirmar respuesta" }).click();
+    await overlay(ana.page).getByText("Respuesta enviada. Esperando a los demás").waitFor();
+    await footer.getByRole("button", { name: "Confirmar respuesta" }).tap();
+    await overlay(caro.page).getByText("Respuesta enviada. Esperando a los demás").waitFor();
+    expect(await footer.boundingBox()).toEqual(before);
+
+    // The second tab shows the same confirmed option, without reloading.
+    await overlay(tab).getByText("Respuesta enviada. Esperando a los demás").waitFor();
+    await expect.poll(() => overlay(tab).locator('.exam-answer-option[aria-checked="true"]').count()).toBe(1);
+    expect(await overlay(tab).locator(".exam-answer-option").nth(3).getAttribute("aria-checked")).toBe("true");
+
+    for (const l of [ana, beto, caro]) expect(l.errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+    for (const l of [ana, beto, caro]) await l.context.close();
+  }, 120_000);
+});
+
+describe("the server going away in the middle of a match", () => {
+  const servers: TovarinServer[] = [];
+  afterAll(async () => {
+    for (const s of servers) await s.close().catch(() => undefined);
+  });
+
+  it("shows the connection state inside the match within a second", async () => {
+    const server = await createServer({ port: 0, host: "127.0.0.1", databaseFile: ":memory:" });
+    servers.push(server);
+    const origin = await server.listen();
+    const ana = await learner("Ana", 1280, origin);
+    const beto = await learner("Beto", 360, origin, { height: 740 });
+    const id = await roomWith(ana, [beto], { seconds_per_question: 120 });
+    await beto.page.goto(`/salas/ver?id=${id}`);
+    await ana.page.getByText("2 de 2 conectados").waitFor();
+    await ana.page.getByRole("button", { name: "Iniciar partida" }).click();
+    for (const l of [ana, beto]) await waitForQuestion(l.page, 1);
+
+    // Each page notes, on the machine's clock, when the match view first shows the connection's state.
+    for (const l of [ana, beto]) {
+      await l.page.evaluate(() => {
+        const w = window as unknown as { shownAt?: number };
+        const seen = () => document.querySelector(".room-live-overlay .exam-command-bar [role='status']")?.textContent?.includes("Reconectando…");
+        new MutationObserver(() => {
+          if (w.shownAt === undefined && seen()) w.shownAt = Date.now();
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    }
+    const stoppedAt = Date.now();
+    await server.close();
+    for (const l of [ana, beto]) {
+      await overlay(l.page).locator(".exam-command-bar").getByText("Reconectando…").waitFor({ timeout: 5_000 });
+      const shownAt = await l.page.evaluate(() => (window as unknown as { shownAt?: number }).shownAt ?? Number.NaN);
+      expect(shownAt - stoppedAt, `${l.name}: ms until the match shows the lost connection`).toBeLessThan(1000);
+    }
+    for (const l of [ana, beto]) await l.context.close();
   }, 60_000);
 });

@@ -14,6 +14,8 @@ export type PracticeFeedbackProps = {
   title?: string;
   message?: ReactNode;
   style?: CSSProperties;
+  /** Scrolls itself into view when shown (true unless the screen places the view itself). */
+  scrollOnShow?: boolean;
 };
 
 export const FEEDBACK_TEXT = {
@@ -29,7 +31,7 @@ export function streakSuffix(streak: number): string {
   return streak === 1 ? ` · racha de ${streak} día` : ` · racha de ${streak} días`;
 }
 
-export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, title, message, style }: PracticeFeedbackProps) {
+export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, title, message, style, scrollOnShow = true }: PracticeFeedbackProps) {
   const t = useTokens();
   const ref = useRef<HTMLDivElement>(null);
   const tone = correct ? t.success : t.error;
@@ -39,7 +41,7 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
     // Measured once the frame that first draws the banner is done, on that frame's layout:
     // the verdict is not held back by a layout of its own.
     const node = ref.current;
-    if (!node) return;
+    if (!node || !scrollOnShow) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => scrollIntoClearView(node), 0);
@@ -48,7 +50,7 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [scrollOnShow]);
 
   const defaultMessage = correct ? (
     <>

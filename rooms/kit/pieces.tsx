@@ -5,6 +5,7 @@ import { useToast } from "../../app/toast";
 import { Mascot } from "../../ui/brand";
 import { Check, LifeBuoy, Radar, RefreshCw, Send, Volume, VolumeOff, Wifi, WifiOff } from "../../ui/icons";
 import { Button, Label } from "../../ui/kit";
+import { Portal } from "../../ui/overlays";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
 import { roomInviteUrl } from "../api";
 import type { LiveStatus } from "../live";
@@ -228,11 +229,19 @@ export type ReactionStreamProps = {
   jokers?: readonly KeyedJokerEvent[];
   nameOf: (userId: string) => string;
   meId: string;
-  /** A row in the flow of its parent (the phone's answer footer) rather than a floating column. */
-  docked?: boolean;
+  /**
+   * Pixels kept free at the bottom of a phone's screen (the live match's answer
+   * footer); the column floats above them. Without it, the usual phone spacing.
+   */
+  clearBottom?: number;
 };
 
-export function ReactionStream({ reactions, jokers = [], nameOf, meId, docked = false }: ReactionStreamProps) {
+/**
+ * The floating column of bubbles. It is drawn into the overlay layer, so an
+ * animated or transformed ancestor (the lobby's entrance) never becomes the box
+ * it is placed in: it always sits at the screen's bottom right.
+ */
+export function ReactionStream({ reactions, jokers = [], nameOf, meId, clearBottom }: ReactionStreamProps) {
   const t = useTokens();
   if (reactions.length === 0 && jokers.length === 0) return null;
   const bubble: CSSProperties = {
@@ -246,26 +255,29 @@ export function ReactionStream({ reactions, jokers = [], nameOf, meId, docked = 
     fontSize: 13,
     fontWeight: 600,
   };
+  const lift = clearBottom === undefined ? undefined : ({ "--room-stream-clear": `${Math.ceil(clearBottom)}px` } as CSSProperties);
   return (
-    <div className={docked ? "room-reaction-stream room-reaction-stream-docked" : "room-reaction-stream"} aria-live="polite">
-      {jokers.map((j) => {
-        const label = MATCH_JOKER_INFO[j.kind]?.label ?? j.kind;
-        return (
-          <div key={`j${j.key}`} className="room-bubble" style={{ ...bubble, background: t.infoTint, color: t.info, border: `1px solid ${t.info}` }}>
-            <JokerCoin kind={j.kind} size={22} />
-            <span style={ellipsis}>{j.user_id === meId ? KIT_TEXT.youUsed(label) : KIT_TEXT.otherUsed(nameOf(j.user_id), label)}</span>
+    <Portal>
+      <div className="room-reaction-stream" data-clear-bottom={clearBottom === undefined ? undefined : "true"} style={lift} aria-live="polite">
+        {jokers.map((j) => {
+          const label = MATCH_JOKER_INFO[j.kind]?.label ?? j.kind;
+          return (
+            <div key={`j${j.key}`} className="room-bubble" style={{ ...bubble, background: t.infoTint, color: t.info, border: `1px solid ${t.info}` }}>
+              <JokerCoin kind={j.kind} size={22} />
+              <span style={ellipsis}>{j.user_id === meId ? KIT_TEXT.youUsed(label) : KIT_TEXT.otherUsed(nameOf(j.user_id), label)}</span>
+            </div>
+          );
+        })}
+        {reactions.map((r) => (
+          <div key={`r${r.key}`} className="room-bubble" style={{ ...bubble, background: t.surface, color: t.ink, border: `1px solid ${t.line}` }}>
+            <span aria-hidden="true" style={{ fontSize: 18, lineHeight: 1 }}>
+              {r.emoji}
+            </span>
+            <span style={ellipsis}>{nameOf(r.user_id)}</span>
           </div>
-        );
-      })}
-      {reactions.map((r) => (
-        <div key={`r${r.key}`} className="room-bubble" style={{ ...bubble, background: t.surface, color: t.ink, border: `1px solid ${t.line}` }}>
-          <span aria-hidden="true" style={{ fontSize: 18, lineHeight: 1 }}>
-            {r.emoji}
-          </span>
-          <span style={ellipsis}>{nameOf(r.user_id)}</span>
-        </div>
-      ))}
-    </div>
+        ))}
+      </div>
+    </Portal>
   );
 }
 

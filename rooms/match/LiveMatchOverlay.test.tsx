@@ -134,6 +134,32 @@ describe("the server's pick and lock", () => {
   });
 });
 
+describe("an answer confirmed in another tab of the same learner", () => {
+  it("marks the option the server holds, not only the lock", () => {
+    const { redraw } = draw(match());
+    expect(checked()).toEqual([false, false, false, false]);
+    redraw(match({ waiting_first_answer: false, my_answer: { option_id: 72, locked: true, correct: false, points: null } }));
+    expect(checked()).toEqual([false, true, false, false]);
+    expect(screen.getByText(/Respuesta enviada\. Esperando a los demás/)).toBeTruthy();
+  });
+});
+
+describe("the room connection inside the match", () => {
+  it.each([
+    ["reconnecting", "Reconectando…"],
+    ["connecting", "Conectando…"],
+    ["error", "Sin conexión"],
+  ] as const)("shows %s as «%s» in the command bar", (status, text) => {
+    draw(match(), { ...liveRoom(), status });
+    expect(within(document.querySelector(".exam-command-bar") as HTMLElement).getByRole("status").textContent).toContain(text);
+  });
+
+  it("shows nothing while online", () => {
+    draw(match(), { ...liveRoom(), status: "online" });
+    expect(document.querySelector(".room-live-connection")).toBeNull();
+  });
+});
+
 describe("a 50:50", () => {
   it("clears a pick it removed, and removed options cannot be picked", async () => {
     const live = liveRoom((event) => (event === "match:joker" ? { ok: true, eliminated: [72, 74] } : { ok: true }));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { ROOM_CLIENT_EVENTS, type JokerEvent, type LiveMatch, type MatchJoker, type RoomState } from "../../domain/rooms";
 import { useToast } from "../../app/toast";
 import { Clock, Pause, Play, SkipForward, StopSquare, Users } from "../../ui/icons";
@@ -10,7 +10,7 @@ import "../../ui/exam-layout.css";
 import "../rooms.css";
 import type { LiveRoom } from "../live";
 import { useTicker } from "../live";
-import { JokerTray, ReactionBar, ReactionStream, SoundToggle } from "../kit";
+import { ConnectionPill, JokerTray, ReactionBar, ReactionStream, SoundToggle } from "../kit";
 import { playSound, useSoundUnlock } from "../sounds";
 import {
   ConfirmButton,
@@ -44,6 +44,8 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
   // Ending is for everyone and cannot be undone: it asks once more.
   const [endOpen, setEndOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  const overlayRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLElement>(null);
 
   // A new question takes the server's pick and lock afresh; within one
   // question a later lock from the server turns the lock on, never off.
@@ -56,7 +58,11 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
     setLocked(serverLocked);
     setSending(false);
   } else if (serverLocked && !locked) {
+    // The answer was confirmed elsewhere (another tab of the same learner):
+    // the option the server holds is the one shown as chosen.
     setLocked(true);
+    const confirmed = match.my_answer?.option_id ?? null;
+    if (confirmed !== null) setSelected(confirmed);
   }
 
   const running = match.status === "running" && match.phase_ends_at !== null;
@@ -135,13 +141,18 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
   const tray = (layout: "row" | "footer"): ReactNode =>
     view.jokersShown ? <JokerTray match={match} locked={locked} onUse={useJoker} layout={layout} /> : null;
   const showFooter = match.am_player && (match.phase === "question" || (match.phase === "reveal" && view.jokersShown));
-  // On phones the notices and reactions take a row of the answer footer
-  // instead of floating over the answer options.
+  const tallFooter = view.jokersShown && showFooter;
+  // On phones the bubbles float above the answer footer, however tall it is
+  // (an armed joker's card makes it taller); they never take a place in it.
   const { isMobile } = useViewport();
-  const dockStream = showFooter && isMobile;
-  const stream = (docked: boolean) => (
-    <ReactionStream reactions={live.reactions} jokers={live.jokerEvents} nameOf={nameOf} meId={meId} docked={docked} />
-  );
+  const footerHeight = useHeightOf(footerRef, showFooter && isMobile);
+  const clearBottom = showFooter && isMobile ? Math.max(tallFooter ? 172 : 96, footerHeight + 16) : undefined;
+
+  // Each new question and each reveal opens at the top of the view.
+  const phaseKey = `${key}:${match.phase}`;
+  useLayoutEffect(() => {
+    overlayRef.current?.scrollTo({ top: 0, behavior: "instant" });
+  }, [phaseKey]);
 
   const statCaption = match.phase === "reveal" ? MATCH_TEXT.nextIn : match.phase === "question" ? MATCH_TEXT.grace : MATCH_TEXT.time;
   const statValue = match.status === "paused" ? MATCH_TEXT.paused : view.waiting ? MATCH_TEXT.waiting : `${view.secondsLeft} s`;
@@ -177,8 +188,9 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
   return (
     <Portal>
       <div
+        ref={overlayRef}
         className="room-live-overlay"
-        data-tall-footer={view.jokersShown && showFooter ? "true" : "false"}
+        data-tall-footer={tallFooter ? "true" : "false"}
         role="dialog"
         aria-modal="true"
         aria-label={state.room.name}
@@ -208,7 +220,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
                 {MATCH_TEXT.live}
               </Badge>
             </div>
-            <div className="exam-command-progress">
+            <div className="exam-command-progress room-live-progress">
               <span style={{ flex: "none", fontFamily: FONT.mono, fontSize: 12, color: t.ink2, fontVariantNumeric: "tabular-nums" }}>
                 {Math.max(0, match.index + 1)} / {match.total}
               </span>
@@ -223,12 +235,17 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
               </div>
             </div>
           </div>
+          {live.status !== "online" && (
+            <div className="room-live-connection" data-connection={live.status}>
+              <ConnectionPill status={live.status} rtt={live.rtt} />
+            </div>
+          )}
         </header>
 
         <div className="exam-workspace">
           <main className="exam-question-stage">
             {owner && (
-              <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }} data-owner-controls>
+              <div className="room-owner-controls" data-owner-controls>
                 {match.status === "paused" ? (
                   <Button size="sm" variant="secondary" icon={<Play size={16} />} disabled={busy} onClick={() => void command(ROOM_CLIENT_EVENTS.resume)}>
                     {MATCH_TEXT.resume}
@@ -270,9 +287,8 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
         </div>
 
         {showFooter && (
-          <footer className="exam-mobile-footer">
+          <footer ref={footerRef} className="exam-mobile-footer">
             <div className="exam-mobile-footer-main">
-              {dockStream && stream(true)}
               {tray("footer")}
               {match.phase === "question" && (
                 <ConfirmButton locked={locked} sending={sending} disabled={!view.canAnswer || selected === null} onConfirm={() => void confirm()} />
@@ -281,7 +297,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
           </footer>
         )}
 
-        {!dockStream && stream(false)}
+        <ReactionStream reactions={live.reactions} jokers={live.jokerEvents} nameOf={nameOf} meId={meId} clearBottom={clearBottom} />
 
         <Sheet open={playersOpen} onClose={() => setPlayersOpen(false)} title={MATCH_TEXT.players}>
           <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
@@ -349,7 +365,9 @@ function Stacked({ caption, line }: { caption: string; line: string }) {
       <Label size={10} style={{ ...one, fontFamily: FONT.mono }}>
         {caption}
       </Label>
-      <strong style={{ ...one, fontSize: 14, lineHeight: "20px", color: t.ink }}>{line}</strong>
+      <strong className="room-live-line" style={{ ...one, color: t.ink }}>
+        {line}
+      </strong>
     </div>
   );
 }
@@ -357,32 +375,34 @@ function Stacked({ caption, line }: { caption: string; line: string }) {
 function Stat({ caption, urgent = false, icon = false, children }: { caption: string; urgent?: boolean; icon?: boolean; children: ReactNode }) {
   const t = useTokens();
   return (
-    <div
-      aria-live={urgent ? "polite" : undefined}
-      style={{ display: "flex", flexDirection: "column", gap: 2, padding: "6px 10px", borderRadius: 10, background: t.surface2, minWidth: 0 }}
-    >
+    <div className="room-live-stat" aria-live={urgent ? "polite" : undefined} style={{ background: t.surface2 }}>
       <Label size={10} style={{ fontFamily: FONT.mono }}>
         {caption}
       </Label>
-      <span
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 4,
-          fontFamily: FONT.display,
-          fontSize: 18,
-          lineHeight: "22px",
-          fontWeight: 700,
-          fontVariantNumeric: "tabular-nums",
-          whiteSpace: "nowrap",
-          color: urgent ? t.error : t.ink,
-        }}
-      >
+      <span className="room-live-stat-value" style={{ fontFamily: FONT.display, color: urgent ? t.error : t.ink }}>
         {icon && <Clock size={16} />}
         {children}
       </span>
     </div>
   );
+}
+
+/** The height of an element while `active`, followed as it changes; 0 otherwise. */
+function useHeightOf(ref: RefObject<HTMLElement | null>, active: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!active || !node) {
+      setHeight(0);
+      return undefined;
+    }
+    setHeight(node.getBoundingClientRect().height);
+    if (typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(() => setHeight(node.getBoundingClientRect().height));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [ref, active]);
+  return height;
 }
 
 // ---------------------------------------------------------------------------

@@ -119,6 +119,7 @@ export function ConfirmButton({ locked, sending, disabled, onConfirm }: { locked
     <Button
       size="lg"
       fullWidth
+      style={{ whiteSpace: "nowrap" }}
       iconRight={<ArrowRight size={18} />}
       disabled={disabled}
       loading={sending}
@@ -135,15 +136,11 @@ function Notice({ children, tone = "info" }: { children: ReactNode; tone?: "info
   return (
     <div
       role="note"
+      className="room-live-notice"
       style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        padding: "10px 12px",
         borderRadius: RADIUS.md,
         background: tone === "warning" ? t.warningTint : t.infoTint,
         color: t.ink,
-        fontSize: 14,
         border: `1px solid ${tone === "warning" ? t.warning : t.info}`,
       }}
     >
@@ -163,7 +160,7 @@ export function QuestionPanel(props: QuestionPanelProps) {
   const radar = current === "radar" ? match.my_jokers?.radar : null;
   const radarCounts = radar ? Object.fromEntries(radar.distribution.map((d) => [d.option_id, d.count])) : undefined;
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12 }} data-panel="question">
+    <div className="room-live-panel" data-panel="question">
       {waiting && match.status === "running" && (
         <Notice>Sin prisa: la pregunta sigue abierta hasta que alguien responda. Entonces los demás tendrán {match.config.seconds_per_question} s de gracia.</Notice>
       )}
@@ -191,7 +188,7 @@ export function QuestionPanel(props: QuestionPanelProps) {
       )}
       <div className="room-desktop-only" style={{ alignItems: "center", gap: 16 }}>
         <div style={{ flex: "1 1 auto", minWidth: 0 }}>{jokers}</div>
-        <div style={{ flex: "0 0 280px" }}>
+        <div style={{ flex: "0 0 auto", minWidth: 280 }}>
           <ConfirmButton locked={locked} sending={sending} disabled={!canAnswer || selected === null} onConfirm={onConfirm} />
         </div>
       </div>
@@ -246,7 +243,7 @@ export function RevealPanel({ match, secondsLeft, eliminated, jokers }: { match:
     </>
   );
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12 }} data-panel="reveal">
+    <div className="room-live-panel" data-panel="reveal">
       <QuestionCard
         q={{ ...q, justification: reveal.justification, location: reveal.location }}
         selectedId={match.my_answer?.option_id ?? null}
@@ -257,7 +254,8 @@ export function RevealPanel({ match, secondsLeft, eliminated, jokers }: { match:
         eliminated={eliminated}
         showSelectedAnswer={false}
       />
-      <PracticeFeedback correct={f.good} correctText={f.rightText} title={f.title} message={message} />
+      {/* The reveal opens at the top, with the right option in view: the verdict waits below. */}
+      <PracticeFeedback correct={f.good} correctText={f.rightText} title={f.title} message={message} scrollOnShow={false} />
       {jokers && <div className="room-desktop-only">{jokers}</div>}
       <p style={{ margin: 0, fontSize: 14, color: t.ink2 }} aria-live="polite">
         {last ? `Resultados en ${s} s…` : `Siguiente pregunta en ${s} s…`}
@@ -292,11 +290,10 @@ export function PlayersStrip({ match, meId, onOpen }: { match: LiveMatch; meId: 
   return (
     <button
       type="button"
-      className="room-phone-only"
+      className="room-phone-only room-players-strip"
       onClick={() => onOpen()}
       style={{
         width: "100%",
-        padding: "8px 12px",
         borderRadius: RADIUS.md,
         border: `1px solid ${t.line}`,
         background: t.surface,

@@ -304,6 +304,25 @@ describe("a live match", () => {
     expect(await a.call("match:joker", { match_id: id, index: 0, kind: "rescue" })).toMatchObject({ ok: false, code: "invalid" });
   });
 
+  it("tells a learner's other connections the option confirmed, whoever answered first", async () => {
+    await roomWithThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    const b = await enterAs(beto);
+    const aTab = await enterAs(ana);
+    await o.call("match:start", {});
+    await step(5000, [o, a, b, aTab], "question", 0);
+    expect(await answer(o, rightOf(o))).toEqual({ ok: true });
+    await h.settle();
+    // Ana answers second: her other tab learns the option and the lock; Beto's view keeps his own blank answer.
+    const told = aTab.next<RoomState>("room:state", (st) => st.match?.my_answer?.locked === true);
+    const wrong = wrongOf(a);
+    expect(await answer(a, wrong)).toEqual({ ok: true });
+    expect((await told).match!.my_answer).toMatchObject({ option_id: wrong, locked: true });
+    await h.settle();
+    expect(match(b).my_answer).toMatchObject({ option_id: null, locked: false });
+  });
+
   it("keeps scores hidden until the end when answers are revealed at the end, and offers no jokers", async () => {
     await roomWithThree({ reveal: "end", jokers: ["double", "fifty", "radar", "rescue"] });
     const o = await enterAs(owner);

@@ -341,8 +341,8 @@ export function createLive(deps: LiveDeps) {
     last_results: shared.lastResults ? shared.lastResults(me.user_id) : null,
   });
 
-  /** Pushes the room's state to every socket in it, each with its own view. */
-  const pushRoom = (roomId: number) => {
+  /** Pushes the room's state to every socket in it (or only to one learner's), each with its own view. */
+  const pushRoom = (roomId: number, onlyUser?: string) => {
     const sockets = roomSockets.get(roomId);
     if (!sockets || sockets.size === 0) return;
     const room = q.room.get(roomId) as RoomRow | undefined;
@@ -351,6 +351,7 @@ export function createLive(deps: LiveDeps) {
     const byUser = new Map<string, RoomState | null>();
     for (const socket of sockets) {
       const userId = (socket.data as { userId: string }).userId;
+      if (onlyUser !== undefined && userId !== onlyUser) continue;
       if (!byUser.has(userId)) {
         const me = shared.rows.get(userId);
         byUser.set(userId, me ? stateFor(room, me, shared) : null);
@@ -881,6 +882,8 @@ export function createLive(deps: LiveDeps) {
       arm(rt);
       if (answered.length === 1) pushRoom(roomId);
     }
+    // The learner's other tabs learn the confirmed option (the first answer has told everyone already).
+    if (answered.length !== 1) pushRoom(roomId, userId);
   };
 
   const select = (roomId: number, userId: string, body: { match_id: number; index: number; option_id: number | null }) => {
