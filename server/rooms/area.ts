@@ -122,6 +122,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): RoomsLim
     joins: scaled(DEFAULT_ROOMS_LIMITS.joins),
     invites: scaled(DEFAULT_ROOMS_LIMITS.invites),
     nicknames: scaled(DEFAULT_ROOMS_LIMITS.nicknames),
+    creations: scaled(DEFAULT_ROOMS_LIMITS.creations),
   };
 }
 
