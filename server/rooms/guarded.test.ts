@@ -201,18 +201,14 @@ describe("the review of a simulation handed in during a live match", () => {
   });
 });
 
-describe("a socket whose learner signed out", () => {
+describe("a socket whose session is gone without notice", () => {
   it("is refused as unauthorized at its next command after the look-up interval, and let go", async () => {
     await roomOfThree();
     const o = await enterAs(owner);
     const a = await enterAs(ana);
-    const out = await h.s.app.inject({
-      method: "POST",
-      url: "/api/auth/sign-out",
-      headers: { ...ana.headers, host: "localhost:80", origin: "http://localhost:80", "content-type": "application/json" },
-      payload: {},
-    });
-    expect(out.statusCode).toBe(200);
+    // The session row removed behind the authentication service's back: nothing announces it.
+    // (A sign-out or a password reset ends the socket at once: see connections.test.ts.)
+    expect(h.s.db.prepare("DELETE FROM session WHERE userId = ?").run(ana.id).changes).toBe(1);
     h.clock.advance(SOCKET_SESSION_RECHECK_MS);
     const gone = new Promise((resolve) => a.socket.once("disconnect", resolve));
     const offline = o.next<{ user_id: string; online: boolean }>("room:presence", (p) => p.user_id === ana.id && !p.online);
