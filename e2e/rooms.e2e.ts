@@ -287,6 +287,22 @@ describe("the rooms list", () => {
   });
 });
 
+describe("a room screen whose session ends elsewhere", () => {
+  it("shows the expired session at once, though the screen sends nothing", async () => {
+    const owner = await learner("Fer", 1280);
+    const guest = await learner("Gabi", 360);
+    const id = await roomWith(owner, [guest], {});
+    await guest.page.goto(`/salas/ver?id=${id}`);
+    await owner.page.getByText("Gabi").first().waitFor();
+    // The guest signs out from another tab of the same browser; the open room screen sends nothing.
+    const out = await guest.context.request.post("/api/auth/sign-out", { headers: { origin: baseURL() }, data: {} });
+    expect(out.ok()).toBe(true);
+    await guest.page.getByText("Tu sesión expiró. Vuelve a iniciar sesión.").waitFor({ timeout: 10_000 });
+    await owner.context.close();
+    await guest.context.close();
+  });
+});
+
 describe("a server restart in the middle of a match", () => {
   let dir = "";
   const servers: TovarinServer[] = [];
