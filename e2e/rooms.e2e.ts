@@ -288,16 +288,29 @@ describe("the rooms list", () => {
 });
 
 describe("a room screen whose session ends elsewhere", () => {
-  it("shows the expired session at once, though the screen sends nothing", async () => {
+  it("shows the expired session at once when the password is reset on another device, though the screen sends nothing", async () => {
     const owner = await learner("Fer", 1280);
     const guest = await learner("Gabi", 360);
     const id = await roomWith(owner, [guest], {});
     await guest.page.goto(`/salas/ver?id=${id}`);
-    await owner.page.getByText("Gabi").first().waitFor();
-    // The guest signs out from another tab of the same browser; the open room screen sends nothing.
-    const out = await guest.context.request.post("/api/auth/sign-out", { headers: { origin: baseURL() }, data: {} });
-    expect(out.ok()).toBe(true);
+    // The room as the server pushed it: the guest's socket is in.
+    await roomCode(guest.page);
+    // Another device, with no session of its own, resets the guest's password through the e-mailed link.
+    const device = await browser.newContext({ baseURL: baseURL() });
+    const headers = { origin: baseURL() };
+    const asked = await device.request.post("/api/auth/request-password-reset", {
+      headers,
+      data: { email: guest.email, redirectTo: `${baseURL()}/reset-password` },
+    });
+    expect(asked.ok()).toBe(true);
+    const { mails } = (await (await device.request.get(`/api/dev/outbox?to=${encodeURIComponent(guest.email)}`)).json()) as {
+      mails: { link: string }[];
+    };
+    const token = new URL(mails[0]!.link).searchParams.get("token");
+    const reset = await device.request.post("/api/auth/reset-password", { headers, data: { newPassword: "otra-clave-segura-9", token } });
+    expect(reset.ok()).toBe(true);
     await guest.page.getByText("Tu sesión expiró. Vuelve a iniciar sesión.").waitFor({ timeout: 10_000 });
+    await device.close();
     await owner.context.close();
     await guest.context.close();
   });
