@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { spawn } from "node:child_process";
 import { io as ioClient, type Socket as ClientSocket } from "socket.io-client";
+import { WebSocket } from "ws";
 import { TEST_PASSWORD } from "../server.fixture";
 import {
   CONNECTION_REFUSALS,
+  REFUSED_CLOSE_MS,
   addressKey,
   connectionLimitsFromEnv,
   openFileLimit,
@@ -68,6 +70,36 @@ describe("connection caps", () => {
     const again = await h.connect(ana);
     expect(again.socket.connected).toBe(true);
     expect((await again.call("time:sync")).ok).toBe(true);
+  });
+
+  it("caps bare transports of one address, and closes the transport of a refused socket that stays", async () => {
+    h = await roomsHarness({}, undefined, { connections: { perAccount: 1, perAddress: 2 } });
+    const url = `${h.url().replace("http", "ws")}/socket.io/?EIO=4&transport=websocket`;
+    /** A bare transport that never asks for a socket: resolves with its first message, or with the refusal. */
+    const bare = () =>
+      new Promise<{ ws: WebSocket; first: string } | { refused: number; reason: string }>((resolve) => {
+        const ws = new WebSocket(url, { headers: { host: new URL(h!.url()).host } });
+        ws.once("message", (data: Buffer) => resolve({ ws, first: data.toString() }));
+        ws.once("unexpected-response", (_req, res) => {
+          let reason = "";
+          res.on("data", (chunk: Buffer) => (reason += chunk.toString()));
+          res.on("end", () => resolve({ refused: res.statusCode ?? 0, reason }));
+        });
+      });
+    const held = [await bare(), await bare(), await bare(), await bare()];
+    expect(held.every((t) => "ws" in t)).toBe(true);
+    expect(await bare()).toEqual({ refused: 400, reason: CONNECTION_REFUSALS.address });
+    // A transport that asks for a socket without a session is refused, then let go though it stays.
+    const first = held[0] as { ws: WebSocket };
+    const closed = new Promise<number>((resolve) => first.ws.once("close", () => resolve(Date.now())));
+    const answer = new Promise<string>((resolve) => first.ws.once("message", (data: Buffer) => resolve(data.toString())));
+    const asked = Date.now();
+    first.ws.send("40");
+    expect(await answer).toBe('44{"message":"unauthorized","data":{"code":"unauthorized"}}');
+    expect((await closed) - asked).toBeLessThan(REFUSED_CLOSE_MS + 1500);
+    await h.settle(50);
+    expect("ws" in (await bare())).toBe(true);
+    for (const t of held) if ("ws" in t) t.ws.close();
   });
 
   it("still refuses a visitor without a session as unauthorized", async () => {
