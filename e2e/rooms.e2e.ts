@@ -316,6 +316,28 @@ describe("a room screen whose session ends elsewhere", () => {
   });
 });
 
+describe("a learner with more room tabs than the server lets one account hold", () => {
+  it("waits in the extra tab, reconnecting, and enters once another tab closes", async () => {
+    const owner = await learner("Hugo", 390);
+    const id = await roomWith(owner, [], {});
+    // The owner's first tab is open on the room already; seven more fill the account's eight places.
+    const tabs = [owner.page];
+    for (let i = 0; i < 7; i++) {
+      const tab = await owner.context.newPage();
+      await tab.goto(`/salas/ver?id=${id}`);
+      await roomCode(tab);
+      tabs.push(tab);
+    }
+    const extra = await owner.context.newPage();
+    await extra.goto(`/salas/ver?id=${id}`);
+    await extra.getByText("Reconectando…").first().waitFor();
+    expect(await extra.locator('[aria-label^="Código "]').count()).toBe(0);
+    await tabs[3]!.close();
+    await roomCode(extra);
+    await owner.context.close();
+  });
+});
+
 describe("a server restart in the middle of a match", () => {
   let dir = "";
   const servers: TovarinServer[] = [];
