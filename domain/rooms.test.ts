@@ -86,7 +86,7 @@ describe("request bodies", () => {
     ["\u0301\u0308", null],
     ["\u202E\u2066\u0007", null],
     ["Ana\u202E\u2067", "Ana"],
-    ["\u0000Pelo\u0085tón\u200B", "Pelotón\u200B"],
+    ["\u0000Pelo\u0085tón\u200B", "Pelotón"],
     ["Pelotón\t3\n", "Pelotón 3"],
     ["👩‍✈️", "👩‍✈️"],
     ["Ñandú ١٢", "Ñandú ١٢"],
@@ -97,6 +97,31 @@ describe("request bodies", () => {
     } else {
       expect(checked).toEqual({ ok: true, data: { name: kept, nickname: kept } });
     }
+  });
+
+  it.each([
+    ["a zero-width space", "Vera\u200B", "Vera"],
+    ["zero-width joiners and non-joiners between letters", "V\u200De\u200Cra", "Vera"],
+    ["a word joiner and a byte-order mark", "\u2060Ve\uFEFFra", "Vera"],
+    ["left-to-right and right-to-left marks", "\u200EVera\u200F\u061C", "Vera"],
+    ["a soft hyphen and a grapheme joiner", "Ve\u00ADr\u034Fa", "Vera"],
+    ["tag characters after a letter", "Vera\u{E0041}\u{E0042}\u{E007F}", "Vera"],
+    ["a stack of combining marks", "Ve\u0301\u0302\u0303\u0304\u0305\u0306ra", "Vé\u0302\u0303\u0304ra"],
+    ["a combining mark with nothing to sit on", "\u0301Vera", "Vera"],
+    ["a decomposed accent, composed", "Jose\u0301", "José"],
+    ["an emoji built with joiners", "👩‍✈️ Vera", "👩‍✈️ Vera"],
+    ["a keycap", "Sala #\uFE0F\u20E3", "Sala #\uFE0F\u20E3"],
+    ["a subdivision flag", "🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}", "🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}"],
+  ])("drops what draws nothing from a name and a nickname: %s", (_case, text, kept) => {
+    expect(safeValidate(createRoomSchema, { name: text, nickname: text })).toEqual({ ok: true, data: { name: kept, nickname: kept } });
+  });
+
+  it("makes a name that only looks longer the same as the plain one", () => {
+    const plain = safeValidate(updateRoomNicknameSchema, { nickname: "Vera" });
+    const padded = safeValidate(updateRoomNicknameSchema, { nickname: "\u200BV\u200Ee\u2060r\u{E0020}a\u200B" });
+    expect(padded).toEqual(plain);
+    const blank = safeValidate(updateRoomNicknameSchema, { nickname: "\u200E\u200F\u{E0020}\u2060" });
+    expect(blank.ok ? [] : blank.problems.map((p) => p.message)).toEqual(["Escribe cómo te verán en la sala"]);
   });
 
   it("counts the length after dropping what is not kept", () => {

@@ -273,20 +273,96 @@ export const ROOM_CODE_INVALID_MESSAGE = "El código tiene 6 letras y números";
 const maxCharsMessage = (n: number) => `Máximo ${String(n)} caracteres`;
 
 /** Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates. */
-const strippedFromRoomText = (unit: number) =>
-  unit <= 0x1f || (unit >= 0x7f && unit <= 0x9f) || (unit >= 0x202a && unit <= 0x202e) || (unit >= 0x2066 && unit <= 0x2069);
+const strippedFromRoomText = (point: number) =>
+  point <= 0x1f || (point >= 0x7f && point <= 0x9f) || (point >= 0x202a && point <= 0x202e) || (point >= 0x2066 && point <= 0x2069);
 
 /**
- * A room name or nickname as it is kept: tabs and line breaks become spaces, the other control
- * characters and the bidirectional overrides and isolates (which could turn the text around
- * other people's names) are dropped.
+ * Characters that draw nothing: the soft hyphen, the grapheme joiner, the direction marks, the
+ * zero-width spaces and joiners, the word joiner and the invisible operators, the byte-order mark,
+ * the annotation marks and the musical format characters. A zero-width joiner inside an emoji
+ * sequence (which draws one picture from several) is kept; see `cleanRoomText`.
+ */
+const drawsNothing = (point: number) =>
+  point === 0x00ad ||
+  point === 0x034f ||
+  point === 0x061c ||
+  point === 0x180e ||
+  (point >= 0x200b && point <= 0x200f) ||
+  (point >= 0x2060 && point <= 0x2064) ||
+  (point >= 0x206a && point <= 0x206f) ||
+  point === 0xfeff ||
+  (point >= 0xfff9 && point <= 0xfffb) ||
+  (point >= 0x1d173 && point <= 0x1d17a);
+
+const ZERO_WIDTH_JOINER = 0x200d;
+const WAVING_BLACK_FLAG = 0x1f3f4;
+const TAG_FIRST = 0xe0000;
+const TAG_LAST = 0xe007f;
+const CANCEL_TAG = 0xe007f;
+/** The most combining marks one character carries; a longer stack spills over the lines around it. */
+export const ROOM_TEXT_MAX_MARKS = 3;
+
+const PICTOGRAPH = /\p{Extended_Pictographic}/u;
+const EMOJI_JOINS_AFTER = /\p{Extended_Pictographic}|\p{Emoji_Modifier}|\uFE0F/u;
+const COMBINING_MARK = /[\p{Mn}\p{Me}]/u;
+
+/** The length of the flag's tag sequence starting at `at` (letters and digits as tags, then the cancel tag), or 0. */
+function flagTagsAt(points: readonly number[], at: number): number {
+  let end = at;
+  while (end < points.length && points[end]! >= 0xe0020 && points[end]! <= 0xe007e) end += 1;
+  return end > at && points[end] === CANCEL_TAG ? end - at + 1 : 0;
+}
+
+/**
+ * A room name or nickname as it is kept: tabs and line breaks become spaces; the other control
+ * characters, the bidirectional overrides and isolates (which could turn the text around other
+ * people's names), the characters that draw nothing and the tag characters are dropped, and a
+ * stack of combining marks is cut to its first few, so two names that look the same are the same.
+ * Emoji built with joiners and the tagged subdivision flags stay whole.
  */
 export function cleanRoomText(text: string): string {
+  const points = Array.from(text.normalize("NFC"), (ch) => ch.codePointAt(0)!);
   let out = "";
-  for (const ch of text) {
-    const unit = ch.charCodeAt(0);
-    if (unit === 0x09 || unit === 0x0a || unit === 0x0b || unit === 0x0c || unit === 0x0d) out += " ";
-    else if (ch.length > 1 || !strippedFromRoomText(unit)) out += ch;
+  let last = "";
+  let marks = 0;
+  for (let i = 0; i < points.length; i += 1) {
+    const point = points[i]!;
+    const ch = String.fromCodePoint(point);
+    if (point === 0x09 || point === 0x0a || point === 0x0b || point === 0x0c || point === 0x0d) {
+      out += " ";
+      last = " ";
+      marks = 0;
+      continue;
+    }
+    if (strippedFromRoomText(point)) continue;
+    if (point === ZERO_WIDTH_JOINER) {
+      const next = points[i + 1];
+      if (EMOJI_JOINS_AFTER.test(last) && next !== undefined && PICTOGRAPH.test(String.fromCodePoint(next))) {
+        out += ch;
+        last = ch;
+        marks = 0;
+      }
+      continue;
+    }
+    if (drawsNothing(point)) continue;
+    if (point >= TAG_FIRST && point <= TAG_LAST) {
+      const run = last === String.fromCodePoint(WAVING_BLACK_FLAG) ? flagTagsAt(points, i) : 0;
+      if (run > 0) {
+        out += String.fromCodePoint(...points.slice(i, i + run));
+        i += run - 1;
+      }
+      continue;
+    }
+    if (COMBINING_MARK.test(ch)) {
+      // A mark belongs to the character before it: none at the start, and only a few on one character.
+      if (last === "" || marks >= ROOM_TEXT_MAX_MARKS) continue;
+      marks += 1;
+      out += ch;
+      continue;
+    }
+    out += ch;
+    last = ch;
+    marks = 0;
   }
   return out;
 }

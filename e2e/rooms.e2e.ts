@@ -292,6 +292,57 @@ describe("the rooms list", () => {
   });
 });
 
+describe("a room screen whose session ends elsewhere", () => {
+  it("shows the expired session at once when the password is reset on another device, though the screen sends nothing", async () => {
+    const owner = await learner("Fer", 1280);
+    const guest = await learner("Gabi", 360);
+    const id = await roomWith(owner, [guest], {});
+    await guest.page.goto(`/salas/ver?id=${id}`);
+    // The room as the server pushed it: the guest's socket is in.
+    await roomCode(guest.page);
+    // Another device, with no session of its own, resets the guest's password through the e-mailed link.
+    const device = await browser.newContext({ baseURL: baseURL() });
+    const headers = { origin: baseURL() };
+    const asked = await device.request.post("/api/auth/request-password-reset", {
+      headers,
+      data: { email: guest.email, redirectTo: `${baseURL()}/reset-password` },
+    });
+    expect(asked.ok()).toBe(true);
+    const { mails } = (await (await device.request.get(`/api/dev/outbox?to=${encodeURIComponent(guest.email)}`)).json()) as {
+      mails: { link: string }[];
+    };
+    const token = new URL(mails[0]!.link).searchParams.get("token");
+    const reset = await device.request.post("/api/auth/reset-password", { headers, data: { newPassword: "otra-clave-segura-9", token } });
+    expect(reset.ok()).toBe(true);
+    await guest.page.getByText("Tu sesión expiró. Vuelve a iniciar sesión.").waitFor({ timeout: 10_000 });
+    await device.close();
+    await owner.context.close();
+    await guest.context.close();
+  });
+});
+
+describe("a learner with more room tabs than the server lets one account hold", () => {
+  it("waits in the extra tab, reconnecting, and enters once another tab closes", async () => {
+    const owner = await learner("Hugo", 390);
+    const id = await roomWith(owner, [], {});
+    // The owner's first tab is open on the room already; seven more fill the account's eight places.
+    const tabs = [owner.page];
+    for (let i = 0; i < 7; i++) {
+      const tab = await owner.context.newPage();
+      await tab.goto(`/salas/ver?id=${id}`);
+      await roomCode(tab);
+      tabs.push(tab);
+    }
+    const extra = await owner.context.newPage();
+    await extra.goto(`/salas/ver?id=${id}`);
+    await extra.getByText("Reconectando…").first().waitFor();
+    expect(await extra.locator('[aria-label^="Código "]').count()).toBe(0);
+    await tabs[3]!.close();
+    await roomCode(extra);
+    await owner.context.close();
+  });
+});
+
 describe("a server restart in the middle of a match", () => {
   let dir = "";
   const servers: TovarinServer[] = [];

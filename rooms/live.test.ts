@@ -254,6 +254,32 @@ describe("connecting", () => {
     expect(h.get()).toMatchObject({ status, error });
   });
 
+  const turnedAway = Object.assign(new Error("Tienes demasiadas conexiones abiertas a las salas."), { data: { code: "rate_limited" } });
+  it.each<[string, string, unknown, number]>([
+    ["let go by the server", "disconnect", "io server disconnect", 1000],
+    ["turned away for too many connections", "connect_error", turnedAway, 5000],
+  ])("connects again after a while when %s, which the client library does not do", (_case, name, arg, ms) => {
+    const h = harness();
+    h.serverConnects();
+    h.socket.connected = false;
+    h.fire(name, arg);
+    expect(h.get().status).toBe("reconnecting");
+    expect(h.timers.map((t) => t.ms)).toEqual([ms]);
+    h.timers[0]!.fn();
+    expect(h.socket.connects).toBe(1);
+  });
+
+  it("leaves a lost transport to the client library, and knocks no more once the screen closed", () => {
+    const h = harness();
+    h.fire("connect_error", new Error("websocket error"));
+    h.fire("disconnect", "transport close");
+    expect(h.timers).toEqual([]);
+    h.fire("disconnect", "io server disconnect");
+    h.live.close();
+    h.timers[0]!.fn();
+    expect(h.socket.connects).toBe(0);
+  });
+
   it("ignores everything once closed by the screen", async () => {
     const h = harness();
     h.serverConnects();

@@ -43,6 +43,11 @@ import {
 // and sends the learner's commands. Only the room screens import this module,
 // so the socket client never reaches the first screen.
 
+/** How long the link waits before it connects again after the server let its socket go. */
+export const SERVER_LET_GO_RETRY_MS = 1000;
+/** How long it waits after the server turned the socket away for too many connections. */
+export const TURNED_AWAY_RETRY_MS = 5000;
+
 export type LiveStatus = "connecting" | "online" | "reconnecting" | "error" | "closed";
 
 export type LiveSnapshot = {
@@ -184,15 +189,28 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
   socket.on("connect", () => {
     if (alive()) void onConnect();
   });
+  // The client library does not come back by itself after the server let the socket go or turned
+  // it away: knock again after a while, as long as the room is wanted.
+  const knockAgain = (ms: number) =>
+    setTimer(() => {
+      if (alive() && !socket.connected) socket.connect();
+    }, ms);
+
   socket.on("disconnect", ((reason: string) => {
     if (!alive()) return;
     generation++;
     if (reason !== "io client disconnect") setStatus("reconnecting");
+    // Let go by the server (its session ended, for one): a new handshake tells whether the session holds.
+    if (reason === "io server disconnect") knockAgain(SERVER_LET_GO_RETRY_MS);
   }) as (...args: never[]) => void);
-  socket.on("connect_error", ((err: { message?: string } | undefined) => {
+  socket.on("connect_error", ((err: { message?: string; data?: { code?: unknown } } | undefined) => {
     if (!alive()) return;
     if (err?.message === ROOM_HANDSHAKE_REFUSED) patch({ status: "error", error: LIVE_TEXT.expired });
-    else setStatus("reconnecting");
+    else {
+      setStatus("reconnecting");
+      // Turned away for too many connections: the place frees up when another tab closes.
+      if (err?.data?.code === "rate_limited") knockAgain(TURNED_AWAY_RETRY_MS);
+    }
   }) as (...args: never[]) => void);
 
   // The probe may come with or without data; its acknowledgement is the last argument.

@@ -65,6 +65,9 @@ async function startServer(): Promise<{ url: string; pid: number; stop: () => vo
       DATABASE_FILE: ":memory:",
       SEED_DEMO: "1",
       ROOMS_RATE_LIMIT_SCALE: "1000",
+      // 35 accounts hold the 1,500 sockets: far more each than a learner's few tabs.
+      ROOMS_SOCKETS_PER_ACCOUNT: "100",
+      ROOMS_SOCKETS_PER_ADDRESS: "5000",
       NODE_ENV: "development",
     },
     stdio: ["ignore", "pipe", "inherit"],

@@ -7,6 +7,8 @@
 // runner-interaction: tap-to-verdict times over 50 practice answers and the longest main-thread task while
 // a 100-question simulation is answered, in headless Chromium against a local server (scripts/bench-runner.ts).
 // rooms-live-progress: answer-to-progress times of 50 live rooms of 30 players (scripts/bench-rooms.ts).
+// socket-storm: /api/health p99 with 5,000 live sockets open and a flood of room:enter / room:leave toggles
+// (scripts/bench-socket-storm.ts).
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -36,6 +38,10 @@ if (runner.status !== 0) process.exit(runner.status ?? 1);
 // Live rooms: 50 rooms of 30 simulated players against the server as a child process (scripts/bench-rooms.ts).
 const rooms = spawnSync("npx", ["tsx", "scripts/bench-rooms.ts"], { stdio: ["ignore", "inherit", "inherit"] });
 if (rooms.status !== 0) process.exit(rooms.status ?? 1);
+
+// Socket storm: 5,000 sockets in 10 rooms and a presence flood from client processes, /api/health timed meanwhile.
+const storm = spawnSync("npx", ["tsx", "scripts/bench-socket-storm.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (storm.status !== 0) process.exit(storm.status ?? 1);
 
 // game-step: one arcade-game simulation step at full load, median and worst against 10 % of a frame.
 const gameStep = spawnSync("npx", ["tsx", "scripts/bench-game-step.ts"], { stdio: ["ignore", "inherit", "inherit"] });

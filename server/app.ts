@@ -141,6 +141,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     io,
     auth,
     userOf,
+    sessions,
     async requireUser(req, reply) {
       const user = await userOf(req);
       if (!user) {

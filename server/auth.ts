@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import { announceSessionEnded } from "./session-ends";
 import { AUTH_REFUSAL_MESSAGES, SIGN_UP_PATH, afterUserCreated, checkSignUpBody, spanishAuthRefusal } from "./areas/signup";
 
 export const AUTH_BASE_PATH = "/api/auth";
@@ -136,6 +137,14 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
       }),
     },
     databaseHooks: {
+      // Whatever ends a session (sign-out, a password reset, an expired one removed) ends its live sockets too.
+      session: {
+        delete: {
+          after: async (session) => {
+            announceSessionEnded(db, { token: session.token, userId: session.userId });
+          },
+        },
+      },
       user: {
         create: {
           // The new learner's profile with a drawn call sign, and both legal documents accepted.

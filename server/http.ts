@@ -3,6 +3,7 @@ import type { Server as IoServer } from "socket.io";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import type { Auth, SessionUser } from "./auth";
+import type { SessionCache } from "./session-cache";
 
 /** What every server area receives when it registers its routes. */
 export type AreaContext = {
@@ -12,6 +13,8 @@ export type AreaContext = {
   auth: Auth;
   /** The signed-in learner of a request, or null. */
   userOf: (req: FastifyRequest) => Promise<SessionUser | null>;
+  /** The session look-up that `userOf` uses, for credentials that come without a request (a socket's handshake). */
+  sessions: Pick<SessionCache, "sessionOf" | "openTokens">;
   /** The signed-in learner, or null after answering 401 with the API's refusal. */
   requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<SessionUser | null>;
   /** The server's clock in milliseconds (outside production, the development clock). */

@@ -54,6 +54,29 @@ describe("session cache", () => {
     db.close();
   });
 
+  it("tells which of many session tokens are still open: present and not expired", () => {
+    const db = sessionDb();
+    db.exec(`INSERT INTO session VALUES ('s-2', 'tok-2', 'u-1', '2020-01-01');
+             INSERT INTO session VALUES ('s-3', 'tok-3', 'u-1', '2030-01-01');`);
+    const cache = createSessionCache(db, countingLookup().lookUp, () => Date.parse("2027-01-01"));
+    const many = Array.from({ length: 1200 }, (_, i) => `otro-${String(i)}`);
+    expect([...cache.openTokens(["tok-1", "tok-2", "tok-3", "sin-sesion", ...many])].sort()).toEqual(["tok-1", "tok-3"]);
+    expect(cache.openTokens([]).size).toBe(0);
+    db.close();
+  });
+
+  it("gives the session's token with its learner, through the same entry", async () => {
+    const db = sessionDb();
+    const { calls, lookUp } = countingLookup();
+    const cache = createSessionCache(db, lookUp, () => 1_000);
+    expect(await cache.sessionOf(COOKIE)).toEqual({ user: { id: "u-1", name: "Ana", email: "ana@example.mx" }, token: "tok-1" });
+    expect((await cache.userOf(COOKIE))?.id).toBe("u-1");
+    expect(calls).toHaveLength(1);
+    db.exec("DELETE FROM session");
+    expect(await cache.sessionOf(COOKIE)).toBeNull();
+    db.close();
+  });
+
   it.each([
     ["the session row is gone (signed out, password reset)", (db: Database.Database) => db.exec("DELETE FROM session")],
     ["the account is gone", (db: Database.Database) => db.exec("DELETE FROM user")],

@@ -19,6 +19,18 @@ export type FullLookup = (headers: RawHeaders) => Promise<{ user: SessionUser; t
 
 type Entry = { user: SessionUser; token: string; expiresAt: number; checkedAt: number };
 
+/** A signed-in learner with the token of the session that signed them in. */
+export type CachedSession = { user: SessionUser; token: string };
+
+/** Tokens checked per read by `openTokens`. */
+const OPEN_TOKENS_CHUNK = 500;
+
+/** A stored expiry (a date text, or milliseconds) in milliseconds; an unreadable one has passed. */
+function expiryMs(value: unknown): number {
+  const ms = typeof value === "number" ? value : typeof value === "string" ? Date.parse(value) : Number.NaN;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
 const first = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? "") : (value ?? ""));
 
 /** The parts of a request that name its session: the bearer header and the session cookies. */
@@ -33,6 +45,8 @@ export function credentialOf(headers: RawHeaders): string {
   return authorization === "" && cookies === "" ? "" : `${authorization}\n${cookies}`;
 }
 
+export type SessionCache = ReturnType<typeof createSessionCache>;
+
 export function createSessionCache(db: Db, lookUp: FullLookup, now: () => number = Date.now) {
   const entries = new Map<string, Entry>();
   const stillOpen = db.prepare(
@@ -45,24 +59,45 @@ export function createSessionCache(db: Db, lookUp: FullLookup, now: () => number
     while (entries.size > SESSION_CACHE_MAX) entries.delete(entries.keys().next().value as string);
   };
 
+  const openRows = db.prepare(`SELECT token, expiresAt FROM session WHERE token IN (SELECT value FROM json_each(?))`);
+
+  /** The signed-in learner of a credential with the token of its session, or null. */
+  const sessionOf = async (headers: RawHeaders): Promise<CachedSession | null> => {
+    const key = credentialOf(headers);
+    // No credential, no session: the service would say the same.
+    if (key === "") return null;
+    const at = now();
+    const cached = entries.get(key);
+    if (cached && at - cached.checkedAt < SESSION_CACHE_TTL_MS && at < cached.expiresAt) {
+      const row = stillOpen.get(cached.token, cached.user.id) as { name: string; email: string } | undefined;
+      if (row) return { user: { id: cached.user.id, name: row.name, email: row.email }, token: cached.token };
+      entries.delete(key);
+      return null;
+    }
+    entries.delete(key);
+    const found = await lookUp(headers);
+    if (!found) return null;
+    remember(key, { ...found, checkedAt: at });
+    return { user: found.user, token: found.token };
+  };
+
   return {
     async userOf(headers: RawHeaders): Promise<SessionUser | null> {
-      const key = credentialOf(headers);
-      // No credential, no session: the service would say the same.
-      if (key === "") return null;
+      return (await sessionOf(headers))?.user ?? null;
+    },
+    sessionOf,
+    /**
+     * Which of these session tokens still name an open session (its row is there and has not
+     * expired): one read for many, for the holders of long-lived connections.
+     */
+    openTokens(tokens: readonly string[]): Set<string> {
+      const open = new Set<string>();
       const at = now();
-      const cached = entries.get(key);
-      if (cached && at - cached.checkedAt < SESSION_CACHE_TTL_MS && at < cached.expiresAt) {
-        const row = stillOpen.get(cached.token, cached.user.id) as { name: string; email: string } | undefined;
-        if (row) return { id: cached.user.id, name: row.name, email: row.email };
-        entries.delete(key);
-        return null;
+      for (let i = 0; i < tokens.length; i += OPEN_TOKENS_CHUNK) {
+        const rows = openRows.all(JSON.stringify(tokens.slice(i, i + OPEN_TOKENS_CHUNK))) as { token: string; expiresAt: unknown }[];
+        for (const row of rows) if (expiryMs(row.expiresAt) > at) open.add(row.token);
       }
-      entries.delete(key);
-      const found = await lookUp(headers);
-      if (!found) return null;
-      remember(key, { ...found, checkedAt: at });
-      return found.user;
+      return open;
     },
     /** How many credentials are remembered (for tests). */
     size: () => entries.size,

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type InjectOptions, type LightMyRequestR
 import type { TovarinServer } from "../app";
 import type { AreaContext } from "../http";
 import { createAuth, sessionUserOf } from "../auth";
+import { authLookup, createSessionCache } from "../session-cache";
 import { createExamsArea } from "./exams";
 import { signUp, startTestServer, type Learner } from "../server.fixture";
 
@@ -44,6 +45,7 @@ export async function harness(startIso = "2026-03-11T18:00:00Z"): Promise<Harnes
     io: s.io,
     auth,
     userOf: (req) => sessionUserOf(auth, req),
+    sessions: createSessionCache(s.db, authLookup(auth)),
     async requireUser(req, reply) {
       const user = await sessionUserOf(auth, req);
       if (!user) {

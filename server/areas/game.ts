@@ -22,6 +22,7 @@ import { safeValidate } from "../../domain/validate";
 import { catalogReader, examInFilter, studentExamFilter, type FilterableExam } from "./catalog";
 import { profileReader } from "./me";
 import { breadcrumbOf, topicIndex, type TopicNode } from "../exams/rules";
+import { questionsOfSeatedMatches } from "../rooms/in-play";
 import { gameBankFrom, type BankSourceQuestion, type BankSourceSubject, type GameBank } from "../game/bank-mapping";
 
 export const GAME_SETTINGS_KEY = "game_settings";
@@ -128,8 +129,11 @@ export function gameBankBuilder(db: Db): (userId: string, questionsPerWorld: num
       list.push(o);
       options.set(o.question_id, list);
     }
+    // The questions of a live match the learner is playing stay out, so the bank does not tell their answers.
+    const inPlay = questionsOfSeatedMatches(db, userId);
     const byExam = new Map<number, BankSourceQuestion[]>();
     for (const q of questionsOf.all(examIds, JSON.stringify(SERVED_VALIDATION_STATUSES)) as QuestionRow[]) {
+      if (inPlay.has(q.id)) continue;
       const list = byExam.get(q.exam_id) ?? [];
       list.push({
         id: `q${q.id}`,

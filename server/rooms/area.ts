@@ -6,16 +6,15 @@
 // without a valid session the connection is refused with "unauthorized".
 // Commands look the session up again at most every SOCKET_SESSION_RECHECK_MS;
 // once it is gone the command is refused with "unauthorized" and the socket let go.
+// The caps of live connections and the end of a socket with its session are in ./connections.
 // Every command checks the session's membership of the room the socket
 // entered, the owner where the command needs one, and the payload's rule.
 
 import type { FastifyInstance } from "fastify";
 import type { Socket } from "socket.io";
 import { refuse, type Area, type AreaContext } from "../http";
-import { sessionUserOfHeaders } from "../auth";
 import {
   ROOM_CLIENT_EVENTS,
-  ROOM_HANDSHAKE_REFUSED,
   ROOM_SERVER_EVENTS,
   matchAnswerSchema,
   matchJokerSchema,
@@ -34,6 +33,7 @@ import { createAttemptGrader } from "../exams/gains";
 import { LiveRefusal, createLive, realSetTimer, type Live, type SetTimer } from "./live";
 import { DEFAULT_ROOMS_LIMITS, createRateLimiter, type RoomsLimits } from "./limits";
 import { registerRoomsRoutes } from "./routes";
+import { connectionLimitsFromEnv, createConnections, type ConnectionLimits, type Connections } from "./connections";
 import { createRoomsStore, type MemberRow, type RoomRow, type RoomsStore } from "./store";
 
 export const DEV_ROOMS_SETTINGS_PATH = "/api/dev/rooms-settings";
@@ -56,6 +56,10 @@ export type RoomsAreaOptions = {
   random?: RandomSource;
   /** How long a socket's session look-up holds before a command looks it up again, in ms. */
   sessionRecheckMs?: number;
+  /** Caps of live connections; the settings' (or the defaults) when absent (each given one replaces its default). */
+  connections?: Partial<ConnectionLimits>;
+  /** How often every socket's session is checked, in ms. */
+  sessionSweepMs?: number;
 };
 
 /** A signed-out socket loses its authority within this time. */
@@ -68,7 +72,7 @@ type SocketData = {
   sessionHeaders: Record<string, string | string[] | undefined>;
 };
 
-type Running = { live: Live; store: RoomsStore };
+type Running = { live: Live; store: RoomsStore; connections: Connections };
 
 export type RoomsArea = Area & {
   /** Announces the restart to every socket and stops every match timer; the app then closes the sockets. */
@@ -95,15 +99,22 @@ export function createRoomsArea(options: RoomsAreaOptions = {}): RoomsArea {
         handIn: createAttemptGrader(ctx.db),
       });
       const limiter = createRateLimiter(now);
-      running.set(app, { live, store });
+      const connections = createConnections(ctx.io, ctx, {
+        limits: { ...connectionLimitsFromEnv(process.env), ...options.connections },
+        now,
+        recheckMs: options.sessionRecheckMs ?? SOCKET_SESSION_RECHECK_MS,
+        sweepMs: options.sessionSweepMs,
+      });
+      running.set(app, { live, store, connections });
 
       registerRoomsRoutes(app, ctx, { store, live, now, limits, limiter });
-      registerSocket(ctx, store, live, now, limits, limiter, options.sessionRecheckMs ?? SOCKET_SESSION_RECHECK_MS);
+      registerSocket(ctx, store, live, now, limits, limiter, connections);
       if (!ctx.config.production) registerDevSettingsRoute(app, store);
       live.load();
     },
     close(app) {
       running.get(app)?.live.close();
+      running.get(app)?.connections.close();
       running.delete(app);
     },
   };
@@ -122,6 +133,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): RoomsLim
     joins: scaled(DEFAULT_ROOMS_LIMITS.joins),
     invites: scaled(DEFAULT_ROOMS_LIMITS.invites),
     nicknames: scaled(DEFAULT_ROOMS_LIMITS.nicknames),
+    creations: scaled(DEFAULT_ROOMS_LIMITS.creations),
   };
 }
 
@@ -146,49 +158,21 @@ function registerSocket(
   now: () => number,
   limits: RoomsLimits,
   limiter: ReturnType<typeof createRateLimiter>,
-  sessionRecheckMs: number,
+  connections: Connections,
 ) {
-  const { io, auth } = ctx;
+  const { io } = ctx;
   const { q } = store;
 
-  io.use((socket, next) => {
-    const headers: Record<string, string | string[] | undefined> = { ...socket.handshake.headers };
-    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    if (typeof token === "string" && token.trim() !== "") headers.authorization = `Bearer ${token.trim()}`;
-    sessionUserOfHeaders(auth, headers)
-      .then((user) => {
-        if (!user) return next(new Error(ROOM_HANDSHAKE_REFUSED));
-        (socket.data as SocketData).userId = user.id;
-        (socket.data as SocketData).sessionHeaders = headers;
-        next();
-      })
-      .catch(() => next(new Error(ROOM_HANDSHAKE_REFUSED)));
-  });
+  // The session and the connection caps, checked at the handshake (./connections).
+  io.use(connections.handshake);
 
   io.on("connection", (socket: Socket) => {
     const data = socket.data as SocketData;
     const userId = data.userId;
 
     // The session was valid at the handshake; commands look it up again now and then, so a
-    // sign-out ends the socket's authority. Commands that arrive during a look-up wait for it, in order.
-    let sessionCheckedAt = now();
-    let sessionLookup: Promise<boolean> | null = null;
-    let signedOut = false;
-    const sessionAlive = (): true | Promise<boolean> => {
-      if (signedOut) return Promise.resolve(false);
-      if (sessionLookup) return sessionLookup;
-      if (now() - sessionCheckedAt < sessionRecheckMs) return true;
-      sessionLookup = sessionUserOfHeaders(auth, data.sessionHeaders)
-        .then((user) => user?.id === userId)
-        .catch(() => false)
-        .then((alive) => {
-          sessionLookup = null;
-          sessionCheckedAt = now();
-          signedOut = !alive;
-          return alive;
-        });
-      return sessionLookup;
-    };
+    // sign-out ends the socket's authority (and the end of its session ends the socket itself).
+    const sessionAlive = () => connections.sessionAlive(socket);
 
     /** The room the socket entered, with the learner still an active member of it. */
     const current = (): { room: RoomRow; me: MemberRow } => {

@@ -3,6 +3,7 @@ import type { LiveMatch, MatchResults, RoomState } from "../../domain/rooms";
 import { SOCKET_SESSION_RECHECK_MS } from "./area";
 import { LIVE_MESSAGES } from "./live";
 import { QUESTION_IN_PLAY_MESSAGE } from "./in-play";
+import { addProfile } from "../areas/progress.fixture";
 import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
 
 let h: RoomsHarness;
@@ -114,6 +115,47 @@ describe("the open question of a live match", () => {
   });
 });
 
+describe("the game's bank during a live match", () => {
+  /** The content question ids in the learner's game bank. */
+  const bankIds = async (who: Learner): Promise<Set<number>> => {
+    const res = await h.s.app.inject({ method: "GET", url: "/api/game", headers: who.headers });
+    expect(res.statusCode, res.body).toBe(200);
+    const bank = (res.json() as { bank: { bancos: Record<string, { id: string }[]> } }).bank;
+    return new Set(Object.values(bank.bancos).flatMap((list) => list.map((q) => Number(q.id.slice(1)))));
+  };
+
+  it("leaves out every question of the match to its players while it runs", async () => {
+    await roomOfThree();
+    // Aspirants see the room's exam in their bank.
+    for (const who of [owner, ana, beto]) addProfile(h.s, who.id, { track: "aspirantes", plantel: "medicina" });
+    const all = questions.map((q) => q.id).sort((x, y) => x - y);
+    /** Which of the exam's questions the bank holds. */
+    const held = async (who: Learner) => {
+      const ids = await bankIds(who);
+      return all.filter((id) => ids.has(id));
+    };
+    expect(await held(ana)).toEqual(all);
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await onFirstQuestion([o, a]);
+    const { questions_json } = h.s.db.prepare("SELECT questions_json FROM room_matches WHERE room_id = ?").get(roomId) as {
+      questions_json: string;
+    };
+    const played = new Set((JSON.parse(questions_json) as { id: number }[]).map((x) => x.id));
+    expect(played.has(openQuestion(a).id)).toBe(true);
+    const rest = all.filter((id) => !played.has(id));
+    expect(await held(ana)).toEqual(rest);
+    expect(await held(owner)).toEqual(rest);
+    // Paused, the match still holds its questions; a member who is not playing sees them all.
+    expect(await o.call("match:pause", {})).toEqual({ ok: true });
+    expect(await held(ana)).toEqual(rest);
+    expect(await held(beto)).toEqual(all);
+    // Once the match ends, the bank is whole again.
+    expect(await o.call("match:end", {})).toEqual({ ok: true });
+    expect(await held(ana)).toEqual(all);
+  });
+});
+
 describe("the review of a simulation handed in during a live match", () => {
   it("leaves the open question out until it closes", async () => {
     await roomOfThree();
@@ -159,18 +201,14 @@ describe("the review of a simulation handed in during a live match", () => {
   });
 });
 
-describe("a socket whose learner signed out", () => {
+describe("a socket whose session is gone without notice", () => {
   it("is refused as unauthorized at its next command after the look-up interval, and let go", async () => {
     await roomOfThree();
     const o = await enterAs(owner);
     const a = await enterAs(ana);
-    const out = await h.s.app.inject({
-      method: "POST",
-      url: "/api/auth/sign-out",
-      headers: { ...ana.headers, host: "localhost:80", origin: "http://localhost:80", "content-type": "application/json" },
-      payload: {},
-    });
-    expect(out.statusCode).toBe(200);
+    // The session row removed behind the authentication service's back: nothing announces it.
+    // (A sign-out or a password reset ends the socket at once: see connections.test.ts.)
+    expect(h.s.db.prepare("DELETE FROM session WHERE userId = ?").run(ana.id).changes).toBe(1);
     h.clock.advance(SOCKET_SESSION_RECHECK_MS);
     const gone = new Promise((resolve) => a.socket.once("disconnect", resolve));
     const offline = o.next<{ user_id: string; online: boolean }>("room:presence", (p) => p.user_id === ana.id && !p.online);

@@ -12,6 +12,8 @@ export type RoomsLimits = {
   invites: RateLimit;
   /** Changes of one's nickname in a room (each one pushes the room's state to everyone in it). */
   nicknames: RateLimit;
+  /** Rooms created (archiving one frees a place among the rooms owned, not among these). */
+  creations: RateLimit;
 };
 
 export const DEFAULT_ROOMS_LIMITS: Readonly<RoomsLimits> = Object.freeze({
@@ -19,6 +21,7 @@ export const DEFAULT_ROOMS_LIMITS: Readonly<RoomsLimits> = Object.freeze({
   joins: { max: 10, windowMs: 60_000 },
   invites: { max: 30, windowMs: 60_000 },
   nicknames: { max: 6, windowMs: 60_000 },
+  creations: { max: 10, windowMs: 3_600_000 },
 });
 
 export type RateLimiter = { allow: (key: string, limit: RateLimit) => boolean };

@@ -10,8 +10,9 @@ import type { AddressInfo } from "node:net";
 import { createServer, socketOriginAllowed, type TovarinServer } from "../app";
 import type { AreaContext } from "../http";
 import { createAuth, sessionUserOf } from "../auth";
+import { authLookup, createSessionCache } from "../session-cache";
 import { addExamIn, addMateriaIn, addQs, seeded, signUp, type Learner, type Q } from "../areas/exams.fixture";
-import { createRoomsArea, type RoomsArea } from "./area";
+import { createRoomsArea, type RoomsArea, type RoomsAreaOptions } from "./area";
 import type { SetTimer } from "./live";
 import type { RoomsLimits } from "./limits";
 import type { RoomAck, RoomState } from "../../domain/rooms";
@@ -72,7 +73,7 @@ export type RoomsHarness = {
   url: () => string;
   app: () => FastifyInstance;
   http: (method: InjectOptions["method"], url: string, who?: Learner | null, payload?: unknown) => Promise<LightMyRequestResponse>;
-  connect: (who: Learner | null, options?: { origin?: string; cookie?: string }) => Promise<Client>;
+  connect: (who: Learner | null, options?: { origin?: string; cookie?: string; token?: string }) => Promise<Client>;
   /** The server stops (announcing it) and a new one starts on the same database. */
   restart: () => Promise<void>;
   /** Lets the network deliver what is in flight. */
@@ -82,10 +83,18 @@ export type RoomsHarness = {
   close: () => Promise<void>;
 };
 
-export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso = "2026-03-11T18:00:00Z"): Promise<RoomsHarness> {
+/** Settings of the rooms area besides its clock, timers, rate limits and chance. */
+export type HarnessAreaOptions = Omit<RoomsAreaOptions, "now" | "setTimer" | "limits" | "random">;
+
+export async function roomsHarness(
+  limits: Partial<RoomsLimits> = {},
+  startIso = "2026-03-11T18:00:00Z",
+  areaOptions: HarnessAreaOptions = {},
+): Promise<RoomsHarness> {
   const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
   const clock = manualClock(Date.parse(startIso));
   const auth = createAuth(s.db, s.config);
+  const sessions = createSessionCache(s.db, authLookup(auth));
   const clients: Client[] = [];
   const warnings: string[] = [];
   let mounted: { app: FastifyInstance; io: IoServer; area: RoomsArea; url: string };
@@ -102,6 +111,7 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
       io,
       auth,
       userOf: (req) => sessionUserOf(auth, req),
+      sessions,
       async requireUser(req, reply) {
         const user = await sessionUserOf(auth, req);
         if (!user) {
@@ -113,7 +123,7 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
       now: () => clock.ms,
       random: seeded(11),
     };
-    const area = createRoomsArea({ now: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
+    const area = createRoomsArea({ ...areaOptions, now: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
     await area.register(app, ctx);
     await app.listen({ port, host: "127.0.0.1" });
     const address = app.server.address() as AddressInfo;
@@ -132,7 +142,7 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
 
   const connect: RoomsHarness["connect"] = (who, options = {}) =>
     new Promise((resolve, reject) => {
-      const token = who?.headers.authorization.replace(/^Bearer /, "");
+      const token = options.token ?? who?.headers.authorization.replace(/^Bearer /, "");
       const socket = ioClient(mounted.url, {
         transports: ["websocket"],
         reconnection: false,

@@ -94,6 +94,20 @@ describe("creating and joining", () => {
     expect(lookups.slice(-2)).toEqual([404, 429]);
   });
 
+  it("limits how many rooms one learner creates in an hour, archived ones included", async () => {
+    for (let i = 0; i < 10; i++) {
+      const id = await createRoom(owner, { name: `Sala ${String(i)}`, nickname: "Jefa" });
+      expect((await h.http("POST", `/api/rooms/${String(id)}/archive`, owner)).statusCode).toBe(204);
+    }
+    const refused = await h.http("POST", "/api/rooms", owner, { name: "Otra más", nickname: "Jefa" });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: "Ya creaste muchas salas en la última hora. Usa una de las tuyas o vuelve a intentarlo más tarde." });
+    // Another learner is not held back, and an hour later the first one creates again.
+    await createRoom(ana, { name: "De Ana", nickname: "Ana" });
+    h.clock.advance(60 * 60 * 1000);
+    await createRoom(owner, { name: "Una hora después", nickname: "Jefa" });
+  });
+
   it("shows an invitation, and a new code ends the old one", async () => {
     const roomId = await createRoom();
     const code = await codeOf(roomId);

@@ -62,6 +62,7 @@ export const ROOM_REFUSALS = {
   matchRunning: "La partida sigue en curso.",
   matchNotFound: "No encontramos esa partida.",
   rateLimited: "Demasiados intentos. Espera un momento y vuelve a intentarlo.",
+  tooManyCreated: "Ya creaste muchas salas en la última hora. Usa una de las tuyas o vuelve a intentarlo más tarde.",
   badBody: "El cuerpo de la petición no es válido.",
 } as const;
 
@@ -167,16 +168,19 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       if (!settings.enabled) return refuse(reply, 409, ROOM_REFUSALS.disabled);
       const body = checked.data;
       if (body.exam_id !== undefined && !store.examOf(body.exam_id)) return refuse(reply, 400, ROOM_REFUSALS.examNotFound);
-      const id = db.transaction(() => {
+      const id = db.transaction((): number | "owned" | "often" => {
         const owned = (q.ownedCount.get(user.id) as { n: number }).n;
-        if (owned >= settings.max_rooms_per_owner) return null;
+        if (owned >= settings.max_rooms_per_owner) return "owned";
+        // Counted only when a room would be made: archiving one frees a place among those owned, not here.
+        if (!limiter.allow(`create:${user.id}`, limits.creations)) return "often";
         const config = { ...parseRoomConfig(null), exam_id: body.exam_id ?? null };
         const at = stamp();
         const roomId = Number(q.insertRoom.run(freshCode(isTaken), body.name, user.id, JSON.stringify(config), at).lastInsertRowid);
         q.upsertMember.run(roomId, user.id, "owner", body.nickname, at, at);
         return roomId;
       })();
-      if (id === null) return refuse(reply, 409, ROOM_REFUSALS.tooManyRooms(settings.max_rooms_per_owner));
+      if (id === "owned") return refuse(reply, 409, ROOM_REFUSALS.tooManyRooms(settings.max_rooms_per_owner));
+      if (id === "often") return refuse(reply, 429, ROOM_REFUSALS.tooManyCreated);
       return { id };
     });
 
