@@ -30,6 +30,9 @@ import { registerDevLegalRoute } from "./dev-legal";
 import { roomsArea } from "./rooms/area";
 import { registerGuards } from "./guards";
 import { authLookup, createSessionCache } from "./session-cache";
+import { registerSecurityHeaders } from "./security-headers";
+import { MAIL_UNAVAILABLE, createSmtpMailer } from "./mail";
+import { hostNameOf } from "./hosts";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea, roomsArea];
 
@@ -61,6 +64,53 @@ const API_CORS: FastifyCorsOptions = {
 /** True for this machine's own addresses (IPv4, IPv6 and IPv4 mapped into IPv6). */
 export function isLoopbackAddress(ip: string): boolean {
   return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
+}
+
+/** Headers a proxy adds to say whom it forwards for: a request that carries one did not come straight from this machine. */
+const FORWARDING_HEADERS = [
+  "forwarded",
+  "x-forwarded-for",
+  "x-forwarded-host",
+  "x-forwarded-proto",
+  "x-real-ip",
+  "via",
+  "cf-connecting-ip",
+  "true-client-ip",
+  "x-client-ip",
+];
+
+const LOOPBACK_HOST_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/**
+ * True for a request that came straight from this machine: a loopback connection, no
+ * forwarding header, and a Host that names this machine's loopback. A proxy on the same
+ * machine connects over loopback too, but names the public host or says whom it forwards for.
+ */
+export function isDirectLocalRequest(req: {
+  socket: { remoteAddress?: string };
+  headers: Record<string, string | string[] | undefined>;
+}): boolean {
+  if (!isLoopbackAddress(req.socket.remoteAddress ?? "")) return false;
+  if (FORWARDING_HEADERS.some((name) => req.headers[name] !== undefined)) return false;
+  const host = hostNameOf(req.headers.host);
+  return host !== null && LOOPBACK_HOST_NAMES.has(host);
+}
+
+/** True when the server listens only on this machine's loopback. */
+export function listensOnLoopbackOnly(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[|\]$/g, "");
+  return name === "localhost" || name === "::1" || name.startsWith("127.");
+}
+
+/** What the start line adds about the settings an operator should know of. */
+export function startWarnings(config: ServerConfig): string[] {
+  const notes: string[] = [];
+  if (!config.production && !listensOnLoopbackOnly(config.host)) {
+    notes.push(
+      `Aviso: las rutas de desarrollo (/api/dev/…) están activas y el servidor escucha en ${config.host}, fuera de este equipo. Sólo responden a peticiones directas desde este equipo; en un servidor real usa NODE_ENV=production.`,
+    );
+  }
+  return notes;
 }
 
 /** Origins that may act on the API: the server's own, the site's, the API's and any extra one set. */
@@ -103,7 +153,9 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a proxy, its forwarding headers name the client (for the rate limits and the
+    // authentication service); only the proxies the operator named are believed.
+    trustProxy: config.trustProxy === false ? false : config.trustProxy.join(","),
     frameworkErrors: answerRouterError,
   });
   const io = new IoServer(app.server, {
@@ -121,11 +173,15 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     encodings: ["br", "gzip"],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  // Host names, body shape and framing, checked before anything else.
+  // Host names and body shape, checked before anything else; then the security headers of every answer.
   registerGuards(app, io, config);
-  // Mail goes to the development outbox; production has none.
-  const outbox = config.production ? null : createOutbox(config);
-  const auth = createAuth(db, config, outbox ? { sendResetPassword: outbox.sendResetPassword } : {});
+  await registerSecurityHeaders(app, config);
+  // Mail leaves through the SMTP server when one is set; otherwise, outside production, it goes to
+  // the development outbox. A reset link that could not leave is never reported as sent.
+  const mailer = config.smtpUrl ? createSmtpMailer(config, app.log) : null;
+  const outbox = mailer || config.production ? null : createOutbox(config);
+  const sendResetMail = mailer?.sendResetPassword ?? outbox?.sendResetPassword ?? null;
+  const auth = createAuth(db, config, sendResetMail ? { sendResetPassword: sendResetMail } : {});
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
   if (config.seedDemo) await seedDemo({ db, auth, config });
@@ -159,6 +215,9 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     handler: (req, reply) => {
       const refusal = authRedirectRefusal(req, config);
       if (refusal) return refuse(reply, 400, refusal);
+      if (!sendResetMail && req.url.split("?")[0] === "/api/auth/request-password-reset") {
+        return reply.code(503).send({ error: MAIL_UNAVAILABLE });
+      }
       return forwardToAuth(auth, req, reply, config);
     },
   });
@@ -185,10 +244,11 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     }
   });
 
-  // Development helpers answer only this machine, even when the server listens on the network.
+  // Development helpers answer only requests made straight from this machine (never through
+  // a proxy, even one on this machine), and never in production.
   app.addHook("onRequest", async (req, reply) => {
     if (!req.url.startsWith("/api/dev/")) return;
-    if (config.production || !isLoopbackAddress(req.ip)) {
+    if (config.production || !isDirectLocalRequest(req.raw)) {
       return reply.code(404).send({ error: "No encontramos lo que buscas." });
     }
   });
@@ -199,8 +259,6 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     if (req.url.startsWith("/api/auth/") || (req.url.startsWith("/api/") && !reply.hasHeader("Cache-Control"))) {
       reply.header("Cache-Control", "no-store");
     }
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
     return payload;
   });
 
@@ -282,6 +340,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
       for (const area of AREAS) await area.close?.(app);
       io.close();
       await app.close();
+      mailer?.close();
       db.close();
     },
   };

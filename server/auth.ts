@@ -6,9 +6,13 @@ import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import { MAIL_NOT_SENT } from "./mail";
 import { AUTH_REFUSAL_MESSAGES, SIGN_UP_PATH, afterUserCreated, checkSignUpBody, spanishAuthRefusal } from "./areas/signup";
 
 export const AUTH_BASE_PATH = "/api/auth";
+
+/** Requests whose reset mail did not leave (the service itself would still answer that it went out). */
+const unsentMail = new WeakSet<Request>();
 
 /**
  * The signing secret: BETTER_AUTH_SECRET when set; otherwise (never in production) a random one
@@ -89,7 +93,12 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
       revokeSessionsOnPasswordReset: true,
       sendResetPassword: async ({ user, url, token }, request) => {
         const origin = request ? new URL(request.url).origin : "";
-        await hooks.sendResetPassword?.({ email: user.email, name: user.name, url, token, origin });
+        try {
+          await hooks.sendResetPassword?.({ email: user.email, name: user.name, url, token, origin });
+        } catch (err) {
+          if (request) unsentMail.add(request);
+          throw err;
+        }
       },
     },
     session: { expiresIn: 60 * 60 * 24 * 30, updateAge: 60 * 60 * 24 },
@@ -272,6 +281,7 @@ export async function forwardToAuth(auth: Auth, req: FastifyRequest, reply: Fast
     body: hasBody ? (typeof req.body === "string" ? req.body : JSON.stringify(req.body)) : undefined,
   });
   const response = await auth.handler(request);
+  if (unsentMail.has(request)) return reply.code(503).send({ error: MAIL_NOT_SENT });
   reply.code(response.status);
   response.headers.forEach((value, key) => {
     if (key === "set-cookie" || key === "content-length") return;

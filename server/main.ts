@@ -1,4 +1,4 @@
-import { createServer, type TovarinServer } from "./app";
+import { createServer, startWarnings, type TovarinServer } from "./app";
 import { ConfigError } from "./config";
 
 let server: TovarinServer;
@@ -12,6 +12,7 @@ try {
 }
 const address = await server.listen();
 console.log(`Tovarin está listo en ${address}`);
+for (const warning of startWarnings(server.config)) console.warn(warning);
 
 let closing = false;
 async function shutdown() {
