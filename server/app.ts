@@ -1,12 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyCors, { type FastifyCorsOptions } from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import fastifyCompress from "@fastify/compress";
 import { constants as zlibConstants } from "node:zlib";
 import { Server as IoServer } from "socket.io";
 import { existsSync } from "node:fs";
+import { randomUUID } from "node:crypto";
 import { join } from "node:path";
-import { loadConfig, type ServerConfig } from "./config";
+import { ConfigError, loadConfig, type ServerConfig } from "./config";
 import { migrate, openDatabase, type Db } from "./db";
 import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
 import { refuse, type Area, type AreaContext } from "./http";
@@ -32,6 +33,7 @@ import { registerGuards } from "./guards";
 import { authLookup, createSessionCache } from "./session-cache";
 import { registerSecurityHeaders } from "./security-headers";
 import { MAIL_UNAVAILABLE, createSmtpMailer } from "./mail";
+import { STORAGE_UNAVAILABLE, createStorageFaults, isStorageFault } from "./storage-faults";
 import { hostNameOf } from "./hosts";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea, roomsArea];
@@ -137,6 +139,11 @@ export type ServerSources = {
   now?: () => number;
   /** A number in [0, 1); the platform's by default. */
   random?: () => number;
+  /**
+   * Where the server's log lines go (one JSON object a line, at the LOG_LEVEL setting);
+   * without one the server logs nothing (tests).
+   */
+  logTo?: { write: (line: string) => void };
 };
 
 /** What the router refuses before any route runs (a bad escape, an overlong path part), in the API's shape. */
@@ -147,16 +154,43 @@ function answerRouterError(err: { code?: string }, _req: FastifyRequest, reply: 
 }
 
 export async function createServer(options: Partial<ServerConfig> & ServerSources = {}): Promise<TovarinServer> {
-  const { now: givenNow, random = Math.random, ...overrides } = options;
+  const { now: givenNow, random = Math.random, logTo, ...overrides } = options;
   const config = loadConfig(process.env, overrides);
-  const db = openDatabase(config.databaseFile, BOOT_MIGRATIONS);
+  // Settings that stop the start are checked before the database file is touched.
+  if (config.production && !process.env.BETTER_AUTH_SECRET?.trim()) {
+    throw new ConfigError(
+      "Falta BETTER_AUTH_SECRET: en producción es obligatorio. Pon un secreto largo y aleatorio (por ejemplo, la salida de «openssl rand -base64 32») y vuelve a arrancar.",
+    );
+  }
+  const knownVersion = Math.max(...MIGRATIONS.map((m) => m.version));
+  const db = openDatabase(config.databaseFile, BOOT_MIGRATIONS, { knownVersion });
   const app = Fastify({
-    logger: false,
+    // One line per request (below), with the request's id on every line logged while it runs.
+    logger: logTo ? { level: config.logLevel, stream: logTo } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: () => randomUUID(),
     bodyLimit: 1024 * 1024,
     // Behind a proxy, its forwarding headers name the client (for the rate limits and the
     // authentication service); only the proxies the operator named are believed.
     trustProxy: config.trustProxy === false ? false : config.trustProxy.join(","),
     frameworkErrors: answerRouterError,
+  });
+  // A storage fault is answered 503 and logged once per burst, wherever it is met. (Set before
+  // any route: a route keeps the error handler that was set when it was added.)
+  const storage = createStorageFaults(app.log);
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    if (isStorageFault(err)) {
+      storage.report(err);
+      return reply.code(503).send({ error: STORAGE_UNAVAILABLE });
+    }
+    const status = err.statusCode ?? 500;
+    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ error: "El envío es demasiado grande." });
+    if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
+      return reply.code(415).send({ error: "El tipo de contenido no es válido." });
+    if (status === 400) return reply.code(400).send({ error: "El cuerpo de la petición no es válido." });
+    if (status >= 500) req.log.error({ err }, "error del servidor");
+    return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
   });
   const io = new IoServer(app.server, {
     serveClient: false,
@@ -181,7 +215,13 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
   const mailer = config.smtpUrl ? createSmtpMailer(config, app.log) : null;
   const outbox = mailer || config.production ? null : createOutbox(config);
   const sendResetMail = mailer?.sendResetPassword ?? outbox?.sendResetPassword ?? null;
-  const auth = createAuth(db, config, sendResetMail ? { sendResetPassword: sendResetMail } : {});
+  const auth = createAuth(db, config, {
+    ...(sendResetMail ? { sendResetPassword: sendResetMail } : {}),
+    onError: (err) => {
+      if (isStorageFault(err)) storage.report(err);
+      else app.log.error({ err }, "error del servicio de autenticación");
+    },
+  });
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
   if (config.seedDemo) await seedDemo({ db, auth, config });
@@ -262,15 +302,13 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     return payload;
   });
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, _req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ error: "El envío es demasiado grande." });
-    if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
-      return reply.code(415).send({ error: "El tipo de contenido no es válido." });
-    if (status === 400) return reply.code(400).send({ error: "El cuerpo de la petición no es válido." });
-    if (status >= 500) console.error(err);
-    return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
+  app.addHook("onResponse", async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: req.url.split("?")[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      "petición",
+    );
   });
+
 
   for (const area of AREAS) await area.register(app, ctx);
   if (outbox) registerOutboxRoute(app, outbox);

@@ -65,6 +65,8 @@ export type AuthHooks = {
     /** Origin of the request that asked for the reset ("" when called without one). */
     origin: string;
   }) => Promise<void> | void;
+  /** An error the service logs (a mail that did not leave, for one); it goes to the server's log instead. */
+  onError?: (err: unknown) => void;
 };
 
 export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) {
@@ -113,7 +115,19 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
     // Reset tokens are kept hashed, never as they were mailed.
     verification: { storeIdentifier: "hashed" },
     telemetry: { enabled: false },
-    logger: { level: "error" },
+    // A failure of the service's own (a database that cannot save) reaches the server's error
+    // handler, which answers it and logs it, instead of a bare 500 and a line of its own.
+    onAPIError: { throw: true },
+    logger: {
+      level: "error",
+      ...(hooks.onError
+        ? {
+            log: (_level: string, message: string, ...args: unknown[]) => {
+              hooks.onError?.(args.find((arg) => arg instanceof Error) ?? new Error(message));
+            },
+          }
+        : {}),
+    },
     plugins: [bearer()],
     hooks: {
       // A sign-up over HTTP is checked with the shared rule before the account exists;

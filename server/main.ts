@@ -1,12 +1,13 @@
 import { createServer, startWarnings, type TovarinServer } from "./app";
 import { ConfigError } from "./config";
+import { DatabaseFileError } from "./db";
 
 let server: TovarinServer;
 try {
   server = await createServer();
 } catch (err) {
-  // A bad setting is the operator's to fix: say which, without a stack trace.
-  if (!(err instanceof ConfigError)) throw err;
+  // A bad setting or an unusable database file is the operator's to fix: say which, without a stack trace.
+  if (!(err instanceof ConfigError) && !(err instanceof DatabaseFileError)) throw err;
   console.error(err.message);
   process.exit(1);
 }
