@@ -4,7 +4,8 @@ import { DatabaseFileError } from "./db";
 
 let server: TovarinServer;
 try {
-  server = await createServer();
+  // Log lines (one JSON object each, at LOG_LEVEL) go to the standard output.
+  server = await createServer({ logTo: process.stdout });
 } catch (err) {
   // A bad setting or an unusable database file is the operator's to fix: say which, without a stack trace.
   if (!(err instanceof ConfigError) && !(err instanceof DatabaseFileError)) throw err;

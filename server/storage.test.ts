@@ -4,7 +4,7 @@
 
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, statfsSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statfsSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -193,5 +193,21 @@ describe("a database file the server cannot use", () => {
     const attempt = () => openDatabase(file, MIGRATIONS, { knownVersion: known });
     expect(attempt).toThrow(DatabaseFileError);
     expect(attempt).toThrow(new RegExp(`${file}.*esquema ${known + 1}.*esquema ${known}`));
+  });
+});
+
+describe("a production start without its secret", () => {
+  it("stops with a clear message before the database file is made", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tovarin-secreto-"));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, "datos", "tovarin.db");
+    const saved = process.env.BETTER_AUTH_SECRET;
+    delete process.env.BETTER_AUTH_SECRET;
+    try {
+      await expect(createServer({ port: 0, databaseFile: file, production: true })).rejects.toThrow(/BETTER_AUTH_SECRET/);
+    } finally {
+      if (saved !== undefined) process.env.BETTER_AUTH_SECRET = saved;
+    }
+    expect(existsSync(join(dir, "datos"))).toBe(false);
   });
 });
