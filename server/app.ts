@@ -8,7 +8,7 @@ import { existsSync } from "node:fs";
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { ConfigError, loadConfig, type ServerConfig } from "./config";
-import { migrate, openDatabase, type Db } from "./db";
+import { lockDatabase, migrate, openDatabase, type Db } from "./db";
 import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
 import { refuse, type Area, type AreaContext } from "./http";
 import { healthArea } from "./areas/health";
@@ -163,7 +163,14 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     );
   }
   const knownVersion = Math.max(...MIGRATIONS.map((m) => m.version));
-  const db = openDatabase(config.databaseFile, BOOT_MIGRATIONS, { knownVersion });
+  const lock = lockDatabase(config.databaseFile);
+  let db: Db;
+  try {
+    db = openDatabase(config.databaseFile, BOOT_MIGRATIONS, { knownVersion });
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   const app = Fastify({
     // One line per request (below), with the request's id on every line logged while it runs.
     logger: logTo ? { level: config.logLevel, stream: logTo } : false,
@@ -380,6 +387,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
       await app.close();
       mailer?.close();
       db.close();
+      lock.release();
     },
   };
 }

@@ -52,6 +52,38 @@ function configure(db: Db, sharedMemory: boolean): void {
   db.pragma("busy_timeout = 5000");
 }
 
+export type DatabaseLock = { release: () => void };
+
+/**
+ * Holds the database for this process alone: a second server on the same file would run
+ * every live match twice. The hold is an exclusive lock on a small file beside the
+ * database, which the system drops when the process ends, however it ends.
+ */
+export function lockDatabase(file: string): DatabaseLock {
+  if (file === ":memory:") return { release() {} };
+  mkdirSync(dirname(file), { recursive: true });
+  let lock: Db | null = null;
+  try {
+    lock = new Database(`${file}.lock`);
+    lock.pragma("locking_mode = EXCLUSIVE");
+    lock.pragma("busy_timeout = 0");
+    lock.exec("BEGIN EXCLUSIVE");
+    lock.exec("COMMIT");
+  } catch (err) {
+    lock?.close();
+    if (codeOf(err).startsWith("SQLITE_BUSY") || codeOf(err).startsWith("SQLITE_LOCKED")) {
+      throw new DatabaseFileError(
+        `Otro servidor de Tovarin ya usa la base de datos ${file}. Detenlo antes de arrancar otro: dos servidores sobre el mismo archivo jugarían dos veces cada partida en vivo.`,
+      );
+    }
+    // No room for the lock file (a full disk): the start goes on, unguarded, and says so.
+    console.warn(`Aviso: no se pudo tomar el candado ${file}.lock (${codeOf(err) || String(err)}); no se comprobará si otro servidor usa el archivo.`);
+    return { release() {} };
+  }
+  const held = lock;
+  return { release: () => held.close() };
+}
+
 /** Opens the database file (or ":memory:") and applies every migration not applied yet, in version order. */
 export function openDatabase(file: string, migrations: readonly Migration[], options: OpenOptions = {}): Db {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });

@@ -12,7 +12,21 @@ try {
   console.error(err.message);
   process.exit(1);
 }
-const address = await server.listen();
+let address: string;
+try {
+  address = await server.listen();
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  if (code !== "EADDRINUSE" && code !== "EACCES") throw err;
+  const { port, host } = server.config;
+  console.error(
+    code === "EADDRINUSE"
+      ? `El puerto ${port} ya está en uso en ${host}: ¿ya hay un Tovarin en marcha? Detenlo, o elige otro puerto con PORT.`
+      : `No hay permiso para escuchar en el puerto ${port} de ${host}: elige otro con PORT.`,
+  );
+  await server.close();
+  process.exit(1);
+}
 console.log(`Tovarin está listo en ${address}`);
 for (const warning of startWarnings(server.config)) console.warn(warning);
 
