@@ -66,6 +66,8 @@ async function startServer(): Promise<{ url: string; pid: number; stop: () => vo
       SEED_DEMO: "1",
       ROOMS_RATE_LIMIT_SCALE: "1000",
       NODE_ENV: "development",
+      // No line per request under load; the address line is the first thing printed.
+      LOG_LEVEL: "warn",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
