@@ -32,19 +32,36 @@ export function createStorageFaults(log: FaultLog, now: () => number = Date.now)
   let burstStart = 0;
   let lastAt = -Infinity;
   let repeats = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  function endBurst() {
+    if (repeats > 0) log.error({ repeats, since: new Date(burstStart).toISOString() }, "fallas de almacenamiento repetidas");
+    repeats = 0;
+  }
+
+  // The count of a burst is logged once it is over, even when no fault follows it.
+  function watch() {
+    if (timer) return;
+    timer = setTimeout(() => {
+      timer = null;
+      if (now() - lastAt >= FAULT_BURST_MS) endBurst();
+      else watch();
+    }, FAULT_BURST_MS);
+    timer.unref?.();
+  }
+
   return {
     report(err) {
       const at = now();
       if (at - lastAt > FAULT_BURST_MS) {
-        if (repeats > 0) log.error({ repeats, since: new Date(burstStart).toISOString() }, "fallas de almacenamiento repetidas");
+        endBurst();
         burstStart = at;
-        repeats = 0;
         log.error({ err }, "falla de almacenamiento: no se puede guardar en la base de datos");
       } else {
         repeats++;
-        if (repeats % 10_000 === 0) log.error({ repeats, since: new Date(burstStart).toISOString() }, "fallas de almacenamiento repetidas");
       }
       lastAt = at;
+      watch();
     },
   };
 }
