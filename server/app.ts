@@ -316,7 +316,6 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     );
   });
 
-
   for (const area of AREAS) await area.register(app, ctx);
   if (outbox) registerOutboxRoute(app, outbox);
   if (devClock) registerDevClockRoute(app, devClock);
