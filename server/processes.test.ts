@@ -3,7 +3,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer as createNetServer, connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -49,7 +49,7 @@ async function until(check: () => boolean, ms: number): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 5));
   }
 }
 
@@ -127,6 +127,37 @@ describe("npm start and npm run serve", () => {
     expect([0, "SIGTERM"]).toContain(await run.exited);
     expect(await portAnswers(port)).toBe(false);
   }, 90_000);
+});
+
+describe("a kill during the very first start", () => {
+  /** The size of a file, 0 while it does not exist. */
+  const sizeOf = (file: string) => (existsSync(file) ? statSync(file).size : 0);
+
+  it("leaves a database the next start completes: the whole catalogue and the demo learner", async () => {
+    const dir = tempDir();
+    // Kill moments told by how far the first start has written (its log grows through the
+    // migrations, the demo account and the seed), so they land alike on a busy machine.
+    for (const [i, written] of [1, 300_000, 600_000, 700_000, 900_000, 1_100_000].entries()) {
+      const file = join(dir, `kill-${i}.db`);
+      const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, PORT: "0", DATABASE_FILE: file, SEED_DEMO: "1", NODE_ENV: "development", LOG_LEVEL: "silent" },
+        stdio: "ignore",
+      });
+      children.push(child);
+      await until(() => sizeOf(`${file}-wal`) >= written || child.exitCode !== null, 60_000);
+      child.kill("SIGKILL");
+      await new Promise((r) => child.once("exit", r));
+      const s = await createServer({ port: 0, databaseFile: file });
+      open.push(s);
+      const count = (sql: string) => (s.db.prepare(sql).get() as { n: number }).n;
+      const at = `kill after ${written} bytes`;
+      expect(count("SELECT COUNT(*) AS n FROM questions"), at).toBeGreaterThan(400);
+      expect(count("SELECT COUNT(*) AS n FROM user WHERE email = 'demo@tovarin.mx'"), at).toBe(1);
+      expect(count("SELECT COUNT(*) AS n FROM exam_sessions"), at).toBeGreaterThan(0);
+      await open.pop()!.close();
+    }
+  }, 120_000);
 });
 
 describe("production needs no development tools", () => {

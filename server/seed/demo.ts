@@ -181,23 +181,26 @@ function iso(ms: number): string {
 }
 
 /** The demo learner's account: found by its e-mail, or created through the authentication service. */
-/** The server_meta key naming the demo account made by a seed that has not finished yet. */
+/** The server_meta key naming the demo account's e-mail while a seed has not finished. */
 const DEMO_ACCOUNT_MARK = "demo_seed_account";
 
 async function demoAccount(ctx: SeedContext, email: string, password: string): Promise<string | null> {
-  const existing = ctx.db.prepare("SELECT id FROM user WHERE email = ?").get(email.toLowerCase()) as
-    | { id: string }
-    | undefined;
+  const address = email.toLowerCase();
+  const readMark = ctx.db.prepare("SELECT value FROM server_meta WHERE key = ?");
+  const existing = ctx.db.prepare("SELECT id FROM user WHERE email = ?").get(address) as { id: string } | undefined;
   if (existing) {
-    // The account of an earlier, interrupted seed is the demo learner; anybody else's is left alone.
-    const mark = ctx.db.prepare("SELECT value FROM server_meta WHERE key = ?").get(DEMO_ACCOUNT_MARK) as { value: string } | undefined;
-    return mark?.value === existing.id ? existing.id : null;
+    // An account that an interrupted seed began (maybe only half made: no password, no
+    // profile) is made again from the start; anybody else's is left alone.
+    const mark = readMark.get(DEMO_ACCOUNT_MARK) as { value: string } | undefined;
+    if (mark?.value !== address) return null;
+    ctx.db.prepare("DELETE FROM user WHERE id = ?").run(existing.id);
   }
+  // Marked before the account exists, so a start killed while making it finds it again.
+  ctx.db.prepare("INSERT OR REPLACE INTO server_meta (key, value) VALUES (?, ?)").run(DEMO_ACCOUNT_MARK, address);
   try {
     const created = await ctx.auth.api.signUpEmail({ body: { email, password, name: "Valeria Ríos" } });
     // Nobody holds the session opened by the sign-up.
     ctx.db.prepare("DELETE FROM session WHERE userId = ?").run(created.user.id);
-    ctx.db.prepare("INSERT OR REPLACE INTO server_meta (key, value) VALUES (?, ?)").run(DEMO_ACCOUNT_MARK, created.user.id);
     return created.user.id;
   } catch (err) {
     console.error("No se pudo crear el aprendiz de muestra:", err instanceof Error ? err.message : err);
@@ -328,8 +331,8 @@ function seedOtherLearners(db: Db, now: number) {
  *
  * Everything but the demo account is written in one transaction, so a start killed
  * while seeding leaves no half catalogue: the next start seeds again. The account is
- * made first by the authentication service; a start killed after it finds it again
- * through the mark it leaves in server_meta.
+ * made first by the authentication service, under a mark in server_meta that the
+ * transaction clears; a start that finds the mark makes the account again.
  */
 export async function seedDemo(ctx: SeedContext, now: number = Date.now()): Promise<boolean> {
   const { db } = ctx;
