@@ -2,9 +2,9 @@
 // refuses each write with one Spanish 503, keeps serving reads, logs the fault once per
 // burst, and takes writes again by itself once there is room.
 
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, statfsSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync, statfsSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -125,19 +125,24 @@ function fillDisk(dir: string): () => void {
 
 // A real full disk: a tmpfs of a few megabytes (it needs root; elsewhere the case is skipped).
 describe("a start on a full disk", () => {
-  const disk = process.getuid?.() === 0 ? smallDisk(16) : null;
+  // Made when the case runs (a filtered-out case leaves no mount behind).
+  let disk: ReturnType<typeof smallDisk> = null;
+  beforeAll(() => {
+    disk = process.getuid?.() === 0 ? smallDisk(16) : null;
+  });
   afterAll(async () => {
     while (open.length) await open.pop()!.close();
     disk?.remove();
   });
 
-  it.skipIf(disk === null)("starts, serves reads, refuses writes with the 503 and takes them again once there is room", async () => {
-    const file = join(disk!.dir, "tovarin.db");
+  it("starts, serves reads, refuses writes with the 503 and takes them again once there is room", async (context) => {
+    if (disk === null) return context.skip();
+    const file = join(disk.dir, "tovarin.db");
     const first = await createServer({ port: 0, databaseFile: file, seedDemo: false });
     const ana = await signUp(first, "ana@example.mx");
     await first.close();
 
-    const free = fillDisk(disk!.dir);
+    const free = fillDisk(disk.dir);
     try {
       const s = await createServer({ port: 0, databaseFile: file, seedDemo: false });
       open.push(s);
@@ -175,11 +180,10 @@ describe("a database file the server cannot use", () => {
     const insert = db.prepare("INSERT INTO t (x) VALUES (?)");
     for (let i = 0; i < 2000; i++) insert.run(`fila ${i}`.padEnd(80, "x"));
     db.close();
-    // Overwrite a page in the middle of the file.
-    const raw = new Database(":memory:");
-    raw.close();
-    const fd = execFileSync("sh", ["-c", `printf 'DANADO%.0s' $(seq 1 600) | dd of='${file}' bs=1 seek=20480 conv=notrunc 2>/dev/null; echo ok`]);
-    expect(String(fd)).toContain("ok");
+    // Overwrite pages in the middle of the file.
+    const fd = openSync(file, "r+");
+    writeSync(fd, Buffer.from("DAÑADO".repeat(1000)), 0, 4096, 20480);
+    closeSync(fd);
     expect(() => openDatabase(file, MIGRATIONS)).toThrow(/dañad/);
   });
 
