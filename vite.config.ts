@@ -17,6 +17,9 @@ for (const [name, viteName] of Object.entries(BUILD_SETTINGS)) {
   if (value && !process.env[viteName]) process.env[viteName] = value;
 }
 
+/** The server that `npm run dev` sends the API to. */
+const DEV_API = `http://localhost:${process.env.PORT?.trim() || "8080"}`;
+
 // One build for the application and the arcade game page; public/ is the
 // stand-in for the public site's static files and is copied as is.
 export default defineConfig({
@@ -47,10 +50,13 @@ export default defineConfig({
       },
     },
   },
+  // npm run dev: the page from Vite, the API and the live socket from the server started
+  // beside it (npm run serve, on PORT). The page's own Host and Origin reach the server as
+  // they are, so the server sees one origin, as in production.
   server: {
     proxy: {
-      "/api": "http://localhost:8080",
-      "/socket.io": { target: "http://localhost:8080", ws: true },
+      "/api": { target: DEV_API, changeOrigin: false, xfwd: false },
+      "/socket.io": { target: DEV_API, ws: true, changeOrigin: false, xfwd: false },
     },
   },
 });

@@ -1,3 +1,5 @@
+// First: it sets how the validator runs before any module that uses it.
+import "./no-eval";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "../ui/styles.css";

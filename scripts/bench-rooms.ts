@@ -69,6 +69,8 @@ async function startServer(): Promise<{ url: string; pid: number; stop: () => vo
       ROOMS_SOCKETS_PER_ACCOUNT: "100",
       ROOMS_SOCKETS_PER_ADDRESS: "5000",
       NODE_ENV: "development",
+      // No line per request under load; the address line is the first thing printed.
+      LOG_LEVEL: "warn",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });

@@ -3,6 +3,7 @@
 // home in Chromium at 1.6 Mbps / 150 ms / CPU 4x (scripts/bench-first-screen.ts).
 // server-growth, me-throughput: progress routes with 10x and 100x the demo's data, /api/me per second
 // (scripts/bench-server.ts).
+// write-durability: a committed write's wait for the disk with synchronous=NORMAL and FULL (scripts/bench-durability.ts).
 // game-frame: step, scene, heads-up display and blit of the game at the invader cap (scripts/bench-escena.ts).
 // runner-interaction: tap-to-verdict times over 50 practice answers and the longest main-thread task while
 // a 100-question simulation is answered, in headless Chromium against a local server (scripts/bench-runner.ts).
@@ -30,6 +31,11 @@ if (firstScreen.status !== 0) process.exit(firstScreen.status ?? 1);
 // learners and history, and signed-in /api/me requests per second (scripts/bench-server.ts).
 const server = spawnSync("npx", ["tsx", "scripts/bench-server.ts"], { stdio: ["ignore", "inherit", "inherit"] });
 if (server.status !== 0) process.exit(server.status ?? 1);
+
+// write-durability: one committed write with synchronous=NORMAL and with FULL (the server's), on a file
+// beside the project (scripts/bench-durability.ts).
+const durability = spawnSync("npx", ["tsx", "scripts/bench-durability.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (durability.status !== 0) process.exit(durability.status ?? 1);
 
 // The runner prints its own line (and a readable summary on stderr).
 const runner = spawnSync("npx", ["tsx", "scripts/bench-runner.ts"], { stdio: ["ignore", "inherit", "inherit"] });

@@ -1,13 +1,14 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyCors, { type FastifyCorsOptions } from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import fastifyCompress from "@fastify/compress";
 import { constants as zlibConstants } from "node:zlib";
 import { Server as IoServer } from "socket.io";
 import { existsSync } from "node:fs";
+import { randomUUID } from "node:crypto";
 import { join } from "node:path";
-import { loadConfig, type ServerConfig } from "./config";
-import { migrate, openDatabase, type Db } from "./db";
+import { ConfigError, loadConfig, type ServerConfig } from "./config";
+import { lockDatabase, migrate, openDatabase, type Db } from "./db";
 import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
 import { refuse, type Area, type AreaContext } from "./http";
 import { healthArea } from "./areas/health";
@@ -30,6 +31,10 @@ import { registerDevLegalRoute } from "./dev-legal";
 import { roomsArea } from "./rooms/area";
 import { registerGuards } from "./guards";
 import { authLookup, createSessionCache } from "./session-cache";
+import { registerSecurityHeaders } from "./security-headers";
+import { MAIL_UNAVAILABLE, createSmtpMailer } from "./mail";
+import { STORAGE_UNAVAILABLE, createStorageFaults, isStorageFault } from "./storage-faults";
+import { hostNameOf } from "./hosts";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea, roomsArea];
 
@@ -63,6 +68,53 @@ export function isLoopbackAddress(ip: string): boolean {
   return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
 }
 
+/** Headers a proxy adds to say whom it forwards for: a request that carries one did not come straight from this machine. */
+const FORWARDING_HEADERS = [
+  "forwarded",
+  "x-forwarded-for",
+  "x-forwarded-host",
+  "x-forwarded-proto",
+  "x-real-ip",
+  "via",
+  "cf-connecting-ip",
+  "true-client-ip",
+  "x-client-ip",
+];
+
+const LOOPBACK_HOST_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/**
+ * True for a request that came straight from this machine: a loopback connection, no
+ * forwarding header, and a Host that names this machine's loopback. A proxy on the same
+ * machine connects over loopback too, but names the public host or says whom it forwards for.
+ */
+export function isDirectLocalRequest(req: {
+  socket: { remoteAddress?: string };
+  headers: Record<string, string | string[] | undefined>;
+}): boolean {
+  if (!isLoopbackAddress(req.socket.remoteAddress ?? "")) return false;
+  if (FORWARDING_HEADERS.some((name) => req.headers[name] !== undefined)) return false;
+  const host = hostNameOf(req.headers.host);
+  return host !== null && LOOPBACK_HOST_NAMES.has(host);
+}
+
+/** True when the server listens only on this machine's loopback. */
+export function listensOnLoopbackOnly(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[|\]$/g, "");
+  return name === "localhost" || name === "::1" || name.startsWith("127.");
+}
+
+/** What the start line adds about the settings an operator should know of. */
+export function startWarnings(config: ServerConfig): string[] {
+  const notes: string[] = [];
+  if (!config.production && !listensOnLoopbackOnly(config.host)) {
+    notes.push(
+      `Aviso: las rutas de desarrollo (/api/dev/…) están activas y el servidor escucha en ${config.host}, fuera de este equipo. Sólo responden a peticiones directas desde este equipo; en un servidor real usa NODE_ENV=production.`,
+    );
+  }
+  return notes;
+}
+
 /** Origins that may act on the API: the server's own, the site's, the API's and any extra one set. */
 export function isAllowedOrigin(origin: string, ownOrigin: string, config: ServerConfig): boolean {
   return (
@@ -87,6 +139,11 @@ export type ServerSources = {
   now?: () => number;
   /** A number in [0, 1); the platform's by default. */
   random?: () => number;
+  /**
+   * Where the server's log lines go (one JSON object a line, at the LOG_LEVEL setting);
+   * without one the server logs nothing (tests).
+   */
+  logTo?: { write: (line: string) => void };
 };
 
 /** What the router refuses before any route runs (a bad escape, an overlong path part), in the API's shape. */
@@ -97,14 +154,50 @@ function answerRouterError(err: { code?: string }, _req: FastifyRequest, reply: 
 }
 
 export async function createServer(options: Partial<ServerConfig> & ServerSources = {}): Promise<TovarinServer> {
-  const { now: givenNow, random = Math.random, ...overrides } = options;
+  const { now: givenNow, random = Math.random, logTo, ...overrides } = options;
   const config = loadConfig(process.env, overrides);
-  const db = openDatabase(config.databaseFile, BOOT_MIGRATIONS);
+  // Settings that stop the start are checked before the database file is touched.
+  if (config.production && !process.env.BETTER_AUTH_SECRET?.trim()) {
+    throw new ConfigError(
+      "Falta BETTER_AUTH_SECRET: en producción es obligatorio. Pon un secreto largo y aleatorio (por ejemplo, la salida de «openssl rand -base64 32») y vuelve a arrancar.",
+    );
+  }
+  const knownVersion = Math.max(...MIGRATIONS.map((m) => m.version));
+  const lock = lockDatabase(config.databaseFile);
+  let db: Db;
+  try {
+    db = openDatabase(config.databaseFile, BOOT_MIGRATIONS, { knownVersion });
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   const app = Fastify({
-    logger: false,
+    // One line per request (below), with the request's id on every line logged while it runs.
+    logger: logTo ? { level: config.logLevel, stream: logTo } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: () => randomUUID(),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a proxy, its forwarding headers name the client (for the rate limits and the
+    // authentication service); only the proxies the operator named are believed.
+    trustProxy: config.trustProxy === false ? false : config.trustProxy.join(","),
     frameworkErrors: answerRouterError,
+  });
+  // A storage fault is answered 503 and logged once per burst, wherever it is met. (Set before
+  // any route: a route keeps the error handler that was set when it was added.)
+  const storage = createStorageFaults(app.log);
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    if (isStorageFault(err)) {
+      storage.report(err);
+      return reply.code(503).send({ error: STORAGE_UNAVAILABLE });
+    }
+    const status = err.statusCode ?? 500;
+    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ error: "El envío es demasiado grande." });
+    if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
+      return reply.code(415).send({ error: "El tipo de contenido no es válido." });
+    if (status === 400) return reply.code(400).send({ error: "El cuerpo de la petición no es válido." });
+    if (status >= 500) req.log.error({ err }, "error del servidor");
+    return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
   });
   const io = new IoServer(app.server, {
     serveClient: false,
@@ -121,11 +214,21 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     encodings: ["br", "gzip"],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  // Host names, body shape and framing, checked before anything else.
+  // Host names and body shape, checked before anything else; then the security headers of every answer.
   registerGuards(app, io, config);
-  // Mail goes to the development outbox; production has none.
-  const outbox = config.production ? null : createOutbox(config);
-  const auth = createAuth(db, config, outbox ? { sendResetPassword: outbox.sendResetPassword } : {});
+  await registerSecurityHeaders(app, config);
+  // Mail leaves through the SMTP server when one is set; otherwise, outside production, it goes to
+  // the development outbox. A reset link that could not leave is never reported as sent.
+  const mailer = config.smtpUrl ? createSmtpMailer(config, app.log) : null;
+  const outbox = mailer || config.production ? null : createOutbox(config);
+  const sendResetMail = mailer?.sendResetPassword ?? outbox?.sendResetPassword ?? null;
+  const auth = createAuth(db, config, {
+    ...(sendResetMail ? { sendResetPassword: sendResetMail } : {}),
+    onError: (err) => {
+      if (isStorageFault(err)) storage.report(err);
+      else app.log.error({ err }, "error del servicio de autenticación");
+    },
+  });
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
   if (config.seedDemo) await seedDemo({ db, auth, config });
@@ -160,6 +263,9 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     handler: (req, reply) => {
       const refusal = authRedirectRefusal(req, config);
       if (refusal) return refuse(reply, 400, refusal);
+      if (!sendResetMail && req.url.split("?")[0] === "/api/auth/request-password-reset") {
+        return reply.code(503).send({ error: MAIL_UNAVAILABLE });
+      }
       return forwardToAuth(auth, req, reply, config);
     },
   });
@@ -186,10 +292,11 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     }
   });
 
-  // Development helpers answer only this machine, even when the server listens on the network.
+  // Development helpers answer only requests made straight from this machine (never through
+  // a proxy, even one on this machine), and never in production.
   app.addHook("onRequest", async (req, reply) => {
     if (!req.url.startsWith("/api/dev/")) return;
-    if (config.production || !isLoopbackAddress(req.ip)) {
+    if (config.production || !isDirectLocalRequest(req.raw)) {
       return reply.code(404).send({ error: "No encontramos lo que buscas." });
     }
   });
@@ -200,19 +307,14 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     if (req.url.startsWith("/api/auth/") || (req.url.startsWith("/api/") && !reply.hasHeader("Cache-Control"))) {
       reply.header("Cache-Control", "no-store");
     }
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
     return payload;
   });
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, _req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ error: "El envío es demasiado grande." });
-    if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
-      return reply.code(415).send({ error: "El tipo de contenido no es válido." });
-    if (status === 400) return reply.code(400).send({ error: "El cuerpo de la petición no es válido." });
-    if (status >= 500) console.error(err);
-    return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
+  app.addHook("onResponse", async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: req.url.split("?")[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      "petición",
+    );
   });
 
   for (const area of AREAS) await area.register(app, ctx);
@@ -283,7 +385,9 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
       for (const area of AREAS) await area.close?.(app);
       io.close();
       await app.close();
+      mailer?.close();
       db.close();
+      lock.release();
     },
   };
 }

@@ -6,10 +6,14 @@ import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import { MAIL_NOT_SENT } from "./mail";
 import { announceSessionEnded } from "./session-ends";
 import { AUTH_REFUSAL_MESSAGES, SIGN_UP_PATH, afterUserCreated, checkSignUpBody, spanishAuthRefusal } from "./areas/signup";
 
 export const AUTH_BASE_PATH = "/api/auth";
+
+/** Requests whose reset mail did not leave (the service itself would still answer that it went out). */
+const unsentMail = new WeakSet<Request>();
 
 /**
  * The signing secret: BETTER_AUTH_SECRET when set; otherwise (never in production) a random one
@@ -62,6 +66,8 @@ export type AuthHooks = {
     /** Origin of the request that asked for the reset ("" when called without one). */
     origin: string;
   }) => Promise<void> | void;
+  /** An error the service logs (a mail that did not leave, for one); it goes to the server's log instead. */
+  onError?: (err: unknown) => void;
 };
 
 export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) {
@@ -90,7 +96,12 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
       revokeSessionsOnPasswordReset: true,
       sendResetPassword: async ({ user, url, token }, request) => {
         const origin = request ? new URL(request.url).origin : "";
-        await hooks.sendResetPassword?.({ email: user.email, name: user.name, url, token, origin });
+        try {
+          await hooks.sendResetPassword?.({ email: user.email, name: user.name, url, token, origin });
+        } catch (err) {
+          if (request) unsentMail.add(request);
+          throw err;
+        }
       },
     },
     session: { expiresIn: 60 * 60 * 24 * 30, updateAge: 60 * 60 * 24 },
@@ -105,7 +116,19 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
     // Reset tokens are kept hashed, never as they were mailed.
     verification: { storeIdentifier: "hashed" },
     telemetry: { enabled: false },
-    logger: { level: "error" },
+    // A failure of the service's own (a database that cannot save) reaches the server's error
+    // handler, which answers it and logs it, instead of a bare 500 and a line of its own.
+    onAPIError: { throw: true },
+    logger: {
+      level: "error",
+      ...(hooks.onError
+        ? {
+            log: (_level: string, message: string, ...args: unknown[]) => {
+              hooks.onError?.(args.find((arg) => arg instanceof Error) ?? new Error(message));
+            },
+          }
+        : {}),
+    },
     plugins: [bearer()],
     hooks: {
       // A sign-up over HTTP is checked with the shared rule before the account exists;
@@ -281,6 +304,7 @@ export async function forwardToAuth(auth: Auth, req: FastifyRequest, reply: Fast
     body: hasBody ? (typeof req.body === "string" ? req.body : JSON.stringify(req.body)) : undefined,
   });
   const response = await auth.handler(request);
+  if (unsentMail.has(request)) return reply.code(503).send({ error: MAIL_NOT_SENT });
   reply.code(response.status);
   response.headers.forEach((value, key) => {
     if (key === "set-cookie" || key === "content-length") return;

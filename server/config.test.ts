@@ -18,6 +18,9 @@ describe("server settings", () => {
       allowedOrigins: [],
       production: false,
       seedDemo: true,
+      trustProxy: false,
+      smtpUrl: "",
+      logLevel: "info",
     });
   });
 
@@ -33,8 +36,16 @@ describe("server settings", () => {
       DIST_DIR: "/tmp/mi dist",
       DATA_DIR: "/tmp/datos",
       SEED_DEMO: "0",
+      TRUST_PROXY: "127.0.0.1, 10.0.0.0/8, ::1, loopback",
+      SMTP_URL: "smtps://avisos:clave@correo.example:465",
+      MAIL_FROM: "Tovarin <avisos@tovarin.example>",
+      LOG_LEVEL: "warn",
     });
     expect(config).toMatchObject({
+      trustProxy: ["127.0.0.1", "10.0.0.0/8", "::1", "loopback"],
+      smtpUrl: "smtps://avisos:clave@correo.example:465",
+      mailFrom: "Tovarin <avisos@tovarin.example>",
+      logLevel: "warn",
       port: 3000,
       host: "0.0.0.0",
       databaseFile: ":memory:",
@@ -56,6 +67,12 @@ describe("server settings", () => {
     ["a site that is no address", { SITE_URL: "sitio" }, /SITE_URL/],
     ["an API origin of another scheme", { API_ORIGIN: "ftp://api.example" }, /API_ORIGIN/],
     ["an unreadable extra origin", { ALLOWED_ORIGINS: "https://a.example,nada" }, /ALLOWED_ORIGINS/],
+    // Trusting every sender of forwarding headers would let any client choose its address.
+    ["trusting every proxy", { TRUST_PROXY: "true" }, /TRUST_PROXY/],
+    ["a proxy address out of range", { TRUST_PROXY: "300.1.1.1" }, /TRUST_PROXY/],
+    ["a proxy range too wide to read", { TRUST_PROXY: "10.0.0.0/33" }, /TRUST_PROXY/],
+    ["a mail server of another scheme", { SMTP_URL: "http://correo.example" }, /SMTP_URL/],
+    ["an unknown log level", { LOG_LEVEL: "todo" }, /LOG_LEVEL/],
   ])("refuses %s with a message naming the setting", (_label, env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

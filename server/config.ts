@@ -20,6 +20,17 @@ export type ServerConfig = {
   publicDir: string;
   dataDir: string;
   seedDemo: boolean;
+  /**
+   * The proxies in front of this server whose forwarding headers are believed (addresses,
+   * ranges such as 10.0.0.0/8, or `loopback`), or false when clients reach it directly.
+   */
+  trustProxy: string[] | false;
+  /** The SMTP server mail is sent through (smtp:// or smtps://), or "" for none. */
+  smtpUrl: string;
+  /** The sender of the mail the server sends. */
+  mailFrom: string;
+  /** How much the server logs: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
 };
 
 /** The folder above a module, as a file-system path: blanks and accents decoded, never "%20". */
@@ -72,6 +83,61 @@ function originOf(value: string): string | null {
   }
 }
 
+const PROXY_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
+const IPV4 = /^(\d{1,3})(\.\d{1,3}){3}$/;
+
+/** One entry of TRUST_PROXY: an address, an address range, or one of the named groups. */
+export function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = "", bits, ...rest] = entry.split("/");
+  if (rest.length > 0) return false;
+  const v4 = IPV4.test(address) && address.split(".").every((part) => Number(part) <= 255);
+  const v6 = !v4 && address.includes(":") && /^[0-9a-f:.]+$/i.test(address);
+  if (!v4 && !v6) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (v4 ? 32 : 128);
+}
+
+const trustProxy = z.preprocess(
+  blankToUndefined,
+  z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined) return false as const;
+      const list = value.split(",").map((s) => s.trim()).filter(Boolean);
+      const bad = list.find((entry) => !isProxyEntry(entry));
+      if (bad !== undefined || list.length === 0) {
+        ctx.addIssue({
+          code: "custom",
+          message: `TRUST_PROXY debe ser una lista de direcciones o rangos de los proxies (por ejemplo 127.0.0.1 o loopback), no «${bad ?? value}».`,
+        });
+        return z.NEVER;
+      }
+      return list;
+    }),
+);
+
+const smtpUrl = z.preprocess(
+  blankToUndefined,
+  z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined) return "";
+      try {
+        const url = new URL(value.trim());
+        if ((url.protocol === "smtp:" || url.protocol === "smtps:") && url.hostname) return url.href;
+      } catch {
+        // refused below
+      }
+      ctx.addIssue({ code: "custom", message: "SMTP_URL debe ser una dirección smtp:// o smtps:// (por ejemplo smtp://usuario:clave@correo.example:587)." });
+      return z.NEVER;
+    }),
+);
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+
 const settingsSchema = z.object({
   PORT: port,
   HOST: text,
@@ -100,6 +166,13 @@ const settingsSchema = z.object({
   DIST_DIR: text,
   DATA_DIR: text,
   SEED_DEMO: text,
+  TRUST_PROXY: trustProxy,
+  SMTP_URL: smtpUrl,
+  MAIL_FROM: text,
+  LOG_LEVEL: z.preprocess(
+    blankToUndefined,
+    z.enum(LOG_LEVELS, { message: `LOG_LEVEL debe ser uno de ${LOG_LEVELS.join(", ")}.` }).optional(),
+  ),
 });
 
 /** A setting that cannot be used; its message names the setting and what it should be. */
@@ -130,6 +203,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     publicDir: `${PROJECT_ROOT}public`,
     dataDir,
     seedDemo: s.SEED_DEMO !== "0",
+    trustProxy: s.TRUST_PROXY,
+    smtpUrl: s.SMTP_URL,
+    mailFrom: s.MAIL_FROM ?? "Tovarin <no-responder@tovarin.mx>",
+    logLevel: s.LOG_LEVEL ?? "info",
   };
   return { ...base, ...overrides };
 }

@@ -21,7 +21,7 @@ type AcceptanceRow = { context: string; accepted_at: string };
 /** Registers POST /api/dev/legal/age; does nothing in production. */
 export function registerDevLegalRoute(app: FastifyInstance, ctx: AreaContext): void {
   if (ctx.config.production) return;
-  const store = legalAcceptancesStore(ctx.db);
+  const store = legalAcceptancesStore(ctx.db, ctx.now);
   const first = ctx.db.prepare(
     "SELECT context, accepted_at FROM legal_acceptances WHERE user_id = ? AND document_type = ? ORDER BY id LIMIT 1",
   );

@@ -1,6 +1,6 @@
 // Request guards that hold for every route of the server: the Host must name
-// this server, a JSON body may not be nested beyond reason, and pages may be
-// framed only by our own origins.
+// this server and a JSON body may not be nested beyond reason. (Who may frame
+// a page is said by the security headers.)
 
 import type { FastifyInstance } from "fastify";
 import type { Server as IoServer } from "socket.io";
@@ -48,12 +48,5 @@ export function registerGuards(app: FastifyInstance, io: IoServer, config: Serve
 
   app.addHook("preValidation", async (req, reply) => {
     if (nestsDeeperThan(req.body, MAX_BODY_DEPTH)) return reply.code(400).send({ error: TOO_DEEP_REFUSAL });
-  });
-
-  const ancestors = `frame-ancestors ${frameAncestors(config)}`;
-  app.addHook("onSend", async (_req, reply, payload) => {
-    reply.header("Content-Security-Policy", ancestors);
-    reply.header("X-Frame-Options", "SAMEORIGIN");
-    return payload;
   });
 }

@@ -203,7 +203,7 @@ describe("framing", () => {
     const s = await start({ siteUrl: "https://tovarin.example" });
     for (const url of ["/sign-in", "/api/health", "/juegos/montelvar/"]) {
       const res = await s.app.inject({ method: "GET", url, headers: { host: "localhost:80" } });
-      expect(res.headers["content-security-policy"]).toBe("frame-ancestors 'self' https://tovarin.example");
+      expect(String(res.headers["content-security-policy"]).split(/;\s*/)).toContain("frame-ancestors 'self' https://tovarin.example");
       expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
     }
   });

@@ -146,7 +146,8 @@ describe("development outbox", () => {
     try {
       const s = await start({ production: true });
       await signUp(s, "ana@example.mx");
-      expect((await requestReset(s, { email: "ana@example.mx", redirectTo: "http://localhost/reset-password" })).statusCode).toBe(200);
+      // Without an SMTP server nothing can be sent, and the answer says so rather than claiming a link went out.
+      expect((await requestReset(s, { email: "ana@example.mx", redirectTo: "http://localhost/reset-password" })).statusCode).toBe(503);
       const res = await s.app.inject({ url: "/api/dev/outbox?to=ana%40example.mx" });
       expect(res.statusCode).toBe(404);
       expect(console.info).not.toHaveBeenCalled();

@@ -14,19 +14,28 @@ type AppFrameModule = typeof import("./AppFrame");
 
 // The app frame is fetched once, the first time a page needs it (or as soon
 // as someone is signed in); from then on it draws without waiting.
-let frameModule: AppFrameModule | null = null;
 type FrameLoad = { promise: Promise<AppFrameModule>; failed: boolean; failedOn: string | null };
 let frameLoad: FrameLoad | null = null;
+
+/**
+ * The fetch, marked with its outcome the way React's use() reads a settled promise:
+ * once it has arrived, use() hands the module over at once, without suspending.
+ */
+type TrackedLoad = Promise<AppFrameModule> & { status?: "fulfilled" | "rejected"; value?: AppFrameModule; reason?: unknown };
 
 /** Starts loading the app frame (once, while it has not failed); resolves when it is ready. */
 export function loadAppFrame(): Promise<AppFrameModule> {
   if (frameLoad === null) {
-    const load: FrameLoad = { promise: import("./AppFrame"), failed: false, failedOn: null };
-    load.promise.then(
+    const promise: TrackedLoad = import("./AppFrame");
+    const load: FrameLoad = { promise, failed: false, failedOn: null };
+    promise.then(
       (loaded) => {
-        frameModule = loaded;
+        promise.status = "fulfilled";
+        promise.value = loaded;
       },
-      () => {
+      (reason: unknown) => {
+        promise.status = "rejected";
+        promise.reason = reason;
         load.failed = true;
       },
     );
@@ -38,10 +47,11 @@ export function loadAppFrame(): Promise<AppFrameModule> {
 /**
  * The loaded app frame module; suspends while it is on its way. A failed
  * fetch throws (the crash card shows) on the path where it was seen, and is
- * tried again once the learner moves to another path.
+ * tried again once the learner moves to another path. It reads the fetch with
+ * use() on every render, loaded or not, as React asks of a component that once
+ * suspended on it.
  */
 function useAppFrameModule(path: string): AppFrameModule {
-  if (frameModule !== null) return frameModule;
   if (frameLoad?.failed) {
     if (frameLoad.failedOn === null) frameLoad.failedOn = path;
     else if (frameLoad.failedOn !== path) frameLoad = null;

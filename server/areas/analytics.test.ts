@@ -30,7 +30,7 @@ async function startArea(options: AnalyticsAreaOptions): Promise<{ app: FastifyI
   db.prepare("INSERT INTO user (id) VALUES ('u-1')").run();
   migrate(db, MIGRATIONS);
   const app = Fastify();
-  const ctx = { db, userOf: async () => null } as unknown as AreaContext;
+  const ctx = { db, userOf: async () => null, now: Date.now } as unknown as AreaContext;
   await createAnalyticsArea(options).register(app, ctx);
   await app.ready();
   cleanups.push(async () => {

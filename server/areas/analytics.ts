@@ -54,13 +54,14 @@ function minuteCounter(limit: number, now: () => number) {
 
 export function createAnalyticsArea(options: AnalyticsAreaOptions = {}): Area {
   const userIdOf = options.userIdOf ?? sessionUserId;
-  const now = options.now ?? Date.now;
   const perMinute = options.perIpPerMinute ?? ANALYTICS_LIMITS.perIpPerMinute;
 
   return {
     name: "analytics",
     register(app, ctx) {
       const { db } = ctx;
+      // The server's clock unless a test gives its own.
+      const now = options.now ?? ctx.now;
       const insertBatch = db.prepare(
         `INSERT INTO analytics_batches (
            received_at, visitor_id, visit_id, user_id,

@@ -124,7 +124,7 @@ export type ResolveResult = "resolved" | "not-found";
 const stores = new WeakMap<Db, FeedbackStore>();
 
 /** The feedback statements of one database, prepared once. */
-export function feedbackStore(db: Db): FeedbackStore {
+export function feedbackStore(db: Db, clock: () => number = Date.now): FeedbackStore {
   const known = stores.get(db);
   if (known) return known;
 
@@ -180,7 +180,7 @@ export function feedbackStore(db: Db): FeedbackStore {
   });
 
   const store: FeedbackStore = {
-    add(userId: string, report: NewFeedbackReport, now = new Date().toISOString()): number {
+    add(userId: string, report: NewFeedbackReport, now = new Date(clock()).toISOString()): number {
       return add(userId, report, now);
     },
     /** The learner's reports, newest first. */
@@ -188,7 +188,7 @@ export function feedbackStore(db: Db): FeedbackStore {
       return (list.all(userId, FEEDBACK_INBOX_LIMIT) as ReportRow[]).map(recordOf);
     },
     /** Marks seen the answers of the learner's reports among `ids` (no other); gives how many changed. */
-    markSeen(userId: string, ids: readonly number[], now = new Date().toISOString()): number {
+    markSeen(userId: string, ids: readonly number[], now = new Date(clock()).toISOString()): number {
       if (ids.length === 0) return 0;
       return markSeen.run(now, userId, JSON.stringify(ids)).changes;
     },
@@ -201,7 +201,7 @@ export function feedbackStore(db: Db): FeedbackStore {
       note: string,
       options: { by?: string; userId?: string; now?: string } = {},
     ): ResolveResult {
-      const now = options.now ?? new Date().toISOString();
+      const now = options.now ?? new Date(clock()).toISOString();
       const by = options.by ?? DEFAULT_RESOLVER;
       const changed =
         options.userId === undefined
@@ -246,14 +246,14 @@ export const reportIdOf = positiveIdOf;
 export const feedbackArea: Area = {
   name: "feedback",
   register(app, ctx) {
-    const store = feedbackStore(ctx.db);
+    const store = feedbackStore(ctx.db, ctx.now);
 
     signedIn(app, ctx, (scope) => {
       scope.post("/api/feedback", { bodyLimit: FEEDBACK_BODY_LIMIT }, async (req, reply) => {
         const user = learnerOf(req);
         const checked = safeValidate(feedbackSubmitSchema, req.body);
         if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? FEEDBACK_BAD_BODY);
-        const hourAgo = new Date(Date.now() - HOUR_MS).toISOString();
+        const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
         if (store.sentSince(user.id, hourAgo) >= FEEDBACK_HOURLY_LIMIT) return refuse(reply, 429, FEEDBACK_TOO_MANY);
         const { screenshot, ...report } = checked.data;
         let image: NewFeedbackReport["screenshot"] = null;

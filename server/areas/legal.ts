@@ -32,7 +32,7 @@ export type LegalAcceptancesStore = {
 const stores = new WeakMap<Db, LegalAcceptancesStore>();
 
 /** The acceptances table of a database; statements prepared once per database. */
-export function legalAcceptancesStore(db: Db): LegalAcceptancesStore {
+export function legalAcceptancesStore(db: Db, clock: () => number = Date.now): LegalAcceptancesStore {
   const known = stores.get(db);
   if (known) return known;
   const select = db.prepare("SELECT document_type, version FROM legal_acceptances WHERE user_id = ? ORDER BY id");
@@ -43,7 +43,7 @@ export function legalAcceptancesStore(db: Db): LegalAcceptancesStore {
   const list = (userId: string) => select.all(userId) as LegalAcceptanceRecord[];
   const store: LegalAcceptancesStore = {
     list,
-    record(userId, type, version, context, at = new Date()) {
+    record(userId, type, version, context, at = new Date(clock())) {
       insert.run(userId, type, version, context, at.toISOString());
     },
     status: (userId) => legalStatusOf(list(userId)),
@@ -55,7 +55,7 @@ export function legalAcceptancesStore(db: Db): LegalAcceptancesStore {
 export const legalArea: Area = {
   name: "legal",
   register(app, ctx) {
-    const store = legalAcceptancesStore(ctx.db);
+    const store = legalAcceptancesStore(ctx.db, ctx.now);
 
     signedIn(app, ctx, (scope) => {
       scope.get("/api/me/legal-status", async (req) => {

@@ -63,7 +63,8 @@ function noticeOf(row: NoticeRow): Notification {
 }
 
 /** The notices statements of one database, prepared once. */
-export function noticesStore(db: Db) {
+/** The notices of the learners; `clock` is the server's (the development clock outside production). */
+export function noticesStore(db: Db, clock: () => number = Date.now) {
   const insert = db.prepare(
     `INSERT INTO notifications (user_id, kind, title, body, link_url, shown_at, read_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -97,7 +98,7 @@ export function noticesStore(db: Db) {
   const unreadOf = (userId: string, now: string) => (countUnread.get(userId, now) as { n: number }).n;
 
   return {
-    add(userId: string, notice: NewNotice, now = new Date().toISOString()): number {
+    add(userId: string, notice: NewNotice, now = new Date(clock()).toISOString()): number {
       const shownAt = notice.shown_at ?? now;
       const result = insert.run(
         userId,
@@ -114,12 +115,12 @@ export function noticesStore(db: Db) {
     count(userId: string): number {
       return (countAll.get(userId) as { n: number }).n;
     },
-    feed(userId: string, now = new Date().toISOString()): NotificationFeed {
+    feed(userId: string, now = new Date(clock()).toISOString()): NotificationFeed {
       const rows = list.all(userId, now, NOTIFICATION_FEED_LIMIT) as NoticeRow[];
       return { unread: unreadOf(userId, now), items: rows.map(noticeOf) };
     },
     /** Marks the learner's shown notices read (all, or those among `ids`); gives the new unread count. */
-    markRead(userId: string, ids: readonly number[] | undefined, now = new Date().toISOString()): number {
+    markRead(userId: string, ids: readonly number[] | undefined, now = new Date(clock()).toISOString()): number {
       if (ids === undefined) markAll.run(now, userId, now);
       else if (ids.length > 0) markSome.run(now, userId, now, JSON.stringify(ids));
       return unreadOf(userId, now);
@@ -128,7 +129,7 @@ export function noticesStore(db: Db) {
       const row = readPreferences.get(userId) as { reminders: number } | undefined;
       return row ? { reminders: row.reminders === 1 } : { ...DEFAULT_EMAIL_PREFERENCES };
     },
-    setPreferences(userId: string, preferences: EmailPreferences, now = new Date().toISOString()): EmailPreferences {
+    setPreferences(userId: string, preferences: EmailPreferences, now = new Date(clock()).toISOString()): EmailPreferences {
       writePreferences.run(userId, preferences.reminders ? 1 : 0, now);
       return { reminders: preferences.reminders };
     },
@@ -140,7 +141,7 @@ export type NoticesStore = ReturnType<typeof noticesStore>;
 export const noticesArea: Area = {
   name: "notices",
   register(app, ctx) {
-    const store = noticesStore(ctx.db);
+    const store = noticesStore(ctx.db, ctx.now);
 
     signedIn(app, ctx, (scope) => {
       scope.get("/api/me/notifications", async (req) => {

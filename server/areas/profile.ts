@@ -210,7 +210,7 @@ export function createProfileArea(options: ProfileAreaOptions = {}): Area {
             return refuse(reply, 400, PROFILE_REFUSALS.unknownEspecialidad);
           }
 
-          const now = new Date().toISOString();
+          const now = new Date(ctx.now()).toISOString();
           sql.ensure(user.id, now);
           const stored = sql.stored(user.id);
           if (!stored) return refuse(reply, 400, PROFILE_REFUSALS.badBody);

@@ -256,7 +256,7 @@ describe("leaderboard", () => {
 });
 
 describe("summary, medals and the daily challenge", () => {
-  it("sums the points into a level and sets today's challenge once, with the settings' defaults", async () => {
+  it("sums the points into a level and shows today's challenge with the settings' defaults, writing nothing", async () => {
     at("2026-03-11T05:30:00Z"); // the 10th in Mexico City
     const s = await start();
     const ana = await signUp(s, "ana@example.mx");
@@ -276,8 +276,9 @@ describe("summary, medals and the daily challenge", () => {
       points_per_correct: 10,
     });
     await get(s, "/api/gamification/summary", ana);
+    // The day's row is written by the first hand-in, never by a read.
     const rows = s.db.prepare("SELECT day FROM daily_challenges WHERE user_id = ?").all(ana.id);
-    expect(rows).toEqual([{ day: "2026-03-10" }]);
+    expect(rows).toEqual([]);
 
     const medals = (await get(s, "/api/achievements", ana)).json().achievements;
     expect(medals.map((m: { key: string }) => m.key)).toEqual(ACHIEVEMENTS.map((a) => a.key));

@@ -222,10 +222,6 @@ export const progressArea: Area = {
     const challengeOf = db.prepare(
       "SELECT type, target, progress, reward_points, completed_at FROM daily_challenges WHERE user_id = ? AND day = ?",
     );
-    const createChallenge = db.prepare(
-      `INSERT OR IGNORE INTO daily_challenges (user_id, day, type, target, progress, reward_points, completed_at)
-       VALUES (?, ?, ?, ?, 0, ?, NULL)`,
-    );
     // Answers by service day and by question come from their tallies too. An open
     // simulation's answers carry no verdict for the learner yet: they count towards
     // activity, never towards accuracy or weak topics (the per-question tallies).
@@ -326,11 +322,19 @@ export const progressArea: Area = {
 
     const todaysChallenge = (userId: string, settings: GamificationSettings, now: number): DailyChallengeRecord | null => {
       const today = appDay(now);
-      let row = challengeOf.get(userId, today) as ChallengeRow | undefined;
-      if (!row && settings.challenge_enabled) {
-        createChallenge.run(userId, today, settings.challenge_type, settings.challenge_target, settings.challenge_reward_points);
-        row = challengeOf.get(userId, today) as ChallengeRow | undefined;
-      }
+      // A read writes nothing: a day without a row yet shows the challenge the settings would
+      // open, and the first hand-in of the day writes it.
+      const row =
+        (challengeOf.get(userId, today) as ChallengeRow | undefined) ??
+        (settings.challenge_enabled
+          ? {
+              type: settings.challenge_type,
+              target: settings.challenge_target,
+              progress: 0,
+              reward_points: settings.challenge_reward_points,
+              completed_at: null,
+            }
+          : undefined);
       if (!row) return null;
       return {
         type: row.type,
@@ -347,7 +351,7 @@ export const progressArea: Area = {
     signedIn(app, ctx, (scope) => {
       scope.get("/api/gamification/summary", async (req) => {
         const user = learnerOf(req);
-        const now = Date.now();
+        const now = ctx.now();
         const settings = readGamificationSettings();
         const xp = Math.max(0, (xpTotal.get(user.id) as { xp: number }).xp);
         const board = leaderboard(user.id, settings.ranking_period, settings.leaderboard_size, now);
@@ -375,7 +379,7 @@ export const progressArea: Area = {
           if (!found) return refuse(reply, 400, PERIOD_MESSAGE);
           period = found;
         }
-        return leaderboard(user.id, period, settings.leaderboard_size, Date.now());
+        return leaderboard(user.id, period, settings.leaderboard_size, ctx.now());
       });
 
       scope.get("/api/achievements", async (req) => {
@@ -399,7 +403,7 @@ export const progressArea: Area = {
           | { id: number; exam_id: number; correct_count: number | null; incorrect_count: number | null; total_questions: number }
           | undefined;
         const stats: DashboardStatsRecord = {
-          streak_days: streakOf(user.id, Date.now()),
+          streak_days: streakOf(user.id, ctx.now()),
           total_questions: answers.answered,
           total_sessions: finished.sessions,
           accuracy_pct: answers.answered > 0 ? Math.round((answers.correct * 100) / answers.answered) : 0,
@@ -417,7 +421,7 @@ export const progressArea: Area = {
         const user = learnerOf(req);
         const days = wholeQueryNumber(queryValue(req.query, "days"), 84, 1, HEATMAP_MAX_DAYS);
         if (days === null) return refuse(reply, 400, DAYS_MESSAGE);
-        const today = appDay(Date.now());
+        const today = appDay(ctx.now());
         const first = addDays(today, -(days - 1));
         const counts = new Map<string, number>();
         for (const row of dayCounts.all(user.id, first) as { day: string; answers: number }[]) counts.set(row.day, row.answers);

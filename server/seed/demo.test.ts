@@ -100,6 +100,26 @@ describe("seedDemo", () => {
     }
   });
 
+  it("leaves nothing half seeded when the start stops mid-way, and the next start finishes the seed", async () => {
+    const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+    open.push(s);
+    const auth = createAuth(s.db, s.config);
+    const ctx = { db: s.db, auth, config: s.config };
+    // The start stops while the demo room, the last thing, is written.
+    s.db.exec("CREATE TEMP TRIGGER corte BEFORE INSERT ON rooms BEGIN SELECT RAISE(ABORT, 'corte'); END");
+    await expect(seedDemo(ctx)).rejects.toThrow(/corte/);
+    for (const table of ["grados", "exams", "questions", "exam_sessions"]) {
+      expect(s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get(), table).toEqual({ n: 0 });
+    }
+    s.db.exec("DROP TRIGGER corte");
+    expect(await seedDemo(ctx)).toBe(true);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM exams").get()).toEqual({ n: examCount() });
+    const demo = s.db.prepare("SELECT id FROM user WHERE email = ?").get(DEFAULT_DEMO_EMAIL) as { id: string };
+    expect((s.db.prepare("SELECT COUNT(*) AS n FROM exam_sessions WHERE user_id = ?").get(demo.id) as { n: number }).n).toBeGreaterThan(0);
+    expect((s.db.prepare("SELECT COUNT(*) AS n FROM rooms").get() as { n: number }).n).toBeGreaterThan(0);
+    expect((await signIn(s, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
   it("makes no demo learner in production without DEMO_PASSWORD, but still the catalogue", async () => {
     const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
     open.push(s);

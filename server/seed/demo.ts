@@ -181,11 +181,22 @@ function iso(ms: number): string {
 }
 
 /** The demo learner's account: found by its e-mail, or created through the authentication service. */
+/** The server_meta key naming the demo account's e-mail while a seed has not finished. */
+const DEMO_ACCOUNT_MARK = "demo_seed_account";
+
 async function demoAccount(ctx: SeedContext, email: string, password: string): Promise<string | null> {
-  const existing = ctx.db.prepare("SELECT id FROM user WHERE email = ?").get(email.toLowerCase()) as
-    | { id: string }
-    | undefined;
-  if (existing) return null;
+  const address = email.toLowerCase();
+  const readMark = ctx.db.prepare("SELECT value FROM server_meta WHERE key = ?");
+  const existing = ctx.db.prepare("SELECT id FROM user WHERE email = ?").get(address) as { id: string } | undefined;
+  if (existing) {
+    // An account that an interrupted seed began (maybe only half made: no password, no
+    // profile) is made again from the start; anybody else's is left alone.
+    const mark = readMark.get(DEMO_ACCOUNT_MARK) as { value: string } | undefined;
+    if (mark?.value !== address) return null;
+    ctx.db.prepare("DELETE FROM user WHERE id = ?").run(existing.id);
+  }
+  // Marked before the account exists, so a start killed while making it finds it again.
+  ctx.db.prepare("INSERT OR REPLACE INTO server_meta (key, value) VALUES (?, ?)").run(DEMO_ACCOUNT_MARK, address);
   try {
     const created = await ctx.auth.api.signUpEmail({ body: { email, password, name: "Valeria Ríos" } });
     // Nobody holds the session opened by the sign-up.
@@ -317,13 +328,15 @@ function seedOtherLearners(db: Db, now: number) {
  * Seeds a database that has no grados yet; gives whether it seeded. The demo
  * learner's e-mail and password come from DEMO_EMAIL and DEMO_PASSWORD; in
  * production the learner is made only when DEMO_PASSWORD is set.
+ *
+ * Everything but the demo account is written in one transaction, so a start killed
+ * while seeding leaves no half catalogue: the next start seeds again. The account is
+ * made first by the authentication service, under a mark in server_meta that the
+ * transaction clears; a start that finds the mark makes the account again.
  */
 export async function seedDemo(ctx: SeedContext, now: number = Date.now()): Promise<boolean> {
   const { db } = ctx;
   if (db.prepare("SELECT 1 FROM grados LIMIT 1").get()) return false;
-  const exams = insertCatalog(db, DEMO_CATALOG);
-  // The exam content kept as question bundles, loaded as an import would.
-  loadContentBundles(db);
 
   const email = process.env.DEMO_EMAIL?.trim() || DEFAULT_DEMO_EMAIL;
   const setPassword = process.env.DEMO_PASSWORD;
@@ -331,17 +344,21 @@ export async function seedDemo(ctx: SeedContext, now: number = Date.now()): Prom
   if (ctx.config.production && !setPassword) {
     console.warn("Sin DEMO_PASSWORD en producción: no se crea el aprendiz de muestra.");
   } else {
-    const userId = await demoAccount(ctx, email, setPassword || DEFAULT_DEMO_PASSWORD);
-    demoUserId = userId;
-    if (userId) {
-      db.transaction(() => seedDemoLearner(db, userId, exams, now))();
-      seedDemoNotices(db, userId, now);
-      seedDemoLegal(db, userId, now);
-    }
+    demoUserId = await demoAccount(ctx, email, setPassword || DEFAULT_DEMO_PASSWORD);
   }
-  db.transaction(() => seedOtherLearners(db, now))();
-  // The demo room has sample learners as members, so it comes after them.
-  const owner = demoUserId;
-  if (owner) db.transaction(() => seedDemoRoom(db, owner, now))();
+  db.transaction(() => {
+    const exams = insertCatalog(db, DEMO_CATALOG);
+    // The exam content kept as question bundles, loaded as an import would.
+    loadContentBundles(db);
+    if (demoUserId) {
+      seedDemoLearner(db, demoUserId, exams, now);
+      seedDemoNotices(db, demoUserId, now);
+      seedDemoLegal(db, demoUserId, now);
+    }
+    seedOtherLearners(db, now);
+    // The demo room has sample learners as members, so it comes after them.
+    if (demoUserId) seedDemoRoom(db, demoUserId, now);
+    db.prepare("DELETE FROM server_meta WHERE key = ?").run(DEMO_ACCOUNT_MARK);
+  })();
   return true;
 }
