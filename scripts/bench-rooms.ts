@@ -78,7 +78,7 @@ async function startServer(): Promise<{ url: string; pid: number; stop: () => vo
     let text = "";
     child.stdout.on("data", (chunk: Buffer) => {
       text += chunk.toString();
-      const found = /(https?:\/\/[^\s]+)/.exec(text);
+      const found = /listo en (https?:\/\/[^\s]+)/.exec(text);
       if (found) resolve(found[1]!.replace("localhost", "127.0.0.1"));
     });
     child.on("exit", (code) => reject(new Error(`server exited (${String(code)})`)));

@@ -229,7 +229,7 @@ describe("a crowd of sockets", () => {
       let text = "";
       child.stdout.on("data", (chunk: Buffer) => {
         text += chunk.toString();
-        const found = /(https?:\/\/[^\s]+)/.exec(text);
+        const found = /listo en (https?:\/\/[^\s]+)/.exec(text);
         if (found) resolve(found[1]!.replace("localhost", "127.0.0.1"));
       });
       child.once("exit", (code) => reject(new Error(`server exited (${String(code)})`)));
