@@ -153,6 +153,19 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     random,
   };
 
+  // Set before any route: a route takes the error handler in force when it is declared, and the
+  // authentication service's bodies (malformed, empty, too large, of another type) are refused in
+  // Spanish like every other route's.
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, _req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ error: "El envío es demasiado grande." });
+    if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
+      return reply.code(415).send({ error: "El tipo de contenido no es válido." });
+    if (status === 400) return reply.code(400).send({ error: "El cuerpo de la petición no es válido." });
+    if (status >= 500) console.error(err);
+    return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
+  });
+
   app.route({
     method: ["GET", "POST"],
     url: "/api/auth/*",
@@ -202,16 +215,6 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
     return payload;
-  });
-
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, _req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ error: "El envío es demasiado grande." });
-    if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
-      return reply.code(415).send({ error: "El tipo de contenido no es válido." });
-    if (status === 400) return reply.code(400).send({ error: "El cuerpo de la petición no es válido." });
-    if (status >= 500) console.error(err);
-    return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
   });
 
   for (const area of AREAS) await area.register(app, ctx);
