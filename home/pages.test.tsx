@@ -95,7 +95,7 @@ describe("HomePage", () => {
     expect(screen.queryByText("¿Qué preparas?")).toBeNull();
     expect(screen.queryByRole("heading", { name: "Tus materias" })).toBeNull();
     expect(screen.queryByRole("region", { name: "Última partida" })).toBeNull();
-    const group = await screen.findByRole("link", { name: "En grupo: Reta a tus amigos en vivo: la misma pregunta, al mismo tiempo. Ir a salas." });
+    const group = await screen.findByRole("link", { name: "En grupo: Reta a tus amigos en vivo: la misma pregunta, al mismo tiempo. Salas. Ir a salas." });
     expect(group.getAttribute("href")).toBe("/salas");
     // The failed game status leaves no game card.
     await waitFor(() => expect(document.querySelector(".game-modes")?.getAttribute("data-count")).toBe("3"));
@@ -164,11 +164,11 @@ describe("HomePage", () => {
 
     expect(text(document.querySelector(".home-greeting"))).toMatch(/, Valeria$/);
     expect(screen.getByText("Aún no hay exámenes propios de Escuela Médico Militar: mientras tanto te enseñamos los de admisión de todos los planteles.")).toBeTruthy();
-    const math = screen.getByRole("link", { name: "Matemáticas: 40 % de avance. Jugar Arcade" });
+    const math = screen.getByRole("link", { name: "Matemáticas. Admisión. 40 %. Mejor 72 %. Jugar Arcade" });
     expect(math.getAttribute("href")).toBe("/exam/take?id=5&format=practice&length=10");
     expect(math.textContent).toContain("Admisión");
     expect(math.textContent).toContain("Mejor 72 %");
-    const bio = screen.getByRole("link", { name: "Biología: 100 % de avance. Jugar Arcade" });
+    const bio = screen.getByRole("link", { name: "100 %. Biología. Sanidad. Sin jugar aún. Jugar Arcade" });
     expect(bio.getAttribute("href")).toBe("/examenes");
     expect(bio.textContent).toContain("Sin jugar aún");
 

@@ -190,7 +190,7 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
             gap: 18,
           }}
         >
-          <header style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 12 }}>
+          <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 12 }}>
             <div style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
               <span style={{ ...TYPE.label, color: t.warning }}>{C.caption}</span>
               <h2
@@ -223,7 +223,7 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
             >
               <X size={20} />
             </button>
-          </header>
+          </div>
 
           {result !== null ? (
             <ReportSentView result={result} onClose={onClose} />
