@@ -107,7 +107,7 @@ describe("HomePage", () => {
     expect(player.textContent).toContain("Cabo en el 3");
     expect(within(player).getByRole("link", { name: "Sin lugar en el ranking" }).getAttribute("href")).toBe("/logros#ranking");
     expect(within(player).getByRole("link", { name: "0 de 0 medallas" })).toBeTruthy();
-    expect(within(player).getByRole("link", { name: "Racha de 0 días" })).toBeTruthy();
+    expect(within(player).getByRole("link", { name: "Racha de 0 días: 0 días de racha" })).toBeTruthy();
   });
 
   it("saves the chosen track, refreshes the learner and the progress, and says so", async () => {
@@ -182,8 +182,8 @@ describe("HomePage", () => {
     expect(player.textContent).not.toContain("Valeria");
     expect(player.textContent).toContain("Grado más alto");
     expect(player.textContent).not.toContain("XP para el");
-    expect(within(player).getByRole("link", { name: "Lugar 3 del ranking" }).textContent).toContain("#3");
-    expect(within(player).getByRole("link", { name: "Racha de 1 día" }).textContent).toContain("día de racha");
+    expect(within(player).getByRole("link", { name: "Lugar 3 del ranking: #3 ranking" }).textContent).toContain("#3");
+    expect(within(player).getByRole("link", { name: "Racha de 1 día: 1 día de racha" }).textContent).toContain("día de racha");
     expect(within(player).getByRole("link", { name: "4 de 11 medallas" })).toBeTruthy();
   });
 
