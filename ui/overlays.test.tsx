@@ -244,7 +244,7 @@ describe.each(overlays)("$name", ({ backdrop, panel, Overlay }) => {
 
     pressEscape();
     expect(onClose).toHaveBeenCalledTimes(1);
-    rerender(<Page open={false} onClose={onClose} />);
+    await act(async () => rerender(<Page open={false} onClose={onClose} />));
     expect(document.activeElement).toBe(opener);
     expect(opener.closest("[inert]")).toBeNull();
   });
@@ -272,11 +272,35 @@ describe.each(overlays)("$name", ({ backdrop, panel, Overlay }) => {
     const firstBackdrop = backdropOf(screen.getByRole("dialog", { name: "Primera", hidden: true }));
     expect(firstBackdrop.hasAttribute("inert")).toBe(true);
     expect(screen.getByRole("button", { name: "Página", hidden: true }).closest("[inert]")).not.toBeNull();
-    rerender(<Two first second={false} />);
+    await act(async () => rerender(<Two first second={false} />));
     expect(firstBackdrop.hasAttribute("inert")).toBe(false);
     expect(document.activeElement).toBe(inner);
-    rerender(<Two first={false} second={false} />);
+    await act(async () => rerender(<Two first={false} second={false} />));
     expect(screen.getByRole("button", { name: "Página" }).closest("[inert]")).toBeNull();
+  });
+
+  it("one Escape that closes two overlays gives focus to the first one's opener", async () => {
+    function Two({ open }: { open: boolean }) {
+      return (
+        <>
+          <button type="button">Página</button>
+          <Overlay open={open} onClose={() => {}} title="Primera">
+            <button type="button">Abrir la segunda</button>
+          </Overlay>
+          <Overlay open={open} onClose={() => {}} title="Segunda">
+            <input aria-label="Dato" />
+          </Overlay>
+        </>
+      );
+    }
+    const { rerender } = render(<Two open={false} />);
+    await screen.findAllByRole("dialog", { hidden: true });
+    const page = screen.getByRole("button", { name: "Página" });
+    page.focus();
+    rerender(<Two open />);
+    screen.getByRole("textbox", { name: "Dato", hidden: true }).focus();
+    await act(async () => rerender(<Two open={false} />));
+    expect(document.activeElement).toBe(page);
   });
 });
 

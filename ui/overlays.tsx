@@ -111,6 +111,9 @@ const TABBABLE = [
   "[tabindex]",
 ].join(",");
 
+/** An overlay that is closed (the kit's and the workspace's overlays say so on their backdrop and panel). */
+const CLOSED_LAYER = "[data-open='false']";
+
 const NOT_CONTENT = new Set(["SCRIPT", "STYLE", "LINK", "META", "TEMPLATE", "NOSCRIPT", "HEAD"]);
 
 /** The panel's Tab stops in document order: shown, enabled, not inert, one per radio group. */
@@ -193,10 +196,15 @@ export function useModalFocus(open: boolean, backdrop: HTMLElement | null, panel
       const at = openLayers.lastIndexOf(backdrop);
       if (at >= 0) openLayers.splice(at, 1);
       applyInert();
-      // Focus left in the closing panel (or dropped to the page) goes back to the opener.
-      const active = document.activeElement;
-      const stranded = active === null || active === document.body || within(panel, active);
-      if (opener && opener.isConnected && stranded) opener.focus({ preventScroll: true });
+      // Focus left in the closing panel, in another overlay closing with it, or dropped to the
+      // page goes back to the opener. Decided once every overlay closing in this render has
+      // closed, so one Escape that closes two overlays lands on the first one's opener.
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        const inClosed = (el: Element | null) => el?.closest(CLOSED_LAYER) != null;
+        const stranded = active === null || active === document.body || within(panel, active) || inClosed(active);
+        if (opener && opener.isConnected && !inClosed(opener) && stranded) opener.focus({ preventScroll: true });
+      });
     };
   }, [open, backdrop, panel]);
 }
