@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { X } from "../ui/icons-core";
+import { OVERLAY_KEEP_ATTR } from "../ui/overlays";
 import { coveredEdges } from "./clear-view";
 
 // Transient notices above every screen. The stylesheet gives each type its
@@ -69,6 +70,8 @@ export function ToastProvider({ children }: ToastProviderProps) {
       {children}
       <div
         ref={region}
+        // The notices stay announced while a dialog makes the rest of the page inert.
+        {...{ [OVERLAY_KEEP_ATTR]: "" }}
         role="region"
         aria-label={REGION_LABEL}
         style={{

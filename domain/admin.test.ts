@@ -14,15 +14,17 @@ const issuesOf = (result: ReturnType<typeof safeValidate>) => (result.ok ? [] : 
 
 describe("learner changes from the console", () => {
   it.each([
-    [{}, false],
-    [{ reset_callsign: false }, false],
-    [{ plantel: null }, true],
-    [{ reset_callsign: true }, true],
-    [{ track: "aspirantes" }, true],
-  ])("adminUpdateUserProfileSchema %j accepted: %s", (body, ok) => {
+    [{}, ["No hay nada que cambiar."]],
+    [{ reset_callsign: false }, ["No hay nada que cambiar."]],
+    [{ track: "aspirantes", reset_callsign: false }, ["reset_callsign: Se esperaba true."]],
+    [{ reset_callsign: "sí" }, ["reset_callsign: Se esperaba verdadero o falso."]],
+    [{ plantel: null }, []],
+    [{ reset_callsign: true }, []],
+    [{ track: "aspirantes" }, []],
+  ])("adminUpdateUserProfileSchema %j gives %j", (body, issues) => {
     const r = safeValidate(adminUpdateUserProfileSchema, body);
-    expect(r.ok).toBe(ok);
-    if (!ok && JSON.stringify(body) === "{}") expect(issuesOf(r)).toEqual(["No hay nada que cambiar."]);
+    expect(r.ok).toBe(issues.length === 0);
+    expect(issuesOf(r)).toEqual(issues);
   });
 });
 

@@ -30,17 +30,22 @@ export { examConfigSchema } from "./composition";
 // ---------------------------------------------------------------------------
 
 export const NOTHING_TO_CHANGE_MESSAGE = "No hay nada que cambiar";
+const RESET_ONLY_TRUE_MESSAGE = "Se esperaba true";
 
+// `reset_callsign` is true or absent; false is read here, so that a body that asks for
+// nothing ({reset_callsign: false}) hears that there is nothing to change.
 export const adminUpdateUserProfileSchema = crossCheck(
   z.object({
     track: z.enum(CATALOG_TRACKS).nullable().optional(),
     plantel: z.enum(PLANTEL_SLUGS).nullable().optional(),
-    reset_callsign: z.literal(true).optional(),
+    reset_callsign: z.boolean().optional(),
   }),
-  (body) =>
-    body.track !== undefined || body.plantel !== undefined || body.reset_callsign === true
-      ? null
-      : { path: [], message: NOTHING_TO_CHANGE_MESSAGE },
+  (body) => {
+    if (body.track === undefined && body.plantel === undefined && body.reset_callsign !== true) {
+      return { path: [], message: NOTHING_TO_CHANGE_MESSAGE };
+    }
+    return body.reset_callsign === false ? { path: ["reset_callsign"], message: RESET_ONLY_TRUE_MESSAGE } : null;
+  },
 );
 export type AdminUpdateUserProfileRequest = z.output<typeof adminUpdateUserProfileSchema>;
 

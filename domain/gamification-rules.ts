@@ -1,4 +1,6 @@
 import { z } from "zod";
+// Loads the Spanish messages of every rule.
+import "./validate";
 import { CHALLENGE_FORMATS, CHALLENGE_TYPES, RANKING_PERIODS, type GamificationSettings } from "./levels";
 
 // The request rules of the gamification settings, apart from the levels'

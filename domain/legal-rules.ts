@@ -1,4 +1,6 @@
 import { z } from "zod";
+// Loads the Spanish messages of every rule.
+import "./validate";
 import { LEGAL_DOC_TYPES } from "./legal";
 
 // The request rule of recording an acceptance, apart from the legal documents

@@ -38,6 +38,7 @@ describe("toggleBankNode", () => {
     ["unticking 2.1 inside the whole book", BOOK_WHOLE, "2/2.1", ["1", "2/2.2", "3"]],
     ["new ticks land in tree order", paths("3", "9/9.9"), "1", ["1", "3", "9/9.9"]],
     ["a path is found by its key", paths("3"), "03/3.2.", ["3/3.1", "3/3.3"]],
+    ["ticking through an equivalent path stores the clicked path", paths("1"), "03", ["1", "03"]],
   ])("%s", (_name, pick, clicked, expected) => {
     const before = JSON.stringify(pick);
     const next = toggleBankNode(TREE, pick, clicked);

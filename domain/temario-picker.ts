@@ -124,12 +124,12 @@ export function toggleBankNode(tree: readonly BankTreeRow[], pick: BookPick, pat
   const found = findChain(tree, key);
   if (!found) return pick;
   const { chain, levels } = found;
-  const row = chain[chain.length - 1]!;
   const state = bankStates(tree, pick).get(key);
   const current = pick.whole ? [] : [...(pick.paths ?? [])];
   if (!state || !state.checked) {
+    // The path as it was clicked goes in, even where the row spells it differently.
     const kept = current.filter((p) => !isAncestorPathKey(key, temarioPathKey(p)));
-    return { whole: false, paths: inTreeOrder(tree, [...kept, row.ruta]) };
+    return { whole: false, paths: inTreeOrder(tree, [...kept, path]) };
   }
   if (state.marked) {
     return { whole: false, paths: inTreeOrder(tree, current.filter((p) => temarioPathKey(p) !== key)) };

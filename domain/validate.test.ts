@@ -194,3 +194,24 @@ describe("safeValidate never throws", () => {
     expect(safeValidate(body, input).ok).toBe(false);
   });
 });
+
+describe("the Spanish messages outside safeValidate", () => {
+  // A rule parsed with zod's own call (as the server's settings and the
+  // authentication service do) speaks Spanish too.
+  it.each([
+    ["a text too short", trimmedText({ min: 1 }), "", "No puede quedar vacío"],
+    ["a plain zod length", z.string().min(1), "", "No puede quedar vacío"],
+    ["an unlisted key", closedObject({ a: z.number() }), { a: 1, b: 2 }, "Campo no admitido: b"],
+    ["a missing field", z.object({ a: z.number() }), {}, "Campo obligatorio"],
+    ["a value outside its list", z.enum(["x", "y"]), "z", "Debe ser uno de: x, y"],
+  ])("%s", (_label, schema, input, message) => {
+    const result = (schema as z.ZodType).safeParse(input);
+    expect(result.success).toBe(false);
+    if (!result.success) expect(result.error.issues.map((i) => i.message)).toEqual([message]);
+  });
+
+  it("a message given on the check still wins", () => {
+    const result = z.string().min(3, "Muy corto").safeParse("a");
+    expect(!result.success && result.error.issues[0]?.message).toBe("Muy corto");
+  });
+});

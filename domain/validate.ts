@@ -30,7 +30,8 @@
 //   closedObject(shape)          object that refuses unlisted keys.
 //   crossCheck(schema, rule)     whole-body rule returning problems.
 //   fieldsSound(payload)         the guard crossCheck uses.
-//   standardErrorMap             Spanish standard messages.
+//   standardErrorMap             Spanish standard messages, installed as zod's
+//                                error map for every parse when this module loads.
 //
 // Always run a rule through `safeValidate`: it supplies the Spanish messages
 // and the formatting, and it catches whatever a schema might throw.
@@ -186,6 +187,13 @@ export const standardErrorMap: z.core.$ZodErrorMap = (issue) => {
     return "Valor no válido";
   }
 };
+
+// The same Spanish messages for every parse, also one that does not go through
+// `safeValidate` (a rule run with zod's own `safeParse`, the settings of the
+// server, the authentication service's own body checks): set once, for the
+// one copy of zod the whole application shares. A message given on a check,
+// or to one parse, still wins.
+z.config({ customError: standardErrorMap });
 
 // ---------------------------------------------------------------------------
 // Running a rule

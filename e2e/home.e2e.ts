@@ -150,12 +150,12 @@ describe("home screen", () => {
 
     // The rooms card leads to the rooms list while the learner has no live room.
     await page.goto("/home");
-    await page.getByRole("link", { name: "En grupo: Reta a tus amigos en vivo: la misma pregunta, al mismo tiempo. Ir a salas." }).click();
+    await page.getByRole("link", { name: "En grupo: Reta a tus amigos en vivo: la misma pregunta, al mismo tiempo. Salas. Ir a salas." }).click();
     await page.waitForURL((url) => url.pathname === "/salas");
 
     // The game is new to a fresh learner.
     await page.goto("/home");
-    const game = page.getByRole("link", { name: "Nuevo. Juego Defensores de Montelvar. Jugar." });
+    const game = page.getByRole("link", { name: /^Nuevo\. Defensa del castillo\. Defensores de Montelvar\. .* Jugar\.$/ });
     await game.getByText("Nuevo").waitFor();
     expect(unexpectedErrors(errors, failed)).toEqual([]);
     await game.click();
@@ -168,7 +168,7 @@ describe("home screen", () => {
       await p.route("**/api/game/status", (route) => route.fulfill({ json: { enabled: true, my_runs: 0, best_points: null } }));
     });
     await page.getByRole("heading", { name: "Tus materias" }).waitFor();
-    await page.getByRole("link", { name: "Nuevo. Juego Defensores de Montelvar. Jugar." }).waitFor();
+    await page.getByRole("link", { name: /^Nuevo\. Defensa del castillo\. Defensores de Montelvar\. .* Jugar\.$/ }).waitFor();
     await expectLayoutHolds(page, [".home-hero", ".game-mode", ".game-feature", ".home-side", ".home-materia"]);
     const [badge, kicker] = await Promise.all([page.locator(".game-feature-new").boundingBox(), page.locator(".game-feature-kicker").boundingBox()]);
     expect(overlaps(badge!, kicker!)).toBe(false);
@@ -200,13 +200,13 @@ describe("home screen", () => {
     await page.goto("/home");
     await expect.poll(() => page.locator(".home-hero-title").innerText()).toBe("Tu examen es mañana");
 
-    const game = page.getByRole("link", { name: "Juego Defensores de Montelvar. Seguir jugando." });
+    const game = page.getByRole("link", { name: /^Defensa del castillo\. Defensores de Montelvar\. .* Seguir\.$/ });
     await game.getByText("Tu récord: 15,230 pts. ¿Lo superas?").waitFor();
     await game.click();
     await page.waitForURL((url) => url.pathname === "/juego");
 
     await page.goto("/home");
-    const live = page.getByRole("link", { name: "En grupo: «Guardia nocturna» está jugando ahora. Entrar." });
+    const live = page.getByRole("link", { name: "En vivo. En grupo: «Guardia nocturna» está jugando ahora. Entrar." });
     await live.getByText("En vivo").waitFor();
     await live.click();
     await page.waitForURL((url) => url.pathname === "/salas/ver" && url.searchParams.get("id") === "9");

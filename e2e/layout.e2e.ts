@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { baseURL, launchBrowser, openPage } from "./browser";
+import { axeProblems } from "./axe";
 import { fillLongestQuestion, layoutProblems, questionInViewProblems } from "./layout";
 
 // Every screen of the main road, and every sheet and dialog on it, looked at
@@ -451,5 +452,42 @@ for (const size of WIDTHS) {
         await other.context.close();
       }
     }, 120_000);
+  });
+}
+
+// ---- the same screens and sheets, audited for keyboard and screen-reader use ---------------
+
+for (const theme of ["dark", "light"] as const) {
+  describe(`accessibility at 390 px, ${theme} theme`, () => {
+    let signedIn: BrowserContext;
+    let signedOut: BrowserContext;
+    let f: LayoutFixture;
+    beforeAll(async () => {
+      signedIn = (await openPage(browser, { width: 390, height: 844 })).context;
+      signedOut = (await openPage(browser, { width: 390, height: 844 })).context;
+      for (const context of [signedIn, signedOut]) {
+        await context.addInitScript((value) => window.localStorage.setItem("tovarin-theme", value), theme);
+      }
+      await signUp(signedIn);
+      f = await fixture(signedIn);
+    });
+    afterAll(async () => {
+      await signedIn?.close();
+      await signedOut?.close();
+    });
+
+    it.each(LAYOUT_ROUTES.map((route) => [route.name, route] as const))("%s passes the audit", async (_name, route) => {
+      const page = await (route.signedIn ? signedIn : signedOut).newPage();
+      page.setDefaultTimeout(10_000);
+      try {
+        await page.goto(route.path(f));
+        await route.ready(page);
+        if (route.open) await route.open(page);
+        // One problem a line, so a failure reads whole.
+        expect((await axeProblems(page)).join("\n")).toBe("");
+      } finally {
+        await page.close();
+      }
+    });
   });
 }

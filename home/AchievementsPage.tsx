@@ -57,7 +57,7 @@ export function AchievementsPage() {
   const weakList = Array.isArray(weak) ? weak : [];
 
   return (
-    <div className="logros-page">
+    <main className="logros-page">
       <Enter index={0}>
         <PageTitle title={C.title} />
       </Enter>
@@ -129,7 +129,7 @@ export function AchievementsPage() {
           </Section>
         </Enter>
       )}
-    </div>
+    </main>
   );
 }
 

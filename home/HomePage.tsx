@@ -99,7 +99,7 @@ export function HomePage() {
   });
 
   return (
-    <div className="home-page">
+    <main className="home-page">
       {blocks.map((block) => (
         <Enter key={block.key} index={block.index} className={block.className}>
           {block.node}
@@ -137,7 +137,7 @@ export function HomePage() {
       )}
       <PracticeLaunchSheet open={sheet === "practice"} onClose={() => setSheet("none")} preferredExamId={preferred} />
       <FullSimulationSheet open={sheet === "simulator"} onClose={() => setSheet("none")} preferredExamId={preferred} />
-    </div>
+    </main>
   );
 }
 
@@ -258,6 +258,9 @@ function SectionHeading({ swatch, icon, title, id, action }: { swatch: GameSwatc
   );
 }
 
+/** The mode cards' own call to action; their names carry it, as a voice command says what it sees. */
+const MODE_CARD_CTA = "Jugar";
+
 function ModesSection({ onPractice, onSimulator }: { onPractice: () => void; onSimulator: () => void }) {
   const rooms = useQuery({ ...myRoomsQueryOptions(), staleTime: 30_000 });
   const game = useQuery(gameStatusQueryOptions());
@@ -279,7 +282,7 @@ function ModesSection({ onPractice, onSimulator }: { onPractice: () => void; onS
           title={practice.cardName}
           tagline={practice.tagline}
           onClick={onPractice}
-          ariaLabel={`${practice.cardName}: ${practice.tagline} Elegir examen.`}
+          ariaLabel={`${practice.cardName}: ${practice.tagline} ${MODE_CARD_CTA}. Elegir examen.`}
         />
         <ModeCard
           swatch={simulator.swatch}
@@ -287,7 +290,7 @@ function ModesSection({ onPractice, onSimulator }: { onPractice: () => void; onS
           title={simulator.cardName}
           tagline={simulator.tagline}
           onClick={onSimulator}
-          ariaLabel={`${simulator.cardName}: ${simulator.tagline} Elegir cuántas preguntas.`}
+          ariaLabel={`${simulator.cardName}: ${simulator.tagline} ${MODE_CARD_CTA}. Elegir cuántas preguntas.`}
         />
         {showRooms && (
           <ModeCard

@@ -25,6 +25,25 @@ export function materiaTarget(materia: Pick<ProgressMateria, "next_exam_id">): s
     : "/examenes";
 }
 
+/**
+ * The row's name: the words it shows, in the order it shows them (the ring's figure first when
+ * the materia has no icon; its name, grado, figure and best score), then where it goes.
+ */
+export function materiaRowName(
+  materia: Pick<ProgressMateria, "name" | "grado_name" | "icon" | "best_score_pct">,
+  percent: number,
+  showGrado: boolean,
+): string {
+  const best = materia.best_score_pct;
+  const parts = [
+    ...(materia.icon ? [] : [`${percent} %`]),
+    materia.name + (showGrado && materia.grado_name ? `. ${materia.grado_name}` : ""),
+    ...(materia.icon ? [`${percent} %`] : []),
+    best !== null && best !== undefined ? `Mejor ${Math.round(best)} %` : "Sin jugar aún",
+  ];
+  return `${parts.join(". ")}. Jugar ${MODE_COPY.practice.name}`;
+}
+
 export function MateriaProgressRow({ materia, showGrado }: MateriaProgressRowProps) {
   const t = useTokens();
   const percent = Math.round(materia.coverage_pct);
@@ -38,7 +57,7 @@ export function MateriaProgressRow({ materia, showGrado }: MateriaProgressRowPro
       to={materiaTarget(materia)}
       className="home-materia"
       style={style}
-      aria-label={`${materia.name}: ${percent} % de avance. Jugar ${MODE_COPY.practice.name}`}
+      aria-label={materiaRowName(materia, percent, showGrado)}
     >
       <ProgressRing value={percent} size={52} stroke={5} color={color} label={`Avance en ${materia.name}: ${percent} %`}>
         {materia.icon ? (
@@ -50,22 +69,23 @@ export function MateriaProgressRow({ materia, showGrado }: MateriaProgressRowPro
             {percent}%
           </span>
         )}
-      </ProgressRing>
+      </ProgressRing>{" "}
       <span className="home-materia-body">
         <span className="home-ellipsis" style={{ fontWeight: 700, color: t.ink }}>
           {materia.name}
-        </span>
+        </span>{" "}
+        {/* The spaces keep the row's words apart where its text is read as one run (they draw nothing). */}
         {showGrado && (
           <span className="home-ellipsis" style={{ fontSize: 12, color: t.ink3 }}>
             {materia.grado_name}
           </span>
-        )}
+        )}{" "}
         <span className="home-materia-meta">
           {materia.icon && (
             <span className="num" style={{ fontSize: 12, fontWeight: 600, color: complete ? t.success : t.ink2 }}>
               {percent} %
             </span>
-          )}
+          )}{" "}
           {best !== null && best !== undefined ? (
             <Badge tone={best >= 70 ? "success" : "warning"}>
               <TrendingUp size={12} /> Mejor {Math.round(best)} %

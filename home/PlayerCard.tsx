@@ -98,19 +98,29 @@ export function PlayerCard() {
 
 type StatLinkProps = { to: string; icon: ReactNode; value: string; caption: string; label: string };
 
+const words = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+
+/** The stat's spoken label, followed by the words it shows when the label does not hold them in that order. */
+export function statLinkName(label: string, value: string, caption: string): string {
+  const shown = `${value} ${caption}`;
+  const said = words(label).join(" ");
+  const seen = words(shown).join(" ");
+  return ` ${said} `.includes(` ${seen} `) ? label : `${label}: ${shown}`;
+}
+
 function StatLink({ to, icon, value, caption, label }: StatLinkProps) {
   const t = useTokens();
   return (
     <Link
       to={to}
-      aria-label={label}
+      aria-label={statLinkName(label, value, caption)}
       className="home-player-stat"
       style={{ background: t.surface2, color: t.ink, borderRadius: RADIUS.md }}
     >
       <span className="num" style={{ display: "inline-flex", alignItems: "center", gap: 4, fontWeight: 700, fontSize: 15 }}>
         <span style={{ color: t.accentDeep, display: "inline-flex" }}>{icon}</span>
         {value}
-      </span>
+      </span>{" "}
       <span style={{ fontSize: 11, color: t.ink3 }}>{caption}</span>
     </Link>
   );

@@ -269,7 +269,8 @@ function PracticeExamRow({ row, chosen, swatch, onToggle }: PracticeExamRowProps
         <span className="home-ellipsis" style={{ fontWeight: 600 }}>
           {row.exam.title}
         </span>
-        <span className="home-ellipsis" style={{ fontSize: 12, color: t.ink3 }}>
+        {/* On the tinted fill of a chosen row the muted tone would fall below 4.5:1. */}
+        <span className="home-ellipsis" style={{ fontSize: 12, color: chosen ? t.ink2 : t.ink3 }}>
           {examRowDetail(row)}
         </span>
       </span>

@@ -168,7 +168,8 @@ describe("last session", () => {
 
 describe("rooms card", () => {
   const room = (id: number, live: boolean) => ({ id, name: `Sala ${id}`, live });
-  const defaultLabel = "En grupo: Reta a tus amigos en vivo: la misma pregunta, al mismo tiempo. Ir a salas.";
+  // The name holds the words the card shows, its call to action among them.
+  const labelOf = (tagline: string) => `En grupo: ${tagline} Salas. Ir a salas.`;
 
   it.each([
     ["no answer yet", undefined, "Reta a tus amigos en vivo: la misma pregunta, al mismo tiempo.", "Salas", null],
@@ -179,7 +180,7 @@ describe("rooms card", () => {
   ])("%s", (_name, answer, tagline, cta, liveId) => {
     const card = roomsCard(answer);
     expect(card).toMatchObject({ tagline, cta, liveRoomId: liveId });
-    expect(card.ariaLabel).toBe(liveId === null ? defaultLabel : `En grupo: «Sala ${liveId}» está jugando ahora. Entrar.`);
+    expect(card.ariaLabel).toBe(liveId === null ? labelOf(tagline) : `En vivo. En grupo: «Sala ${liveId}» está jugando ahora. Entrar.`);
   });
 
   it("stays while the answer is missing and goes once rooms are off", () => {
@@ -196,7 +197,7 @@ describe("game card", () => {
     expect(card.isNew).toBe(true);
     expect(card.cta).toBe("Jugar");
     expect(card.tagline.endsWith(": cada grado que subes es una pregunta de tu examen.")).toBe(true);
-    expect(card.ariaLabel).toBe("Nuevo. Juego Defensores de Montelvar. Jugar.");
+    expect(card.ariaLabel).toBe(`Nuevo. Defensa del castillo. Defensores de Montelvar. ${card.tagline} Jugar.`);
   });
 
   it("challenges the record, grouped by thousands, after some runs", () => {
@@ -205,7 +206,7 @@ describe("game card", () => {
       isNew: false,
       tagline: "Tu récord: 12,345 pts. ¿Lo superas?",
       cta: "Seguir",
-      ariaLabel: "Juego Defensores de Montelvar. Seguir jugando.",
+      ariaLabel: "Defensa del castillo. Defensores de Montelvar. Tu récord: 12,345 pts. ¿Lo superas? Seguir.",
     });
   });
 });

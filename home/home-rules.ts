@@ -214,7 +214,8 @@ export function roomsCard(answer: MyRoomsLike | null | undefined): RoomsCard {
       tagline: `«${live.name}» está jugando ahora.`,
       cta: "Entrar",
       liveRoomId: live.id,
-      ariaLabel: `${GROUP_MODE.cardName}: «${live.name}» está jugando ahora. Entrar.`,
+      // The card's badge reads "En vivo" before its title.
+      ariaLabel: `En vivo. ${GROUP_MODE.cardName}: «${live.name}» está jugando ahora. Entrar.`,
     };
   }
   const count = Array.isArray(answer?.rooms) ? answer.rooms.length : 0;
@@ -228,7 +229,8 @@ export function roomsCard(answer: MyRoomsLike | null | undefined): RoomsCard {
     tagline,
     cta: "Salas",
     liveRoomId: null,
-    ariaLabel: `${GROUP_MODE.cardName}: ${GROUP_MODE.tagline} Ir a salas.`,
+    // The name holds the words the card shows (its tagline and "Salas"), then where it goes.
+    ariaLabel: `${GROUP_MODE.cardName}: ${tagline} Salas. Ir a salas.`,
   };
 }
 
@@ -249,14 +251,14 @@ export const GAME_CARD_COPY = {
 export function gameCard(status: GameStatusLike): GameCard {
   const played = status.my_runs > 0;
   const best = status.best_points;
+  const tagline =
+    best !== null && best !== undefined ? `Tu récord: ${formatNumber(best)} pts. ¿Lo superas?` : GAME_CARD_COPY.defaultTagline;
   return {
     isNew: !played,
-    tagline:
-      best !== null && best !== undefined
-        ? `Tu récord: ${formatNumber(best)} pts. ¿Lo superas?`
-        : GAME_CARD_COPY.defaultTagline,
+    tagline,
     cta: played ? "Seguir" : "Jugar",
-    ariaLabel: `${played ? "" : "Nuevo. "}Juego ${GAME_CARD_COPY.title}. ${played ? "Seguir jugando" : "Jugar"}.`,
+    // The card's words in the order it shows them: badge, kicker, title, tagline, call to action.
+    ariaLabel: `${played ? "" : "Nuevo. "}${GAME_CARD_COPY.kicker}. ${GAME_CARD_COPY.title}. ${tagline} ${played ? "Seguir" : "Jugar"}.`,
   };
 }
 

@@ -95,7 +95,7 @@ describe("HomePage", () => {
     expect(screen.queryByText("¿Qué preparas?")).toBeNull();
     expect(screen.queryByRole("heading", { name: "Tus materias" })).toBeNull();
     expect(screen.queryByRole("region", { name: "Última partida" })).toBeNull();
-    const group = await screen.findByRole("link", { name: "En grupo: Reta a tus amigos en vivo: la misma pregunta, al mismo tiempo. Ir a salas." });
+    const group = await screen.findByRole("link", { name: "En grupo: Reta a tus amigos en vivo: la misma pregunta, al mismo tiempo. Salas. Ir a salas." });
     expect(group.getAttribute("href")).toBe("/salas");
     // The failed game status leaves no game card.
     await waitFor(() => expect(document.querySelector(".game-modes")?.getAttribute("data-count")).toBe("3"));
@@ -107,7 +107,7 @@ describe("HomePage", () => {
     expect(player.textContent).toContain("Cabo en el 3");
     expect(within(player).getByRole("link", { name: "Sin lugar en el ranking" }).getAttribute("href")).toBe("/logros#ranking");
     expect(within(player).getByRole("link", { name: "0 de 0 medallas" })).toBeTruthy();
-    expect(within(player).getByRole("link", { name: "Racha de 0 días" })).toBeTruthy();
+    expect(within(player).getByRole("link", { name: "Racha de 0 días: 0 días de racha" })).toBeTruthy();
   });
 
   it("saves the chosen track, refreshes the learner and the progress, and says so", async () => {
@@ -164,11 +164,11 @@ describe("HomePage", () => {
 
     expect(text(document.querySelector(".home-greeting"))).toMatch(/, Valeria$/);
     expect(screen.getByText("Aún no hay exámenes propios de Escuela Médico Militar: mientras tanto te enseñamos los de admisión de todos los planteles.")).toBeTruthy();
-    const math = screen.getByRole("link", { name: "Matemáticas: 40 % de avance. Jugar Arcade" });
+    const math = screen.getByRole("link", { name: "Matemáticas. Admisión. 40 %. Mejor 72 %. Jugar Arcade" });
     expect(math.getAttribute("href")).toBe("/exam/take?id=5&format=practice&length=10");
     expect(math.textContent).toContain("Admisión");
     expect(math.textContent).toContain("Mejor 72 %");
-    const bio = screen.getByRole("link", { name: "Biología: 100 % de avance. Jugar Arcade" });
+    const bio = screen.getByRole("link", { name: "100 %. Biología. Sanidad. Sin jugar aún. Jugar Arcade" });
     expect(bio.getAttribute("href")).toBe("/examenes");
     expect(bio.textContent).toContain("Sin jugar aún");
 
@@ -182,8 +182,8 @@ describe("HomePage", () => {
     expect(player.textContent).not.toContain("Valeria");
     expect(player.textContent).toContain("Grado más alto");
     expect(player.textContent).not.toContain("XP para el");
-    expect(within(player).getByRole("link", { name: "Lugar 3 del ranking" }).textContent).toContain("#3");
-    expect(within(player).getByRole("link", { name: "Racha de 1 día" }).textContent).toContain("día de racha");
+    expect(within(player).getByRole("link", { name: "Lugar 3 del ranking: #3 ranking" }).textContent).toContain("#3");
+    expect(within(player).getByRole("link", { name: "Racha de 1 día: 1 día de racha" }).textContent).toContain("día de racha");
     expect(within(player).getByRole("link", { name: "4 de 11 medallas" })).toBeTruthy();
   });
 

@@ -68,6 +68,7 @@ export function JoinRoomPage() {
           <EmptyState
             icon={<Users size={24} />}
             title={JOIN_TEXT.notFound}
+            headingLevel={1}
             description={JOIN_TEXT.notFoundText}
             action={
               <Link
@@ -102,7 +103,7 @@ export function JoinRoomPage() {
     return (
       <main>
         <Card>
-          <EmptyState icon={<Lock size={24} />} title={JOIN_TEXT.banned} description={JOIN_TEXT.bannedText} />
+          <EmptyState icon={<Lock size={24} />} title={JOIN_TEXT.banned} description={JOIN_TEXT.bannedText} headingLevel={1} />
         </Card>
       </main>
     );

@@ -226,6 +226,19 @@ describe("authentication service hardening", () => {
     expect(body.error).not.toMatch(/invalid|token|expected|request/i);
   });
 
+  it.each([
+    ["a malformed JSON body", "application/json", "{sin cerrar", 400, "El cuerpo de la petición no es válido."],
+    ["an empty JSON body", "application/json", "", 400, "El cuerpo de la petición no es válido."],
+    ["an oversized body", "application/json", JSON.stringify({ email: "a".repeat(1024 * 1024 + 10) }), 413, "El envío es demasiado grande."],
+    ["a body that is not JSON", "application/xml", "<correo/>", 415, "El tipo de contenido no es válido."],
+  ])("refuses %s in Spanish, as every other route does", async (_label, type, payload, status, error) => {
+    const s = await start({ seedDemo: false });
+    for (const url of ["/api/auth/sign-in/email", "/api/me/profile"]) {
+      const res = await s.app.inject({ method: url.startsWith("/api/auth") ? "POST" : "PATCH", url, headers: { "content-type": type }, payload });
+      expect([url, res.statusCode, res.json()]).toEqual([url, status, { error }]);
+    }
+  });
+
   it.each(["/api/auth/update-user", "/api/auth/change-password"])("does not offer %s (the profile has its own checked route)", async (url) => {
     const s = await start({ seedDemo: false });
     const res = await s.app.inject({ method: "POST", url, headers: json, payload: { name: "" } });

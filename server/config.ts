@@ -4,6 +4,8 @@
 
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
+// Loads the Spanish messages of every rule, the settings' own included.
+import "../domain/validate";
 
 export type ServerConfig = {
   port: number;

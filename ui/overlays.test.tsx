@@ -204,27 +204,103 @@ describe.each(overlays)("$name", ({ backdrop, panel, Overlay }) => {
     expect(c).not.toHaveBeenCalled();
   });
 
-  it("does not move focus when it opens", async () => {
-    const { rerender } = render(
-      <>
-        <button type="button">Abrir</button>
-        <Overlay open={false} onClose={() => {}} title="Ajustes">
-          <input aria-label="Campo" />
-        </Overlay>
-      </>,
-    );
+  it("is modal for the keyboard: focus moves in, Tab stays inside, the page is inert, closing returns focus", async () => {
+    function Page({ open, onClose }: { open: boolean; onClose: () => void }) {
+      return (
+        <>
+          <main>
+            <button type="button">Abrir</button>
+            <a href="/otra">Otra página</a>
+          </main>
+          <Overlay open={open} onClose={onClose} title="Ajustes" footer={<button type="button">Guardar</button>}>
+            <input aria-label="Campo" />
+          </Overlay>
+        </>
+      );
+    }
+    const onClose = vi.fn();
+    const { rerender } = render(<Page open={false} onClose={onClose} />);
     const opener = screen.getByRole("button", { name: "Abrir" });
     opener.focus();
     await screen.findByRole("dialog", { hidden: true });
-    rerender(
-      <>
-        <button type="button">Abrir</button>
-        <Overlay open onClose={() => {}} title="Ajustes">
-          <input aria-label="Campo" />
-        </Overlay>
-      </>,
-    );
+    rerender(<Page open onClose={onClose} />);
+    const dialog = screen.getByRole("dialog");
+    const active = document.activeElement;
+    expect(active === dialog || dialog.contains(active)).toBe(true);
+    expect(opener.closest("[inert]")).not.toBeNull();
+
+    // Tab from the last control wraps to the first, Shift+Tab from the first to the last.
+    const close = screen.getByRole("button", { name: "Cerrar" });
+    const save = screen.getByRole("button", { name: "Guardar" });
+    save.focus();
+    fireEvent.keyDown(save, { key: "Tab" });
+    expect(document.activeElement).toBe(close);
+    fireEvent.keyDown(close, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(save);
+    // A Tab between two controls is left to the browser.
+    const field = screen.getByRole("textbox", { name: "Campo" });
+    field.focus();
+    expect(fireEvent.keyDown(field, { key: "Tab" })).toBe(true);
+
+    pressEscape();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await act(async () => rerender(<Page open={false} onClose={onClose} />));
     expect(document.activeElement).toBe(opener);
+    expect(opener.closest("[inert]")).toBeNull();
+  });
+
+  it("leaves inert only what lies outside the top overlay, and gives it back as they close", async () => {
+    function Two({ first, second }: { first: boolean; second: boolean }) {
+      return (
+        <>
+          <button type="button">Página</button>
+          <Overlay open={first} onClose={() => {}} title="Primera">
+            <button type="button">Abrir la segunda</button>
+          </Overlay>
+          <Overlay open={second} onClose={() => {}} title="Segunda">
+            <input aria-label="Dato" />
+          </Overlay>
+        </>
+      );
+    }
+    const { rerender } = render(<Two first={false} second={false} />);
+    await screen.findAllByRole("dialog", { hidden: true });
+    rerender(<Two first second={false} />);
+    const inner = screen.getByRole("button", { name: "Abrir la segunda" });
+    inner.focus();
+    rerender(<Two first second />);
+    const firstBackdrop = backdropOf(screen.getByRole("dialog", { name: "Primera", hidden: true }));
+    expect(firstBackdrop.hasAttribute("inert")).toBe(true);
+    expect(screen.getByRole("button", { name: "Página", hidden: true }).closest("[inert]")).not.toBeNull();
+    await act(async () => rerender(<Two first second={false} />));
+    expect(firstBackdrop.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(inner);
+    await act(async () => rerender(<Two first={false} second={false} />));
+    expect(screen.getByRole("button", { name: "Página" }).closest("[inert]")).toBeNull();
+  });
+
+  it("one Escape that closes two overlays gives focus to the first one's opener", async () => {
+    function Two({ open }: { open: boolean }) {
+      return (
+        <>
+          <button type="button">Página</button>
+          <Overlay open={open} onClose={() => {}} title="Primera">
+            <button type="button">Abrir la segunda</button>
+          </Overlay>
+          <Overlay open={open} onClose={() => {}} title="Segunda">
+            <input aria-label="Dato" />
+          </Overlay>
+        </>
+      );
+    }
+    const { rerender } = render(<Two open={false} />);
+    await screen.findAllByRole("dialog", { hidden: true });
+    const page = screen.getByRole("button", { name: "Página" });
+    page.focus();
+    rerender(<Two open />);
+    screen.getByRole("textbox", { name: "Dato", hidden: true }).focus();
+    await act(async () => rerender(<Two open={false} />));
+    expect(document.activeElement).toBe(page);
   });
 });
 

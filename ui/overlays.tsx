@@ -6,7 +6,9 @@ import { FONT, OVERLAY_ROOT_ID, RADIUS, useThemePreference, useTokens, type Them
 // Every dialog is a centred modal or a bottom sheet, mounted through Portal
 // into the overlay root at the end of the themed page. Overlays stay mounted
 // while closed; the stylesheet shows and hides them through `data-open`.
-// Keyboard focus is left where it is: nothing is moved, trapped or restored.
+// An open overlay is modal for the keyboard too (`useModalFocus`): focus moves
+// into its panel, Tab stays inside, the page behind is inert, and closing
+// gives focus back to the control that opened it.
 
 export type ModalSize = "sm" | "md" | "lg";
 
@@ -92,6 +94,121 @@ export function useCloseOnEscape(open: boolean, onClose: () => void): void {
   }, [open]);
 }
 
+// ---- modal focus ------------------------------------------------------------
+
+/** An element outside the overlays that stays reachable while one is open (the notices' live region). */
+export const OVERLAY_KEEP_ATTR = "data-overlay-keep";
+
+const TABBABLE = [
+  "a[href]",
+  "button:not([disabled])",
+  "input:not([disabled]):not([type='hidden'])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "iframe",
+  "summary",
+  "[contenteditable='true']",
+  "[tabindex]",
+].join(",");
+
+/** An overlay that is closed (the kit's and the workspace's overlays say so on their backdrop and panel). */
+const CLOSED_LAYER = "[data-open='false']";
+
+const NOT_CONTENT = new Set(["SCRIPT", "STYLE", "LINK", "META", "TEMPLATE", "NOSCRIPT", "HEAD"]);
+
+/** The panel's Tab stops in document order: shown, enabled, not inert, one per radio group. */
+export function tabStops(panel: HTMLElement): HTMLElement[] {
+  const all = Array.from(panel.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => {
+    if (el.tabIndex < 0 || el.closest("[inert]")) return false;
+    return typeof el.checkVisibility === "function" ? el.checkVisibility({ visibilityProperty: true }) : true;
+  });
+  // A group of native radios is one stop: its checked radio, else its first.
+  return all.filter((el) => {
+    if (!(el instanceof HTMLInputElement) || el.type !== "radio" || el.name === "") return true;
+    const group = all.filter((o) => o instanceof HTMLInputElement && o.type === "radio" && o.name === el.name) as HTMLInputElement[];
+    const checked = group.find((o) => o.checked);
+    return checked ? el === checked : el === group[0];
+  });
+}
+
+function within(panel: HTMLElement, el: Element | null): boolean {
+  return el !== null && (el === panel || panel.contains(el));
+}
+
+/** The overlays open now, the last opened on top; only the top one's surroundings are inert. */
+const openLayers: HTMLElement[] = [];
+const madeInert = new Set<Element>();
+
+function applyInert(): void {
+  for (const el of madeInert) el.removeAttribute("inert");
+  madeInert.clear();
+  const top = openLayers[openLayers.length - 1];
+  if (!top) return;
+  for (let node: HTMLElement = top; node.parentElement; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || NOT_CONTENT.has(sibling.tagName) || sibling.hasAttribute("inert")) continue;
+      if (sibling.hasAttribute(OVERLAY_KEEP_ATTR)) continue;
+      sibling.setAttribute("inert", "");
+      madeInert.add(sibling);
+    }
+  }
+}
+
+/**
+ * The platform's modal dialog behaviour for an overlay whose backdrop holds its panel.
+ * While `open`: focus moves into the panel (an element that took focus on its own, such as
+ * an `autoFocus` field, keeps it), Tab and Shift+Tab cycle through the panel's controls,
+ * and everything outside the overlay is inert. On closing, focus goes back to the element
+ * that had it when the overlay opened, while that element is still on the page.
+ */
+export function useModalFocus(open: boolean, backdrop: HTMLElement | null, panel: HTMLElement | null): void {
+  useEffect(() => {
+    if (!open || !backdrop || !panel) return;
+    const opener = document.activeElement instanceof HTMLElement && !within(panel, document.activeElement) ? document.activeElement : null;
+    openLayers.push(backdrop);
+    applyInert();
+    if (!within(panel, document.activeElement)) panel.focus({ preventScroll: true });
+
+    function onKeyDown(event: KeyboardEvent) {
+      if (event.key !== "Tab" || event.defaultPrevented || openLayers[openLayers.length - 1] !== backdrop || !panel) return;
+      const stops = tabStops(panel);
+      if (stops.length === 0) {
+        event.preventDefault();
+        panel.focus({ preventScroll: true });
+        return;
+      }
+      const first = stops[0]!;
+      const last = stops[stops.length - 1]!;
+      const active = document.activeElement;
+      const inside = active instanceof HTMLElement && panel.contains(active) && active !== panel;
+      if (event.shiftKey && (!inside || active === first)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (!inside || active === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    }
+    document.addEventListener("keydown", onKeyDown);
+
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      const at = openLayers.lastIndexOf(backdrop);
+      if (at >= 0) openLayers.splice(at, 1);
+      applyInert();
+      // Focus left in the closing panel, in another overlay closing with it, or dropped to the
+      // page goes back to the opener. Decided once every overlay closing in this render has
+      // closed, so one Escape that closes two overlays lands on the first one's opener.
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        const inClosed = (el: Element | null) => el?.closest(CLOSED_LAYER) != null;
+        const stranded = active === null || active === document.body || within(panel, active) || inClosed(active);
+        if (opener && opener.isConnected && !inClosed(opener) && stranded) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [open, backdrop, panel]);
+}
+
 function isGiven(node: ReactNode): boolean {
   return node !== undefined && node !== null && node !== false && node !== "";
 }
@@ -110,6 +227,9 @@ const stop = (event: { stopPropagation: () => void }) => event.stopPropagation()
 export function Modal({ open, onClose, title, description, children, footer, size, ariaLabel, style }: ModalProps) {
   const t = useTokens();
   useCloseOnEscape(open, onClose);
+  const [backdrop, setBackdrop] = useState<HTMLDivElement | null>(null);
+  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
+  useModalFocus(open, backdrop, panelEl);
   const flag = open ? "true" : "false";
 
   const panel: CSSProperties = {
@@ -126,13 +246,17 @@ export function Modal({ open, onClose, title, description, children, footer, siz
     display: "flex",
     flexDirection: "column",
     gap: 18,
+    // The panel takes focus as a whole when it opens; its controls show their own ring.
+    outline: "none",
     ...style,
   };
 
   return (
     <Portal>
-      <div className="modal-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
+      <div ref={setBackdrop} className="modal-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
         <div
+          ref={setPanelEl}
+          tabIndex={-1}
           role="dialog"
           aria-modal="true"
           aria-label={dialogName(ariaLabel, title)}
@@ -158,6 +282,9 @@ export function Modal({ open, onClose, title, description, children, footer, siz
 export function Sheet({ open, onClose, title, description, children, footer, ariaLabel, style }: SheetProps) {
   const t = useTokens();
   useCloseOnEscape(open, onClose);
+  const [backdrop, setBackdrop] = useState<HTMLDivElement | null>(null);
+  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
+  useModalFocus(open, backdrop, panelEl);
   const flag = open ? "true" : "false";
 
   const panel: CSSProperties = {
@@ -175,13 +302,17 @@ export function Sheet({ open, onClose, title, description, children, footer, ari
     display: "flex",
     flexDirection: "column",
     gap: 18,
+    // The panel takes focus as a whole when it opens; its controls show their own ring.
+    outline: "none",
     ...style,
   };
 
   return (
     <Portal>
-      <div className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
+      <div ref={setBackdrop} className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
         <div
+          ref={setPanelEl}
+          tabIndex={-1}
           role="dialog"
           aria-modal="true"
           aria-label={dialogName(ariaLabel, title)}
@@ -210,6 +341,9 @@ export function TweaksDrawer({ open, onClose }: TweaksDrawerProps) {
   const t = useTokens();
   const { theme, setTheme } = useThemePreference();
   useCloseOnEscape(open, onClose);
+  const [backdrop, setBackdrop] = useState<HTMLDivElement | null>(null);
+  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
+  useModalFocus(open, backdrop, panelEl);
   const flag = open ? "true" : "false";
 
   const panel: CSSProperties = {
@@ -225,12 +359,15 @@ export function TweaksDrawer({ open, onClose }: TweaksDrawerProps) {
     display: "flex",
     flexDirection: "column",
     gap: 18,
+    outline: "none",
   };
 
   return (
     <Portal>
-      <div className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
+      <div ref={setBackdrop} className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
         <div
+          ref={setPanelEl}
+          tabIndex={-1}
           role="dialog"
           aria-modal="true"
           aria-label={DRAWER_TITLE}

@@ -23,7 +23,7 @@ export function AuthShell({ eyebrow, title, subtitle, children }: AuthShellProps
   const t = useTokens();
   return (
     <Phone>
-      <div
+      <main
         style={{
           display: "flex",
           flexDirection: "column",
@@ -59,7 +59,7 @@ export function AuthShell({ eyebrow, title, subtitle, children }: AuthShellProps
         <div style={{ display: "flex", flexDirection: "column", gap: 14, marginTop: 28 }}>{children}</div>
         <div style={{ flex: "1 1 auto", minHeight: 32 }} />
         <BrandDisclaimer />
-      </div>
+      </main>
     </Phone>
   );
 }

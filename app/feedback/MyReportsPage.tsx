@@ -113,7 +113,7 @@ export function MyReportsPage() {
   } else if (reports.length === 0) {
     body = (
       <Card>
-        <EmptyState icon={<Bug size={24} />} title={EMPTY_TITLE} description={EMPTY_TEXT} />
+        <EmptyState icon={<Bug size={24} />} title={EMPTY_TITLE} description={EMPTY_TEXT} headingLevel={2} />
       </Card>
     );
   } else {
@@ -132,7 +132,7 @@ export function MyReportsPage() {
   }
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <main style={{ display: "flex", flexDirection: "column", gap: 16 }}>
       <Link to="/perfil" style={backLink}>
         <ChevronLeft size={18} />
         {BACK_TEXT}
@@ -157,7 +157,7 @@ export function MyReportsPage() {
         <p style={{ margin: 0, fontSize: 13, color: t.ink3, fontVariantNumeric: "tabular-nums" }}>{reportCountLine(reports)}</p>
       )}
       <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>{body}</div>
-    </div>
+    </main>
   );
 }
 

@@ -66,7 +66,7 @@ export function LegalShell({ ordinal, title, version, effectiveDate, children }:
   const versionLine = legalVersionLine(version, effectiveDate);
   return (
     <Phone>
-      <div
+      <main
         style={{
           width: "100%",
           maxWidth: 760,
@@ -95,7 +95,7 @@ export function LegalShell({ ordinal, title, version, effectiveDate, children }:
           )}
         </div>
         <div style={{ fontSize: 15, lineHeight: 1.55, marginTop: 12, marginBottom: 60 }}>{children}</div>
-      </div>
+      </main>
     </Phone>
   );
 }

@@ -55,7 +55,7 @@ export function ProfilePage() {
   });
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 16, maxWidth: 720, width: "100%", margin: "0 auto" }}>
+    <main style={{ display: "flex", flexDirection: "column", gap: 16, maxWidth: 720, width: "100%", margin: "0 auto" }}>
       <Enter index={0}>
         <PageTitle title={PROFILE_COPY.title} />
       </Enter>
@@ -176,6 +176,6 @@ export function ProfilePage() {
 
       <TweaksDrawer open={tweaksOpen} onClose={() => setTweaksOpen(false)} />
       <CallsignSheet open={callsignOpen} onClose={() => setCallsignOpen(false)} />
-    </div>
+    </main>
   );
 }

@@ -86,7 +86,7 @@ export function CatalogMateriaCard({ materia, track, especialidades, library, on
 
   return (
     <Card padded={false} className="exam-catalog-materia" style={{ overflow: "hidden" }}>
-      <h4
+      <h3
         style={{
           display: "flex",
           alignItems: "center",
@@ -110,7 +110,7 @@ export function CatalogMateriaCard({ materia, track, especialidades, library, on
             {C.convocatoria} {closedCall.code} {C.closed}
           </span>
         )}
-      </h4>
+      </h3>
       {exams.map((exam) => (
         <ExamRow
           key={exam.id}

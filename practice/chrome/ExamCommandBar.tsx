@@ -130,7 +130,7 @@ export function ExamCommandBar({
 
   const subject = (
     <div style={{ minWidth: 0, ...(isDesktop ? { flex: "1 1 auto" } : { paddingLeft: 56 }) }}>
-      <Stacked caption={subjectName} line={examTitle} t={t} />
+      <Stacked caption={subjectName} line={examTitle} t={t} heading />
     </div>
   );
 
@@ -244,13 +244,19 @@ const ONE_LINE: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", 
 const CloseButton = memo(ExamCloseButton);
 
 /** A small caption over a bold line; both cut with an ellipsis when too long. */
-const Stacked = memo(function Stacked({ caption, line, t }: { caption: string; line: string; t: ThemeTokens }) {
+const Stacked = memo(function Stacked({ caption, line, t, heading = false }: { caption: string; line: string; t: ThemeTokens; heading?: boolean }) {
+  const lineStyle = { ...ONE_LINE, fontSize: 14, lineHeight: "20px", color: t.ink };
   return (
     <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
       <Label size={10} style={{ ...ONE_LINE, fontFamily: FONT.mono }}>
         {caption}
       </Label>
-      <strong style={{ ...ONE_LINE, fontSize: 14, lineHeight: "20px", color: t.ink }}>{line}</strong>
+      {heading ? (
+        // The exam's title is the page's own heading.
+        <h1 style={{ ...lineStyle, margin: 0, fontWeight: 700 }}>{line}</h1>
+      ) : (
+        <strong style={lineStyle}>{line}</strong>
+      )}
     </div>
   );
 });

@@ -1,9 +1,9 @@
-import { useId } from "react";
+import { useId, useState } from "react";
 import { Button, Label } from "../../ui/kit";
 import { Portal } from "../../ui/overlays";
 import { FONT, useTokens } from "../../ui/theme";
 import { dialogPanel, dialogText, dialogTitle } from "./ExamFinishModal";
-import { keepInside, useCloseOnEscape } from "./overlay";
+import { keepInside, useCloseOnEscape, useModalFocus } from "./overlay";
 
 // Leaving the take page: the registered answers stay on the server and the
 // attempt stays open, ungraded, to be resumed later.
@@ -27,10 +27,14 @@ export function ExamExitDialog({ open, answeredCount, totalCount, onCancel, onEx
   const t = useTokens();
   const titleId = useId();
   useCloseOnEscape(open, onCancel);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
+  useModalFocus(open, layer, panelEl);
   const flag = open ? "true" : "false";
   return (
     <Portal>
       <div
+        ref={setLayer}
         className="modal-backdrop"
         data-open={flag}
         aria-hidden={open ? undefined : true}
@@ -39,7 +43,7 @@ export function ExamExitDialog({ open, answeredCount, totalCount, onCancel, onEx
         aria-labelledby={titleId}
         onClick={() => onCancel()}
       >
-        <div className="modal-panel exam-exit-dialog" data-open={flag} style={dialogPanel(t)} onClick={keepInside}>
+        <div ref={setPanelEl} tabIndex={-1} className="modal-panel exam-exit-dialog" data-open={flag} style={dialogPanel(t)} onClick={keepInside}>
           <Label size={11} style={{ fontFamily: FONT.mono }}>
             {EXIT_DIALOG_TEXT.caption}
           </Label>

@@ -1,8 +1,8 @@
-import { useId, type CSSProperties } from "react";
+import { useId, useState, type CSSProperties } from "react";
 import { Button, Label } from "../../ui/kit";
 import { Portal } from "../../ui/overlays";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
-import { keepInside, useCloseOnEscape } from "./overlay";
+import { keepInside, useCloseOnEscape, useModalFocus } from "./overlay";
 
 // The two-step confirmation before the hand-in: a review of what is
 // registered, then the last word.
@@ -62,12 +62,16 @@ export function ExamFinishModal({
   const t = useTokens();
   const titleId = useId();
   useCloseOnEscape(open, onCancel);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
+  useModalFocus(open, layer, panelEl);
   const flag = open ? "true" : "false";
   const p = unansweredCount(answeredCount, totalCount);
 
   return (
     <Portal>
       <div
+        ref={setLayer}
         className="modal-backdrop"
         data-open={flag}
         aria-hidden={open ? undefined : true}
@@ -76,7 +80,7 @@ export function ExamFinishModal({
         aria-labelledby={titleId}
         onClick={() => onCancel()}
       >
-        <div className="modal-panel exam-finish-modal" data-open={flag} style={dialogPanel(t)} onClick={keepInside}>
+        <div ref={setPanelEl} tabIndex={-1} className="modal-panel exam-finish-modal" data-open={flag} style={dialogPanel(t)} onClick={keepInside}>
           {step === 1 ? (
             <>
               <Label size={11} style={{ fontFamily: FONT.mono }}>
@@ -164,6 +168,8 @@ export function dialogPanel(t: ThemeTokens): CSSProperties {
     background: t.bg,
     color: t.ink,
     boxShadow: t.shadowLg,
+    // The panel takes focus as a whole when it opens; its controls show their own ring.
+    outline: "none",
   };
 }
 

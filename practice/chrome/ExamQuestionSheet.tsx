@@ -1,11 +1,11 @@
-import type { CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { X } from "../../ui/icons";
 import { Button, Label } from "../../ui/kit";
 import { Portal } from "../../ui/overlays";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
 import type { ServedQuestion, SessionBlock } from "../api";
 import { ExamQuestionMap } from "./ExamQuestionMap";
-import { keepInside, useCloseOnEscape } from "./overlay";
+import { keepInside, useCloseOnEscape, useModalFocus } from "./overlay";
 
 // The phone's sheet with every question of the attempt, rising from the
 // bottom edge: the summary, a legend, the map and the hand-in.
@@ -58,6 +58,9 @@ export function ExamQuestionSheet({
 }: ExamQuestionSheetProps) {
   const t = useTokens();
   useCloseOnEscape(open, onClose);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
+  useModalFocus(open, layer, panelEl);
   const flag = open ? "true" : "false";
   const registered = questions.length - pendingCount;
 
@@ -78,12 +81,15 @@ export function ExamQuestionSheet({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     boxShadow: t.shadowLg,
+    outline: "none",
   };
 
   return (
     <Portal>
-      <div className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
+      <div ref={setLayer} className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
         <div
+          ref={setPanelEl}
+          tabIndex={-1}
           role="dialog"
           aria-modal="true"
           aria-label={QUESTION_SHEET_TEXT.dialog}

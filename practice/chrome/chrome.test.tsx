@@ -101,7 +101,8 @@ describe("ExamCommandBar", () => {
     expect(within(header).getByText("Alumno")).toBeTruthy();
     expect(within(header).getByText("Ana Torres").tagName).toBe("STRONG");
     expect(within(header).getByText("Matemáticas")).toBeTruthy();
-    expect(within(header).getByText("Álgebra básica").tagName).toBe("STRONG");
+    // The exam's title is the page's level-one heading.
+    expect(within(header).getByRole("heading", { level: 1, name: "Álgebra básica" })).toBeTruthy();
     expect(within(header).getByText("Simulación")).toBeTruthy();
     expect(within(header).getByText("3 / 10")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Salir del examen" }));

@@ -3,7 +3,7 @@ import { useMutation } from "@tanstack/react-query";
 import type { ReportReason } from "../../domain/vocabulary";
 import { Flag, X } from "../../ui/icons";
 import { Button } from "../../ui/kit";
-import { Portal } from "../../ui/overlays";
+import { Portal, useModalFocus } from "../../ui/overlays";
 import { FONT, RADIUS, TYPE, useTokens, type ThemeTokens } from "../../ui/theme";
 import { reportQuestion, type ReportQuestionRequest } from "../api";
 import { REPORT_REASON_COPY } from "../chrome/report-reasons";
@@ -141,6 +141,10 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [open]);
 
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
+  useModalFocus(open, layer, panelEl);
+
   if (!open) return null;
 
   const send = () => {
@@ -153,6 +157,7 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
   return (
     <Portal>
       <div
+        ref={setLayer}
         className="report-dialog-backdrop"
         onClick={() => onClose()}
         style={{
@@ -169,6 +174,8 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
         }}
       >
         <div
+          ref={setPanelEl}
+          tabIndex={-1}
           role="dialog"
           aria-modal="true"
           aria-labelledby="question-report-title"
@@ -184,13 +191,14 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
             border: `1px solid ${t.line}`,
             borderRadius: RADIUS.xl,
             boxShadow: t.shadowLg,
+            outline: "none",
             padding: 24,
             display: "flex",
             flexDirection: "column",
             gap: 18,
           }}
         >
-          <header style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 12 }}>
+          <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 12 }}>
             <div style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
               <span style={{ ...TYPE.label, color: t.warning }}>{C.caption}</span>
               <h2
@@ -223,7 +231,7 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
             >
               <X size={20} />
             </button>
-          </header>
+          </div>
 
           {result !== null ? (
             <ReportSentView result={result} onClose={onClose} />

@@ -171,7 +171,9 @@ export function ResultsView({ summary, chapters, handover, examId, attemptId }: 
     <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
         <Logo height={28} />
-        <Label>{resultsCaption(summary, f.blocks !== null)}</Label>
+        <h1 style={{ margin: 0, font: "inherit" }}>
+          <Label>{resultsCaption(summary, f.blocks !== null)}</Label>
+        </h1>
       </div>
 
       <Card

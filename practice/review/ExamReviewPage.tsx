@@ -85,7 +85,11 @@ export function ExamReviewPage() {
       break;
   }
 
-  return <Phone>{body}</Phone>;
+  return (
+    <Phone>
+      <main style={{ display: "contents" }}>{body}</main>
+    </Phone>
+  );
 }
 
 // ---- header and message states ---------------------------------------------------
@@ -109,9 +113,11 @@ export function ReviewHeader({ onExit, right }: ReviewHeaderProps) {
       <Button variant="ghost" size="sm" icon={<ChevronLeft size={18} />} onClick={onExit} style={{ paddingLeft: 8 }}>
         {REVIEW_COPY.exit}
       </Button>
-      <Badge tone="warning" mono>
-        {REVIEW_COPY.badge}
-      </Badge>
+      <h1 style={{ margin: 0, font: "inherit", display: "inline-flex" }}>
+        <Badge tone="warning" mono>
+          {REVIEW_COPY.badge}
+        </Badge>
+      </h1>
       {right ?? <span aria-hidden="true" style={{ width: 60, flexShrink: 0 }} />}
     </header>
   );

@@ -101,7 +101,7 @@ export function RoomMembersCard({ state, reactions, onReact }: RoomMembersCardPr
                   {me ? LOBBY_TEXT.you : ""}
                 </span>
                 {m.role === "owner" && (
-                  <span aria-label="Dueño" title="Dueño" style={{ display: "inline-flex", color: t.accent, flex: "none" }}>
+                  <span role="img" aria-label="Dueño" title="Dueño" style={{ display: "inline-flex", color: t.accent, flex: "none" }}>
                     <Crown size={16} />
                   </span>
                 )}

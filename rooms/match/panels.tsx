@@ -405,7 +405,7 @@ export function LiveScoreboard({ match, meId, ownerId, compact = false }: { matc
                   {me ? " (tú)" : ""}
                 </span>
                 {p.user_id === ownerId && (
-                  <span aria-label="Dueño" title="Dueño" style={{ display: "inline-flex", color: t.accent }}>
+                  <span role="img" aria-label="Dueño" title="Dueño" style={{ display: "inline-flex", color: t.accent }}>
                     <Crown size={14} />
                   </span>
                 )}

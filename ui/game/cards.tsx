@@ -69,12 +69,13 @@ export function ModeCard({
           <ModeGlyph name={glyph} />
         </span>
       </span>
-      {badge !== undefined && badge !== null && badge !== false && <span className="game-mode-badge">{badge}</span>}
+      {/* The spaces keep the card's words apart where its text is read as one run (they draw nothing). */}
+      {badge !== undefined && badge !== null && badge !== false && <span className="game-mode-badge">{badge}</span>}{" "}
       <span className="game-mode-body">
-        {kicker !== undefined && kicker !== "" && <span className="game-mode-kicker">{kicker}</span>}
-        <span className="game-mode-title">{title}</span>
+        {kicker !== undefined && kicker !== "" && <span className="game-mode-kicker">{kicker}</span>}{" "}
+        <span className="game-mode-title">{title}</span>{" "}
         <span className="game-mode-tagline">{tagline}</span>
-      </span>
+      </span>{" "}
       <span className="game-mode-cta">
         <Play size={11} />
         {cta}
@@ -164,13 +165,13 @@ export function GameFeatureCard({
           <SparkleMark size={10} style={{ marginRight: 5, flexShrink: 0 }} />
           Nuevo
         </span>
-      )}
+      )}{" "}
       <span className="game-feature-body">
-        <span className="game-feature-kicker">{kicker}</span>
-        <span className="game-feature-title">{title}</span>
-        <span className="game-feature-tagline">{tagline}</span>
+        <span className="game-feature-kicker">{kicker}</span>{" "}
+        <span className="game-feature-title">{title}</span>{" "}
+        <span className="game-feature-tagline">{tagline}</span>{" "}
         {note !== undefined && note !== "" && <span className="game-feature-note">{note}</span>}
-      </span>
+      </span>{" "}
       <span className="game-feature-cta">
         <Play size={11} />
         {cta}

@@ -9,11 +9,14 @@ export type EmptyStateProps = {
   description?: ReactNode;
   action?: ReactNode;
   compact?: boolean;
+  /** Level of the title's heading: 3 by default; 2 right under the page's title, 1 when it is the page's only heading. */
+  headingLevel?: 1 | 2 | 3;
   style?: CSSProperties;
 };
 
 /** Centred empty block: mascot or icon tile, title, description and actions. */
-export function EmptyState({ mascot, icon, title, description, action, compact = false, style }: EmptyStateProps) {
+export function EmptyState({ mascot, icon, title, description, action, compact = false, headingLevel = 3, style }: EmptyStateProps) {
+  const Heading = headingLevel === 1 ? "h1" : headingLevel === 2 ? "h2" : "h3";
   const t = useTokens();
   const tile = compact ? 44 : 52;
   let top: ReactNode = null;
@@ -52,7 +55,7 @@ export function EmptyState({ mascot, icon, title, description, action, compact =
       }}
     >
       {top}
-      <h3 style={{ ...TYPE.subtitle, fontSize: compact ? 17 : 18, lineHeight: "24px", margin: 0, color: t.ink }}>{title}</h3>
+      <Heading style={{ ...TYPE.subtitle, fontSize: compact ? 17 : 18, lineHeight: "24px", margin: 0, color: t.ink }}>{title}</Heading>
       {description !== undefined && description !== null && (
         <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: t.ink3, maxWidth: "44ch" }}>{description}</p>
       )}
