@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import Fastify from "fastify";
+import { z } from "zod";
 import type { TovarinServer } from "./app";
+import { checkBody } from "./http";
 import { signUp, startTestServer } from "./server.fixture";
 
 // The signed-in guard of the areas and the API's cache rule, seen from outside.
@@ -67,5 +70,25 @@ describe("caching of API answers", () => {
     const headers = signedIn ? (await signUp(s, "ana@example.mx")).headers : {};
     const res = await s.app.inject({ method: "GET", url, headers });
     expect(res.headers["cache-control"]).toBe(expected);
+  });
+});
+
+describe("checkBody", () => {
+  const rule = z.object({ n: z.number({ error: "Falta el número." }), s: z.string({ error: "Falta el texto." }) });
+  it.each([
+    ["a body that holds", { n: 1, s: "a" }, {}, 200, { got: { n: 1, s: "a" } }],
+    ["the first problem", {}, {}, 400, { error: "n: Falta el número." }],
+    ["a summary and every problem", {}, { summary: "No sirve:" }, 400, { error: "No sirve: n: Falta el número. s: Falta el texto." }],
+  ])("answers %s", async (_label, payload, options, status, answer) => {
+    const app = Fastify();
+    app.post("/", async (req, reply) => {
+      const body = checkBody(reply, rule, req.body, options);
+      if (body === undefined) return reply;
+      return { got: body };
+    });
+    const res = await app.inject({ method: "POST", url: "/", payload });
+    await app.close();
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(answer);
   });
 });

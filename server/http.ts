@@ -4,6 +4,8 @@ import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import type { Auth, SessionUser } from "./auth";
 import type { SessionCache } from "./session-cache";
+import type { z } from "zod";
+import { safeValidate } from "../domain/validate";
 
 /** What every server area receives when it registers its routes. */
 export type AreaContext = {
@@ -63,4 +65,29 @@ export function learnerOf(req: FastifyRequest): SessionUser {
 /** A refusal in the API's one shape: `{ "error": "<Spanish sentence>" }`. */
 export function refuse(reply: FastifyReply, status: 400 | 401 | 403 | 404 | 409 | 413 | 429, error: string) {
   return reply.code(status).send({ error });
+}
+
+/** The refusal of a body that fails its rule without naming a problem. */
+export const BAD_BODY = "El cuerpo de la petición no es válido.";
+
+/** The sentence of a refused check: its first problem. */
+export function firstIssue(issues: readonly string[]): string {
+  return issues[0] ?? BAD_BODY;
+}
+
+/**
+ * A request body checked with its shared rule, the one way every route reads a body: the checked
+ * value, or undefined after answering 400 with the first problem (with `summary`, the summary
+ * followed by every problem). The handler then returns `reply`.
+ */
+export function checkBody<S extends z.ZodType>(
+  reply: FastifyReply,
+  schema: S,
+  input: unknown,
+  options: { summary?: string } = {},
+): z.output<S> | undefined {
+  const checked = safeValidate(schema, input);
+  if (checked.ok) return checked.data;
+  void refuse(reply, 400, options.summary === undefined ? firstIssue(checked.issues) : `${options.summary} ${checked.issues.join(" ")}`);
+  return undefined;
 }

@@ -29,7 +29,7 @@
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Area } from "../http";
-import { learnerOf, refuse, signedIn } from "../http";
+import { checkBody, learnerOf, refuse, signedIn } from "../http";
 import { pathId } from "../params";
 import {
   DEFAULT_COGNITIVE_MIX,
@@ -45,7 +45,6 @@ import {
   startSessionSchema,
   submitAnswerSchema,
 } from "../../domain/requests";
-import { safeValidate } from "../../domain/validate";
 import { QUESTION_IN_PLAY_MESSAGE, questionInPlay } from "../rooms/in-play";
 import { CURRENT_SESSION_MODE } from "../../domain/vocabulary";
 import {
@@ -113,7 +112,6 @@ export type {
 // ---------------------------------------------------------------------------
 
 export const EXAM_REFUSALS = {
-  badBody: "El cuerpo de la petición no es válido.",
   examNotFound: "No encontramos ese examen.",
   sessionNotFound: "No encontramos ese intento.",
   sessionMismatch: "El intento del cuerpo no coincide con el de la dirección.",
@@ -300,9 +298,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         // ---- routes: attempts ----
         scope.post("/api/sessions", async (req, reply) => {
           const user = learnerOf(req);
-          const checked = safeValidate(startSessionSchema, req.body);
-          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-          const body = checked.data;
+          const body = checkBody(reply, startSessionSchema, req.body);
+          if (body === undefined) return reply;
           const full = body.full_simulation === true;
           const format = body.format;
           if (full && format !== "simulator") return refuse(reply, 400, EXAM_REFUSALS.fullNeedsSimulator);
@@ -452,9 +449,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const user = learnerOf(req);
           const id = pathId(req.params);
           if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-          const checked = safeValidate(submitAnswerSchema, req.body);
-          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-          const body = checked.data;
+          const body = checkBody(reply, submitAnswerSchema, req.body);
+          if (body === undefined) return reply;
           if (body.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
           const session = sessionFor(id, user.id);
           if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
@@ -494,9 +490,9 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const user = learnerOf(req);
           const id = pathId(req.params);
           if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-          const checked = safeValidate(finalizeSessionSchema, req.body);
-          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-          if (checked.data.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
+          const body = checkBody(reply, finalizeSessionSchema, req.body);
+          if (body === undefined) return reply;
+          if (body.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
           const result = finalize(id, user.id, now());
           if (!result) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
           return result;
@@ -574,9 +570,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const user = learnerOf(req);
           const id = pathId(req.params);
           if (id === null) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
-          const checked = safeValidate(reportQuestionSchema, req.body);
-          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-          const body = checked.data;
+          const body = checkBody(reply, reportQuestionSchema, req.body);
+          if (body === undefined) return reply;
           if (body.question_id !== id) return refuse(reply, 400, EXAM_REFUSALS.questionMismatch);
           if (!questionExists.get(body.question_id, SERVED_JSON)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
           if (body.session_id !== undefined) {
