@@ -25,6 +25,32 @@ export type AreaContext = {
   random: () => number;
 };
 
+/** The refusal of a signed-in route to a visitor. */
+export const SIGN_IN_REFUSAL = "Inicia sesión para continuar.";
+
+/**
+ * The one way an area context is built (the server, and the tests that mount an area alone):
+ * the learner of a request is read through the session look-up, and `requireUser` answers 401.
+ */
+export function areaContext(
+  parts: Omit<AreaContext, "userOf" | "requireUser" | "sessions"> & { sessions: Pick<SessionCache, "userOf" | "sessionOf" | "openTokens"> },
+): AreaContext {
+  const { sessions } = parts;
+  const userOf = (req: FastifyRequest) => sessions.userOf(req.headers);
+  return {
+    ...parts,
+    userOf,
+    async requireUser(req, reply) {
+      const user = await userOf(req);
+      if (!user) {
+        await reply.code(401).send({ error: SIGN_IN_REFUSAL });
+        return null;
+      }
+      return user;
+    },
+  };
+}
+
 export type Area = {
   name: string;
   register: (app: FastifyInstance, ctx: AreaContext) => void | Promise<void>;
