@@ -1,22 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import Fastify from "fastify";
 import { z } from "zod";
-import type { TovarinServer } from "./app";
 import { checkBody } from "./http";
-import { signUp, startTestServer } from "./server.fixture";
+import { testServers, signUp } from "./server.fixture";
 
 // The signed-in guard of the areas and the API's cache rule, seen from outside.
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start() {
-  const s = await startTestServer();
-  open.push(s);
-  return s;
-}
+const { start } = testServers();
 
 const SIGNED_IN_ROUTES = [
   ["GET", "/api/me"],
