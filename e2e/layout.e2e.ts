@@ -248,7 +248,7 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
       await p.getByRole("button", { name: "Crear sala con este examen" }).waitFor();
     },
   },
-  { name: "join screen, unknown code", signedIn: true, path: () => "/salas/unirme?code=ZZZZZZ", ready: (p) => p.getByRole("link").first().waitFor() },
+  { name: "join screen, unknown code", signedIn: true, path: () => "/salas/unirme?code=ZZZZZZ", ready: (p) => p.getByRole("heading", { level: 1 }).waitFor() },
   {
     name: "game host",
     signedIn: true,
