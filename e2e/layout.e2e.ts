@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { baseURL, launchBrowser, openPage } from "./browser";
-import { layoutProblems } from "./layout";
+import { layoutProblems, textUnderArt } from "./layout";
 
 // Every screen of the main road, and every sheet and dialog on it, looked at
 // on two phones and a desktop: nothing squeezed, nothing drawn over a control,
@@ -33,7 +33,30 @@ export type LayoutRoute = {
   ignore?: string[];
   /** Buttons whose label takes two lines by design. */
   allowWrapped?: string[];
+  /** Texts cut with an ellipsis by design. */
+  allowCut?: string[];
+  /** Buttons of the open sheet, by the start of their label, pinned in sight at its bottom. */
+  pinned?: string[];
+  /** The screen's own measurements beyond the common ones: one problem a line. */
+  check?: (page: Page) => Promise<string[]>;
 };
+
+/** Every mode card's title is a heading over its tagline: never smaller than it, and large enough to read as one. */
+async function modeTitlesOverTaglines(page: Page): Promise<string[]> {
+  return page.locator(".game-mode").evaluateAll((cards) =>
+    cards.flatMap((card) => {
+      const size = (sel: string) => {
+        const el = card.querySelector(sel);
+        return el === null ? 0 : parseFloat(getComputedStyle(el).fontSize);
+      };
+      const [title, tagline] = [size(".game-mode-title"), size(".game-mode-tagline")];
+      const name = card.querySelector(".game-mode-title")?.textContent ?? "";
+      return title < 16 || title < tagline * 1.2
+        ? [`título de modo pequeño: «${name}» de ${title.toFixed(1)} px sobre un texto de ${tagline.toFixed(1)} px`]
+        : [];
+    }),
+  );
+}
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole("heading", { level: 1, name }).first().waitFor();
 const dialog = (page: Page, name: string | RegExp) => page.getByRole("dialog", { name }).waitFor();
@@ -188,7 +211,13 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
     path: (f) => `/exam/review?id=${f.examId}&session=${f.attemptId}`,
     ready: (p) => p.getByText("Respuesta correcta").first().waitFor(),
   },
-  { name: "home", signedIn: true, path: () => "/home", ready: (p) => p.getByText("Elige tu modo").first().waitFor() },
+  {
+    name: "home",
+    signedIn: true,
+    path: () => "/home",
+    ready: (p) => p.getByText("Última partida").first().waitFor(),
+    check: modeTitlesOverTaglines,
+  },
   { name: "achievements", signedIn: true, path: () => "/logros", ready: (p) => heading(p, "Logros") },
   { name: "rooms list", signedIn: true, path: () => "/salas", ready: (p) => heading(p, "Salas") },
   {
@@ -206,6 +235,7 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
       await p.getByRole("button", { name: /^Adiestramiento:/ }).click();
       await p.getByRole("dialog", { name: "Modo Arcade" }).getByRole("checkbox", { checked: true }).first().waitFor();
     },
+    pinned: ["Jugar"],
   },
   {
     name: "home, full-simulation launch sheet",
@@ -216,6 +246,7 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
       await p.getByRole("button", { name: /^Simulador:/ }).click();
       await p.getByRole("dialog", { name: "Modo Simulación" }).getByRole("list", { name: "Materias del simulacro" }).waitFor();
     },
+    pinned: ["Jugar"],
   },
   {
     name: "room screen, match configuration sheet",
@@ -335,10 +366,41 @@ for (const size of WIDTHS) {
         await route.ready(page);
         if (route.open) await route.open(page);
         // One problem a line, so a failure reads whole.
-        expect((await layoutProblems(page, { ignore: route.ignore, allowWrapped: route.allowWrapped })).join("\n")).toBe("");
+        const problems = await layoutProblems(page, {
+          ignore: route.ignore,
+          allowWrapped: route.allowWrapped,
+          allowCut: route.allowCut,
+          pinned: route.pinned,
+        });
+        if (route.check) problems.push(...(await route.check(page)));
+        expect(problems.join("\n")).toBe("");
       } finally {
         await page.close();
       }
     });
   });
 }
+
+// The home's game card sets its heading and tagline beside the castle scene: no sprite
+// may sit on a word at any phone or tablet width, not only at the three looked at above.
+describe("home game card", () => {
+  it("keeps its text clear of the art at every width from 360 to 800 px", async () => {
+    const { page, context } = await openPage(browser, { width: 360, height: 740 });
+    try {
+      await signUp(context);
+      await page.goto("/home");
+      const card = page.locator(".game-feature");
+      await card.waitFor();
+      const problems: string[] = [];
+      for (let width = 360; width <= 800; width += 20) {
+        await page.setViewportSize({ width, height: 740 });
+        await card.scrollIntoViewIfNeeded();
+        const found = await textUnderArt(page);
+        problems.push(...found.map((p) => `${width} px: ${p}`));
+      }
+      expect(problems.join("\n")).toBe("");
+    } finally {
+      await context.close();
+    }
+  });
+});

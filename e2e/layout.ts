@@ -8,7 +8,10 @@ import type { Page } from "playwright-core";
 // - a control the learner must reach that stays under a fixed or sticky bar,
 //   or outside the box that should scroll to it, however the page is scrolled;
 // - an open dialog or sheet taller than the viewport that does not scroll, or
-//   whose content spills out of it.
+//   whose content spills out of it;
+// - text drawn over by a picture (a sprite on a heading), a label cut with an
+//   ellipsis, a phrase stacked one word a line, a wide button's label on two lines;
+// - a sheet's pinned action that scrolls away with the content.
 // Each problem is one line naming the element by its text or label, so a
 // failing test reads like the fault.
 
@@ -19,7 +22,64 @@ export type LayoutCheckOptions = {
   maxWordPx?: number;
   /** Buttons (CSS selectors) whose label takes two lines by design. */
   allowWrapped?: string[];
+  /** Texts (CSS selectors) cut with an ellipsis by design, such as a long name on one line. */
+  allowCut?: string[];
+  /** Buttons of the open sheet, by the start of their label, that must stay in sight however its content is scrolled. */
+  pinned?: string[];
 };
+
+/**
+ * Text lines that a picture (an image or a canvas, decorative ones too) is drawn over or
+ * under: a sprite on a heading hides words whichever layer it sits on.
+ */
+export async function textUnderArt(page: Page, ignore: string[] = []): Promise<string[]> {
+  return page.evaluate((ignore) => {
+    const problems: string[] = [];
+    const ignored = (el: Element) => ignore.some((sel) => el.closest(sel) !== null);
+    const painted = (el: Element): boolean => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.display === "none" || style.visibility === "hidden" || Number(style.opacity) === 0) return false;
+      }
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    // A fixed bar (or an open sheet) passes over the page by design: art and text are
+    // compared within one layer only.
+    const fixedLayer = (el: Element) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const pos = getComputedStyle(at).position;
+        if (pos === "fixed" || pos === "sticky") return at;
+      }
+      return null;
+    };
+    const arts = [...document.querySelectorAll("img, canvas")].filter((el) => !ignored(el) && painted(el));
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || (node.textContent ?? "").trim() === "" || ignored(parent) || parent.closest("svg, script, style, noscript")) continue;
+      if (!painted(parent)) continue;
+      for (const art of arts) {
+        if (fixedLayer(art) !== fixedLayer(parent)) continue;
+        const a = art.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const hit = [...range.getClientRects()].some((r) => {
+          const w = Math.min(r.right, a.right) - Math.max(r.left, a.left);
+          const h = Math.min(r.bottom, a.bottom) - Math.max(r.top, a.top);
+          // A line's box is taller than its letters: a corner touching it hides nothing.
+          return w > 2 && h > Math.min(4, r.height / 4);
+        });
+        if (hit) {
+          const file = (art.getAttribute("src") ?? art.tagName).split("/").pop();
+          problems.push(`texto tapado por el arte: «${(node.textContent ?? "").trim().slice(0, 30)}» bajo ${file}`);
+          break;
+        }
+      }
+    }
+    return [...new Set(problems)];
+  }, ignore);
+}
 
 /** Waits for entry transitions and pop-ins to end (never for endless ones such as spinners). */
 export async function settleAnimations(page: Page, limitMs = 2000): Promise<void> {
@@ -35,8 +95,9 @@ export async function settleAnimations(page: Page, limitMs = 2000): Promise<void
 /** The layout problems of the page as it is now; an empty list when it holds. */
 export async function layoutProblems(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
   await settleAnimations(page);
-  return page.evaluate(
-    ({ ignore, maxWordPx, allowWrapped }) => {
+  const underArt = await textUnderArt(page, options.ignore ?? []);
+  const problems = await page.evaluate(
+    ({ ignore, maxWordPx, allowWrapped, allowCut, pinned }) => {
       const problems: string[] = [];
       const vw = document.documentElement.clientWidth;
       const vh = window.innerHeight;
@@ -89,12 +150,42 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
         }
       }
 
+      // A phrase of three words or more stacked one word a line: its column is too narrow.
+      const stacked = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = stacked.nextNode(); node; node = stacked.nextNode()) {
+        const parent = node.parentElement;
+        const words = [...(node.textContent ?? "").matchAll(/\S+/g)];
+        if (!parent || words.length < 3 || ignored(parent) || !shown(parent) || parent.closest("svg, script, style, noscript")) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const tops: number[] = [];
+        for (const r of range.getClientRects()) {
+          if (r.width > 0 && !tops.some((t) => Math.abs(t - r.top) < 2)) tops.push(r.top);
+        }
+        if (tops.length >= 3 && tops.length >= words.length) {
+          problems.push(`texto apretado: «${(node.textContent ?? "").trim().slice(0, 30)}» en una palabra por renglón`);
+        }
+      }
+
+      // A label cut short with an ellipsis hides its end (a subject's name, a title).
+      for (const el of document.querySelectorAll("*")) {
+        if (!(el instanceof HTMLElement) || ignored(el) || allowCut.some((sel) => el.closest(sel) !== null) || !shown(el)) continue;
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== "ellipsis" || style.overflowX === "visible") continue;
+        if (el.scrollWidth > el.clientWidth + 1) problems.push(`texto cortado: «${el.innerText.replace(/\s+/g, " ").trim().slice(0, 40)}»`);
+      }
+
       // ---- short button labels on one line ---------------------------------------------
       // "Enviar reporte" over two lines is a button squeezed by its neighbours.
       for (const button of document.querySelectorAll("button, [role='button']")) {
         if (ignored(button) || !shown(button) || allowWrapped.some((sel) => button.closest(sel) !== null)) continue;
         const label = ((button as HTMLElement).innerText ?? "").replace(/\s+/g, " ").trim();
-        if (label === "" || label.length > 24 || label.split(" ").length > 3) continue;
+        // A short label, or any label of a button as wide as its box (a sheet's launch button):
+        // nothing beside it squeezes it, so a second line means its text is too big.
+        const parentBox = button.parentElement?.getBoundingClientRect();
+        const wide =
+          button.matches(".ui-btn") && parentBox !== undefined && button.getBoundingClientRect().width >= Math.max(200, parentBox.width - 2);
+        if (label === "" || (!wide && (label.length > 24 || label.split(" ").length > 3))) continue;
         // The label's text lines, told apart by where they sit (icons don't count).
         const rects: DOMRect[] = [];
         const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
@@ -240,12 +331,41 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
         }
       }
 
+      // A sheet's pinned action stays in sight at the top and at the bottom of its content.
+      for (const dialog of openDialogs) {
+        const scrollBox = dialog as HTMLElement;
+        const start = scrollBox.scrollTop;
+        for (const label of pinned) {
+          const control = [...dialog.querySelectorAll("button")].find((b) => (b.textContent ?? "").trim().startsWith(label));
+          if (control === undefined) {
+            problems.push(`falta el botón «${label}…» en ${name(dialog)}`);
+            continue;
+          }
+          for (const [where, top] of [["arriba", 0], ["abajo", scrollBox.scrollHeight]] as const) {
+            scrollBox.scrollTo({ top, behavior: "instant" });
+            const r = control.getBoundingClientRect();
+            const box = scrollBox.getBoundingClientRect();
+            if (r.top < Math.max(0, box.top) - 1 || r.bottom > Math.min(vh, box.bottom) + 1) {
+              problems.push(`control fijo fuera de la vista: ${name(control)} con el contenido desplazado ${where}`);
+            }
+          }
+        }
+        scrollBox.scrollTo({ top: start, behavior: "instant" });
+      }
+
       // ---- the page itself ----------------------------------------------------------------
       if (document.documentElement.scrollWidth > vw + 1) {
         problems.push(`la página se desplaza de lado: ${document.documentElement.scrollWidth} px en ${vw} px`);
       }
       return [...new Set(problems)];
     },
-    { ignore: options.ignore ?? [], maxWordPx: options.maxWordPx ?? 160, allowWrapped: options.allowWrapped ?? [] },
+    {
+      ignore: options.ignore ?? [],
+      maxWordPx: options.maxWordPx ?? 160,
+      allowWrapped: options.allowWrapped ?? [],
+      allowCut: options.allowCut ?? [],
+      pinned: options.pinned ?? [],
+    },
   );
+  return [...underArt, ...problems];
 }
