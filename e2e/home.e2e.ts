@@ -309,3 +309,48 @@ describe("achievements screen", () => {
     await context.close();
   });
 });
+
+// A link to a part of a page lands on that part on a phone, clear of its bars, also
+// when that part is drawn only once the page's data has arrived.
+describe("links to a part of a page", () => {
+  /** Whether the page was scrolled to bring the element's top edge into sight, under no bar. */
+  const inClearView = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + Math.min(r.width / 2, 40);
+      const y = r.top + Math.min(r.height / 2, 8);
+      if (window.scrollY === 0 || y < 0 || y >= window.innerHeight) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    });
+
+  it("the set-up nudge opens the profile at the exam date it asks for", async () => {
+    const { page, context, errors } = await openPage(browser, { width: 360, height: 740 });
+    await signUpEntranceLearner(context, "ancla-fecha", { plantel: "medicina" });
+    await page.goto("/home");
+    await page.getByRole("link", { name: "¿Cuándo es tu examen?" }).click();
+    await page.waitForURL(/\/perfil#camino$/);
+    const date = "#camino input[type='date']";
+    await page.locator(date).waitFor();
+    await expect.poll(() => inClearView(page, date)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the ranking board's link opens the achievements at the ranking", async () => {
+    const { page, context, errors } = await openPage(browser, { width: 360, height: 740 });
+    await signInDemoLearner(context);
+    await page.goto("/home");
+    await page.getByRole("link", { name: "Ver todo" }).first().click();
+    await page.waitForURL(/\/logros#ranking$/);
+    await page.locator("#ranking").waitFor();
+    await expect.poll(() => inClearView(page, "#ranking")).toBe(true);
+    // Typed straight into the address bar, too.
+    await page.goto("/examenes");
+    await page.goto("/logros#ranking");
+    await page.locator("#ranking").waitFor();
+    await expect.poll(() => inClearView(page, "#ranking")).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -155,7 +155,8 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
       for (let node = stacked.nextNode(); node; node = stacked.nextNode()) {
         const parent = node.parentElement;
         const words = [...(node.textContent ?? "").matchAll(/\S+/g)];
-        if (!parent || words.length < 3 || ignored(parent) || !shown(parent) || parent.closest("svg, script, style, noscript")) continue;
+        // A table's cell is as wide as its share of the table: a phone stacks long ones by nature.
+        if (!parent || words.length < 3 || ignored(parent) || !shown(parent) || parent.closest("svg, script, style, noscript, td, th")) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const tops: number[] = [];
