@@ -41,6 +41,20 @@ export type LayoutRoute = {
   check?: (page: Page) => Promise<string[]>;
 };
 
+/** The activity heatmap takes its card's width: a card twice as wide as its weeks reads as a blank. */
+async function heatmapFillsItsCard(page: Page): Promise<string[]> {
+  return page.locator(".logros-heatmap").evaluateAll((grids) =>
+    grids.flatMap((grid) => {
+      const card = grid.parentElement?.parentElement;
+      if (!card) return [];
+      const cs = getComputedStyle(card);
+      const inner = card.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      const width = grid.getBoundingClientRect().width;
+      return width < inner * 0.85 ? [`mapa de actividad de ${Math.round(width)} px en una tarjeta de ${Math.round(inner)} px`] : [];
+    }),
+  );
+}
+
 /** Every mode card's title is a heading over its tagline: never smaller than it, and large enough to read as one. */
 async function modeTitlesOverTaglines(page: Page): Promise<string[]> {
   return page.locator(".game-mode").evaluateAll((cards) =>
@@ -218,7 +232,13 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
     ready: (p) => p.getByText("Última partida").first().waitFor(),
     check: modeTitlesOverTaglines,
   },
-  { name: "achievements", signedIn: true, path: () => "/logros", ready: (p) => heading(p, "Logros") },
+  {
+    name: "achievements",
+    signedIn: true,
+    path: () => "/logros",
+    ready: (p) => p.locator(".logros-heatmap").waitFor(),
+    check: heatmapFillsItsCard,
+  },
   { name: "rooms list", signedIn: true, path: () => "/salas", ready: (p) => heading(p, "Salas") },
   {
     name: "room screen",

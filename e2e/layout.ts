@@ -168,6 +168,48 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
         }
       }
 
+      // A count left at a line's end without its unit ("31" over "días") in a short label.
+      const counts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = counts.nextNode(); node; node = counts.nextNode()) {
+        const parent = node.parentElement;
+        const text = node.textContent ?? "";
+        if (!parent || ignored(parent) || !shown(parent) || parent.closest("svg, script, style, noscript")) continue;
+        if (text.trim().split(/\s+/).length > 8) continue;
+        for (const match of text.matchAll(/(\d[\d.,:]*)(\s+)(\p{L}+)/gu)) {
+          const at = (start: number, end: number) => {
+            const range = document.createRange();
+            range.setStart(node!, start);
+            range.setEnd(node!, end);
+            return [...range.getClientRects()].find((r) => r.width > 0);
+          };
+          const numberBox = at(match.index, match.index + match[1]!.length);
+          const wordStart = match.index + match[1]!.length + match[2]!.length;
+          const wordBox = at(wordStart, wordStart + match[3]!.length);
+          if (numberBox && wordBox && wordBox.top > numberBox.bottom - 2) {
+            problems.push(`cifra separada de su palabra: «${match[0].replace(/\s+/g, " ")}» en dos renglones`);
+            break;
+          }
+        }
+      }
+
+      // A small set of tiles (three or four) leaving one alone on the last row of its grid.
+      for (const grid of document.querySelectorAll("*")) {
+        if (ignored(grid) || !shown(grid) || getComputedStyle(grid).display !== "grid") continue;
+        const tiles = [...grid.children].filter((c) => shown(c));
+        if (tiles.length < 3 || tiles.length > 4) continue;
+        const rows = new Map<number, number>();
+        for (const tile of tiles) {
+          const top = Math.round(tile.getBoundingClientRect().top);
+          rows.set(top, (rows.get(top) ?? 0) + 1);
+        }
+        const counts = [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, n]) => n);
+        const last = tiles[tiles.length - 1]!.getBoundingClientRect();
+        const spansRow = last.width >= grid.getBoundingClientRect().width * 0.9;
+        if (counts.length > 1 && counts[0]! > 1 && counts[counts.length - 1] === 1 && !spansRow) {
+          problems.push(`casilla sola en su fila: ${name(tiles[tiles.length - 1]!)}`);
+        }
+      }
+
       // A label cut short with an ellipsis hides its end (a subject's name, a title).
       for (const el of document.querySelectorAll("*")) {
         if (!(el instanceof HTMLElement) || ignored(el) || allowCut.some((sel) => el.closest(sel) !== null) || !shown(el)) continue;
@@ -352,6 +394,43 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
           }
         }
         scrollBox.scrollTo({ top: start, behavior: "instant" });
+      }
+
+      // ---- the feedback tab ----------------------------------------------------------------
+      // The tab rides the right edge over the page: nothing of the page (a card, a podium, an
+      // option) may lie under it, only the page's own margin. Checked at the top, the middle
+      // and the bottom of the page.
+      const tab = document.querySelector(".fb-tab");
+      if (tab !== null && shown(tab) && !tab.closest("[data-tucked='true']") && tab.getAttribute("data-tucked") !== "true") {
+        const under = new Set<string>();
+        const startY = window.scrollY;
+        const maxY = document.documentElement.scrollHeight - vh;
+        for (const y of [0, maxY / 2, maxY]) {
+          window.scrollTo({ top: y, behavior: "instant" });
+          const r = tab.getBoundingClientRect();
+          for (let py = r.top + 2; py < r.bottom - 2; py += 6) {
+            for (const hit of document.elementsFromPoint(r.left + r.width / 2, py)) {
+              if (tab.contains(hit) || hit.contains(tab)) continue;
+              const box = hit.getBoundingClientRect();
+              // The page's own layers span the whole width: below them lies nothing of the content.
+              if (box.width >= vw - 1 || hit === document.body || hit === document.documentElement) break;
+              if (ignored(hit) || !shown(hit)) continue;
+              // A box that paints nothing there (a column's padding) hides nothing under the tab.
+              const cs = getComputedStyle(hit);
+              const paints =
+                !/rgba\(0, 0, 0, 0\)|transparent/.test(cs.backgroundColor) ||
+                cs.backgroundImage !== "none" ||
+                parseFloat(cs.borderRightWidth) > 0 ||
+                hit.matches("img, svg, canvas, button, a, input, select, textarea") ||
+                [...hit.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
+              if (!paints) continue;
+              under.add(name(hit));
+              break;
+            }
+          }
+        }
+        window.scrollTo({ top: startY, behavior: "instant" });
+        for (const what of under) problems.push(`la pestaña de Feedback tapa ${what}`);
       }
 
       // ---- the page itself ----------------------------------------------------------------
