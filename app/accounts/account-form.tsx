@@ -3,6 +3,7 @@ import { useMutation } from "@tanstack/react-query";
 import { Link } from "react-router";
 import type { PlantelSlug } from "../../domain/schools";
 import type { CatalogTrack } from "../../domain/vocabulary";
+import { Mascot } from "../../ui/brand";
 import { ArrowRight, Lock, Mail, User } from "../../ui/icons-core";
 import { Button, Input } from "../../ui/kit";
 import { useTokens } from "../../ui/theme";
@@ -204,6 +205,8 @@ export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, er
   return (
     <form onSubmit={(e) => void submit(e)} style={{ display: "flex", flexDirection: "column", gap: 20 }}>
       <Heading
+        // Signing in greets with the mascot, as the sign-up's first step does: the same page, the same welcome.
+        mascot={signingUp ? undefined : <Mascot pose="a-la-orden" size={80} />}
         caption={signingUp ? `${COPY.formCaptionSignUp}${trackTitle}` : COPY.formCaptionSignIn}
         title={signingUp ? COPY.titleSignUp : COPY.titleSignIn}
         lead={signingUp ? COPY.leadSignUp : COPY.leadSignIn}
