@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, signInDemoLearner, signUpEntranceLearner } from "./browser";
+import { launchBrowser, openPage, signInDemoLearner, signUpEntranceLearner, signUpPromotionLearner } from "./browser";
+import { layoutProblems } from "./layout";
 
 // The home dashboard and the achievements screen against the real server,
 // with fresh entrance learners whose exam date is set: the countdown, both
@@ -351,6 +352,22 @@ describe("links to a part of a page", () => {
     await page.locator("#ranking").waitFor();
     await expect.poll(() => inClearView(page, "#ranking")).toBe(true);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+// The promotion track's subjects carry the longest names ("Reglamentos y doctrina…"):
+// on a phone and in the desktop's two columns of subject rows they are read whole.
+describe("home of a promotion learner", () => {
+  it.each([
+    [360, 740],
+    [1280, 800],
+  ])("holds at %i px with its long subject names", async (width, height) => {
+    const { page, context } = await openPage(browser, { width, height });
+    await signUpPromotionLearner(context, "materias-largas");
+    await page.goto("/home");
+    await page.locator(".home-materia").first().waitFor();
+    expect((await layoutProblems(page)).join("\n")).toBe("");
     await context.close();
   });
 });

@@ -205,7 +205,10 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
         const counts = [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, n]) => n);
         const last = tiles[tiles.length - 1]!.getBoundingClientRect();
         const spansRow = last.width >= grid.getBoundingClientRect().width * 0.9;
-        if (counts.length > 1 && counts[0]! > 1 && counts[counts.length - 1] === 1 && !spansRow) {
+        // Tiles are alike in width; a page's main and side columns are no tiles.
+        const widths = tiles.map((tile) => tile.getBoundingClientRect().width);
+        const alike = Math.min(...widths) >= Math.max(...widths) * 0.85;
+        if (alike && counts.length > 1 && counts[0]! > 1 && counts[counts.length - 1] === 1 && !spansRow) {
           problems.push(`casilla sola en su fila: ${name(tiles[tiles.length - 1]!)}`);
         }
       }
