@@ -217,7 +217,7 @@ describe("moving between steps and modes", () => {
     expect(heading()).toBe("Bienvenido de vuelta");
     // Both open on the mascot saluting above the heading.
     const mascot = () => document.querySelector("img[src*='a-la-orden']");
-    expect(mascot()).not.toBeNull();
+    await waitFor(() => expect(mascot()).not.toBeNull());
     click("¿Nuevo? Crea una cuenta");
     expect(heading()).toBe("¿Qué preparas?");
     click("¿Ya tienes cuenta? Inicia sesión");
