@@ -53,7 +53,9 @@ export async function textUnderArt(page: Page, ignore: string[] = []): Promise<s
       }
       return null;
     };
-    const arts = [...document.querySelectorAll("img, canvas")].filter((el) => !ignored(el) && painted(el));
+    // A picture as tall as the screen is the backdrop the page is set on (the game's scene), not a sprite.
+    const backdrop = (el: Element) => el.getBoundingClientRect().height >= window.innerHeight * 0.8;
+    const arts = [...document.querySelectorAll("img, canvas")].filter((el) => !ignored(el) && painted(el) && !backdrop(el));
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
