@@ -98,6 +98,7 @@ export async function settleAnimations(page: Page, limitMs = 2000): Promise<void
 export async function layoutProblems(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
   await settleAnimations(page);
   const underArt = await textUnderArt(page, options.ignore ?? []);
+  const underTab = await underFeedbackTab(page, options.ignore ?? []);
   const problems = await page.evaluate(
     ({ ignore, maxWordPx, allowWrapped, allowCut, pinned }) => {
       const problems: string[] = [];
@@ -401,43 +402,6 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
         scrollBox.scrollTo({ top: start, behavior: "instant" });
       }
 
-      // ---- the feedback tab ----------------------------------------------------------------
-      // The tab rides the right edge over the page: nothing of the page (a card, a podium, an
-      // option) may lie under it, only the page's own margin. Checked at the top, the middle
-      // and the bottom of the page.
-      const tab = document.querySelector(".fb-tab");
-      if (tab !== null && shown(tab) && !tab.closest("[data-tucked='true']") && tab.getAttribute("data-tucked") !== "true") {
-        const under = new Set<string>();
-        const startY = window.scrollY;
-        const maxY = document.documentElement.scrollHeight - vh;
-        for (const y of [0, maxY / 2, maxY]) {
-          window.scrollTo({ top: y, behavior: "instant" });
-          const r = tab.getBoundingClientRect();
-          for (let py = r.top + 2; py < r.bottom - 2; py += 6) {
-            for (const hit of document.elementsFromPoint(r.left + r.width / 2, py)) {
-              if (tab.contains(hit) || hit.contains(tab)) continue;
-              const box = hit.getBoundingClientRect();
-              // The page's own layers span the whole width: below them lies nothing of the content.
-              if (box.width >= vw - 1 || hit === document.body || hit === document.documentElement) break;
-              if (ignored(hit) || !shown(hit)) continue;
-              // A box that paints nothing there (a column's padding) hides nothing under the tab.
-              const cs = getComputedStyle(hit);
-              const paints =
-                !/rgba\(0, 0, 0, 0\)|transparent/.test(cs.backgroundColor) ||
-                cs.backgroundImage !== "none" ||
-                parseFloat(cs.borderRightWidth) > 0 ||
-                hit.matches("img, svg, canvas, button, a, input, select, textarea") ||
-                [...hit.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
-              if (!paints) continue;
-              under.add(name(hit));
-              break;
-            }
-          }
-        }
-        window.scrollTo({ top: startY, behavior: "instant" });
-        for (const what of under) problems.push(`la pestaña de Feedback tapa ${what}`);
-      }
-
       // ---- the page itself ----------------------------------------------------------------
       if (document.documentElement.scrollWidth > vw + 1) {
         problems.push(`la página se desplaza de lado: ${document.documentElement.scrollWidth} px en ${vw} px`);
@@ -452,5 +416,67 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
       pinned: options.pinned ?? [],
     },
   );
-  return [...underArt, ...problems];
+  return [...underArt, ...problems, ...underTab];
+}
+
+/**
+ * What of the page lies under the Feedback tab, which rides the right edge over the page:
+ * only the page's own margin may (not a card, a podium or an option). Looked at with the
+ * page at its top, its middle and its bottom.
+ */
+export async function underFeedbackTab(page: Page, ignore: string[] = []): Promise<string[]> {
+  return page.evaluate((ignore) => {
+    const problems: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = window.innerHeight;
+    const ignored = (el: Element) => ignore.some((sel) => el.closest(sel) !== null);
+    const shown = (el: Element): boolean => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.display === "none" || style.visibility === "hidden" || Number(style.opacity) === 0) return false;
+      }
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    const name = (el: Element): string => {
+      const label = el.getAttribute("aria-label") || el.getAttribute("title") || (el as HTMLElement).innerText || el.tagName;
+      return `«${label.replace(/\s+/g, " ").trim().slice(0, 40)}»`;
+    };
+    // The tab rides the right edge over the page: nothing of the page (a card, a podium, an
+    // option) may lie under it, only the page's own margin. Checked at the top, the middle
+    // and the bottom of the page.
+    const tab = document.querySelector(".fb-tab");
+    if (tab !== null && shown(tab) && !tab.closest("[data-tucked='true']") && tab.getAttribute("data-tucked") !== "true") {
+      const under = new Set<string>();
+      const startY = window.scrollY;
+      const maxY = document.documentElement.scrollHeight - vh;
+      for (const y of [0, maxY / 2, maxY]) {
+        window.scrollTo({ top: y, behavior: "instant" });
+        const r = tab.getBoundingClientRect();
+        for (let py = r.top + 2; py < r.bottom - 2; py += 6) {
+          for (const hit of document.elementsFromPoint(r.left + r.width / 2, py)) {
+            if (tab.contains(hit) || hit.contains(tab)) continue;
+            const box = hit.getBoundingClientRect();
+            // The page's own layers span the whole width: below them lies nothing of the content.
+            if (box.width >= vw - 1 || hit === document.body || hit === document.documentElement) break;
+            if (ignored(hit) || !shown(hit)) continue;
+            // A box that paints nothing there (a column's padding) hides nothing under the tab.
+            const cs = getComputedStyle(hit);
+            const paints =
+              !/rgba\(0, 0, 0, 0\)|transparent/.test(cs.backgroundColor) ||
+              cs.backgroundImage !== "none" ||
+              parseFloat(cs.borderRightWidth) > 0 ||
+              hit.matches("img, svg, canvas, button, a, input, select, textarea") ||
+              [...hit.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
+            if (!paints) continue;
+            under.add(name(hit));
+            break;
+          }
+        }
+      }
+      window.scrollTo({ top: startY, behavior: "instant" });
+      for (const what of under) problems.push(`la pestaña de Feedback tapa ${what}`);
+    }
+    return problems;
+  }, ignore);
 }
