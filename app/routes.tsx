@@ -3,6 +3,7 @@ import { Route, Routes, useLocation } from "react-router";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { AppErrorBoundary } from "./error-boundary";
 import { markFirstScreenShown } from "./first-screen";
+import { HashScroll } from "./hash-scroll";
 import { IndexRedirectPage, RequireAuth, useSession } from "./session";
 
 // The route table. Every screen is loaded with its route, so the first screen
@@ -208,6 +209,7 @@ export function AppRoutes() {
           />
         </Routes>
         <NextScreensOnceShown pathname={pathname} />
+        <HashScroll />
       </Suspense>
     </AppErrorBoundary>
   );
