@@ -30,6 +30,7 @@ import { registerDevLegalRoute } from "./dev-legal";
 import { roomsArea } from "./rooms/area";
 import { registerGuards } from "./guards";
 import { authLookup, createSessionCache } from "./session-cache";
+import { createPasswordPool } from "./passwords";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea, roomsArea];
 
@@ -125,7 +126,9 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
   registerGuards(app, io, config);
   // Mail goes to the development outbox; production has none.
   const outbox = config.production ? null : createOutbox(config);
-  const auth = createAuth(db, config, outbox ? { sendResetPassword: outbox.sendResetPassword } : {});
+  // Password hashing in worker threads of its own, so a crowd signing in does not hold up the rest.
+  const passwords = createPasswordPool();
+  const auth = createAuth(db, config, outbox ? { sendResetPassword: outbox.sendResetPassword } : {}, passwords);
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
   if (config.seedDemo) await seedDemo({ db, auth, config });
@@ -282,6 +285,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
       for (const area of AREAS) await area.close?.(app);
       io.close();
       await app.close();
+      await passwords.close();
       db.close();
     },
   };

@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import type { PasswordPool } from "./passwords";
 import { AUTH_REFUSAL_MESSAGES, SIGN_UP_PATH, afterUserCreated, checkSignUpBody, spanishAuthRefusal } from "./areas/signup";
 
 export const AUTH_BASE_PATH = "/api/auth";
@@ -63,7 +64,11 @@ export type AuthHooks = {
   }) => Promise<void> | void;
 };
 
-export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) {
+/**
+ * The authentication service. With `passwords`, hashing runs in that pool of worker
+ * threads instead of the platform's shared thread pool (same stored form and strength).
+ */
+export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}, passwords?: PasswordPool) {
   return betterAuth({
     database: db,
     basePath: AUTH_BASE_PATH,
@@ -85,6 +90,7 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
       minPasswordLength: 8,
       maxPasswordLength: 128,
       resetPasswordTokenExpiresIn: 60 * 60,
+      ...(passwords ? { password: { hash: passwords.hash, verify: passwords.verify } } : {}),
       // A new password ends every session of the account, cookie and bearer alike.
       revokeSessionsOnPasswordReset: true,
       sendResetPassword: async ({ user, url, token }, request) => {

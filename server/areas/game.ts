@@ -198,8 +198,8 @@ export function createGameArea(options: GameAreaOptions = {}): Area {
           const client = gameClientSettings(settings);
           const progress = readProgress(user.id);
           if (!settings.enabled) {
-            const off = { status: "disabled", settings: client, progress, bank: gameBankFrom({ school: OPEN_BANK, questionsPerWorld: 1, subjects: [] }) };
-            return sendRevalidated(req, reply, off satisfies GameBootRecord, user.id);
+            const off: GameBootRecord = { status: "disabled", settings: client, progress, bank: gameBankFrom({ school: OPEN_BANK, questionsPerWorld: 1, subjects: [] }) };
+            return sendRevalidated(req, reply, off, user.id);
           }
           const bank = buildBank(user.id, settings.questions_per_world);
           const status = bank.mundos.length === 0 ? "no_access" : "ready";
