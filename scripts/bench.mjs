@@ -7,6 +7,7 @@
 // runner-interaction: tap-to-verdict times over 50 practice answers and the longest main-thread task while
 // a 100-question simulation is answered, in headless Chromium against a local server (scripts/bench-runner.ts).
 // rooms-live-progress: answer-to-progress times of 50 live rooms of 30 players (scripts/bench-rooms.ts).
+// sign-in-burst: 500 learners signing in at once beside 100 signed-in learners at work (scripts/bench-signin.ts).
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -28,6 +29,11 @@ if (firstScreen.status !== 0) process.exit(firstScreen.status ?? 1);
 // learners and history, and signed-in /api/me requests per second (scripts/bench-server.ts).
 const server = spawnSync("npx", ["tsx", "scripts/bench-server.ts"], { stdio: ["ignore", "inherit", "inherit"] });
 if (server.status !== 0) process.exit(server.status ?? 1);
+
+// sign-in-burst: the signed-in learners' p99 during a burst of 500 sign-ins, and the sign-in rate against
+// the rate this machine's cores hash at (scripts/bench-signin.ts).
+const signIn = spawnSync("npx", ["tsx", "scripts/bench-signin.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (signIn.status !== 0) process.exit(signIn.status ?? 1);
 
 // The runner prints its own line (and a readable summary on stderr).
 const runner = spawnSync("npx", ["tsx", "scripts/bench-runner.ts"], { stdio: ["ignore", "inherit", "inherit"] });

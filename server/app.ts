@@ -30,7 +30,7 @@ import { registerDevLegalRoute } from "./dev-legal";
 import { roomsArea } from "./rooms/area";
 import { registerGuards } from "./guards";
 import { authLookup, createSessionCache } from "./session-cache";
-import { createPasswordPool } from "./passwords";
+import { createGate, createPasswordPool, PASSWORD_ROUTES } from "./passwords";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea, roomsArea];
 
@@ -129,6 +129,8 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
   // Password hashing in worker threads of its own, so a crowd signing in does not hold up the rest.
   const passwords = createPasswordPool();
   const auth = createAuth(db, config, outbox ? { sendResetPassword: outbox.sendResetPassword } : {}, passwords);
+  // Requests that hash a password enter the service a few more at a time than the pool has workers.
+  const passwordGate = createGate(passwords.size * 2);
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
   if (config.seedDemo) await seedDemo({ db, auth, config });
@@ -162,6 +164,9 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     handler: (req, reply) => {
       const refusal = authRedirectRefusal(req, config);
       if (refusal) return refuse(reply, 400, refusal);
+      if (req.method === "POST" && PASSWORD_ROUTES.has(req.url.split("?")[0] ?? "")) {
+        return passwordGate.run(() => forwardToAuth(auth, req, reply, config));
+      }
       return forwardToAuth(auth, req, reply, config);
     },
   });

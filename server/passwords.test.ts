@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { scryptSync } from "node:crypto";
 import { hashPassword, verifyPassword } from "better-auth/crypto";
 import type { TovarinServer } from "./app";
-import { createPasswordPool, SCRYPT_PARAMS, type PasswordPool } from "./passwords";
+import { createGate, createPasswordPool, SCRYPT_PARAMS, type PasswordPool } from "./passwords";
 import { signUp, startTestServer, TEST_PASSWORD } from "./server.fixture";
 
 const pools: PasswordPool[] = [];
@@ -46,6 +46,27 @@ describe("the password pool", () => {
     expect(p.started()).toBe(2);
     await p.close();
     await expect(p.derive("f", "sal")).rejects.toThrow();
+  });
+});
+
+describe("the gate before the hashing routes", () => {
+  it("lets a few calls in at a time, in arrival order, and a failed call frees its place", async () => {
+    const gate = createGate(2);
+    const order: string[] = [];
+    let most = 0;
+    const job = (name: string, fail = false) =>
+      gate.run(async () => {
+        most = Math.max(most, gate.load().running);
+        order.push(name);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (fail) throw new Error(name);
+        return name;
+      });
+    const results = await Promise.allSettled([job("a"), job("b", true), job("c"), job("d"), job("e")]);
+    expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled", "fulfilled", "fulfilled"]);
+    expect(order).toEqual(["a", "b", "c", "d", "e"]);
+    expect(most).toBe(2);
+    expect(gate.load()).toEqual({ running: 0, waiting: 0 });
   });
 });
 

@@ -2,8 +2,9 @@
 // (about 100 ms of one core per hash); run on the platform's shared thread pool
 // (four threads) a crowd signing in at once fills it, and every cookie check,
 // file read and compression behind it waits. Here each hash runs in a worker
-// thread of a pool of its own, one worker per core but one, so sign-ins use the
-// machine's cores and the rest of the server keeps its pool and a core.
+// thread of a pool of its own, one worker per core, so sign-ins use the
+// machine's cores while the rest of the server keeps its thread pool, and at a
+// lower priority than the event loop, so requests are served first.
 //
 // The stored form and the strength are the authentication library's own
 // ("salt:key" in hexadecimal, scrypt N 16384, r 16, p 1, 64-byte key), so every
@@ -15,11 +16,16 @@ import { Worker } from "node:worker_threads";
 
 export const SCRYPT_PARAMS = Object.freeze({ N: 16384, r: 16, p: 1, dkLen: 64 });
 
+/** The hashing threads' nice value: below the event loop's, so a busy machine serves requests first. */
+export const WORKER_NICE = 10;
+
 // The worker's whole program: derive one key per message, answer with its hex text.
 const WORKER_SOURCE = `
 const { parentPort } = require("node:worker_threads");
 const { scryptSync } = require("node:crypto");
 const P = ${JSON.stringify(SCRYPT_PARAMS)};
+// This thread only (Linux keeps a nice value per thread): requests come before hashing when cores are short.
+try { require("node:os").setPriority(${String(WORKER_NICE)}); } catch {}
 parentPort.on("message", (job) => {
   try {
     const key = scryptSync(job.password.normalize("NFKC"), job.salt, P.dkLen, { N: P.N, r: P.r, p: P.p, maxmem: 128 * P.N * P.r * 2 });
@@ -33,12 +39,14 @@ parentPort.on("message", (job) => {
 type Job = { id: number; password: string; salt: string; resolve: (key: string) => void; reject: (err: Error) => void };
 type Slot = { worker: Worker; job: Job | null };
 
-/** Workers for a machine: one per core but one (the event loop's), at least one. */
+/** Workers for a machine: one per core (they run below the event loop's priority). */
 export function defaultPoolSize(): number {
-  return Math.max(1, availableParallelism() - 1);
+  return Math.max(1, availableParallelism());
 }
 
 export type PasswordPool = {
+  /** How many workers it runs at most. */
+  size: number;
   /** A new stored hash of the password. */
   hash: (password: string) => Promise<string>;
   /** Whether the password gives the stored hash; a malformed hash is an error, as in the library. */
@@ -105,6 +113,7 @@ export function createPasswordPool(size: number = defaultPoolSize()): PasswordPo
     });
 
   return {
+    size,
     derive,
     async hash(password) {
       const salt = randomBytes(16).toString("hex");
@@ -127,3 +136,38 @@ export function createPasswordPool(size: number = defaultPoolSize()): PasswordPo
     },
   };
 }
+
+/**
+ * Lets at most `limit` calls run at once; the rest wait their turn in arrival order.
+ * A crowd of sign-ins then enters the authentication service a few at a time, as
+ * fast as the hashing pool frees up, instead of all running their first steps in
+ * one long stretch of the event loop while every other request waits.
+ */
+export function createGate(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const leave = () => {
+    running -= 1;
+    const next = waiting.shift();
+    if (next) {
+      running += 1;
+      next();
+    }
+  };
+  return {
+    async run<T>(work: () => Promise<T>): Promise<T> {
+      if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+      else running += 1;
+      try {
+        return await work();
+      } finally {
+        leave();
+      }
+    },
+    /** Calls running and waiting now (for tests). */
+    load: () => ({ running, waiting: waiting.length }),
+  };
+}
+
+/** The service's routes that hash a password. */
+export const PASSWORD_ROUTES: ReadonlySet<string> = new Set(["/api/auth/sign-in/email", "/api/auth/sign-up/email", "/api/auth/reset-password"]);
