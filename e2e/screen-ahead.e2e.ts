@@ -4,7 +4,8 @@ import { holdResponses, launchBrowser, openPage, signUpPromotionLearner } from "
 
 // A signed-in screen opened by its address asks for its code beside the
 // session check, not after its answer, and for its first data as soon as
-// the session is known, while its code is still on its way.
+// the session is known, while its code is still on its way; web fonts that
+// have not arrived never keep the screen from being drawn.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,9 +16,12 @@ afterAll(async () => {
 });
 
 const SCREENS = [
-  { path: "/salas", code: /\/assets\/RoomsListPage-[^/]+\.js$/, data: /\/api\/rooms$/, shown: "Tus salas" },
-  { path: "/juego", code: /\/assets\/GameHostPage-[^/]+\.js$/, data: /\/api\/game$/, shown: null },
+  { path: "/salas", code: /\/assets\/RoomsListPage-[^/]+\.js$/, data: /\/api\/rooms$/, shown: "Tus salas", holdFonts: true },
+  // The host hands the game its data at the game page's load event, which waits for the page's fonts.
+  { path: "/juego", code: /\/assets\/GameHostPage-[^/]+\.js$/, data: /\/api\/game$/, shown: null, holdFonts: false },
 ] as const;
+
+const FONTS = /\.woff2?$/;
 
 describe("a signed-in screen's first load", () => {
   for (const screen of SCREENS) {
@@ -26,6 +30,8 @@ describe("a signed-in screen's first load", () => {
       await signUpPromotionLearner(context, "adelante");
       const requested: string[] = [];
       page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+      // No web font arrives during this visit.
+      if (screen.holdFonts) await holdResponses(page, FONTS);
       const session = await holdResponses(page, /\/api\/auth\/get-session/);
       const code = await holdResponses(page, screen.code);
 
@@ -40,8 +46,9 @@ describe("a signed-in screen's first load", () => {
       await page.waitForRequest((request) => screen.data.test(new URL(request.url()).pathname), { timeout: 10_000 });
 
       code.release();
+      // The rooms list is drawn with the fallback faces; the game shows its worlds on its cover.
       if (screen.shown) await page.getByText(screen.shown).waitFor();
-      else await page.getByTestId("juego-anfitrion").waitFor();
+      else await page.frameLocator("iframe").locator("#portada button.mundo[data-mundo]").first().waitFor();
       // The first data was asked for once, not again by the screen.
       expect(requested.filter((path) => screen.data.test(path))).toHaveLength(1);
       await context.close();
