@@ -16,9 +16,8 @@ afterAll(async () => {
 });
 
 const SCREENS = [
-  { path: "/salas", code: /\/assets\/RoomsListPage-[^/]+\.js$/, data: /\/api\/rooms$/, shown: "Tus salas", holdFonts: true },
-  // The host hands the game its data at the game page's load event, which waits for the page's fonts.
-  { path: "/juego", code: /\/assets\/GameHostPage-[^/]+\.js$/, data: /\/api\/game$/, shown: null, holdFonts: false },
+  { path: "/salas", code: /\/assets\/RoomsListPage-[^/]+\.js$/, data: /\/api\/rooms$/, shown: "Tus salas" },
+  { path: "/juego", code: /\/assets\/GameHostPage-[^/]+\.js$/, data: /\/api\/game$/, shown: null },
 ] as const;
 
 const FONTS = /\.woff2?$/;
@@ -31,7 +30,7 @@ describe("a signed-in screen's first load", () => {
       const requested: string[] = [];
       page.on("request", (request) => requested.push(new URL(request.url()).pathname));
       // No web font arrives during this visit.
-      if (screen.holdFonts) await holdResponses(page, FONTS);
+      await holdResponses(page, FONTS);
       const session = await holdResponses(page, /\/api\/auth\/get-session/);
       const code = await holdResponses(page, screen.code);
 
@@ -46,7 +45,7 @@ describe("a signed-in screen's first load", () => {
       await page.waitForRequest((request) => screen.data.test(new URL(request.url()).pathname), { timeout: 10_000 });
 
       code.release();
-      // The rooms list is drawn with the fallback faces; the game shows its worlds on its cover.
+      // Drawn with the fallback faces: the rooms list, and the game's worlds on its cover.
       if (screen.shown) await page.getByText(screen.shown).waitFor();
       else await page.frameLocator("iframe").locator("#portada button.mundo[data-mundo]").first().waitFor();
       // The first data was asked for once, not again by the screen.
