@@ -68,7 +68,8 @@ export function createPasswordPool(size: number = defaultPoolSize()): PasswordPo
   const fail = (slot: Slot, err: Error) => {
     slot.job?.reject(err);
     slot.job = null;
-    slots.splice(slots.indexOf(slot), 1);
+    const at = slots.indexOf(slot);
+    if (at >= 0) slots.splice(at, 1);
     pump();
   };
 
