@@ -35,6 +35,7 @@ import { registerSecurityHeaders } from "./security-headers";
 import { MAIL_UNAVAILABLE, createSmtpMailer } from "./mail";
 import { STORAGE_UNAVAILABLE, createStorageFaults, isStorageFault } from "./storage-faults";
 import { hostNameOf } from "./hosts";
+import { createGate, createPasswordPool, PASSWORD_ROUTES } from "./passwords";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea, roomsArea];
 
@@ -222,13 +223,22 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
   const mailer = config.smtpUrl ? createSmtpMailer(config, app.log) : null;
   const outbox = mailer || config.production ? null : createOutbox(config);
   const sendResetMail = mailer?.sendResetPassword ?? outbox?.sendResetPassword ?? null;
-  const auth = createAuth(db, config, {
-    ...(sendResetMail ? { sendResetPassword: sendResetMail } : {}),
-    onError: (err) => {
-      if (isStorageFault(err)) storage.report(err);
-      else app.log.error({ err }, "error del servicio de autenticación");
+  // Password hashing in worker threads of its own, so a crowd signing in does not hold up the rest.
+  const passwords = createPasswordPool();
+  const auth = createAuth(
+    db,
+    config,
+    {
+      ...(sendResetMail ? { sendResetPassword: sendResetMail } : {}),
+      onError: (err) => {
+        if (isStorageFault(err)) storage.report(err);
+        else app.log.error({ err }, "error del servicio de autenticación");
+      },
     },
-  });
+    passwords,
+  );
+  // Requests that hash a password enter the service a few more at a time than the pool has workers.
+  const passwordGate = createGate(passwords.size * 2);
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
   if (config.seedDemo) await seedDemo({ db, auth, config });
@@ -265,6 +275,9 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
       if (refusal) return refuse(reply, 400, refusal);
       if (!sendResetMail && req.url.split("?")[0] === "/api/auth/request-password-reset") {
         return reply.code(503).send({ error: MAIL_UNAVAILABLE });
+      }
+      if (req.method === "POST" && PASSWORD_ROUTES.has(req.url.split("?")[0] ?? "")) {
+        return passwordGate.run(() => forwardToAuth(auth, req, reply, config));
       }
       return forwardToAuth(auth, req, reply, config);
     },
@@ -386,6 +399,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
       io.close();
       await app.close();
       mailer?.close();
+      await passwords.close();
       db.close();
       lock.release();
     },

@@ -416,10 +416,11 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
             return newId;
           })();
 
-          const session = sessionFor(sessionId, user.id)!;
+          // The questions as just stored, without reading them back: a simulator keeps its justifications until the hand-in.
+          const hideJustification = format === "simulator";
           const start: SessionStartRecord = {
             session_id: sessionId,
-            questions: servedOf(session),
+            questions: hideJustification ? served.map((q) => ({ ...q, justification: "" })) : served,
             format,
             exam_ids: examIds,
             focused,
