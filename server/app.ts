@@ -7,6 +7,7 @@ import { Server as IoServer } from "socket.io";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { loadConfig, type ServerConfig } from "./config";
+import type { RoomsIo } from "./rooms/sockets";
 import { migrate, openDatabase, type Db } from "./db";
 import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
 import { refuse, type Area, type AreaContext } from "./http";
@@ -35,7 +36,7 @@ export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalo
 
 export type TovarinServer = {
   app: FastifyInstance;
-  io: IoServer;
+  io: RoomsIo;
   db: Db;
   config: ServerConfig;
   /** Listens and resolves with the address actually bound (port 0 picks a free one). */
@@ -106,7 +107,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     trustProxy: false,
     frameworkErrors: answerRouterError,
   });
-  const io = new IoServer(app.server, {
+  const io: RoomsIo = new IoServer(app.server, {
     serveClient: false,
     cors: config.siteUrl ? { origin: [config.siteUrl, ...config.allowedOrigins], credentials: true } : undefined,
     // A handshake from a foreign page is refused; one without an Origin header still needs a session.

@@ -12,6 +12,10 @@ export type RoomsLimits = {
   invites: RateLimit;
   /** Changes of one's nickname in a room (each one pushes the room's state to everyone in it). */
   nicknames: RateLimit;
+  /** A socket moving into a room (each move tells the room who is online). */
+  enters: RateLimit;
+  /** The owner's changes that push the room's state to everyone in it: name, match settings, join code, hand-over. */
+  edits: RateLimit;
 };
 
 export const DEFAULT_ROOMS_LIMITS: Readonly<RoomsLimits> = Object.freeze({
@@ -19,6 +23,8 @@ export const DEFAULT_ROOMS_LIMITS: Readonly<RoomsLimits> = Object.freeze({
   joins: { max: 10, windowMs: 60_000 },
   invites: { max: 30, windowMs: 60_000 },
   nicknames: { max: 6, windowMs: 60_000 },
+  enters: { max: 20, windowMs: 10_000 },
+  edits: { max: 20, windowMs: 60_000 },
 });
 
 export type RateLimiter = { allow: (key: string, limit: RateLimit) => boolean };

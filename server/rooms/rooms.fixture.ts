@@ -13,6 +13,7 @@ import { createAuth, sessionUserOf } from "../auth";
 import { addExamIn, addMateriaIn, addQs, seeded, signUp, type Learner, type Q } from "../areas/exams.fixture";
 import { createRoomsArea, type RoomsArea } from "./area";
 import type { SetTimer } from "./live";
+import type { RoomsIo } from "./sockets";
 import type { RoomsLimits } from "./limits";
 import type { RoomAck, RoomState } from "../../domain/rooms";
 
@@ -88,11 +89,11 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
   const auth = createAuth(s.db, s.config);
   const clients: Client[] = [];
   const warnings: string[] = [];
-  let mounted: { app: FastifyInstance; io: IoServer; area: RoomsArea; url: string };
+  let mounted: { app: FastifyInstance; io: RoomsIo; area: RoomsArea; url: string };
 
   const mount = async (port = 0) => {
     const app = Fastify({ logger: { level: "warn", stream: { write: (line: string) => void warnings.push(line) } } });
-    const io = new IoServer(app.server, {
+    const io: RoomsIo = new IoServer(app.server, {
       serveClient: false,
       allowRequest: (req, callback) => callback(null, socketOriginAllowed(req.headers, s.config)),
     });
@@ -113,7 +114,7 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
       now: () => clock.ms,
       random: seeded(11),
     };
-    const area = createRoomsArea({ now: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
+    const area = createRoomsArea({ now: () => clock.ms, clock: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
     await area.register(app, ctx);
     await app.listen({ port, host: "127.0.0.1" });
     const address = app.server.address() as AddressInfo;
