@@ -47,6 +47,10 @@ export function manualClock(startMs: number) {
       clock.ms = target;
     },
     pending: () => timers.filter((t) => t.live).length,
+    /** Forgets every timer, as a killed process does. */
+    drop() {
+      for (const t of timers) t.live = false;
+    },
   };
   return clock;
 }
@@ -74,8 +78,13 @@ export type RoomsHarness = {
   app: () => FastifyInstance;
   http: (method: InjectOptions["method"], url: string, who?: Learner | null, payload?: unknown) => Promise<LightMyRequestResponse>;
   connect: (who: Learner | null, options?: { origin?: string; cookie?: string }) => Promise<Client>;
-  /** The server stops (announcing it) and a new one starts on the same database. */
-  restart: () => Promise<void>;
+  /**
+   * The server stops (announcing it, or killed: nothing runs on the way out) and a new one starts on
+   * the same database, after `downMs` of the clock.
+   */
+  restart: (options?: { downMs?: number; kill?: boolean }) => Promise<void>;
+  /** Steps the wall clock (what is stored and what clients are told) without moving the match clock. */
+  stepWall: (ms: number) => void;
   /** Lets the network deliver what is in flight. */
   settle: (ms?: number) => Promise<void>;
   /** What the rooms app logged at warning level or above (a reply sent twice shows here). */
@@ -89,6 +98,8 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
   const auth = createAuth(s.db, s.config);
   const clients: Client[] = [];
   const warnings: string[] = [];
+  let wallStep = 0;
+  const wall = () => clock.ms + wallStep;
   let mounted: { app: FastifyInstance; io: RoomsIo; area: RoomsArea; url: string };
 
   const mount = async (port = 0) => {
@@ -111,20 +122,33 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
         }
         return user;
       },
-      now: () => clock.ms,
+      now: wall,
       random: seeded(11),
     };
-    const area = createRoomsArea({ now: () => clock.ms, clock: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
+    const area = createRoomsArea({ now: wall, clock: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
     await area.register(app, ctx);
     await app.listen({ port, host: "127.0.0.1" });
     const address = app.server.address() as AddressInfo;
     mounted = { app, io, area, url: `http://127.0.0.1:${String(address.port)}` };
   };
 
-  const unmount = async () => {
-    mounted.area.close(mounted.app);
+  /** While a killed server's sockets are let go, nothing it does on the way out reaches the database. */
+  const FROZEN = ["room_matches", "room_match_answers", "room_match_players", "server_meta"];
+  const unmount = async (kill = false) => {
+    if (kill) {
+      clock.drop();
+      for (const table of FROZEN) {
+        for (const op of ["INSERT", "UPDATE", "DELETE"]) {
+          s.db.exec(`CREATE TEMP TRIGGER frozen_${op}_${table} BEFORE ${op} ON ${table} BEGIN SELECT RAISE(IGNORE); END`);
+        }
+      }
+    } else mounted.area.close(mounted.app);
     mounted.io.close();
     await mounted.app.close();
+    if (kill) {
+      await settle();
+      for (const table of FROZEN) for (const op of ["INSERT", "UPDATE", "DELETE"]) s.db.exec(`DROP TRIGGER frozen_${op}_${table}`);
+    }
   };
 
   await mount();
@@ -210,10 +234,14 @@ export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso =
       return mounted.app.inject(options);
     },
     connect,
-    async restart() {
+    async restart({ downMs = 0, kill = false } = {}) {
       const port = (mounted.app.server.address() as AddressInfo).port;
-      await unmount();
+      await unmount(kill);
+      clock.advance(downMs);
       await mount(port);
+    },
+    stepWall(ms) {
+      wallStep += ms;
     },
     settle,
     warnings,
