@@ -546,6 +546,20 @@ describe("a match whose writes fail", () => {
 });
 
 describe("the clocks of a match", () => {
+  it("closes each phase on time even when its timer fires a little early", async () => {
+    await h.close();
+    h = await roomsHarness({}, undefined, { timersEarlyMs: 0.5 });
+    await roomWithThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await o.call("match:start");
+    await step(5000, [o, a], "question", 0);
+    expect(await answer(o, rightOf(o))).toEqual({ ok: true });
+    expect(await answer(a, rightOf(a))).toEqual({ ok: true });
+    await step(600, [o, a], "reveal", 0);
+    await step(REVEAL_MS, [o, a], "question", 1);
+  });
+
   it("times open questions and reveals on the match clock, whatever steps the wall clock takes", async () => {
     await roomWithThree();
     const o = await enterAs(owner);

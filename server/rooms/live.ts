@@ -206,7 +206,7 @@ export function createLive(deps: LiveDeps) {
     rt.timer = setTimer(() => {
       rt.timer = null;
       if (isCurrent(rt)) run(rt, { type: "timer" }, true);
-    }, at - clock());
+    }, Math.max(1, Math.ceil(at - clock())));
   };
 
   /** A step the clock drives was not written: the match shows paused and the step is tried again. */
@@ -246,7 +246,11 @@ export function createLive(deps: LiveDeps) {
   const run = (rt: Runtime, command: MatchCommand, driven: boolean): MatchStep | false => {
     const step = matchStep(rt.state, command, clock());
     if (step.refusal) return refuseLive(step.refusal.code, step.refusal.message);
-    if (step.effects.length === 0 && step.state === rt.state) return step;
+    if (step.effects.length === 0 && step.state === rt.state) {
+      // A timer may fire a little early on the match clock: it is armed again for what is left.
+      if (command.type === "timer" && !rt.held) arm(rt);
+      return step;
+    }
     try {
       persist.commit(step);
     } catch (err) {

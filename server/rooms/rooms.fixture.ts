@@ -21,14 +21,14 @@ export { signUp, type Learner, type Q };
 
 type Timer = { at: number; seq: number; fn: () => void; live: boolean };
 
-/** A clock and its timers, moved only by `advance`. */
-export function manualClock(startMs: number) {
+/** A clock and its timers, moved only by `advance`; timers fire `earlyMs` before their time, as real ones may. */
+export function manualClock(startMs: number, earlyMs = 0) {
   const timers: Timer[] = [];
   let seq = 0;
   const clock = {
     ms: startMs,
     setTimer: ((fn, ms) => {
-      const timer: Timer = { at: clock.ms + Math.max(0, ms), seq: seq++, fn, live: true };
+      const timer: Timer = { at: clock.ms + Math.max(0, ms - earlyMs), seq: seq++, fn, live: true };
       timers.push(timer);
       return { cancel: () => void (timer.live = false) };
     }) as SetTimer,
@@ -92,9 +92,13 @@ export type RoomsHarness = {
   close: () => Promise<void>;
 };
 
-export async function roomsHarness(limits: Partial<RoomsLimits> = {}, startIso = "2026-03-11T18:00:00Z"): Promise<RoomsHarness> {
+export async function roomsHarness(
+  limits: Partial<RoomsLimits> = {},
+  startIso = "2026-03-11T18:00:00Z",
+  options: { timersEarlyMs?: number } = {},
+): Promise<RoomsHarness> {
   const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
-  const clock = manualClock(Date.parse(startIso));
+  const clock = manualClock(Date.parse(startIso), options.timersEarlyMs);
   const auth = createAuth(s.db, s.config);
   const clients: Client[] = [];
   const warnings: string[] = [];
