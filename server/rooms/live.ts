@@ -197,6 +197,15 @@ export function createLive(deps: LiveDeps) {
 
   const isCurrent = (rt: Runtime) => runtimes.get(rt.state.room_id) === rt;
 
+  /** What the clock or a socket's coming and going starts is logged when it fails: it must not stop the server. */
+  const guarded = (fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      console.error(err);
+    }
+  };
+
   /** Arms the match's one timer for its clock's next wake-up. */
   const arm = (rt: Runtime) => {
     rt.timer?.cancel();
@@ -205,8 +214,17 @@ export function createLive(deps: LiveDeps) {
     if (at === null) return;
     rt.timer = setTimer(() => {
       rt.timer = null;
-      if (isCurrent(rt)) run(rt, { type: "timer" }, true);
+      if (!isCurrent(rt)) return;
+      guarded(() => run(rt, { type: "timer" }, true));
+      keepTicking(rt);
     }, Math.max(1, Math.ceil(at - clock())));
+  };
+
+  /** Whatever failed on the way, a running match keeps a timer on its clock. */
+  const keepTicking = (rt: Runtime) => {
+    if (!isCurrent(rt) || rt.timer !== null) return;
+    if (rt.held) hold(rt);
+    else arm(rt);
   };
 
   /** A step the clock drives was not written: the match shows paused and the step is tried again. */
@@ -216,7 +234,9 @@ export function createLive(deps: LiveDeps) {
     rt.held = true;
     rt.timer = setTimer(() => {
       rt.timer = null;
-      if (isCurrent(rt)) retry(rt);
+      if (!isCurrent(rt)) return;
+      guarded(() => retry(rt));
+      keepTicking(rt);
     }, LIVE_RETRY_MS);
     if (first) pushRoom(rt.state.room_id);
   };
@@ -321,7 +341,7 @@ export function createLive(deps: LiveDeps) {
 
   const attendanceChanged = (roomId: number) => {
     const rt = runtimes.get(roomId);
-    if (rt) run(rt, { type: "attendance", online: playersOnline(rt.state) }, true);
+    if (rt) guarded(() => run(rt, { type: "attendance", online: playersOnline(rt.state) }, true));
   };
 
   // ---------------------------------------------------------------------------
