@@ -8,6 +8,7 @@ import { existsSync } from "node:fs";
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { ConfigError, loadConfig, type ServerConfig } from "./config";
+import type { RoomsIo } from "./rooms/sockets";
 import { lockDatabase, migrate, openDatabase, type Db } from "./db";
 import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
 import { refuse, type Area, type AreaContext } from "./http";
@@ -41,7 +42,7 @@ export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalo
 
 export type TovarinServer = {
   app: FastifyInstance;
-  io: IoServer;
+  io: RoomsIo;
   db: Db;
   config: ServerConfig;
   /** Listens and resolves with the address actually bound (port 0 picks a free one). */
@@ -200,7 +201,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     if (status >= 500) req.log.error({ err }, "error del servidor");
     return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
   });
-  const io = new IoServer(app.server, {
+  const io: RoomsIo = new IoServer(app.server, {
     serveClient: false,
     cors: config.siteUrl ? { origin: [config.siteUrl, ...config.allowedOrigins], credentials: true } : undefined,
     // A handshake from a foreign page is refused; one without an Origin header still needs a session.

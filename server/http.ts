@@ -1,16 +1,17 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Server as IoServer } from "socket.io";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import type { Auth, SessionUser } from "./auth";
 import type { SessionCache } from "./session-cache";
+import type { RoomsIo } from "./rooms/sockets";
 
 /** What every server area receives when it registers its routes. */
 export type AreaContext = {
   db: Db;
   config: ServerConfig;
-  io: IoServer;
+  /** The live socket server, typed by the rooms' event map. */
+  io: RoomsIo;
   auth: Auth;
   /** The signed-in learner of a request, or null. */
   userOf: (req: FastifyRequest) => Promise<SessionUser | null>;
