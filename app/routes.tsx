@@ -3,6 +3,8 @@ import { Route, Routes, useLocation } from "react-router";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { AppErrorBoundary } from "./error-boundary";
 import { markFirstScreenShown } from "./first-screen";
+import { HashScroll } from "./hash-scroll";
+import { decideFrame } from "./frame/decide";
 import { IndexRedirectPage, RequireAuth, useSession } from "./session";
 
 // The route table. Every screen is loaded with its route, so the first screen
@@ -91,6 +93,8 @@ const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
   "/exam/take": () => import("../practice/runner/ExamTakePage"),
   "/perfil": () => import("./profile/profile-page"),
   "/logros": () => import("../home/AchievementsPage"),
+  "/salas": () => import("../rooms/RoomsListPage"),
+  "/juego": () => import("../game-host/GameHostPage"),
 };
 const loadSignedInFrame = () => import("./frame/AppFrame");
 
@@ -99,8 +103,12 @@ const loadSignedInFrame = () => import("./frame/AppFrame");
  * queries then travel beside the screen's code and frame instead of after them.
  */
 const loadProgressQueries = () => import("./progress");
+const loadRoomsCalls = () => import("../rooms/api");
+const loadGameCalls = () => import("../game-host/api");
 const SCREEN_DATA: Readonly<Record<string, { code: () => Promise<unknown>; start: (client: QueryClient) => Promise<unknown> }>> = {
   "/home": { code: loadProgressQueries, start: (client) => loadProgressQueries().then((m) => m.prefetchHomeData(client)) },
+  "/salas": { code: loadRoomsCalls, start: (client) => loadRoomsCalls().then((m) => m.prefetchMyRooms(client)) },
+  "/juego": { code: loadGameCalls, start: () => loadGameCalls().then((m) => m.fetchGameBootAhead()) },
 };
 
 /**
@@ -132,9 +140,10 @@ export function preloadScreen(pathname: string): void {
   // A failed fetch here is retried by the screen itself when it is shown. The
   // queries' small module goes first, so the screen's data leaves as soon as the
   // session is known instead of queueing behind the code on the browser's few
-  // connections; then the frame, then the screen with its pieces.
+  // connections; then the frame (a bare screen such as the game's has none), then
+  // the screen with its pieces.
   SCREEN_DATA[pathname]?.code().catch(() => {});
-  if (route?.private) loadSignedInFrame().catch(() => {});
+  if (route?.private && decideFrame(pathname, true).kind === "app") loadSignedInFrame().catch(() => {});
   load().catch(() => {});
 }
 
@@ -208,6 +217,7 @@ export function AppRoutes() {
           />
         </Routes>
         <NextScreensOnceShown pathname={pathname} />
+        <HashScroll />
       </Suspense>
     </AppErrorBoundary>
   );
