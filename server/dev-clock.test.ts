@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { TovarinServer } from "./app";
 import { testServers } from "./server.fixture";
 import { createDevClock, DEV_CLOCK_MAX_ADVANCE_MS, DEV_CLOCK_PATH } from "./dev-clock";
-import { signUp } from "./areas/exams.fixture";
+import { signUp } from "./exams/exams.fixture";
 
 const { start } = testServers({ seedDemo: true });
 

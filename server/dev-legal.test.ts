@@ -3,7 +3,7 @@ import type { TovarinServer } from "./app";
 import { testServers } from "./server.fixture";
 import type { LegalStatus } from "../domain/legal";
 import { DEV_LEGAL_AGE_PATH, DEV_LEGAL_OLD_VERSION } from "./dev-legal";
-import { signUp, type Learner } from "./areas/exams.fixture";
+import { signUp, type Learner } from "./exams/exams.fixture";
 
 const { start } = testServers();
 

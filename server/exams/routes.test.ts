@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer } from "../app";
 import { DEFAULT_GAMIFICATION_SETTINGS } from "../../domain/levels";
-import { EXAM_REFUSALS } from "./exams";
+import { EXAM_REFUSALS } from "./routes";
 import { addExamIn, addManualFor, addMateriaIn, addQ, addQs, addTopic, harness, setSettings, signUp, type Harness, type Learner, type Q } from "./exams.fixture";
 
 const open = closedAfterEach<Harness>();

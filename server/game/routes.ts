@@ -19,11 +19,11 @@ import {
 import { plantelOf } from "../../domain/schools";
 import { SERVED_VALIDATION_STATUSES } from "../../domain/vocabulary";
 import { safeValidate } from "../../domain/validate";
-import { catalogReader, examInFilter, studentExamFilter, type FilterableExam } from "./catalog";
-import { profileReader } from "./me";
+import { catalogReader, examInFilter, studentExamFilter, type FilterableExam } from "../areas/catalog";
+import { profileReader } from "../areas/me";
 import { breadcrumbOf, topicIndex, type TopicNode } from "../exams/rules";
 import { questionsOfSeatedMatches } from "../rooms/in-play";
-import { gameBankFrom, type BankSourceQuestion, type BankSourceSubject, type GameBank } from "../game/bank-mapping";
+import { gameBankFrom, type BankSourceQuestion, type BankSourceSubject, type GameBank } from "./bank-mapping";
 
 export const GAME_SETTINGS_KEY = "game_settings";
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { TovarinServer } from "../app";
 import { testServers } from "../server.fixture";
 import { DEFAULT_GAME_SETTINGS, GAME_PROGRESS_MAX_CHARS } from "../../domain/game";
-import { addProfile, signUp, type Learner } from "./progress.fixture";
-import { GAME_SETTINGS_KEY } from "./game";
+import { addProfile, signUp, type Learner } from "../areas/progress.fixture";
+import { GAME_SETTINGS_KEY } from "./routes";
 
 const servers = testServers();
 const start = (seedDemo = true) => servers.start({ seedDemo });

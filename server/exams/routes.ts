@@ -45,7 +45,7 @@ import {
   startSessionSchema,
   submitAnswerSchema,
 } from "../../domain/requests";
-import { attemptWriter } from "../exams/attempts";
+import { attemptWriter } from "./attempts";
 import { QUESTION_IN_PLAY_MESSAGE, questionInPlay } from "../rooms/in-play";
 import { CURRENT_SESSION_MODE } from "../../domain/vocabulary";
 import {
@@ -55,7 +55,7 @@ import {
   pickSimulatorQuestions,
   type RandomSource,
 } from "../../engine/picking";
-import { WEAK_TOPIC_MIN_ANSWERS } from "./progress";
+import { WEAK_TOPIC_MIN_ANSWERS } from "../areas/progress";
 import {
   blockScores,
   breadcrumbOf,
@@ -70,7 +70,7 @@ import {
   type SessionBlockRecord,
   type TopicNode,
   type TopicTally,
-} from "../exams/rules";
+} from "./rules";
 import type {
   ExamDetailRecord,
   TemarioNodeRecord,
@@ -95,8 +95,8 @@ import {
   type ExamRow,
   type PoolItem,
   type ServedRow,
-} from "../exams/store";
-import { examHandIn } from "../exams/hand-in";
+} from "./store";
+import { examHandIn } from "./hand-in";
 export type {
   ExamDetailRecord,
   TemarioNodeRecord,

@@ -7,7 +7,7 @@ import type { TovarinServer } from "../app";
 import { areaContext } from "../http";
 import { createAuth } from "../auth";
 import { authLookup, createSessionCache } from "../session-cache";
-import { createExamsArea } from "./exams";
+import { createExamsArea } from "./routes";
 import { signUp, startTestServer, type Learner } from "../server.fixture";
 
 export { signUp, type Learner };
