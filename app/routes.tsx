@@ -98,7 +98,7 @@ const loadSignedInFrame = () => import("./frame/AppFrame");
  * Data fetched ahead of a signed-in screen, as soon as the session is known: its
  * queries then travel beside the screen's code and frame instead of after them.
  */
-const loadProgressQueries = () => import("./progress");
+const loadProgressQueries = () => import("./progress-queries");
 const SCREEN_DATA: Readonly<Record<string, { code: () => Promise<unknown>; start: (client: QueryClient) => Promise<unknown> }>> = {
   "/home": { code: loadProgressQueries, start: (client) => loadProgressQueries().then((m) => m.prefetchHomeData(client)) },
 };

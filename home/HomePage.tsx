@@ -12,7 +12,7 @@ import {
   useGamificationSummary,
   useInvalidateGame,
   useProgressOverview,
-} from "../app/progress";
+} from "../app/progress-queries";
 import { RankingBoard } from "../app/ranking-board";
 import { ME_QUERY_KEY, useMyProfile } from "../app/session";
 import { useToast } from "../app/toast";

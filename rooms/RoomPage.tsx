@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Link, useLocation, useNavigate, useSearchParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { ROOM_CLIENT_EVENTS, type MatchHistoryItem, type MatchResults, type RoomClosedReason } from "../domain/rooms";
-import { useInvalidateGame } from "../app/progress";
+import { useInvalidateGame } from "../app/progress-queries";
 import { signInReturnPath } from "../app/session";
 import { useToast } from "../app/toast";
 import { ChevronLeft, Play, Settings, Users } from "../ui/icons";

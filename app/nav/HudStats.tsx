@@ -4,7 +4,7 @@ import { HudPill } from "../../ui/kit/pills";
 import { FONT, useTokens } from "../../ui/theme";
 import "./nav.css";
 import { useMyProfile } from "../session";
-import { useDashboardStats, useGamificationSummary } from "../progress";
+import { useDashboardStats, useGamificationSummary } from "../progress-queries";
 import {
   formatPoints,
   navStanding,

@@ -20,7 +20,7 @@ import { Sheet } from "../../ui/overlays";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
 import { checkCallsign, checkCustomCallsign, updateMyProfile, type Callsign, type Profile } from "../api/client";
 import { ApiError } from "../api/request";
-import { useInvalidateGame } from "../progress";
+import { useInvalidateGame } from "../progress-queries";
 import { ME_QUERY_KEY, useMyProfile } from "../session";
 import { useToast } from "../toast";
 

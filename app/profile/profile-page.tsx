@@ -8,7 +8,7 @@ import { Badge, Button, Card, Enter, PageTitle, Row } from "../../ui/kit";
 import { TweaksDrawer } from "../../ui/overlays";
 import { FONT, useTokens } from "../../ui/theme";
 import { FEEDBACK_ON, MY_FEEDBACK_PATH, useFeedbackInbox } from "../feedback/inbox";
-import { useCatalog, useGamificationSummary } from "../progress";
+import { useCatalog, useGamificationSummary } from "../progress-queries";
 import { authClient, useMyProfile, useSession } from "../session";
 import { AboutYouCard } from "./about-you";
 import { CallsignSheet } from "./callsign-sheet";

@@ -3,7 +3,7 @@ import { Link, useNavigate } from "react-router";
 import { TRACK_COPY, type CatalogTrack, type ExamFormat } from "../../domain/vocabulary";
 import type { StudentCatalogFilter } from "../../domain/audience";
 import type { CatalogExam, LibraryEntry } from "../../app/api/progress";
-import { useCatalog, useMyLibrary } from "../../app/progress";
+import { useCatalog, useMyLibrary } from "../../app/progress-queries";
 import { useMyProfile } from "../../app/session";
 import { ArrowRight, BookOpen, Search, Target, Users } from "../../ui/icons";
 import { Button, Card, EmptyState, Enter, Input, Label, PageTitle, Skeleton } from "../../ui/kit";

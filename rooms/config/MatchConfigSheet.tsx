@@ -8,7 +8,7 @@ import {
   type RoomConfig,
 } from "../../domain/rooms";
 import { ApiError } from "../../app/api/request";
-import { useCatalog } from "../../app/progress";
+import { useCatalog } from "../../app/progress-queries";
 import { useMyProfile } from "../../app/session";
 import { useToast } from "../../app/toast";
 import { studentExamPredicate } from "../../practice/catalog/student-filter";
