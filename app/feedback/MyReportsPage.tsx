@@ -3,7 +3,7 @@ import { Link, useSearchParams } from "react-router";
 import { FEEDBACK_CATEGORY_LABELS, FEEDBACK_STATUS_MINE_LABELS, isUnseenFeedback } from "../../domain/feedback-basics";
 import { Bug, Check, ChevronLeft, Eye, MessageCircle, RefreshCw, Send } from "../../ui/icons";
 import { RADIUS, useTokens } from "../../ui/theme";
-import { Badge, Button, Card, EmptyState, Enter, PageTitle, Skeleton } from "../../ui/kit";
+import { Badge, Button, Card, EmptyState, Enter, IconTile, PageTitle, Skeleton } from "../../ui/kit";
 import type { FeedbackReport } from "./api";
 import { FEEDBACK_CATEGORY_TONE, feedbackStamp, parseReportParam, useFeedbackInbox } from "./inbox";
 
@@ -271,22 +271,9 @@ export function ReportStep({ done, icon, label, stamp }: ReportStepProps) {
   const time = feedbackStamp(stamp);
   return (
     <div data-done={done ? "true" : "false"} style={{ display: "flex", alignItems: "center", gap: 10 }}>
-      <span
-        aria-hidden="true"
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-          width: 26,
-          height: 26,
-          borderRadius: 999,
-          background: done ? t.successTint : t.surface3,
-          color: done ? t.success : t.ink3,
-        }}
-      >
+      <IconTile size={26} round tone="none" style={{ background: done ? t.successTint : t.surface3, color: done ? t.success : t.ink3 }}>
         {icon}
-      </span>
+      </IconTile>
       <span style={{ fontSize: 13, fontWeight: 600, color: done ? t.ink : t.ink3 }}>{label}</span>
       {time !== "" && <span style={{ fontSize: 12, color: t.ink3, fontVariantNumeric: "tabular-nums" }}>{time}</span>}
     </div>

@@ -15,7 +15,7 @@ import {
 import type { UpdateProfileRequest } from "../../domain/requests";
 import { Check } from "../../ui/icons";
 import { TacticalAvatar, UnitPatch } from "../../ui/insignia";
-import { Button, Input, Label, Segmented } from "../../ui/kit";
+import { Button, IconTile, Input, Label, Segmented } from "../../ui/kit";
 import { Sheet } from "../../ui/overlays";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
 import { checkCallsign, checkCustomCallsign, updateMyProfile, type Callsign, type Profile } from "../api/client";
@@ -339,23 +339,9 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
         {chosen ? (
           <UnitPatch icon={chosen.icon} plantel={profile?.plantel ?? null} size={40} />
         ) : (
-          <span
-            aria-hidden="true"
-            style={{
-              display: "inline-flex",
-              alignItems: "center",
-              justifyContent: "center",
-              flex: "none",
-              width: 40,
-              height: 40,
-              borderRadius: "50%",
-              background: t.surface,
-              color: t.ink3,
-              fontSize: 20,
-            }}
-          >
+          <IconTile size={40} round tone="none" style={{ background: t.surface, color: t.ink3, fontSize: 20 }}>
             ·
-          </span>
+          </IconTile>
         )}
         <span
           data-testid="callsign-preview"

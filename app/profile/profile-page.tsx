@@ -4,7 +4,7 @@ import { useMutation } from "@tanstack/react-query";
 import { BrandDisclaimer } from "../../ui/brand";
 import { Edit, LogOut, Mail, MessageCircle, Settings, Shield, Target } from "../../ui/icons";
 import { RankInsignia, UnitPatch } from "../../ui/insignia";
-import { Badge, Button, Card, Enter, PageTitle, Row } from "../../ui/kit";
+import { Badge, Button, Card, Enter, IconTile, PageTitle, Row } from "../../ui/kit";
 import { TweaksDrawer } from "../../ui/overlays";
 import { FONT, useTokens } from "../../ui/theme";
 import { FEEDBACK_ON, MY_FEEDBACK_PATH, useFeedbackInbox } from "../feedback/inbox";
@@ -66,22 +66,9 @@ export function ProfilePage() {
             {callsign ? (
               <UnitPatch icon={callsign.icon} plantel={profile?.plantel ?? null} size={64} />
             ) : (
-              <span
-                aria-hidden="true"
-                style={{
-                  display: "inline-flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  flex: "none",
-                  width: 64,
-                  height: 64,
-                  borderRadius: "50%",
-                  background: t.primaryTint,
-                  color: t.primaryTintInk,
-                }}
-              >
+              <IconTile size={64} round>
                 <Target size={28} />
-              </span>
+              </IconTile>
             )}
             <div className="profile-identity-info">
               <span

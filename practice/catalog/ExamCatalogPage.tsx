@@ -6,7 +6,7 @@ import type { CatalogExam, LibraryEntry } from "../../app/api/progress";
 import { useCatalog, useMyLibrary } from "../../app/progress-queries";
 import { useMyProfile } from "../../app/session";
 import { ArrowRight, BookOpen, Search, Target, Users } from "../../ui/icons";
-import { Button, Card, EmptyState, Enter, Input, Label, PageTitle, Skeleton } from "../../ui/kit";
+import { Button, Card, EmptyState, Enter, IconTile, Input, Label, PageTitle, Skeleton } from "../../ui/kit";
 import { RADIUS, TYPE, useTokens } from "../../ui/theme";
 import { ExamStartModal } from "../start/ExamStartModal";
 import { MODE_COPY, type SessionLength } from "../start/mode-copy";
@@ -121,22 +121,9 @@ export function ExamCatalogPage() {
     "rooms",
     <Link to={C.roomsLink} style={{ display: "block", color: "inherit", textDecoration: "none" }}>
       <Card interactive style={{ display: "flex", alignItems: "center", gap: 14, padding: 16 }}>
-        <span
-          aria-hidden="true"
-          style={{
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            flexShrink: 0,
-            width: 44,
-            height: 44,
-            borderRadius: RADIUS.md,
-            background: t.primaryTint,
-            color: t.primaryTintInk,
-          }}
-        >
+        <IconTile size={44}>
           <Users size={22} />
-        </span>
+        </IconTile>
         <span style={{ display: "flex", flexDirection: "column", gap: 2, flex: 1, minWidth: 0 }}>
           <span style={{ ...TYPE.subtitle, fontSize: 16, lineHeight: "22px", color: t.ink }}>{C.roomsTitle}</span>
           <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink3 }}>{C.roomsText}</span>

@@ -4,7 +4,7 @@ import { useQuery } from "@tanstack/react-query";
 import type { ExamFormat } from "../../domain/vocabulary";
 import { useSession } from "../../app/session";
 import { ArrowRight, BookOpen, Calendar, ChevronLeft, Clock, FileText, Users } from "../../ui/icons";
-import { Button, Card, EmptyState, Enter, Section, Skeleton } from "../../ui/kit";
+import { Button, Card, EmptyState, Enter, IconTile, Section, Skeleton } from "../../ui/kit";
 import { RADIUS, TYPE, useTokens } from "../../ui/theme";
 import { examDetailQueryOptions, type ExamDetail } from "../api";
 import { ExamStartModal } from "../start/ExamStartModal";
@@ -284,22 +284,9 @@ function DocumentsSection({ manuals }: { manuals: ExamDetail["manuals"] }) {
                 borderTop: index === 0 ? undefined : `1px solid ${t.line}`,
               }}
             >
-              <span
-                aria-hidden="true"
-                style={{
-                  display: "inline-flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  flexShrink: 0,
-                  width: 40,
-                  height: 40,
-                  borderRadius: RADIUS.md,
-                  background: t.primaryTint,
-                  color: t.primaryTintInk,
-                }}
-              >
+              <IconTile size={40}>
                 <BookOpen size={20} />
-              </span>
+              </IconTile>
               <div style={{ display: "flex", flexDirection: "column", gap: 3, flex: 1, minWidth: 0 }}>
                 <span style={{ fontSize: 15, lineHeight: "20px", fontWeight: 600, color: t.ink, overflowWrap: "anywhere" }}>
                   {manual.title}
