@@ -145,7 +145,7 @@ function OpenRoom({ roomId }: { roomId: number }) {
   }
   if (!live.state) {
     return (
-      <main style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+      <main className="ui-col-16">
         <div>
           <ConnectionPill status={live.status} rtt={live.rtt} />
         </div>
@@ -220,7 +220,7 @@ function RoomLobby({ live, roomId }: { live: LiveRoom; roomId: number }) {
   const overlayShown = match !== null && live.results === null && !dismissed;
 
   const blocks: ReactNode[] = [
-    <div key="head" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <div key="head" className="ui-col-8">
       <Link to="/salas" style={{ display: "inline-flex", alignItems: "center", gap: 4, color: t.ink2, fontSize: 14, fontWeight: 600, textDecoration: "none", minHeight: 32 }}>
         <ChevronLeft size={18} />
         {ROOM_PAGE_TEXT.back}

@@ -202,7 +202,7 @@ export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, er
   const t = useTokens();
   const signingUp = mode === "sign-up";
   return (
-    <form onSubmit={(e) => void submit(e)} style={{ display: "flex", flexDirection: "column", gap: 20 }}>
+    <form onSubmit={(e) => void submit(e)} className="ui-col-20">
       <Heading
         caption={signingUp ? `${COPY.formCaptionSignUp}${trackTitle}` : COPY.formCaptionSignIn}
         title={signingUp ? COPY.titleSignUp : COPY.titleSignIn}

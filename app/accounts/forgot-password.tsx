@@ -55,7 +55,7 @@ export function ForgotPasswordPage() {
 
   return (
     <AuthShell eyebrow={copy.eyebrow} title={copy.title} subtitle={copy.subtitle}>
-      <form onSubmit={onSubmit} style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      <form onSubmit={onSubmit} className="ui-col-14">
         <Input
           label={copy.emailLabel}
           type="email"

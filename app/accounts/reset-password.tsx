@@ -103,7 +103,7 @@ function ResetForm({ token }: { token: string }) {
 
   return (
     <AuthShell eyebrow={copy.eyebrow} title={copy.title} subtitle={copy.subtitle}>
-      <form onSubmit={onSubmit} noValidate style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      <form onSubmit={onSubmit} noValidate className="ui-col-14">
         <Input
           label={copy.newPasswordLabel}
           type="password"

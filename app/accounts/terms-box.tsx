@@ -19,7 +19,7 @@ export function TermsBox({ checked, onChange }: { checked: boolean; onChange: (v
   const t = useTokens();
   const link: CSSProperties = { color: t.primary, fontWeight: 600 };
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+    <div className="ui-col-6">
       <label style={{ display: "flex", alignItems: "flex-start", gap: 10, fontSize: 14, lineHeight: 1.45, color: t.ink2 }}>
         <input
           type="checkbox"

@@ -19,9 +19,9 @@ export type TrackStepProps = {
 export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
   const t = useTokens();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 20 }}>
+    <div className="ui-col-20">
       <Heading mascot={<Mascot pose="a-la-orden" size={80} />} caption={STEP_COPY.trackCaption} title={STEP_COPY.trackTitle} />
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <div className="ui-col-12">
         {TRACK_ORDER.map((value) => {
           const copy = TRACK_COPY[value];
           const soon = upcoming.has(value);

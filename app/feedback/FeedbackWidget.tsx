@@ -337,7 +337,7 @@ export function FeedbackWidget() {
                     )}
                   </div>
 
-                  <div role="group" aria-label={CATEGORY_GROUP_LABEL} style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+                  <div role="group" aria-label={CATEGORY_GROUP_LABEL} className="ui-wrap-8">
                     {FEEDBACK_CATEGORIES.map((value) => (
                       <Chip key={value} active={value === category} onClick={() => setCategory(value)}>
                         {FEEDBACK_CATEGORY_LABELS[value]}
@@ -345,7 +345,7 @@ export function FeedbackWidget() {
                     ))}
                   </div>
 
-                  <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+                  <div className="ui-col-6">
                     <label htmlFor={notesId} style={{ fontSize: 13, fontWeight: 600, color: t.ink2 }}>
                       {NOTES_LABEL}
                     </label>

@@ -132,7 +132,7 @@ export function MyReportsPage() {
   }
 
   return (
-    <main style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <main className="ui-col-16">
       <Link to="/perfil" style={backLink}>
         <ChevronLeft size={18} />
         {BACK_TEXT}
@@ -156,7 +156,7 @@ export function MyReportsPage() {
       {!loading && reports.length > 0 && (
         <p style={{ margin: 0, fontSize: 13, color: t.ink3, fontVariantNumeric: "tabular-nums" }}>{reportCountLine(reports)}</p>
       )}
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>{body}</div>
+      <div className="ui-col-12">{body}</div>
     </main>
   );
 }
@@ -214,7 +214,7 @@ export function ReportCard({ report, isNew, highlighted }: ReportCardProps) {
 
       <p style={{ ...keepBreaks, color: t.ink }}>{report.notes}</p>
 
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div className="ui-col-8">
         <ReportStep done icon={<Send size={14} />} label={STEP_SENT} stamp={report.created_at} />
         <ReportStep
           done={Boolean(report.reviewed_at)}
@@ -270,7 +270,7 @@ export function ReportStep({ done, icon, label, stamp }: ReportStepProps) {
   const t = useTokens();
   const time = feedbackStamp(stamp);
   return (
-    <div data-done={done ? "true" : "false"} style={{ display: "flex", alignItems: "center", gap: 10 }}>
+    <div data-done={done ? "true" : "false"} className="ui-line-10">
       <IconTile size={26} round tone="none" style={{ background: done ? t.successTint : t.surface3, color: done ? t.success : t.ink3 }}>
         {icon}
       </IconTile>

@@ -365,7 +365,7 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
       />
 
       {custom && (
-        <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+        <div className="ui-col-6">
           <Input
             label={CALLSIGN_SHEET_COPY.customLabel}
             placeholder={CALLSIGN_SHEET_COPY.customPlaceholder}
@@ -379,7 +379,7 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
         </div>
       )}
 
-      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+      <div className="ui-col-10">
         <Label>{custom ? CALLSIGN_SHEET_COPY.avatarCaption : CALLSIGN_SHEET_COPY.animalCaption}</Label>
         <div
           role="radiogroup"

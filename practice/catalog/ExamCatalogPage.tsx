@@ -151,7 +151,7 @@ export function ExamCatalogPage() {
   if (catalogQuery.isLoading) {
     add(
       "loading",
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <div className="ui-col-12">
         <Skeleton height={120} radius={RADIUS.lg} />
         <Skeleton height={120} radius={RADIUS.lg} />
       </div>,
@@ -199,7 +199,7 @@ export function ExamCatalogPage() {
     for (const grado of view.grados) {
       add(
         `grado-${grado.id}`,
-        <section aria-label={grado.name} style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        <section aria-label={grado.name} className="ui-col-10">
           <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
             {!track && <Label>{TRACK_COPY[grado.track]?.title ?? ""}</Label>}
             <h2 style={{ ...TYPE.subtitle, fontSize: 18, lineHeight: "24px", margin: 0, color: t.ink }}>{grado.name}</h2>
@@ -220,7 +220,7 @@ export function ExamCatalogPage() {
   }
 
   return (
-    <main style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <main className="ui-col-16">
       {blocks.map((block, index) => (
         <Enter key={block.key} index={index}>
           {block.node}

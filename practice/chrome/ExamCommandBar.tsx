@@ -201,7 +201,7 @@ export function ExamCommandBar({
             </div>
           </>
         )}
-        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div className="ui-line-10">
           <span
             style={{
               flex: "none",

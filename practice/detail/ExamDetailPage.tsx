@@ -187,7 +187,7 @@ function NotFoundCard({ signedIn }: { signedIn: boolean }) {
 
 function DetailPlaceholder() {
   return (
-    <div data-testid="exam-detail-loading" style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <div data-testid="exam-detail-loading" className="ui-col-16">
       <Card style={{ display: "flex", flexDirection: "column", gap: 12 }}>
         <Skeleton width="35%" height={12} />
         <Skeleton width="70%" height={28} />
@@ -228,7 +228,7 @@ function DetailHero({ detail, signedIn, onStart, onGroup }: DetailHeroProps) {
       {caption !== "" && (
         <span style={{ ...TYPE.label, fontSize: 12, color: t.primary }}>{caption}</span>
       )}
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div className="ui-col-8">
         <h1 style={{ ...TYPE.title, margin: 0, color: t.ink, overflowWrap: "anywhere" }}>{exam.title}</h1>
         {description !== "" && (
           <p style={{ margin: 0, fontSize: 15, lineHeight: 1.55, color: t.ink2, whiteSpace: "pre-line", overflowWrap: "anywhere" }}>

@@ -237,13 +237,13 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
             <ReportSentView result={result} onClose={onClose} />
           ) : (
             <>
-              <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+              <div className="ui-col-8">
                 {REPORT_REASON_COPY.map((row) => (
                   <ReasonButton key={row.id} label={row.label} description={row.description} active={row.id === reason} onPick={() => setReason(row.id)} tokens={t} />
                 ))}
               </div>
 
-              <label style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+              <label className="ui-col-8">
                 <span style={{ ...TYPE.label, color: t.ink3 }}>{C.commentCaption}</span>
                 <textarea
                   rows={3}

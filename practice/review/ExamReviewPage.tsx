@@ -256,7 +256,7 @@ export function FailedQuestionCard({ question, style }: FailedQuestionCardProps)
   const text: CSSProperties = { overflowWrap: "anywhere", whiteSpace: "pre-line" };
   return (
     <article className="exam-failed-question" style={{ display: "flex", flexDirection: "column", gap: 18, ...style }}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div className="ui-col-8">
         <InsigniaRule width={44} color={t.warning} />
         <span style={{ ...TYPE.label, fontSize: 11, color: t.ink3, ...text }}>{question.breadcrumb}</span>
       </div>
@@ -312,7 +312,7 @@ type AnswerBoxProps = { caption: string; color: string; tint: string; mark: Reac
 function AnswerBox({ caption, color, tint, mark, text }: AnswerBoxProps) {
   const t = useTokens();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+    <div className="ui-col-6">
       <span style={{ ...TYPE.label, fontSize: 12, color }}>{caption}</span>
       <div
         style={{

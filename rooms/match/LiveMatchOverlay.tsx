@@ -300,7 +300,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
         <ReactionStream reactions={live.reactions} jokers={live.jokerEvents} nameOf={nameOf} meId={meId} clearBottom={clearBottom} />
 
         <Sheet open={playersOpen} onClose={() => setPlayersOpen(false)} title={MATCH_TEXT.players}>
-          <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+          <div className="ui-col-12">
             <LiveScoreboard match={match} meId={meId} ownerId={state.room.owner_id} compact />
             <ReactionBar onReact={(emoji) => void live.react(emoji)} />
           </div>

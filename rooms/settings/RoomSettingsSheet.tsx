@@ -193,7 +193,7 @@ export function RoomSettingsSheet({ open, onClose, state, detail }: RoomSettings
   return (
     <>
       <Sheet open={open} onClose={onClose} title={SETTINGS_TEXT.title}>
-        <div style={{ display: "flex", flexDirection: "column", gap: 20 }} data-sheet="room-settings">
+        <div className="ui-col-20" data-sheet="room-settings">
           <TextForm
             label={SETTINGS_TEXT.nickname}
             value={nickname}
@@ -320,7 +320,7 @@ function TextForm({
 
 function Block({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+    <div className="ui-col-10">
       <Label>{label}</Label>
       <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>{children}</ul>
     </div>
