@@ -3,32 +3,67 @@ import { Route, Routes, useLocation } from "react-router";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { AppErrorBoundary } from "./error-boundary";
 import { markFirstScreenShown } from "./first-screen";
+import { SCREEN_PATHS as PATH } from "./paths";
 import { IndexRedirectPage, RequireAuth, useSession } from "./session";
 
 // The route table. Every screen is loaded with its route, so the first screen
 // never pulls in the screens that come later.
 
-const ComingSoon = lazy(() => import("./coming-soon").then((m) => ({ default: m.ComingSoonPage })));
-const NotFound = lazy(() => import("./coming-soon").then((m) => ({ default: m.NotFoundPage })));
-const ExamTakePage = lazy(() => import("../practice/runner/ExamTakePage").then((m) => ({ default: m.ExamTakePage })));
-const ExamResultsPage = lazy(() => import("../practice/results/ResultsPage").then((m) => ({ default: m.ExamResultsPage })));
-const ExamCatalogPage = lazy(() => import("../practice/catalog/ExamCatalogPage").then((m) => ({ default: m.ExamCatalogPage })));
-const ExamDetailPage = lazy(() => import("../practice/detail/ExamDetailPage").then((m) => ({ default: m.ExamDetailPage })));
-const ExamReviewPage = lazy(() => import("../practice/review/ExamReviewPage").then((m) => ({ default: m.ExamReviewPage })));
-const ForgotPassword = lazy(() => import("./accounts/forgot-password").then((m) => ({ default: m.ForgotPasswordPage })));
-const ResetPassword = lazy(() => import("./accounts/reset-password").then((m) => ({ default: m.ResetPasswordPage })));
-const AuthPage = lazy(() => import("./accounts/auth-page").then((m) => ({ default: m.AuthPage })));
-const ProfilePage = lazy(() => import("./profile/profile-page").then((m) => ({ default: m.ProfilePage })));
-const TermsPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.TermsPage })));
-const PrivacyPage = lazy(() => import("./legal/LegalPage").then((m) => ({ default: m.PrivacyPage })));
-const MyReportsPage = lazy(() => import("./feedback/MyReportsPage").then((m) => ({ default: m.MyReportsPage })));
-const RoomsListPage = lazy(() => import("../rooms/RoomsListPage").then((m) => ({ default: m.RoomsListPage })));
-const RoomPage = lazy(() => import("../rooms/RoomPage").then((m) => ({ default: m.RoomPage })));
-const JoinRoomPage = lazy(() => import("../rooms/JoinRoomPage").then((m) => ({ default: m.JoinRoomPage })));
-const LazyGroupPlaySheet = lazy(() => import("../rooms/GroupPlaySheet").then((m) => ({ default: m.GroupPlaySheet })));
-const GameHostPage = lazy(() => import("../game-host/GameHostPage").then((m) => ({ default: m.GameHostPage })));
-const HomePage = lazy(() => import("../home/HomePage").then((m) => ({ default: m.HomePage })));
-const AchievementsPage = lazy(() => import("../home/AchievementsPage").then((m) => ({ default: m.AchievementsPage })));
+/** Each screen's code, written once: its route loads it, and so does fetching it ahead of need. */
+const CODE = {
+  comingSoon: () => import("./coming-soon"),
+  authPage: () => import("./accounts/auth-page"),
+  signUpSteps: () => import("./accounts/sign-up-steps"),
+  forgotPassword: () => import("./accounts/forgot-password"),
+  resetPassword: () => import("./accounts/reset-password"),
+  profile: () => import("./profile/profile-page"),
+  legal: () => import("./legal/LegalPage"),
+  myReports: () => import("./feedback/MyReportsPage"),
+  catalog: () => import("../practice/catalog/ExamCatalogPage"),
+  detail: () => import("../practice/detail/ExamDetailPage"),
+  runner: () => import("../practice/runner/ExamTakePage"),
+  results: () => import("../practice/results/ResultsPage"),
+  review: () => import("../practice/review/ExamReviewPage"),
+  roomsList: () => import("../rooms/RoomsListPage"),
+  room: () => import("../rooms/RoomPage"),
+  joinRoom: () => import("../rooms/JoinRoomPage"),
+  groupPlaySheet: () => import("../rooms/GroupPlaySheet"),
+  gameHost: () => import("../game-host/GameHostPage"),
+  home: () => import("../home/HomePage"),
+  achievements: () => import("../home/AchievementsPage"),
+  frame: () => import("./frame/AppFrame"),
+  progressQueries: () => import("./progress-queries"),
+} as const;
+
+/** Whatever React can load lazily. */
+type LazyComponent = Awaited<ReturnType<Parameters<typeof lazy>[0]>>["default"];
+
+/** The component `name` of a module, loaded with its route. */
+function lazyScreen<M extends Record<K, LazyComponent>, K extends keyof M>(load: () => Promise<M>, name: K) {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
+
+const ComingSoon = lazyScreen(CODE.comingSoon, "ComingSoonPage");
+const NotFound = lazyScreen(CODE.comingSoon, "NotFoundPage");
+const ExamTakePage = lazyScreen(CODE.runner, "ExamTakePage");
+const ExamResultsPage = lazyScreen(CODE.results, "ExamResultsPage");
+const ExamCatalogPage = lazyScreen(CODE.catalog, "ExamCatalogPage");
+const ExamDetailPage = lazyScreen(CODE.detail, "ExamDetailPage");
+const ExamReviewPage = lazyScreen(CODE.review, "ExamReviewPage");
+const ForgotPassword = lazyScreen(CODE.forgotPassword, "ForgotPasswordPage");
+const ResetPassword = lazyScreen(CODE.resetPassword, "ResetPasswordPage");
+const AuthPage = lazyScreen(CODE.authPage, "AuthPage");
+const ProfilePage = lazyScreen(CODE.profile, "ProfilePage");
+const TermsPage = lazyScreen(CODE.legal, "TermsPage");
+const PrivacyPage = lazyScreen(CODE.legal, "PrivacyPage");
+const MyReportsPage = lazyScreen(CODE.myReports, "MyReportsPage");
+const RoomsListPage = lazyScreen(CODE.roomsList, "RoomsListPage");
+const RoomPage = lazyScreen(CODE.room, "RoomPage");
+const JoinRoomPage = lazyScreen(CODE.joinRoom, "JoinRoomPage");
+const LazyGroupPlaySheet = lazyScreen(CODE.groupPlaySheet, "GroupPlaySheet");
+const GameHostPage = lazyScreen(CODE.gameHost, "GameHostPage");
+const HomePage = lazyScreen(CODE.home, "HomePage");
+const AchievementsPage = lazyScreen(CODE.achievements, "AchievementsPage");
 
 export type AppRoute = {
   path: string;
@@ -53,27 +88,27 @@ function soon(title: string): () => ReactNode {
 }
 
 export const APP_ROUTES: readonly AppRoute[] = [
-  { path: "/", private: false, render: () => <IndexRedirectPage /> },
-  { path: "/sign-in", private: false, render: () => <AuthPage key="sign-in" mode="sign-in" /> },
-  { path: "/sign-up", private: false, render: () => <AuthPage key="sign-up" mode="sign-up" /> },
-  { path: "/forgot-password", private: false, render: () => <ForgotPassword /> },
-  { path: "/reset-password", private: false, render: () => <ResetPassword /> },
-  { path: "/terms", private: false, render: () => <TermsPage /> },
-  { path: "/privacy", private: false, render: () => <PrivacyPage /> },
-  { path: "/perfil", private: true, render: () => <ProfilePage /> },
-  { path: "/perfil/reportes", private: true, render: () => <MyReportsPage /> },
-  { path: "/examenes", private: true, render: () => <ExamCatalogPage /> },
-  { path: "/exams", private: false, render: () => <ExamDetailPage groupPlaySheet={GroupPlaySheetSlot} /> },
-  { path: "/exam/take", private: true, render: () => <ExamTakePage /> },
-  { path: "/exam/results", private: true, render: () => <ExamResultsPage /> },
-  { path: "/exam/review", private: true, render: () => <ExamReviewPage /> },
-  { path: "/salas", private: true, render: () => <RoomsListPage /> },
-  { path: "/salas/ver", private: true, render: () => <RoomPage /> },
-  { path: "/salas/unirme", private: true, render: () => <JoinRoomPage /> },
-  { path: "/juego", private: true, render: () => <GameHostPage /> },
-  { path: "/home", private: true, render: () => <HomePage /> },
-  { path: "/logros", private: true, render: () => <AchievementsPage /> },
-  { path: "/styleguide", private: false, render: soon("Guía de estilo") },
+  { path: PATH.index, private: false, render: () => <IndexRedirectPage /> },
+  { path: PATH.signIn, private: false, render: () => <AuthPage key="sign-in" mode="sign-in" /> },
+  { path: PATH.signUp, private: false, render: () => <AuthPage key="sign-up" mode="sign-up" /> },
+  { path: PATH.forgotPassword, private: false, render: () => <ForgotPassword /> },
+  { path: PATH.resetPassword, private: false, render: () => <ResetPassword /> },
+  { path: PATH.terms, private: false, render: () => <TermsPage /> },
+  { path: PATH.privacy, private: false, render: () => <PrivacyPage /> },
+  { path: PATH.profile, private: true, render: () => <ProfilePage /> },
+  { path: PATH.myReports, private: true, render: () => <MyReportsPage /> },
+  { path: PATH.catalog, private: true, render: () => <ExamCatalogPage /> },
+  { path: PATH.exam, private: false, render: () => <ExamDetailPage groupPlaySheet={GroupPlaySheetSlot} /> },
+  { path: PATH.takeExam, private: true, render: () => <ExamTakePage /> },
+  { path: PATH.examResults, private: true, render: () => <ExamResultsPage /> },
+  { path: PATH.reviewExam, private: true, render: () => <ExamReviewPage /> },
+  { path: PATH.rooms, private: true, render: () => <RoomsListPage /> },
+  { path: PATH.room, private: true, render: () => <RoomPage /> },
+  { path: PATH.joinRoom, private: true, render: () => <JoinRoomPage /> },
+  { path: PATH.game, private: true, render: () => <GameHostPage /> },
+  { path: PATH.home, private: true, render: () => <HomePage /> },
+  { path: PATH.achievements, private: true, render: () => <AchievementsPage /> },
+  { path: PATH.styleguide, private: false, render: soon("Guía de estilo") },
 ];
 
 /**
@@ -82,25 +117,25 @@ export const APP_ROUTES: readonly AppRoute[] = [
  * form is up, the screens that likely come next.
  */
 const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
-  "/sign-in": () => import("./accounts/auth-page"),
+  [PATH.signIn]: CODE.authPage,
   // A visitor who opens an account straight away needs the sign-up steps too: both at once, not one after the other.
-  "/sign-up": () => Promise.all([import("./accounts/auth-page"), import("./accounts/sign-up-steps")]),
-  "/home": () => import("../home/HomePage"),
-  "/examenes": () => import("../practice/catalog/ExamCatalogPage"),
-  "/exams": () => import("../practice/detail/ExamDetailPage"),
-  "/exam/take": () => import("../practice/runner/ExamTakePage"),
-  "/perfil": () => import("./profile/profile-page"),
-  "/logros": () => import("../home/AchievementsPage"),
+  [PATH.signUp]: () => Promise.all([CODE.authPage(), CODE.signUpSteps()]),
+  [PATH.home]: CODE.home,
+  [PATH.catalog]: CODE.catalog,
+  [PATH.exam]: CODE.detail,
+  [PATH.takeExam]: CODE.runner,
+  [PATH.profile]: CODE.profile,
+  [PATH.achievements]: CODE.achievements,
 };
-const loadSignedInFrame = () => import("./frame/AppFrame");
+const loadSignedInFrame = CODE.frame;
 
 /**
  * Data fetched ahead of a signed-in screen, as soon as the session is known: its
  * queries then travel beside the screen's code and frame instead of after them.
  */
-const loadProgressQueries = () => import("./progress-queries");
+const loadProgressQueries = CODE.progressQueries;
 const SCREEN_DATA: Readonly<Record<string, { code: () => Promise<unknown>; start: (client: QueryClient) => Promise<unknown> }>> = {
-  "/home": { code: loadProgressQueries, start: (client) => loadProgressQueries().then((m) => m.prefetchHomeData(client)) },
+  [PATH.home]: { code: loadProgressQueries, start: (client) => loadProgressQueries().then((m) => m.prefetchHomeData(client)) },
 };
 
 /**
@@ -122,7 +157,11 @@ export function ScreenDataAhead() {
 }
 
 /** After signing in (or up), the learner lands on the signed-in frame and home. */
-export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = { "/": ["/home"], "/sign-in": ["/home"], "/sign-up": ["/home"] };
+export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
+  [PATH.index]: [PATH.home],
+  [PATH.signIn]: [PATH.home],
+  [PATH.signUp]: [PATH.home],
+};
 
 /** Starts fetching the code of the screen at an address (and of the signed-in frame for a signed-in screen). */
 export function preloadScreen(pathname: string): void {
@@ -180,7 +219,7 @@ function routeElement(route: AppRoute): ReactNode {
   }
   return (
     <>
-      {route.path !== "/" && <ScreenShown />}
+      {route.path !== PATH.index && <ScreenShown />}
       {route.render()}
     </>
   );

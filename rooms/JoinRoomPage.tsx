@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from "react";
 import { Link, useNavigate, useSearchParams } from "react-router";
 import { normalizeRoomCode, ROOM_NICKNAME_MAX } from "../domain/rooms";
 import { ApiError } from "../app/api/request";
-import { paths } from "../app/paths";
+import { paths, SCREEN_PATHS } from "../app/paths";
 import { useToast } from "../app/toast";
 import { ArrowRight, Lock, Users } from "../ui/icons";
 import { Button, Card, EmptyState, Input, Label, Skeleton } from "../ui/kit";
@@ -72,7 +72,7 @@ export function JoinRoomPage() {
             description={JOIN_TEXT.notFoundText}
             action={
               <Link
-                to="/salas"
+                to={SCREEN_PATHS.rooms}
                 className="ui-btn"
                 data-variant="primary"
                 style={{

@@ -20,6 +20,7 @@ import { MatchResultsOverlay } from "./results/MatchResultsOverlay";
 import { MatchConfigSheet } from "./config/MatchConfigSheet";
 import { RoomSettingsSheet } from "./settings/RoomSettingsSheet";
 import { playSound, useSoundUnlock } from "./sounds";
+import { SCREEN_PATHS } from "../app/paths";
 
 // The screen of one room: its live connection, the lobby, the live match
 // laid over it while a match runs and the results of a match that has just
@@ -81,7 +82,7 @@ export function RoomErrorCard({ title, text, signInTo }: { title: string; text: 
   const t = useTokens();
   const toRooms = (
     <Link
-      to="/salas"
+      to={SCREEN_PATHS.rooms}
       className="ui-btn"
       data-variant={signInTo ? "secondary" : "primary"}
       style={
@@ -211,7 +212,7 @@ function RoomLobby({ live, roomId }: { live: LiveRoom; roomId: number }) {
   };
 
   const onExit = () => {
-    if (state.match?.am_player) navigate("/salas");
+    if (state.match?.am_player) navigate(SCREEN_PATHS.rooms);
     else setDismissed(true);
   };
 
@@ -221,7 +222,7 @@ function RoomLobby({ live, roomId }: { live: LiveRoom; roomId: number }) {
 
   const blocks: ReactNode[] = [
     <div key="head" className="ui-col-8">
-      <Link to="/salas" style={{ display: "inline-flex", alignItems: "center", gap: 4, color: t.ink2, fontSize: 14, fontWeight: 600, textDecoration: "none", minHeight: 32 }}>
+      <Link to={SCREEN_PATHS.rooms} style={{ display: "inline-flex", alignItems: "center", gap: 4, color: t.ink2, fontSize: 14, fontWeight: 600, textDecoration: "none", minHeight: 32 }}>
         <ChevronLeft size={18} />
         {ROOM_PAGE_TEXT.back}
       </Link>

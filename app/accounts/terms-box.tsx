@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { useTokens } from "../../ui/theme";
 import { internalNewTabProps } from "../native";
+import { SCREEN_PATHS } from "../paths";
 
 // The acceptance box of the sign-up form, with its two links and the note on
 // how the account's data is used. A module of its own so the pieces the
@@ -30,11 +31,11 @@ export function TermsBox({ checked, onChange }: { checked: boolean; onChange: (v
         />
         <span>
           {TERMS_COPY.acceptBefore}{" "}
-          <a href="/terms" {...internalNewTabProps} style={link}>
+          <a href={SCREEN_PATHS.terms} {...internalNewTabProps} style={link}>
             {TERMS_COPY.terms}
           </a>{" "}
           {TERMS_COPY.acceptMiddle}{" "}
-          <a href="/privacy" {...internalNewTabProps} style={link}>
+          <a href={SCREEN_PATHS.privacy} {...internalNewTabProps} style={link}>
             {TERMS_COPY.privacy}
           </a>
           .

@@ -6,6 +6,7 @@ import { RADIUS, useTokens } from "../../ui/theme";
 import { Badge, Button, Card, EmptyState, Enter, IconTile, PageTitle, Skeleton } from "../../ui/kit";
 import type { FeedbackReport } from "./api";
 import { FEEDBACK_CATEGORY_TONE, feedbackStamp, parseReportParam, useFeedbackInbox } from "./inbox";
+import { SCREEN_PATHS } from "../paths";
 
 // "/perfil/reportes": what the learner sent with the feedback widget and what
 // the support team answered. Answers that were new on arrival keep their badge
@@ -133,7 +134,7 @@ export function MyReportsPage() {
 
   return (
     <main className="ui-col-16">
-      <Link to="/perfil" style={backLink}>
+      <Link to={SCREEN_PATHS.profile} style={backLink}>
         <ChevronLeft size={18} />
         {BACK_TEXT}
       </Link>

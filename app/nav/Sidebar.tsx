@@ -8,6 +8,7 @@ import { RADIUS, useTokens } from "../../ui/theme";
 import { NotificationBell } from "../notices-bell";
 import { NAV_ITEMS, isNavItemActive } from "./items";
 import { NAV_COPY } from "./copy";
+import { SCREEN_PATHS } from "../paths";
 
 // The desktop navigation column: logo, destinations, notices, appearance and
 // the brand disclaimer.
@@ -29,7 +30,7 @@ export function Sidebar() {
       }}
     >
       <Link
-        to="/home"
+        to={SCREEN_PATHS.home}
         aria-label={NAV_COPY.homeLink}
         style={{ display: "inline-flex", alignSelf: "flex-start", padding: "0 8px", marginBottom: 18 }}
       >

@@ -16,6 +16,7 @@ import { EmailRemindersRow, useEmailPreferences } from "./reminders";
 import { PROFILE_COPY, levelLine, unseenBadgeText } from "./profile-rules";
 import { ARTWORK_CREDIT_TEXT, ARTWORK_CREDIT_URL } from "./settings";
 import { StudyPathCard } from "./study-path";
+import { SCREEN_PATHS } from "../paths";
 
 // The private page "/perfil": who the learner is to the service, each card
 // saving on its own; the appearance, the e-mail switch, the reports, the legal
@@ -79,7 +80,7 @@ export function ProfilePage() {
               </span>
               {typeof level === "number" && (
                 <Link
-                  to="/logros"
+                  to={SCREEN_PATHS.achievements}
                   style={{ display: "inline-flex", alignItems: "center", gap: 6, fontSize: 13, color: t.ink2, textDecoration: "none" }}
                 >
                   <RankInsignia level={level} size={22} />
@@ -130,7 +131,7 @@ export function ProfilePage() {
               right={badge !== null ? <Badge tone="info">{badge}</Badge> : undefined}
             />
           )}
-          <Row icon={<Shield size={20} />} title={PROFILE_COPY.legal} href="/terms" style={{ borderBottom: "none" }} />
+          <Row icon={<Shield size={20} />} title={PROFILE_COPY.legal} href={SCREEN_PATHS.terms} style={{ borderBottom: "none" }} />
         </Card>
       </Enter>
 

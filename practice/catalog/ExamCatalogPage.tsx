@@ -15,6 +15,7 @@ import { ButtonLink } from "../results/ButtonLink";
 import { CatalogMateriaCard } from "./CatalogMateriaCard";
 import { buildCatalogView, catalogPageFilter, normalizeCatalogSearch } from "./student-filter";
 import "./catalog.css";
+import { SCREEN_PATHS } from "../../app/paths";
 
 // "/examenes": the exams that concern the learner, grouped by grado and
 // materia, with a search and the audience filter that can be widened.
@@ -26,7 +27,7 @@ export const CATALOG_COPY = {
   retry: "Reintentar",
   chooseTrack: "Elegir camino",
   pathLink: "/perfil#camino",
-  roomsLink: "/salas",
+  roomsLink: SCREEN_PATHS.rooms,
   roomsTitle: "Juega en grupo",
   roomsText: "Salas en vivo: tus amigos y tú, la misma pregunta al mismo tiempo, con reloj y ranking.",
   searchPlaceholder: "Buscar examen, materia o grado…",

@@ -3,7 +3,7 @@ import { useSearchParams } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { isPassingGrade } from "../../domain/exam-basics";
 import { rankChanged } from "../../domain/ranks";
-import { paths } from "../../app/paths";
+import { paths, SCREEN_PATHS } from "../../app/paths";
 import { FONT, RADIUS, TYPE, useTokens, type ThemeTokens } from "../../ui/theme";
 import { Clock, FileText, OilLamp, StarFilled, Target, TrendingUp } from "../../ui/icons";
 import { Card, Label, Phone, ProgressBar, Skeleton, StatTile } from "../../ui/kit";
@@ -143,7 +143,7 @@ export function ResultsNotFound() {
     <div className="ui-col-16">
       <Label>{RESULTS_TEXT.caption}</Label>
       <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: t.ink2 }}>{RESULTS_TEXT.notFound}</p>
-      <ButtonLink to="/home" variant="secondary" size="md">
+      <ButtonLink to={SCREEN_PATHS.home} variant="secondary" size="md">
         {RESULTS_TEXT.backHome}
       </ButtonLink>
     </div>
@@ -246,7 +246,7 @@ export function ResultsView({ summary, chapters, handover, examId, attemptId }: 
         <ButtonLink to={f.blocks !== null || !examKnown ? "/home" : paths.exam(examId)} variant="secondary" size="md" fullWidth>
           {f.blocks !== null ? RESULTS_TEXT.anotherFull : RESULTS_TEXT.another}
         </ButtonLink>
-        <ButtonLink to="/home" variant="ghost" size="md" fullWidth>
+        <ButtonLink to={SCREEN_PATHS.home} variant="ghost" size="md" fullWidth>
           {RESULTS_TEXT.home}
         </ButtonLink>
       </div>

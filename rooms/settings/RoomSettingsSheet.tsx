@@ -21,6 +21,7 @@ import {
   updateRoomNickname,
 } from "../api";
 import { PlayerAvatar } from "../kit";
+import { SCREEN_PATHS } from "../../app/paths";
 
 // The room's settings: everyone's nickname; for the owner the room's name,
 // its members, blocks, code and archiving; for the others leaving. Every
@@ -103,14 +104,14 @@ export function closingConfirmations(roomId: number): Record<"code" | "archive" 
       description: "Se cierra para todos y se cancela la partida en curso, si hay. El historial se conserva, pero ya no se puede entrar.",
       action: "Archivar",
       run: () => archiveRoom(roomId),
-      then: "/salas",
+      then: SCREEN_PATHS.rooms,
     },
     leave: {
       title: "¿Salir de la sala?",
       description: "Dejas de ser integrante. Puedes volver con el código mientras no te bloqueen.",
       action: "Salir",
       run: () => leaveRoom(roomId),
-      then: "/salas",
+      then: SCREEN_PATHS.rooms,
     },
   };
 }
