@@ -1,24 +1,24 @@
 import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { Route, Routes, useLocation } from "react-router";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { AppErrorBoundary } from "./error-boundary";
-import { markFirstScreenShown } from "./first-screen";
-import { SCREEN_PATHS as PATH } from "./paths";
-import { IndexRedirectPage, RequireAuth, useSession } from "./session";
+import { AppErrorBoundary } from "../app/error-boundary";
+import { markFirstScreenShown } from "../app/first-screen";
+import { SCREEN_PATHS as PATH } from "../app/paths";
+import { IndexRedirectPage, RequireAuth, useSession } from "../app/session";
 
 // The route table. Every screen is loaded with its route, so the first screen
 // never pulls in the screens that come later.
 
 /** Each screen's code, written once: its route loads it, and so does fetching it ahead of need. */
 const CODE = {
-  comingSoon: () => import("./coming-soon"),
-  authPage: () => import("./accounts/auth-page"),
-  signUpSteps: () => import("./accounts/sign-up-steps"),
-  forgotPassword: () => import("./accounts/forgot-password"),
-  resetPassword: () => import("./accounts/reset-password"),
-  profile: () => import("./profile/profile-page"),
-  legal: () => import("./legal/LegalPage"),
-  myReports: () => import("./feedback/MyReportsPage"),
+  comingSoon: () => import("../app/coming-soon"),
+  authPage: () => import("../app/accounts/auth-page"),
+  signUpSteps: () => import("../app/accounts/sign-up-steps"),
+  forgotPassword: () => import("../app/accounts/forgot-password"),
+  resetPassword: () => import("../app/accounts/reset-password"),
+  profile: () => import("../app/profile/profile-page"),
+  legal: () => import("../app/legal/LegalPage"),
+  myReports: () => import("../app/feedback/MyReportsPage"),
   catalog: () => import("../practice/catalog/ExamCatalogPage"),
   detail: () => import("../practice/detail/ExamDetailPage"),
   runner: () => import("../practice/runner/ExamTakePage"),
@@ -31,8 +31,8 @@ const CODE = {
   gameHost: () => import("../game-host/GameHostPage"),
   home: () => import("../home/HomePage"),
   achievements: () => import("../home/AchievementsPage"),
-  frame: () => import("./frame/AppFrame"),
-  progressQueries: () => import("./progress-queries"),
+  frame: () => import("../app/frame/AppFrame"),
+  progressQueries: () => import("../app/progress-queries"),
 } as const;
 
 /** Whatever React can load lazily. */
