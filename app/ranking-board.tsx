@@ -1,4 +1,4 @@
-import { useId, type CSSProperties } from "react";
+import { Fragment, useId, type CSSProperties } from "react";
 import { Link } from "react-router";
 import { RANKING_PERIOD_LABELS } from "../domain/levels";
 import { TRACK_COPY } from "../domain/vocabulary";
@@ -50,6 +50,8 @@ export function daysUntilReset(resetsAt: string, now: number): number | null {
   return Math.max(0, Math.ceil((at - now) / DAY_MS));
 }
 
+const PERIOD_SEPARATOR = " · ";
+
 /** The period label, with the time to the next reset when there is one. */
 export function rankingPeriodText(period: Leaderboard["period"], now: number = Date.now()): string {
   const label: string | undefined = RANKING_PERIOD_LABELS[period.period];
@@ -57,7 +59,7 @@ export function rankingPeriodText(period: Leaderboard["period"], now: number = D
   const days = period.resets_at ? daysUntilReset(period.resets_at, now) : null;
   if (days === null) return shown;
   const reset = days === 0 ? "se reinicia hoy" : days === 1 ? "se reinicia mañana" : `se reinicia en ${days} días`;
-  return shown === "" ? reset : `${shown} · ${reset}`;
+  return shown === "" ? reset : `${shown}${PERIOD_SEPARATOR}${reset}`;
 }
 
 // ---- standing line -----------------------------------------------------------------
@@ -218,7 +220,9 @@ export function RankingBoard({ variant = "full", table = false, id }: RankingBoa
         <CrownGlyph size={compact ? 26 : 34} />
         <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
           <h2 id={headingId}>{heading}</h2>
-          <p className="game-ranking-period">{board ? rankingPeriodText(board.period) || NBSP : NBSP}</p>
+          <p className="game-ranking-period">
+            <PeriodLine text={board ? rankingPeriodText(board.period) : ""} />
+          </p>
         </div>
         {!table && (
           <Link to="/logros#ranking" className="game-ranking-link">
@@ -262,4 +266,16 @@ export function RankingBoard({ variant = "full", table = false, id }: RankingBoa
       )}
     </section>
   );
+}
+
+/** The period line, which breaks only between its parts: "se reinicia en 31 días" stays whole. */
+function PeriodLine({ text }: { text: string }) {
+  if (text === "") return NBSP;
+  const parts = text.split(PERIOD_SEPARATOR);
+  return parts.map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && PERIOD_SEPARATOR}
+      <span style={{ whiteSpace: "nowrap" }}>{part}</span>
+    </Fragment>
+  ));
 }

@@ -774,6 +774,54 @@ export interface RoomAck {
   server_now?: number;
 }
 
+// ---------------------------------------------------------------------------
+// The socket's event map
+// ---------------------------------------------------------------------------
+
+/** What the commands without data carry: nothing, the empty text or an empty record. */
+export type RoomEmptyPayload = z.input<typeof roomEmptyPayloadSchema>;
+
+type RoomAckCallback = (answer: RoomAck) => void;
+
+/**
+ * The events the client emits, each with its payload and, for the acknowledged ones, the
+ * acknowledgement it gets: the Socket.IO server's and client's event types.
+ */
+export interface RoomClientEventMap {
+  [ROOM_CLIENT_EVENTS.enter]: (payload: RoomEnterPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.leave]: (payload?: RoomEmptyPayload) => void;
+  [ROOM_CLIENT_EVENTS.react]: (payload: RoomReactPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.timeSync]: (payload: RoomEmptyPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.start]: (payload: RoomEmptyPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.pause]: (payload: RoomEmptyPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.resume]: (payload: RoomEmptyPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.skip]: (payload: RoomEmptyPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.end]: (payload: RoomEmptyPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.select]: (payload: MatchSelectPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.answer]: (payload: MatchAnswerPayload, ack: RoomAckCallback) => void;
+  [ROOM_CLIENT_EVENTS.joker]: (payload: MatchJokerPayload, ack: RoomAckCallback) => void;
+}
+
+/** The events the server emits, each with its payload. */
+export interface RoomServerEventMap {
+  [ROOM_SERVER_EVENTS.state]: (state: RoomState) => void;
+  [ROOM_SERVER_EVENTS.presence]: (event: PresenceEvent) => void;
+  [ROOM_SERVER_EVENTS.reaction]: (reaction: RoomReaction) => void;
+  [ROOM_SERVER_EVENTS.closed]: (event: RoomClosedEvent) => void;
+  [ROOM_SERVER_EVENTS.progress]: (event: MatchProgressEvent) => void;
+  [ROOM_SERVER_EVENTS.joker]: (event: JokerEvent) => void;
+  [ROOM_SERVER_EVENTS.finished]: (results: MatchResults) => void;
+  /** A timing probe: the client acknowledges it at once, with no data. */
+  [ROOM_SERVER_EVENTS.ping]: (payload: Record<string, never>, ack: () => void) => void;
+  [ROOM_SERVER_EVENTS.restarting]: () => void;
+}
+
+/** The acknowledged client events: every one but "room:leave". */
+export type RoomCommandEvent = Exclude<keyof RoomClientEventMap, typeof ROOM_CLIENT_EVENTS.leave>;
+
+/** The payload a command carries. */
+export type RoomCommandPayload<E extends RoomCommandEvent> = Parameters<RoomClientEventMap[E]>[0];
+
 /** A refusal with the code's own message, or the message given. */
 export function roomRefusal(code: RoomErrorCode, message?: string): RoomAck {
   return { ok: false, code, message: message ?? ROOM_ERROR_MESSAGES[code] };

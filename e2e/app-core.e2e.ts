@@ -167,9 +167,13 @@ describe("page head", () => {
 
     const manifest = await (await page.request.get("/site.webmanifest")).json();
     expect(manifest).toMatchObject({
+      id: "/",
+      scope: "/",
+      description: head.description,
       name: "Tovarin",
       short_name: "Tovarin",
-      theme_color: "#0e1108",
+      // One theme colour: the installed app's bar is the colour the page's head asks for.
+      theme_color: head.themeColor,
       background_color: "#0e1108",
       display: "standalone",
     });

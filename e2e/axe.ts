@@ -30,7 +30,9 @@ export type AxeOptions = {
 type Finding = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; summary: string }[] };
 
 async function auditFrame(frame: Frame, options: AxeOptions): Promise<Finding[]> {
-  if (!(await frame.evaluate(() => "axe" in window))) await frame.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the browser driver rather than added as a script tag: the pages' content
+  // security policy refuses inline scripts, as it should.
+  if (!(await frame.evaluate(() => "axe" in window))) await frame.evaluate(AXE_SOURCE);
   return frame.evaluate(
     async ({ exclude, held, top }) => {
       const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Finding[] }> } }).axe;

@@ -112,3 +112,30 @@ export async function signInDemoLearner(context: BrowserContext): Promise<void> 
   });
   if (response.status() !== 200) throw new Error(`sign-in answered ${response.status()}: ${await response.text()}`);
 }
+
+/** Responses held back until released: which requests went out while they were held. */
+export type HeldResponses = {
+  /** Resolves once a request matching the pattern has gone out (and is being held); fails after `timeoutMs`. */
+  reached: (timeoutMs?: number) => Promise<void>;
+  /** Lets every held response (and any later one) through. */
+  release: () => void;
+};
+
+/** Holds the answers to requests whose address matches `pattern` until `release` is called. */
+export async function holdResponses(page: Page, pattern: RegExp): Promise<HeldResponses> {
+  let open: () => void = () => {};
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let seen: () => void = () => {};
+  const reached = new Promise<void>((resolve) => (seen = resolve));
+  await page.route(pattern, async (route) => {
+    seen();
+    await released;
+    await route.continue();
+  });
+  const reachedWithin = (timeoutMs = 10_000) =>
+    Promise.race([
+      reached,
+      new Promise<void>((_, reject) => setTimeout(() => reject(new Error(`no request to ${pattern} within ${timeoutMs} ms`)), timeoutMs)),
+    ]);
+  return { reached: reachedWithin, release: () => open() };
+}

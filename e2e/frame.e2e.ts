@@ -124,6 +124,12 @@ describe("stat pills", () => {
     // The header's pills never push the row wider than the phone.
     expect(await header.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 
+    // On a 360 px phone the three pills still fit beside the logo and the bell.
+    await page.setViewportSize({ width: 360, height: 740 });
+    expect(summary.rank).not.toBeNull();
+    await expect.poll(() => visible(page, ".app-mobile-header .hud-optional")).toBe(true);
+    expect(await header.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
     // On a 340 px phone the place gives way and the other two remain.
     await page.setViewportSize({ width: 340, height: 740 });
     await expect.poll(() => visible(page, ".app-mobile-header .hud-optional")).toBe(false);

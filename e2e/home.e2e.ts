@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, signInDemoLearner, signUpEntranceLearner } from "./browser";
+import { launchBrowser, openPage, signInDemoLearner, signUpEntranceLearner, signUpPromotionLearner } from "./browser";
+import { layoutProblems } from "./layout";
 
 // The home dashboard and the achievements screen against the real server,
 // with fresh entrance learners whose exam date is set: the countdown, both
@@ -306,6 +307,67 @@ describe("achievements screen", () => {
     await page.getByRole("heading", { name: "Áreas a reforzar" }).waitFor();
     await page.getByRole("progressbar", { name: /^Aciertos en / }).first().waitFor();
     expect(await page.locator(".logros-weak").count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+// A link to a part of a page lands on that part on a phone, clear of its bars, also
+// when that part is drawn only once the page's data has arrived.
+describe("links to a part of a page", () => {
+  /** Whether the page was scrolled to bring the element's top edge into sight, under no bar. */
+  const inClearView = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + Math.min(r.width / 2, 40);
+      const y = r.top + Math.min(r.height / 2, 8);
+      if (window.scrollY === 0 || y < 0 || y >= window.innerHeight) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    });
+
+  it("the set-up nudge opens the profile at the exam date it asks for", async () => {
+    const { page, context, errors } = await openPage(browser, { width: 360, height: 740 });
+    await signUpEntranceLearner(context, "ancla-fecha", { plantel: "medicina" });
+    await page.goto("/home");
+    await page.getByRole("link", { name: "¿Cuándo es tu examen?" }).click();
+    await page.waitForURL(/\/perfil#camino$/);
+    const date = "#camino input[type='date']";
+    await page.locator(date).waitFor();
+    await expect.poll(() => inClearView(page, date)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the ranking board's link opens the achievements at the ranking", async () => {
+    const { page, context, errors } = await openPage(browser, { width: 360, height: 740 });
+    await signInDemoLearner(context);
+    await page.goto("/home");
+    await page.getByRole("link", { name: "Ver todo" }).first().click();
+    await page.waitForURL(/\/logros#ranking$/);
+    await page.locator("#ranking").waitFor();
+    await expect.poll(() => inClearView(page, "#ranking")).toBe(true);
+    // Typed straight into the address bar, too.
+    await page.goto("/examenes");
+    await page.goto("/logros#ranking");
+    await page.locator("#ranking").waitFor();
+    await expect.poll(() => inClearView(page, "#ranking")).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+// The promotion track's subjects carry the longest names ("Reglamentos y doctrina…"):
+// on a phone and in the desktop's two columns of subject rows they are read whole.
+describe("home of a promotion learner", () => {
+  it.each([
+    [360, 740],
+    [1280, 800],
+  ])("holds at %i px with its long subject names", async (width, height) => {
+    const { page, context } = await openPage(browser, { width, height });
+    await signUpPromotionLearner(context, "materias-largas");
+    await page.goto("/home");
+    await page.locator(".home-materia").first().waitFor();
+    expect((await layoutProblems(page)).join("\n")).toBe("");
     await context.close();
   });
 });

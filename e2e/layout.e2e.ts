@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { baseURL, launchBrowser, openPage } from "./browser";
 import { axeProblems } from "./axe";
-import { fillLongestQuestion, layoutProblems, questionInViewProblems } from "./layout";
+import { fillLongestQuestion, layoutProblems, questionInViewProblems, textUnderArt } from "./layout";
 
 // Every screen of the main road, and every sheet and dialog on it, looked at
 // on two phones and a desktop: nothing squeezed, nothing drawn over a control,
@@ -34,7 +34,44 @@ export type LayoutRoute = {
   ignore?: string[];
   /** Buttons whose label takes two lines by design. */
   allowWrapped?: string[];
+  /** Texts cut with an ellipsis by design. */
+  allowCut?: string[];
+  /** Buttons of the open sheet, by the start of their label, pinned in sight at its bottom. */
+  pinned?: string[];
+  /** The screen's own measurements beyond the common ones: one problem a line. */
+  check?: (page: Page) => Promise<string[]>;
 };
+
+/** The activity heatmap takes its card's width: a card twice as wide as its weeks reads as a blank. */
+async function heatmapFillsItsCard(page: Page): Promise<string[]> {
+  return page.locator(".logros-heatmap").evaluateAll((grids) =>
+    grids.flatMap((grid) => {
+      const card = grid.parentElement?.parentElement;
+      if (!card) return [];
+      const cs = getComputedStyle(card);
+      const inner = card.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      const width = grid.getBoundingClientRect().width;
+      return width < inner * 0.85 ? [`mapa de actividad de ${Math.round(width)} px en una tarjeta de ${Math.round(inner)} px`] : [];
+    }),
+  );
+}
+
+/** Every mode card's title is a heading over its tagline: never smaller than it, and large enough to read as one. */
+async function modeTitlesOverTaglines(page: Page): Promise<string[]> {
+  return page.locator(".game-mode").evaluateAll((cards) =>
+    cards.flatMap((card) => {
+      const size = (sel: string) => {
+        const el = card.querySelector(sel);
+        return el === null ? 0 : parseFloat(getComputedStyle(el).fontSize);
+      };
+      const [title, tagline] = [size(".game-mode-title"), size(".game-mode-tagline")];
+      const name = card.querySelector(".game-mode-title")?.textContent ?? "";
+      return title < 16 || title < tagline * 1.2
+        ? [`título de modo pequeño: «${name}» de ${title.toFixed(1)} px sobre un texto de ${tagline.toFixed(1)} px`]
+        : [];
+    }),
+  );
+}
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole("heading", { level: 1, name }).first().waitFor();
 const dialog = (page: Page, name: string | RegExp) => page.getByRole("dialog", { name }).waitFor();
@@ -189,8 +226,20 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
     path: (f) => `/exam/review?id=${f.examId}&session=${f.attemptId}`,
     ready: (p) => p.getByText("Respuesta correcta").first().waitFor(),
   },
-  { name: "home", signedIn: true, path: () => "/home", ready: (p) => p.getByText("Elige tu modo").first().waitFor() },
-  { name: "achievements", signedIn: true, path: () => "/logros", ready: (p) => heading(p, "Logros") },
+  {
+    name: "home",
+    signedIn: true,
+    path: () => "/home",
+    ready: (p) => p.getByText("Última partida").first().waitFor(),
+    check: modeTitlesOverTaglines,
+  },
+  {
+    name: "achievements",
+    signedIn: true,
+    path: () => "/logros",
+    ready: (p) => p.locator(".logros-heatmap").waitFor(),
+    check: heatmapFillsItsCard,
+  },
   { name: "rooms list", signedIn: true, path: () => "/salas", ready: (p) => heading(p, "Salas") },
   {
     name: "room screen",
@@ -207,6 +256,7 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
       await p.getByRole("button", { name: /^Adiestramiento:/ }).click();
       await p.getByRole("dialog", { name: "Modo Arcade" }).getByRole("checkbox", { checked: true }).first().waitFor();
     },
+    pinned: ["Jugar"],
   },
   {
     name: "home, full-simulation launch sheet",
@@ -217,6 +267,7 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
       await p.getByRole("button", { name: /^Simulador:/ }).click();
       await p.getByRole("dialog", { name: "Modo Simulación" }).getByRole("list", { name: "Materias del simulacro" }).waitFor();
     },
+    pinned: ["Jugar"],
   },
   {
     name: "room screen, match configuration sheet",
@@ -248,7 +299,7 @@ export const LAYOUT_ROUTES: LayoutRoute[] = [
       await p.getByRole("button", { name: "Crear sala con este examen" }).waitFor();
     },
   },
-  { name: "join screen, unknown code", signedIn: true, path: () => "/salas/unirme?code=ZZZZZZ", ready: (p) => p.getByRole("link").first().waitFor() },
+  { name: "join screen, unknown code", signedIn: true, path: () => "/salas/unirme?code=ZZZZZZ", ready: (p) => p.getByRole("heading", { level: 1 }).waitFor() },
   {
     name: "game host",
     signedIn: true,
@@ -336,7 +387,14 @@ for (const size of WIDTHS) {
         await route.ready(page);
         if (route.open) await route.open(page);
         // One problem a line, so a failure reads whole.
-        expect((await layoutProblems(page, { ignore: route.ignore, allowWrapped: route.allowWrapped })).join("\n")).toBe("");
+        const problems = await layoutProblems(page, {
+          ignore: route.ignore,
+          allowWrapped: route.allowWrapped,
+          allowCut: route.allowCut,
+          pinned: route.pinned,
+        });
+        if (route.check) problems.push(...(await route.check(page)));
+        expect(problems.join("\n")).toBe("");
       } finally {
         await page.close();
       }
@@ -413,7 +471,8 @@ for (const size of WIDTHS) {
         const check = async (state: string) => {
           await fillLongestQuestion(page);
           expect((await questionInViewProblems(page)).join("\n"), `${state}: question in view`).toBe("");
-          expect((await layoutProblems(page)).join("\n"), `${state}: layout`).toBe("");
+          // The match header's one-line room and exam names may end in "…" (the lobby shows them whole).
+          expect((await layoutProblems(page, { allowCut: [".room-live-line"] })).join("\n"), `${state}: layout`).toBe("");
         };
         await check("question opened");
 
@@ -491,3 +550,27 @@ for (const theme of ["dark", "light"] as const) {
     });
   });
 }
+
+// The home's game card sets its heading and tagline beside the castle scene: no sprite
+// may sit on a word at any phone or tablet width, not only at the three looked at above.
+describe("home game card", () => {
+  it("keeps its text clear of the art at every width from 360 to 800 px", async () => {
+    const { page, context } = await openPage(browser, { width: 360, height: 740 });
+    try {
+      await signUp(context);
+      await page.goto("/home");
+      const card = page.locator(".game-feature");
+      await card.waitFor();
+      const problems: string[] = [];
+      for (let width = 360; width <= 800; width += 20) {
+        await page.setViewportSize({ width, height: 740 });
+        await card.scrollIntoViewIfNeeded();
+        const found = await textUnderArt(page);
+        problems.push(...found.map((p) => `${width} px: ${p}`));
+      }
+      expect(problems.join("\n")).toBe("");
+    } finally {
+      await context.close();
+    }
+  });
+});

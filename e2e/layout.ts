@@ -8,7 +8,10 @@ import type { Page } from "playwright-core";
 // - a control the learner must reach that stays under a fixed or sticky bar,
 //   or outside the box that should scroll to it, however the page is scrolled;
 // - an open dialog or sheet taller than the viewport that does not scroll, or
-//   whose content spills out of it.
+//   whose content spills out of it;
+// - text drawn over by a picture (a sprite on a heading), a label cut with an
+//   ellipsis, a phrase stacked one word a line, a wide button's label on two lines;
+// - a sheet's pinned action that scrolls away with the content.
 // Each problem is one line naming the element by its text or label, so a
 // failing test reads like the fault.
 
@@ -19,7 +22,66 @@ export type LayoutCheckOptions = {
   maxWordPx?: number;
   /** Buttons (CSS selectors) whose label takes two lines by design. */
   allowWrapped?: string[];
+  /** Texts (CSS selectors) cut with an ellipsis by design, such as a long name on one line. */
+  allowCut?: string[];
+  /** Buttons of the open sheet, by the start of their label, that must stay in sight however its content is scrolled. */
+  pinned?: string[];
 };
+
+/**
+ * Text lines that a picture (an image or a canvas, decorative ones too) is drawn over or
+ * under: a sprite on a heading hides words whichever layer it sits on.
+ */
+export async function textUnderArt(page: Page, ignore: string[] = []): Promise<string[]> {
+  return page.evaluate((ignore) => {
+    const problems: string[] = [];
+    const ignored = (el: Element) => ignore.some((sel) => el.closest(sel) !== null);
+    const painted = (el: Element): boolean => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.display === "none" || style.visibility === "hidden" || Number(style.opacity) === 0) return false;
+      }
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    // A fixed bar (or an open sheet) passes over the page by design: art and text are
+    // compared within one layer only.
+    const fixedLayer = (el: Element) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const pos = getComputedStyle(at).position;
+        if (pos === "fixed" || pos === "sticky") return at;
+      }
+      return null;
+    };
+    // A picture as tall as the screen is the backdrop the page is set on (the game's scene), not a sprite.
+    const backdrop = (el: Element) => el.getBoundingClientRect().height >= window.innerHeight * 0.8;
+    const arts = [...document.querySelectorAll("img, canvas")].filter((el) => !ignored(el) && painted(el) && !backdrop(el));
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || (node.textContent ?? "").trim() === "" || ignored(parent) || parent.closest("svg, script, style, noscript")) continue;
+      if (!painted(parent)) continue;
+      for (const art of arts) {
+        if (fixedLayer(art) !== fixedLayer(parent)) continue;
+        const a = art.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const hit = [...range.getClientRects()].some((r) => {
+          const w = Math.min(r.right, a.right) - Math.max(r.left, a.left);
+          const h = Math.min(r.bottom, a.bottom) - Math.max(r.top, a.top);
+          // A line's box is taller than its letters: a corner touching it hides nothing.
+          return w > 2 && h > Math.min(4, r.height / 4);
+        });
+        if (hit) {
+          const file = (art.getAttribute("src") ?? art.tagName).split("/").pop();
+          problems.push(`texto tapado por el arte: «${(node.textContent ?? "").trim().slice(0, 30)}» bajo ${file}`);
+          break;
+        }
+      }
+    }
+    return [...new Set(problems)];
+  }, ignore);
+}
 
 /** Waits for entry transitions and pop-ins to end (never for endless ones such as spinners). */
 export async function settleAnimations(page: Page, limitMs = 2000): Promise<void> {
@@ -35,8 +97,10 @@ export async function settleAnimations(page: Page, limitMs = 2000): Promise<void
 /** The layout problems of the page as it is now; an empty list when it holds. */
 export async function layoutProblems(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
   await settleAnimations(page);
-  return page.evaluate(
-    ({ ignore, maxWordPx, allowWrapped }) => {
+  const underArt = await textUnderArt(page, options.ignore ?? []);
+  const underTab = await underFeedbackTab(page, options.ignore ?? []);
+  const problems = await page.evaluate(
+    ({ ignore, maxWordPx, allowWrapped, allowCut, pinned }) => {
       const problems: string[] = [];
       const vw = document.documentElement.clientWidth;
       const vh = window.innerHeight;
@@ -92,12 +156,88 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
         }
       }
 
+      // A phrase of three words or more stacked one word a line: its column is too narrow.
+      const stacked = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = stacked.nextNode(); node; node = stacked.nextNode()) {
+        const parent = node.parentElement;
+        const words = [...(node.textContent ?? "").matchAll(/\S+/g)];
+        // A table's cell is as wide as its share of the table: a phone stacks long ones by nature.
+        if (!parent || words.length < 3 || ignored(parent) || !shown(parent) || parent.closest("svg, script, style, noscript, td, th")) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const tops: number[] = [];
+        for (const r of range.getClientRects()) {
+          if (r.width > 0 && !tops.some((t) => Math.abs(t - r.top) < 2)) tops.push(r.top);
+        }
+        if (tops.length >= 3 && tops.length >= words.length) {
+          problems.push(`texto apretado: «${(node.textContent ?? "").trim().slice(0, 30)}» en una palabra por renglón`);
+        }
+      }
+
+      // A count left at a line's end without its unit ("31" over "días") in a short label.
+      const counts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = counts.nextNode(); node; node = counts.nextNode()) {
+        const parent = node.parentElement;
+        const text = node.textContent ?? "";
+        if (!parent || ignored(parent) || !shown(parent) || parent.closest("svg, script, style, noscript")) continue;
+        if (text.trim().split(/\s+/).length > 8) continue;
+        for (const match of text.matchAll(/(\d[\d.,:]*)(\s+)(\p{L}+)/gu)) {
+          const at = (start: number, end: number) => {
+            const range = document.createRange();
+            range.setStart(node!, start);
+            range.setEnd(node!, end);
+            return [...range.getClientRects()].find((r) => r.width > 0);
+          };
+          const numberBox = at(match.index, match.index + match[1]!.length);
+          const wordStart = match.index + match[1]!.length + match[2]!.length;
+          const wordBox = at(wordStart, wordStart + match[3]!.length);
+          if (numberBox && wordBox && wordBox.top > numberBox.bottom - 2) {
+            problems.push(`cifra separada de su palabra: «${match[0].replace(/\s+/g, " ")}» en dos renglones`);
+            break;
+          }
+        }
+      }
+
+      // A small set of tiles (three or four) leaving one alone on the last row of its grid.
+      for (const grid of document.querySelectorAll("*")) {
+        if (ignored(grid) || !shown(grid) || getComputedStyle(grid).display !== "grid") continue;
+        const tiles = [...grid.children].filter((c) => shown(c));
+        if (tiles.length < 3 || tiles.length > 4) continue;
+        const rows = new Map<number, number>();
+        for (const tile of tiles) {
+          const top = Math.round(tile.getBoundingClientRect().top);
+          rows.set(top, (rows.get(top) ?? 0) + 1);
+        }
+        const counts = [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, n]) => n);
+        const last = tiles[tiles.length - 1]!.getBoundingClientRect();
+        const spansRow = last.width >= grid.getBoundingClientRect().width * 0.9;
+        // Tiles are alike in width; a page's main and side columns are no tiles.
+        const widths = tiles.map((tile) => tile.getBoundingClientRect().width);
+        const alike = Math.min(...widths) >= Math.max(...widths) * 0.85;
+        if (alike && counts.length > 1 && counts[0]! > 1 && counts[counts.length - 1] === 1 && !spansRow) {
+          problems.push(`casilla sola en su fila: ${name(tiles[tiles.length - 1]!)}`);
+        }
+      }
+
+      // A label cut short with an ellipsis hides its end (a subject's name, a title).
+      for (const el of document.querySelectorAll("*")) {
+        if (!(el instanceof HTMLElement) || ignored(el) || allowCut.some((sel) => el.closest(sel) !== null) || !shown(el)) continue;
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== "ellipsis" || style.overflowX === "visible") continue;
+        if (el.scrollWidth > el.clientWidth + 1) problems.push(`texto cortado: «${el.innerText.replace(/\s+/g, " ").trim().slice(0, 40)}»`);
+      }
+
       // ---- short button labels on one line ---------------------------------------------
       // "Enviar reporte" over two lines is a button squeezed by its neighbours.
       for (const button of document.querySelectorAll("button, [role='button']")) {
         if (ignored(button) || !shown(button) || allowWrapped.some((sel) => button.closest(sel) !== null)) continue;
         const label = ((button as HTMLElement).innerText ?? "").replace(/\s+/g, " ").trim();
-        if (label === "" || label.length > 24 || label.split(" ").length > 3) continue;
+        // A short label, or any label of a button as wide as its box (a sheet's launch button):
+        // nothing beside it squeezes it, so a second line means its text is too big.
+        const parentBox = button.parentElement?.getBoundingClientRect();
+        const wide =
+          button.matches(".ui-btn") && parentBox !== undefined && button.getBoundingClientRect().width >= Math.max(200, parentBox.width - 2);
+        if (label === "" || (!wide && (label.length > 24 || label.split(" ").length > 3))) continue;
         // The label's text lines, told apart by where they sit (icons don't count).
         const rects: DOMRect[] = [];
         const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
@@ -246,14 +386,105 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
         }
       }
 
+      // A sheet's pinned action stays in sight at the top and at the bottom of its content.
+      for (const dialog of openDialogs) {
+        const scrollBox = dialog as HTMLElement;
+        const start = scrollBox.scrollTop;
+        for (const label of pinned) {
+          const control = [...dialog.querySelectorAll("button")].find((b) => (b.textContent ?? "").trim().startsWith(label));
+          if (control === undefined) {
+            problems.push(`falta el botón «${label}…» en ${name(dialog)}`);
+            continue;
+          }
+          for (const [where, top] of [["arriba", 0], ["abajo", scrollBox.scrollHeight]] as const) {
+            scrollBox.scrollTo({ top, behavior: "instant" });
+            const r = control.getBoundingClientRect();
+            const box = scrollBox.getBoundingClientRect();
+            if (r.top < Math.max(0, box.top) - 1 || r.bottom > Math.min(vh, box.bottom) + 1) {
+              problems.push(`control fijo fuera de la vista: ${name(control)} con el contenido desplazado ${where}`);
+            }
+          }
+        }
+        scrollBox.scrollTo({ top: start, behavior: "instant" });
+      }
+
       // ---- the page itself ----------------------------------------------------------------
       if (document.documentElement.scrollWidth > vw + 1) {
         problems.push(`la página se desplaza de lado: ${document.documentElement.scrollWidth} px en ${vw} px`);
       }
       return [...new Set(problems)];
     },
-    { ignore: options.ignore ?? [], maxWordPx: options.maxWordPx ?? 160, allowWrapped: options.allowWrapped ?? [] },
+    {
+      ignore: options.ignore ?? [],
+      maxWordPx: options.maxWordPx ?? 160,
+      allowWrapped: options.allowWrapped ?? [],
+      allowCut: options.allowCut ?? [],
+      pinned: options.pinned ?? [],
+    },
   );
+  return [...underArt, ...problems, ...underTab];
+}
+
+/**
+ * What of the page lies under the Feedback tab, which rides the right edge over the page:
+ * only the page's own margin may (not a card, a podium or an option). Looked at with the
+ * page at its top, its middle and its bottom.
+ */
+export async function underFeedbackTab(page: Page, ignore: string[] = []): Promise<string[]> {
+  return page.evaluate((ignore) => {
+    const problems: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = window.innerHeight;
+    const ignored = (el: Element) => ignore.some((sel) => el.closest(sel) !== null);
+    const shown = (el: Element): boolean => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.display === "none" || style.visibility === "hidden" || Number(style.opacity) === 0) return false;
+      }
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    const name = (el: Element): string => {
+      const label = el.getAttribute("aria-label") || el.getAttribute("title") || (el as HTMLElement).innerText || el.tagName;
+      return `«${label.replace(/\s+/g, " ").trim().slice(0, 40)}»`;
+    };
+    // The tab rides the right edge over the page: nothing of the page (a card, a podium, an
+    // option) may lie under it, only the page's own margin. Checked at the top, the middle
+    // and the bottom of the page.
+    const tab = document.querySelector(".fb-tab");
+    if (tab !== null && shown(tab) && !tab.closest("[data-tucked='true']") && tab.getAttribute("data-tucked") !== "true") {
+      const under = new Set<string>();
+      const startY = window.scrollY;
+      const maxY = document.documentElement.scrollHeight - vh;
+      for (const y of [0, maxY / 2, maxY]) {
+        window.scrollTo({ top: y, behavior: "instant" });
+        const r = tab.getBoundingClientRect();
+        for (let py = r.top + 2; py < r.bottom - 2; py += 6) {
+          for (const hit of document.elementsFromPoint(r.left + r.width / 2, py)) {
+            if (tab.contains(hit) || hit.contains(tab)) continue;
+            const box = hit.getBoundingClientRect();
+            // The page's own layers span the whole width: below them lies nothing of the content.
+            if (box.width >= vw - 1 || hit === document.body || hit === document.documentElement) break;
+            if (ignored(hit) || !shown(hit)) continue;
+            // A box that paints nothing there (a column's padding) hides nothing under the tab.
+            const cs = getComputedStyle(hit);
+            const paints =
+              !/rgba\(0, 0, 0, 0\)|transparent/.test(cs.backgroundColor) ||
+              cs.backgroundImage !== "none" ||
+              parseFloat(cs.borderRightWidth) > 0 ||
+              hit.matches("img, svg, canvas, button, a, input, select, textarea") ||
+              [...hit.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
+            if (!paints) continue;
+            under.add(name(hit));
+            break;
+          }
+        }
+      }
+      window.scrollTo({ top: startY, behavior: "instant" });
+      for (const what of under) problems.push(`la pestaña de Feedback tapa ${what}`);
+    }
+    return problems;
+  }, ignore);
 }
 
 /**

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createServer, type TovarinServer } from "../server/app";
 import { baseURL, launchBrowser, openPage, signUpEntranceLearner, type WatchedPage } from "./browser";
-import { fillLongestQuestion, questionInViewProblems } from "./layout";
+import { fillLongestQuestion, questionInViewProblems, underFeedbackTab } from "./layout";
 
 // Live rooms in the browser: three learners in one room play a whole match
 // against the stand-in server (short reveal), each at a different width.
@@ -146,6 +146,8 @@ describe("a live match in three browsers", () => {
 
     // Question 1: the owner doubles, Beto removes two options, Caro uses the radar once someone answered.
     for (const l of [ana, beto, caro]) await waitForQuestion(l.page, 1);
+    // On phones the Feedback tab at the edge covers none of the options.
+    for (const l of [beto, caro]) expect(await underFeedbackTab(l.page)).toEqual([]);
     await overlay(ana.page).getByRole("button", { name: /^Doble:/ }).click();
     await overlay(ana.page).getByRole("button", { name: "Usar", exact: true }).click();
     await overlay(ana.page).getByText("Doble activo:").waitFor();
@@ -216,6 +218,7 @@ describe("a live match in three browsers", () => {
     }
     await ana.page.locator(".room-results-overlay").getByText(/preguntas de 5 · 3 jugadores/).waitFor();
     await expect.poll(() => beto.page.getByRole("list", { name: "Podio" }).count()).toBeGreaterThan(0);
+    for (const l of [beto, caro]) expect(await underFeedbackTab(l.page)).toEqual([]);
 
     // "Ver mi repaso" opens the review of the learner's attempt.
     await beto.page.getByRole("link", { name: "Ver mi repaso" }).click();

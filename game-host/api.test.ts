@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createProgressWriter, finToRun, fitsKeepalive, newRunId, readGameMessage } from "./api";
+import { configureRequests } from "../app/api/request";
+import { createProgressWriter, fetchGameBootAhead, finToRun, fitsKeepalive, GAME_BOOT_AHEAD_MS, newRunId, readGameMessage, takeGameBoot } from "./api";
 import { claimLocalProgress } from "./GameHostPage";
 
 const UUID = "3f1c2a9e-4b7d-4c1a-9e2f-000000000001";
@@ -123,5 +124,28 @@ describe("newRunId", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("the boot record fetched ahead", () => {
+  afterEach(() => configureRequests());
+
+  it("is taken once by the screen's first load; an old one or a second load asks again", async () => {
+    let served = 0;
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ status: "ready", n: (served += 1) }), { status: 200 }));
+    configureRequests({ fetch: fetch as unknown as typeof globalThis.fetch, origin: "http://localhost" });
+    let clock = 1_000;
+    const now = () => clock;
+
+    fetchGameBootAhead(now);
+    fetchGameBootAhead(now);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await takeGameBoot(now)).toMatchObject({ n: 1 });
+    expect(await takeGameBoot(now)).toMatchObject({ n: 2 });
+
+    fetchGameBootAhead(now);
+    clock += GAME_BOOT_AHEAD_MS;
+    expect(await takeGameBoot(now)).toMatchObject({ n: 4 });
+    expect(fetch).toHaveBeenCalledTimes(4);
   });
 });

@@ -54,11 +54,35 @@ export function saveGameProgress(data: Record<string, unknown>, keepalive = fals
   return api("/game/progress", { method: "PUT", body: JSON.stringify({ data }), keepalive });
 }
 
+/** How long a boot record fetched ahead waits for its screen before it counts as too old to use. */
+export const GAME_BOOT_AHEAD_MS = 10_000;
+
+let ahead: { at: number; boot: Promise<GameBoot> } | null = null;
+
+/**
+ * Starts the boot record's request ahead of the host screen, beside its code and the
+ * game page; the screen's first load takes it instead of asking again.
+ */
+export function fetchGameBootAhead(now: () => number = Date.now): void {
+  if (ahead && now() - ahead.at < GAME_BOOT_AHEAD_MS) return;
+  const boot = fetchGameBoot();
+  // A failure is the screen's to show, when its own load takes this request.
+  boot.catch(() => undefined);
+  ahead = { at: now(), boot };
+}
+
+/** The boot record fetched ahead when there is a recent one (once), else a new request. */
+export function takeGameBoot(now: () => number = Date.now): Promise<GameBoot> {
+  const taken = ahead;
+  ahead = null;
+  return taken && now() - taken.at < GAME_BOOT_AHEAD_MS ? taken.boot : fetchGameBoot();
+}
+
 /** The boot record: loaded afresh on every visit, never stale while shown, retried once. */
 export function gameBootQueryOptions() {
   return queryOptions({
     queryKey: JUEGO_KEYS.boot,
-    queryFn: fetchGameBoot,
+    queryFn: () => takeGameBoot(),
     staleTime: Infinity,
     gcTime: 0,
     refetchOnWindowFocus: false,

@@ -112,7 +112,7 @@ export function AchievementsPage() {
       {hadActivity(activity) && (
         <Enter index={6}>
           <Section title={C.weeks}>
-            <Card>
+            <Card className="logros-heatmap-card">
               <ActivityHeatmap days={activity ?? []} />
             </Card>
           </Section>
@@ -207,7 +207,7 @@ export function ActivityHeatmap({ days }: { days: readonly ActivityDay[] }) {
   const t = useTokens();
   const cells = heatmapCells(days);
   return (
-    <div style={{ display: "grid", gap: 10 }}>
+    <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 10 }}>
       <div className="logros-heatmap" role="group" aria-label={ACHIEVEMENTS_COPY.weeks}>
         {cells.map((cell) => {
           const style: CSSProperties = cell.future

@@ -22,7 +22,7 @@ import {
   simulationSchools,
   type SubjectBlock,
 } from "./launch-rules";
-import { SheetTitle } from "./PracticeLaunchSheet";
+import { LaunchButton, SheetTitle } from "./PracticeLaunchSheet";
 
 // The simulator card's sheet: a full, timed simulation over every subject of
 // one school, played block after block. A short simulation asks first.
@@ -137,9 +137,9 @@ export function FullSimulationSheet({ open, onClose, preferredExamId }: FullSimu
         description={FULL_SIMULATION_COPY.description}
         footer={
           shown ? (
-            <Button size="lg" fullWidth icon={<Play size={16} />} onClick={pressLaunch}>
-              {simulationLaunchLabel(current.length)}
-            </Button>
+            <div className="home-launch-footer">
+              <LaunchButton onClick={pressLaunch}>{simulationLaunchLabel(current.length)}</LaunchButton>
+            </div>
           ) : undefined
         }
       >
@@ -219,7 +219,7 @@ function SubjectBlockRow({ block, position, accent }: SubjectBlockRowProps) {
         {block.icon ? <MateriaGlyph icon={block.icon} size={20} /> : <BookOpen size={18} />}
       </span>
       <span className="home-pick-body">
-        <span className="home-ellipsis" style={{ fontWeight: 600 }}>
+        <span className="home-name" style={{ fontWeight: 600 }}>
           {block.name}
         </span>
         <span style={{ fontSize: 12, color: t.ink3 }}>

@@ -369,13 +369,13 @@ function LastSessionBlock() {
   const reinforce = session.toReinforce > 0;
   return (
     <section aria-label={HOME_COPY.lastSession}>
-      <Card style={{ display: "flex", alignItems: "center", gap: 14 }}>
+      <Card className="home-last">
         <ProgressRing value={session.percent} size={56} stroke={6} color={color} label={`Última partida: ${session.percent} % de aciertos`}>
           <span className="num" style={{ fontSize: 13, fontWeight: 700, color: t.ink }}>
             {session.percent}%
           </span>
         </ProgressRing>
-        <div style={{ flex: 1, minWidth: 0, display: "grid", gap: 2 }}>
+        <div className="home-last-text">
           <span style={{ fontSize: 12, color: t.ink3, fontWeight: 600 }}>{HOME_COPY.lastSession}</span>
           <span style={{ fontWeight: 700, color: t.ink }}>{lastSessionHeadline(session)}</span>
           <span className="num" style={{ fontSize: 13, color: t.ink2 }}>

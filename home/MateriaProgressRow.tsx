@@ -71,7 +71,7 @@ export function MateriaProgressRow({ materia, showGrado }: MateriaProgressRowPro
         )}
       </ProgressRing>{" "}
       <span className="home-materia-body">
-        <span className="home-ellipsis" style={{ fontWeight: 700, color: t.ink }}>
+        <span className="home-name" style={{ fontWeight: 700, color: t.ink }}>
           {materia.name}
         </span>{" "}
         {/* The spaces keep the row's words apart where its text is read as one run (they draw nothing). */}

@@ -150,16 +150,16 @@ export function PracticeLaunchSheet({ open, onClose, preferredExamId }: Practice
       description={MODE_COPY.practice.description}
       footer={
         primary ? (
-          <>
+          <div className="home-launch-footer">
             {blocker !== null && (
               <p role="status" style={{ margin: 0, textAlign: "center", fontSize: 13, color: t.warning }}>
                 {blockerText(blocker)}
               </p>
             )}
-            <Button size="lg" fullWidth icon={<Play size={16} />} disabled={blocker !== null} onClick={launch}>
+            <LaunchButton disabled={blocker !== null} onClick={launch}>
               {practiceLaunchLabel(chosen.length)}
-            </Button>
-          </>
+            </LaunchButton>
+          </div>
         ) : undefined
       }
     >
@@ -228,6 +228,21 @@ export function SheetTitle({ swatch, glyph, name }: SheetTitleProps) {
   );
 }
 
+type LaunchButtonProps = { children: string; disabled?: boolean; onClick: () => void };
+
+// The launch label names the mode and the count ("Jugar Simulación · 100 preguntas"): in
+// capitals it no longer fits one line of a phone's sheet, so it keeps its own case.
+const LAUNCH_LABEL_STYLE = { textTransform: "none", letterSpacing: "0.01em", padding: "0 14px", fontSize: "clamp(14px, 3.9vw, 15px)" } as const;
+
+/** A launch sheet's main button, full width at the sheet's foot, where it stays in sight. */
+export function LaunchButton({ children, disabled, onClick }: LaunchButtonProps) {
+  return (
+    <Button size="lg" fullWidth icon={<Play size={16} />} disabled={disabled} onClick={onClick} style={LAUNCH_LABEL_STYLE}>
+      {children}
+    </Button>
+  );
+}
+
 type PracticeExamRowProps = {
   row: PracticeRow;
   chosen: boolean;
@@ -266,11 +281,11 @@ function PracticeExamRow({ row, chosen, swatch, onToggle }: PracticeExamRowProps
         {row.materiaIcon ? <MateriaGlyph icon={row.materiaIcon} size={20} /> : <BookOpen size={18} />}
       </span>
       <span className="home-pick-body">
-        <span className="home-ellipsis" style={{ fontWeight: 600 }}>
+        <span className="home-name" style={{ fontWeight: 600 }}>
           {row.exam.title}
         </span>
         {/* On the tinted fill of a chosen row the muted tone would fall below 4.5:1. */}
-        <span className="home-ellipsis" style={{ fontSize: 12, color: chosen ? t.ink2 : t.ink3 }}>
+        <span className="home-name" style={{ fontSize: 12, color: chosen ? t.ink2 : t.ink3 }}>
           {examRowDetail(row)}
         </span>
       </span>

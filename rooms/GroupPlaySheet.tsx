@@ -136,7 +136,15 @@ export function GroupPlaySheet({ open, onClose, examId, examTitle }: GroupPlaySh
         <form onSubmit={(e) => void create(e)} className="ui-col-10">
           <Label>{owned.length > 0 ? GROUP_PLAY_TEXT.orNew : GROUP_PLAY_TEXT.fresh}</Label>
           <Input ariaLabel={GROUP_PLAY_TEXT.nameLabel} placeholder={GROUP_PLAY_TEXT.name} value={name} onChange={(v) => setName(v.slice(0, ROOM_NAME_MAX))} autoComplete="off" />
-          <Button type="submit" icon={<Plus size={16} />} loading={busy === "new"} loadingLabel={GROUP_PLAY_TEXT.creating} disabled={name.trim() === "" || !mayCreate || anyBusy}>
+          <Button
+            type="submit"
+            icon={<Plus size={16} />}
+            loading={busy === "new"}
+            loadingLabel={GROUP_PLAY_TEXT.creating}
+            disabled={name.trim() === "" || !mayCreate || anyBusy}
+            // Its long label keeps to one line on a 360 px phone.
+            style={{ fontSize: 13, letterSpacing: "0.04em", padding: "0 12px" }}
+          >
             {GROUP_PLAY_TEXT.create}
           </Button>
           {mine && !mayCreate && <p style={{ margin: 0, fontSize: 13, color: t.ink3 }}>{GROUP_PLAY_TEXT.atCap(mine.max_rooms_per_owner)}</p>}

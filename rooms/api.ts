@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type {
   CreateRoomRequest,
   JoinRoomRequest,
@@ -146,6 +146,11 @@ export function myRoomsQueryOptions() {
 }
 
 /** The learner's rooms, with how many are owned and the owner's cap. */
+/** Fetches the learner's rooms ahead of the rooms list, beside its code (fresh data is not asked for again). */
+export function prefetchMyRooms(client: QueryClient): Promise<void> {
+  return client.prefetchQuery(myRoomsQueryOptions());
+}
+
 export function useMyRooms(options: { enabled?: boolean } = {}) {
   return useQuery({ ...myRoomsQueryOptions(), enabled: options.enabled ?? true });
 }

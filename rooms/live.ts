@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { io } from "socket.io-client";
+import { io, type Socket } from "socket.io-client";
 import {
   ROOM_CLIENT_EVENTS,
   ROOM_HANDSHAKE_REFUSED,
   ROOM_SERVER_EVENTS,
-  type JokerEvent,
-  type MatchProgressEvent,
   type MatchResults,
-  type PresenceEvent,
   type RoomAck,
-  type RoomClosedEvent,
+  type RoomClientEventMap,
+  type RoomCommandEvent,
+  type RoomCommandPayload,
   type RoomClosedReason,
-  type RoomReaction,
   type RoomReactionEmoji,
+  type RoomServerEventMap,
   type RoomState,
 } from "../domain/rooms";
 import { API_ORIGIN } from "../app/api/request";
@@ -61,11 +60,14 @@ export type LiveSnapshot = {
   rtt: number | null;
 };
 
+/** Sends an acknowledged command with its payload ({} when none is given); never rejects. */
+export type LiveCall = <E extends RoomCommandEvent>(event: E, payload?: RoomCommandPayload<E>) => Promise<RoomAck>;
+
 /** The handle of a room's live connection. */
 export type LiveRoom = LiveSnapshot & {
   clearResults: () => void;
   now: () => number;
-  call: (event: string, payload?: unknown) => Promise<RoomAck>;
+  call: LiveCall;
   react: (emoji: RoomReactionEmoji) => Promise<RoomAck>;
 };
 
@@ -80,15 +82,11 @@ export const INITIAL_SNAPSHOT: LiveSnapshot = Object.freeze({
   rtt: null,
 }) as LiveSnapshot;
 
+/** The client socket, typed by the rooms' event map. */
+export type RoomClientSocket = Socket<RoomServerEventMap, RoomClientEventMap>;
+
 /** The part of a Socket.IO client socket that the link uses. */
-export type LiveSocket = {
-  readonly connected: boolean;
-  on(event: string, listener: (...args: never[]) => void): unknown;
-  emit(event: string, ...args: unknown[]): unknown;
-  timeout(ms: number): { emit(event: string, payload: unknown, callback: (err: unknown, answer: unknown) => void): unknown };
-  connect(): unknown;
-  disconnect(): unknown;
-};
+export type LiveSocket = Pick<RoomClientSocket, "connected" | "on" | "emit" | "timeout" | "connect" | "disconnect">;
 
 export type LiveOptions = {
   socket: LiveSocket;
@@ -99,17 +97,23 @@ export type LiveOptions = {
 };
 
 export type LiveConnection = {
-  call: (event: string, payload?: unknown) => Promise<RoomAck>;
+  call: LiveCall;
   now: () => number;
   close: () => void;
 };
 
 type Answer = { answered: true; value: unknown } | { answered: false };
 
-function emitWithTimeout(socket: LiveSocket, event: string, payload: unknown, ms: number): Promise<Answer> {
+/** The acknowledged emit, loosened to one shape for every command; `call` keeps each event's own payload type. */
+type LooseTimedEmit = (event: RoomCommandEvent, payload: unknown, callback: (err: unknown, value: unknown) => void) => unknown;
+
+function emitWithTimeout<E extends RoomCommandEvent>(socket: LiveSocket, event: E, payload: RoomCommandPayload<E>, ms: number): Promise<Answer> {
   return new Promise((resolve) => {
     try {
-      socket.timeout(ms).emit(event, payload, (err, value) => resolve(err ? { answered: false } : { answered: true, value }));
+      const timed = socket.timeout(ms);
+      (timed.emit as unknown as LooseTimedEmit).call(timed, event, payload, (err, value) =>
+        resolve(err ? { answered: false } : { answered: true, value }),
+      );
     } catch {
       resolve({ answered: false });
     }
@@ -180,10 +184,12 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
     }
   };
 
-  const on = <T>(event: string, listener: (payload: T) => void) => {
-    socket.on(event, ((payload: T) => {
+  /** A server event, applied only while the connection is wanted. */
+  const on = <E extends keyof RoomServerEventMap>(event: E, listener: (payload: Parameters<RoomServerEventMap[E]>[0]) => void) => {
+    const guarded = (payload: Parameters<RoomServerEventMap[E]>[0]) => {
       if (alive()) listener(payload);
-    }) as (...args: never[]) => void);
+    };
+    socket.on(event, guarded as never);
   };
 
   socket.on("connect", () => {
@@ -196,61 +202,63 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
       if (alive() && !socket.connected) socket.connect();
     }, ms);
 
-  socket.on("disconnect", ((reason: string) => {
+  socket.on("disconnect", (reason) => {
     if (!alive()) return;
     generation++;
     if (reason !== "io client disconnect") setStatus("reconnecting");
     // Let go by the server (its session ended, for one): a new handshake tells whether the session holds.
     if (reason === "io server disconnect") knockAgain(SERVER_LET_GO_RETRY_MS);
-  }) as (...args: never[]) => void);
-  socket.on("connect_error", ((err: { message?: string; data?: { code?: unknown } } | undefined) => {
+  });
+  socket.on("connect_error", (error) => {
     if (!alive()) return;
+    const err = error as { message?: string; data?: { code?: unknown } } | undefined;
     if (err?.message === ROOM_HANDSHAKE_REFUSED) patch({ status: "error", error: LIVE_TEXT.expired });
     else {
       setStatus("reconnecting");
       // Turned away for too many connections: the place frees up when another tab closes.
       if (err?.data?.code === "rate_limited") knockAgain(TURNED_AWAY_RETRY_MS);
     }
-  }) as (...args: never[]) => void);
+  });
 
   // The probe may come with or without data; its acknowledgement is the last argument.
-  socket.on(ROOM_SERVER_EVENTS.ping, ((...args: unknown[]) => {
+  const answerProbe = (...args: unknown[]) => {
     const ack = args[args.length - 1];
     if (typeof ack === "function") (ack as () => void)();
-  }) as (...args: never[]) => void);
+  };
+  socket.on(ROOM_SERVER_EVENTS.ping, answerProbe as never);
 
-  on<RoomState>(ROOM_SERVER_EVENTS.state, (state) => {
+  on(ROOM_SERVER_EVENTS.state, (state) => {
     if (state && typeof state === "object") patch({ state });
   });
-  on<PresenceEvent>(ROOM_SERVER_EVENTS.presence, (event) =>
+  on(ROOM_SERVER_EVENTS.presence, (event) =>
     patch((previous) => (previous.state ? { state: applyPresence(previous.state, event) } : {})),
   );
-  on<MatchProgressEvent>(ROOM_SERVER_EVENTS.progress, (event) =>
+  on(ROOM_SERVER_EVENTS.progress, (event) =>
     patch((previous) => (previous.state ? { state: applyProgress(previous.state, event) } : {})),
   );
-  on<MatchResults>(ROOM_SERVER_EVENTS.finished, (results) => {
+  on(ROOM_SERVER_EVENTS.finished, (results) => {
     if (results && typeof results === "object") patch({ results });
   });
-  on<RoomReaction>(ROOM_SERVER_EVENTS.reaction, (reaction) => {
+  on(ROOM_SERVER_EVENTS.reaction, (reaction) => {
     const key = nextReactionKey();
     patch((previous) => ({ reactions: appendCapped(previous.reactions, { ...reaction, key }, MAX_REACTIONS) }));
     setTimer(() => patch((previous) => ({ reactions: previous.reactions.filter((r) => r.key !== key) })), BUBBLE_LIFE_MS);
   });
-  on<JokerEvent>(ROOM_SERVER_EVENTS.joker, (event) => {
+  on(ROOM_SERVER_EVENTS.joker, (event) => {
     const key = nextJokerKey();
     patch((previous) => ({ jokerEvents: appendCapped(previous.jokerEvents, { ...event, key }, MAX_JOKER_EVENTS) }));
     setTimer(() => patch((previous) => ({ jokerEvents: previous.jokerEvents.filter((j) => j.key !== key) })), BUBBLE_LIFE_MS);
   });
-  on<RoomClosedEvent>(ROOM_SERVER_EVENTS.closed, (event) => {
+  on(ROOM_SERVER_EVENTS.closed, (event) => {
     closed = true;
     patch({ status: "closed", closedReason: event?.reason ?? "archived" });
     socket.disconnect();
   });
   on(ROOM_SERVER_EVENTS.restarting, () => setStatus("reconnecting"));
 
-  const call = async (event: string, payload?: unknown): Promise<RoomAck> => {
+  const call: LiveCall = async (event, payload) => {
     if (!socket.connected) return OFFLINE_ACK;
-    const answer = await emitWithTimeout(socket, event, payload ?? {}, ROOM_ACK_TIMEOUT_MS);
+    const answer = await emitWithTimeout(socket, event, payload ?? ({} as RoomCommandPayload<typeof event>), ROOM_ACK_TIMEOUT_MS);
     return answer.answered ? ackOf(answer.value) : ackOf(null);
   };
 
@@ -272,14 +280,15 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
 /** A socket to the API server with the learner's credentials. */
 export function createRoomSocket(): LiveSocket {
   const token = native.getAuthToken();
-  return io(API_ORIGIN, {
+  const socket: RoomClientSocket = io(API_ORIGIN, {
     withCredentials: !native.isApp,
     ...(token ? { auth: { token } } : {}),
     transports: ["websocket", "polling"],
     reconnection: true,
     reconnectionDelay: 500,
     reconnectionDelayMax: 4000,
-  }) as unknown as LiveSocket;
+  });
+  return socket;
 }
 
 type Held = { roomId: number | null; snapshot: LiveSnapshot };
@@ -311,7 +320,7 @@ export function useRoomLive(roomId: number | null, makeSocket: () => LiveSocket 
   }, [roomId]);
 
   const snapshot = held.roomId === roomId ? held.snapshot : INITIAL_SNAPSHOT;
-  const call = useCallback((event: string, payload?: unknown) => connection.current?.call(event, payload) ?? Promise.resolve(OFFLINE_ACK), []);
+  const call = useCallback<LiveCall>((event, payload) => connection.current?.call(event, payload) ?? Promise.resolve(OFFLINE_ACK), []);
   const react = useCallback((emoji: RoomReactionEmoji) => call(ROOM_CLIENT_EVENTS.react, { emoji }), [call]);
   const now = useCallback(() => connection.current?.now() ?? Date.now(), []);
   const clearResults = useCallback(

@@ -3,6 +3,8 @@ import { Route, Routes, useLocation } from "react-router";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { AppErrorBoundary } from "../app/error-boundary";
 import { markFirstScreenShown } from "../app/first-screen";
+import { HashScroll } from "../app/hash-scroll";
+import { decideFrame } from "../app/frame/decide";
 import { SCREEN_PATHS as PATH } from "../app/paths";
 import { IndexRedirectPage, RequireAuth, useSession } from "../app/session";
 
@@ -33,6 +35,8 @@ const CODE = {
   achievements: () => import("../home/AchievementsPage"),
   frame: () => import("../app/frame/AppFrame"),
   progressQueries: () => import("../app/progress-queries"),
+  roomsCalls: () => import("../rooms/api"),
+  gameCalls: () => import("../game-host/api"),
 } as const;
 
 /** Whatever React can load lazily. */
@@ -126,6 +130,8 @@ const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
   [PATH.takeExam]: CODE.runner,
   [PATH.profile]: CODE.profile,
   [PATH.achievements]: CODE.achievements,
+  [PATH.rooms]: CODE.roomsList,
+  [PATH.game]: CODE.gameHost,
 };
 const loadSignedInFrame = CODE.frame;
 
@@ -134,8 +140,12 @@ const loadSignedInFrame = CODE.frame;
  * queries then travel beside the screen's code and frame instead of after them.
  */
 const loadProgressQueries = CODE.progressQueries;
+const loadRoomsCalls = CODE.roomsCalls;
+const loadGameCalls = CODE.gameCalls;
 const SCREEN_DATA: Readonly<Record<string, { code: () => Promise<unknown>; start: (client: QueryClient) => Promise<unknown> }>> = {
   [PATH.home]: { code: loadProgressQueries, start: (client) => loadProgressQueries().then((m) => m.prefetchHomeData(client)) },
+  [PATH.rooms]: { code: loadRoomsCalls, start: (client) => loadRoomsCalls().then((m) => m.prefetchMyRooms(client)) },
+  [PATH.game]: { code: loadGameCalls, start: () => loadGameCalls().then((m) => m.fetchGameBootAhead()) },
 };
 
 /**
@@ -171,9 +181,10 @@ export function preloadScreen(pathname: string): void {
   // A failed fetch here is retried by the screen itself when it is shown. The
   // queries' small module goes first, so the screen's data leaves as soon as the
   // session is known instead of queueing behind the code on the browser's few
-  // connections; then the frame, then the screen with its pieces.
+  // connections; then the frame (a bare screen such as the game's has none), then
+  // the screen with its pieces.
   SCREEN_DATA[pathname]?.code().catch(() => {});
-  if (route?.private) loadSignedInFrame().catch(() => {});
+  if (route?.private && decideFrame(pathname, true).kind === "app") loadSignedInFrame().catch(() => {});
   load().catch(() => {});
 }
 
@@ -247,6 +258,7 @@ export function AppRoutes() {
           />
         </Routes>
         <NextScreensOnceShown pathname={pathname} />
+        <HashScroll />
       </Suspense>
     </AppErrorBoundary>
   );

@@ -10,6 +10,7 @@
 // rooms-live-progress: answer-to-progress times of 50 live rooms of 30 players (scripts/bench-rooms.ts).
 // socket-storm: /api/health p99 with 5,000 live sockets open and a flood of room:enter / room:leave toggles
 // (scripts/bench-socket-storm.ts).
+// sign-in-burst: 500 learners signing in at once beside 100 signed-in learners at work (scripts/bench-signin.ts).
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -36,6 +37,11 @@ if (server.status !== 0) process.exit(server.status ?? 1);
 // beside the project (scripts/bench-durability.ts).
 const durability = spawnSync("npx", ["tsx", "scripts/bench-durability.ts"], { stdio: ["ignore", "inherit", "inherit"] });
 if (durability.status !== 0) process.exit(durability.status ?? 1);
+
+// sign-in-burst: the signed-in learners' p99 during a burst of 500 sign-ins, and the sign-in rate against
+// the rate this machine's cores hash at (scripts/bench-signin.ts).
+const signIn = spawnSync("npx", ["tsx", "scripts/bench-signin.ts"], { stdio: ["ignore", "inherit", "inherit"] });
+if (signIn.status !== 0) process.exit(signIn.status ?? 1);
 
 // The runner prints its own line (and a readable summary on stderr).
 const runner = spawnSync("npx", ["tsx", "scripts/bench-runner.ts"], { stdio: ["ignore", "inherit", "inherit"] });

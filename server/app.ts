@@ -8,6 +8,7 @@ import { existsSync } from "node:fs";
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { ConfigError, loadConfig, type ServerConfig } from "./config";
+import type { RoomsIo } from "./rooms/sockets";
 import { lockDatabase, migrate, openDatabase, type Db } from "./db";
 import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
 import { refuse, type Area, type AreaContext } from "./http";
@@ -35,12 +36,13 @@ import { registerSecurityHeaders } from "./security-headers";
 import { MAIL_UNAVAILABLE, createSmtpMailer } from "./mail";
 import { STORAGE_UNAVAILABLE, createStorageFaults, isStorageFault } from "./storage-faults";
 import { hostNameOf } from "./hosts";
+import { createGate, createPasswordPool, PASSWORD_ROUTES } from "./passwords";
 
 export const AREAS: readonly Area[] = [healthArea, analyticsArea, meArea, catalogArea, progressArea, noticesArea, examsArea, legalArea, profileArea, feedbackArea, gameArea, roomsArea];
 
 export type TovarinServer = {
   app: FastifyInstance;
-  io: IoServer;
+  io: RoomsIo;
   db: Db;
   config: ServerConfig;
   /** Listens and resolves with the address actually bound (port 0 picks a free one). */
@@ -199,7 +201,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
     if (status >= 500) req.log.error({ err }, "error del servidor");
     return reply.code(status).send({ error: "Ocurrió un error en el servidor. Inténtalo de nuevo." });
   });
-  const io = new IoServer(app.server, {
+  const io: RoomsIo = new IoServer(app.server, {
     serveClient: false,
     cors: config.siteUrl ? { origin: [config.siteUrl, ...config.allowedOrigins], credentials: true } : undefined,
     // A handshake from a foreign page is refused; one without an Origin header still needs a session.
@@ -222,13 +224,22 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
   const mailer = config.smtpUrl ? createSmtpMailer(config, app.log) : null;
   const outbox = mailer || config.production ? null : createOutbox(config);
   const sendResetMail = mailer?.sendResetPassword ?? outbox?.sendResetPassword ?? null;
-  const auth = createAuth(db, config, {
-    ...(sendResetMail ? { sendResetPassword: sendResetMail } : {}),
-    onError: (err) => {
-      if (isStorageFault(err)) storage.report(err);
-      else app.log.error({ err }, "error del servicio de autenticación");
+  // Password hashing in worker threads of its own, so a crowd signing in does not hold up the rest.
+  const passwords = createPasswordPool();
+  const auth = createAuth(
+    db,
+    config,
+    {
+      ...(sendResetMail ? { sendResetPassword: sendResetMail } : {}),
+      onError: (err) => {
+        if (isStorageFault(err)) storage.report(err);
+        else app.log.error({ err }, "error del servicio de autenticación");
+      },
     },
-  });
+    passwords,
+  );
+  // Requests that hash a password enter the service a few more at a time than the pool has workers.
+  const passwordGate = createGate(passwords.size * 2);
   await migrateAuth(auth);
   migrate(db, MIGRATIONS);
   if (config.seedDemo) await seedDemo({ db, auth, config });
@@ -265,6 +276,9 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
       if (refusal) return refuse(reply, 400, refusal);
       if (!sendResetMail && req.url.split("?")[0] === "/api/auth/request-password-reset") {
         return reply.code(503).send({ error: MAIL_UNAVAILABLE });
+      }
+      if (req.method === "POST" && PASSWORD_ROUTES.has(req.url.split("?")[0] ?? "")) {
+        return passwordGate.run(() => forwardToAuth(auth, req, reply, config));
       }
       return forwardToAuth(auth, req, reply, config);
     },
@@ -386,6 +400,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
       io.close();
       await app.close();
       mailer?.close();
+      await passwords.close();
       db.close();
       lock.release();
     },

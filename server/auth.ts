@@ -8,6 +8,7 @@ import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import { MAIL_NOT_SENT } from "./mail";
 import { announceSessionEnded } from "./session-ends";
+import type { PasswordPool } from "./passwords";
 import { AUTH_REFUSAL_MESSAGES, SIGN_UP_PATH, afterUserCreated, checkSignUpBody, spanishAuthRefusal } from "./areas/signup";
 
 export const AUTH_BASE_PATH = "/api/auth";
@@ -70,7 +71,11 @@ export type AuthHooks = {
   onError?: (err: unknown) => void;
 };
 
-export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) {
+/**
+ * The authentication service. With `passwords`, hashing runs in that pool of worker
+ * threads instead of the platform's shared thread pool (same stored form and strength).
+ */
+export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}, passwords?: PasswordPool) {
   return betterAuth({
     database: db,
     basePath: AUTH_BASE_PATH,
@@ -92,6 +97,7 @@ export function createAuth(db: Db, config: ServerConfig, hooks: AuthHooks = {}) 
       minPasswordLength: 8,
       maxPasswordLength: 128,
       resetPasswordTokenExpiresIn: 60 * 60,
+      ...(passwords ? { password: { hash: passwords.hash, verify: passwords.verify } } : {}),
       // A new password ends every session of the account, cookie and bearer alike.
       revokeSessionsOnPasswordReset: true,
       sendResetPassword: async ({ user, url, token }, request) => {

@@ -1,15 +1,17 @@
+import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Server as IoServer } from "socket.io";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import type { Auth, SessionUser } from "./auth";
 import type { SessionCache } from "./session-cache";
+import type { RoomsIo } from "./rooms/sockets";
 
 /** What every server area receives when it registers its routes. */
 export type AreaContext = {
   db: Db;
   config: ServerConfig;
-  io: IoServer;
+  /** The live socket server, typed by the rooms' event map. */
+  io: RoomsIo;
   auth: Auth;
   /** The signed-in learner of a request, or null. */
   userOf: (req: FastifyRequest) => Promise<SessionUser | null>;
@@ -63,4 +65,35 @@ export function learnerOf(req: FastifyRequest): SessionUser {
 /** A refusal in the API's one shape: `{ "error": "<Spanish sentence>" }`. */
 export function refuse(reply: FastifyReply, status: 400 | 401 | 403 | 404 | 409 | 413 | 429, error: string) {
   return reply.code(status).send({ error });
+}
+
+/** The entity tag of a JSON answer; a learner's own answers also carry whose they are. */
+export function entityTag(json: string, owner = ""): string {
+  return `W/"${createHash("sha256").update(owner).update("\n").update(json).digest("base64url").slice(0, 32)}"`;
+}
+
+/** Whether an If-None-Match header names the tag (weak comparison, as for a GET). */
+export function matchesEntityTag(header: string | string[] | undefined, tag: string): boolean {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  if (text.trim() === "") return false;
+  const bare = (value: string) => value.trim().replace(/^W\//, "");
+  const wanted = bare(tag);
+  return text.split(",").some((candidate) => candidate.trim() === "*" || bare(candidate) === wanted);
+}
+
+/**
+ * Sends a JSON answer with a validator: the browser keeps it and asks again with
+ * If-None-Match, and an unchanged answer comes back as an empty 304. An answer of
+ * one learner (`owner`, the learner's id) is for that browser only and is never
+ * matched for another learner; a public one may be kept by any cache, revalidated
+ * each time.
+ */
+export function sendRevalidated(req: FastifyRequest, reply: FastifyReply, body: unknown, owner: string | null) {
+  const json = JSON.stringify(body);
+  const tag = entityTag(json, owner ?? "");
+  reply.header("ETag", tag);
+  reply.header("Cache-Control", owner === null ? "no-cache" : "private, no-cache");
+  if (owner !== null) reply.header("Vary", "Cookie, Authorization");
+  if (matchesEntityTag(req.headers["if-none-match"], tag)) return reply.code(304).send();
+  return reply.type("application/json; charset=utf-8").send(json);
 }

@@ -438,6 +438,34 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "ranking_by_track",
     up: rankTotalsByTrack,
   },
+  {
+    // One counter that every change of the questions, their options or the topic trees moves,
+    // so what is read from them can be kept in memory and known to be current with one read.
+    version: 13,
+    name: "content_version",
+    up: `
+      CREATE TABLE content_version (n INTEGER NOT NULL);
+      INSERT INTO content_version (n) VALUES (0);
+      CREATE TRIGGER content_version_questions_insert AFTER INSERT ON questions
+        BEGIN UPDATE content_version SET n = n + 1; END;
+      CREATE TRIGGER content_version_questions_update AFTER UPDATE ON questions
+        BEGIN UPDATE content_version SET n = n + 1; END;
+      CREATE TRIGGER content_version_questions_delete AFTER DELETE ON questions
+        BEGIN UPDATE content_version SET n = n + 1; END;
+      CREATE TRIGGER content_version_options_insert AFTER INSERT ON options
+        BEGIN UPDATE content_version SET n = n + 1; END;
+      CREATE TRIGGER content_version_options_update AFTER UPDATE ON options
+        BEGIN UPDATE content_version SET n = n + 1; END;
+      CREATE TRIGGER content_version_options_delete AFTER DELETE ON options
+        BEGIN UPDATE content_version SET n = n + 1; END;
+      CREATE TRIGGER content_version_temario_nodes_insert AFTER INSERT ON temario_nodes
+        BEGIN UPDATE content_version SET n = n + 1; END;
+      CREATE TRIGGER content_version_temario_nodes_update AFTER UPDATE ON temario_nodes
+        BEGIN UPDATE content_version SET n = n + 1; END;
+      CREATE TRIGGER content_version_temario_nodes_delete AFTER DELETE ON temario_nodes
+        BEGIN UPDATE content_version SET n = n + 1; END;
+    `,
+  },
 ];
 
 /** The entries applied before the authentication tables exist. */

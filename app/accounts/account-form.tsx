@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { useMutation } from "@tanstack/react-query";
 import { Link } from "react-router";
 import type { PlantelSlug } from "../../domain/schools";
@@ -205,6 +205,8 @@ export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, er
   return (
     <form onSubmit={(e) => void submit(e)} className="ui-col-20">
       <Heading
+        // Signing in greets with the mascot, as the sign-up's first step does: the same page, the same welcome.
+        mascot={signingUp ? undefined : <SignInMascot />}
         caption={signingUp ? `${COPY.formCaptionSignUp}${trackTitle}` : COPY.formCaptionSignIn}
         title={signingUp ? COPY.titleSignUp : COPY.titleSignIn}
         lead={signingUp ? COPY.leadSignUp : COPY.leadSignIn}
@@ -263,5 +265,26 @@ export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, er
         {signingUp ? COPY.toSignIn : COPY.toSignUp}
       </TextButton>
     </form>
+  );
+}
+
+// The mascot's drawings stay out of the sign-in's first load: they come once the form is on screen.
+const LazyMascot = lazy(() => import("../../ui/mascot").then((m) => ({ default: m.Mascot })));
+
+/** The saluting mascot over the sign-in heading, in a box of its size from the first frame. */
+function SignInMascot() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div style={{ width: 80, height: 80 }}>
+      {shown && (
+        <Suspense fallback={null}>
+          <LazyMascot pose="a-la-orden" size={80} />
+        </Suspense>
+      )}
+    </div>
   );
 }

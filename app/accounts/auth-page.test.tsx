@@ -215,6 +215,9 @@ describe("moving between steps and modes", () => {
   it("goes from the sign-in form to the first sign-up step not yet done", async () => {
     await show("/sign-in");
     expect(heading()).toBe("Bienvenido de vuelta");
+    // Both open on the mascot saluting above the heading.
+    const mascot = () => document.querySelector("img[src*='a-la-orden']");
+    await waitFor(() => expect(mascot()).not.toBeNull());
     click("¿Nuevo? Crea una cuenta");
     expect(heading()).toBe("¿Qué preparas?");
     click("¿Ya tienes cuenta? Inicia sesión");

@@ -12,6 +12,9 @@ export type AppShellProps = { children?: ReactNode };
 
 type AppFrameModule = typeof import("./AppFrame");
 
+/** How long a signed-in page without the frame waits before fetching the frame ahead. */
+export const BARE_PAGE_FRAME_DELAY_MS = 8_000;
+
 // The app frame is fetched once, the first time a page needs it (or as soon
 // as someone is signed in); from then on it draws without waiting.
 type FrameLoad = { promise: Promise<AppFrameModule>; failed: boolean; failedOn: string | null };
@@ -70,10 +73,18 @@ export function AppShell({ children }: AppShellProps) {
   const { isAuthenticated } = useSession();
   const frame = decideFrame(pathname, isAuthenticated);
 
+  const bare = frame.kind === "bare";
   useEffect(() => {
-    // A signed-in learner will soon need the frame: fetch it ahead.
-    if (isAuthenticated) loadAppFrame().catch(() => undefined);
-  }, [isAuthenticated]);
+    // A signed-in learner will soon need the frame: fetch it ahead. A page without
+    // it (the game) first gets its own files through, and the frame a while later.
+    if (!isAuthenticated) return;
+    if (!bare) {
+      loadAppFrame().catch(() => undefined);
+      return;
+    }
+    const timer = setTimeout(() => loadAppFrame().catch(() => undefined), BARE_PAGE_FRAME_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isAuthenticated, bare]);
 
   return (
     <FramedPage frame={frame} pathname={pathname} signedIn={isAuthenticated}>

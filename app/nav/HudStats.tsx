@@ -31,7 +31,8 @@ export type HudStatsProps = {
   compact?: boolean;
 };
 
-const COMPACT_PILL: CSSProperties = { height: 32, fontSize: 14, gap: 5, paddingLeft: 8, paddingRight: 10 };
+// Tight sides: three pills, the logo and the bell share a 360 px phone.
+const COMPACT_PILL: CSSProperties = { height: 32, fontSize: 14, gap: 4, paddingLeft: 7, paddingRight: 8 };
 
 export function HudStats({ compact = false }: HudStatsProps) {
   const standing = useNavStanding();

@@ -19,6 +19,8 @@ export function SideRail() {
   const { level, xp, name, levelRecord, streakDays, challenge } = standing;
   const t = useTokens();
   const toNext = xpToNextText(levelRecord);
+  // The achievements screen shows the level and the full board itself.
+  const onAchievements = pathname.startsWith("/logros");
 
   return (
     <aside
@@ -26,41 +28,43 @@ export function SideRail() {
       aria-label={NAV_COPY.railLabel}
       style={{ boxSizing: "border-box", gap: 14, padding: "28px 20px 28px 4px" }}
     >
-      <RailCard>
-        <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
-          <RankInsignia level={level} size={52} />
-          <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0, flex: "1 1 auto" }}>
-            <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink2 }}>{levelLine(level)}</span>
-            <span style={{ ...TYPE.number, fontSize: 26, lineHeight: "32px", fontWeight: 700, color: t.accentDeep }}>
-              {formatPoints(xp)} XP
-            </span>
-            <span
-              data-testid="rail-name"
-              style={{
-                fontSize: 13,
-                lineHeight: "18px",
-                color: t.ink3,
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                minHeight: 18,
-              }}
-            >
-              {name}
-            </span>
+      {!onAchievements && (
+        <RailCard>
+          <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
+            <RankInsignia level={level} size={52} />
+            <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0, flex: "1 1 auto" }}>
+              <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink2 }}>{levelLine(level)}</span>
+              <span style={{ ...TYPE.number, fontSize: 26, lineHeight: "32px", fontWeight: 700, color: t.accentDeep }}>
+                {formatPoints(xp)} XP
+              </span>
+              <span
+                data-testid="rail-name"
+                style={{
+                  fontSize: 13,
+                  lineHeight: "18px",
+                  color: t.ink3,
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  minHeight: 18,
+                }}
+              >
+                {name}
+              </span>
+            </div>
           </div>
-        </div>
-        <ProgressBar
-          value={levelRecord ? levelRecord.progress_pct : 0}
-          tone="accent"
-          height={6}
-          label={NAV_COPY.xpBar}
-        />
-        <div style={{ display: "flex", justifyContent: "space-between", gap: 8, fontSize: 12, lineHeight: "16px", color: t.ink3 }}>
-          <span>{nextRankText(level)}</span>
-          {toNext !== null && <span style={{ fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{toNext}</span>}
-        </div>
-      </RailCard>
+          <ProgressBar
+            value={levelRecord ? levelRecord.progress_pct : 0}
+            tone="accent"
+            height={6}
+            label={NAV_COPY.xpBar}
+          />
+          <div style={{ display: "flex", justifyContent: "space-between", gap: 8, fontSize: 12, lineHeight: "16px", color: t.ink3 }}>
+            <span>{nextRankText(level)}</span>
+            {toNext !== null && <span style={{ fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{toNext}</span>}
+          </div>
+        </RailCard>
+      )}
 
       <RailCard>
         <StatLine icon={<Torch size={20} />} tone="gold" label={NAV_COPY.streak} value={streakValue(streakDays)} />
@@ -86,7 +90,7 @@ export function SideRail() {
         </Link>
       </RailCard>
 
-      {!pathname.startsWith("/logros") && <RankingBoard variant="compact" />}
+      {!onAchievements && <RankingBoard variant="compact" />}
     </aside>
   );
 }

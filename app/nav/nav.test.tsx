@@ -155,15 +155,26 @@ describe("SideRail", () => {
     const xp = xpForLevel(MAX_LEVEL) + 1234;
     api.fetchGamificationSummary.mockResolvedValue(summaryAt(xp));
     api.fetchDashboardStats.mockResolvedValue({ streak_days: 0 } as DashboardStats);
-    show(<SideRail />, "/logros");
+    show(<SideRail />, "/perfil");
 
     const rail = screen.getByRole("complementary", { name: "Tu progreso" });
     await within(rail).findByText(`Nivel ${MAX_LEVEL} · General de División`);
     expect(within(rail).getByText("Grado más alto")).toBeTruthy();
     expect(rail.textContent).not.toMatch(/XP para el/);
     expect(within(rail).queryByText("Reto del día")).toBeNull();
-    // The achievements screen shows the full board itself.
-    expect(within(rail).queryByTestId("ranking-board")).toBeNull();
     expect(within(rail).getByTestId("rail-name").textContent).toBe("");
+  });
+
+  it("leaves the level and the board to the achievements screen, which shows them itself", async () => {
+    api.fetchGamificationSummary.mockResolvedValue(summaryAt(xpForLevel(2) + 10));
+    api.fetchDashboardStats.mockResolvedValue({ streak_days: 3 } as DashboardStats);
+    show(<SideRail />, "/logros");
+
+    const rail = screen.getByRole("complementary", { name: "Tu progreso" });
+    await within(rail).findByText("3 días");
+    expect(within(rail).queryByText("Nivel 2 · Soldado")).toBeNull();
+    expect(within(rail).queryByRole("progressbar", { name: "XP hacia el siguiente nivel" })).toBeNull();
+    expect(within(rail).queryByTestId("ranking-board")).toBeNull();
+    expect(within(rail).getByRole("link", { name: "Ver logros →" })).toBeTruthy();
   });
 });

@@ -30,6 +30,7 @@ import {
 } from "./derive";
 import type { GamificationHandover } from "./handover";
 import { useGamificationHandover } from "./useGamificationHandover";
+import "./results.css";
 
 // "/exam/results": the graded attempt, what it earned, the breakdowns and the
 // ways on. The gains come from the hand-over the runner left, read once.
@@ -198,7 +199,7 @@ export function ResultsView({ summary, chapters, handover, examId, attemptId }: 
         <Mascot pose={f.passed ? "lo-lograste" : "tu-puedes"} size={96} />
       </Card>
 
-      <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(120px, 1fr))", gap: 12 }}>
+      <div className="results-stats" data-count={skipped > 0 ? 4 : 3}>
         <StatTile icon={<Clock size={18} />} label={RESULTS_TEXT.time} value={durationText(summary.duration_seconds)} />
         <StatTile icon={<TrendingUp size={18} stroke={t.primary} />} label={RESULTS_TEXT.correct} value={summary.correct_count} />
         <StatTile icon={<FileText size={18} />} label={RESULTS_TEXT.wrong} value={wrong} />

@@ -108,7 +108,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
     [live, match.id, match.index, selected, toast],
   );
 
-  const command = async (event: string) => {
+  const command = async (event: (typeof ROOM_CLIENT_EVENTS)["pause" | "resume" | "skip" | "end"]) => {
     setBusy(true);
     const ack = await live.call(event, {});
     setBusy(false);

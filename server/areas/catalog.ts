@@ -2,7 +2,7 @@
 // screen that lists exams reads it. Public: it answers also while nobody is
 // signed in, and it never carries anything of a learner.
 
-import type { Area } from "../http";
+import { sendRevalidated, type Area } from "../http";
 import type { Db } from "../db";
 import { SERVED_VALIDATION_STATUSES, isCatalogTrack, type CatalogTrack } from "../../domain/vocabulary";
 import { PLANTEL_SLUGS, isPlantelSlug, plantelOf } from "../../domain/schools";
@@ -180,9 +180,7 @@ export const catalogArea: Area = {
   name: "catalog",
   register(app, { db }) {
     const readCatalog = catalogReader(db);
-    app.get("/api/catalog", async (_req, reply) => {
-      reply.header("Cache-Control", "no-cache");
-      return readCatalog();
-    });
+    // The same for everyone: a repeat visit revalidates it instead of downloading it again.
+    app.get("/api/catalog", (req, reply) => sendRevalidated(req, reply, readCatalog(), null));
   },
 };

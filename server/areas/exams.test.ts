@@ -419,6 +419,40 @@ describe("full simulation, combined exams and focus", () => {
   });
 });
 
+describe("starting an attempt", () => {
+  it.each(["practice", "simulator"] as const)("a %s start answers the questions exactly as the attempt then serves them", async (format) => {
+    const h = await start();
+    const ana = await signUp(h.s, "ana@example.mx");
+    const his = addExamIn(h.s, addMateriaIn(h.s, "Historia"), { minutes: 30 });
+    const manual = addManualFor(h.s, his, "Guía de Historia");
+    const reforma = addTopic(h.s, manual, "Reforma", addTopic(h.s, manual, "México independiente"));
+    addQs(h.s, his, 3, { node: reforma });
+    addQs(h.s, his, 2);
+    const started = await open_(h, ana, { exam_id: his, format, length: 5 });
+    const stored = (await h.call("GET", `/api/sessions/${started.session_id}/questions`, ana)).json();
+    expect(started.questions).toEqual(stored.questions);
+    expect(started.questions).toHaveLength(5);
+    for (const q of started.questions) expect(q.justification === "").toBe(format === "simulator");
+  });
+
+  it("serves what the content says now: an edited, withdrawn or added question is seen by the next start", async () => {
+    const { h, ana, examId, qs } = await practiceSetup(3);
+    const first = await open_(h, ana, { exam_id: examId, format: "practice", length: "all" });
+    expect(first.questions).toHaveLength(3);
+    h.s.db.prepare("UPDATE questions SET text = 'Texto corregido' WHERE id = ?").run(qs[0]!.id);
+    h.s.db.prepare("UPDATE questions SET validation_status = 'rejected' WHERE id = ?").run(qs[1]!.id);
+    h.s.db.prepare("UPDATE options SET text = 'Opción corregida' WHERE id = ?").run(qs[2]!.right);
+    const added = addQ(h.s, examId);
+    await finalize(h, ana, first.session_id);
+    const next = await open_(h, ana, { exam_id: examId, format: "practice", length: "all" });
+    const ids = next.questions.map((q: { id: number }) => q.id).sort((x: number, y: number) => x - y);
+    expect(ids).toEqual([qs[0]!.id, qs[2]!.id, added.id].sort((x, y) => x - y));
+    expect(next.questions.find((q: { id: number }) => q.id === qs[0]!.id).question).toBe("Texto corregido");
+    const edited = next.questions.find((q: { id: number }) => q.id === qs[2]!.id);
+    expect(edited.options.find((o: { id: number }) => o.id === qs[2]!.right).text).toBe("Opción corregida");
+  });
+});
+
 describe("exam detail and temario", () => {
   it("describes the exam, its materia, grado and documents with the chapters it draws on", async () => {
     const h = await start();

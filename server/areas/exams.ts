@@ -46,6 +46,7 @@ import {
   submitAnswerSchema,
 } from "../../domain/requests";
 import { safeValidate } from "../../domain/validate";
+import { attemptWriter } from "../exams/attempts";
 import { QUESTION_IN_PLAY_MESSAGE, questionInPlay } from "../rooms/in-play";
 import { CURRENT_SESSION_MODE } from "../../domain/vocabulary";
 import {
@@ -164,8 +165,6 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         examTopicIds,
         topicTallies,
         pastAnswers,
-        insertSession,
-        insertServed,
         openSessionOf,
         servedRows,
         sessionTopics,
@@ -187,6 +186,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         rightIdsOf,
       } = store;
       const { finalize } = examHandIn(db, store);
+      const attempts = attemptWriter(db, store);
 
       // ---- routes: exams ----
       app.get("/api/exams/:id", async (req, reply) => {
@@ -392,34 +392,27 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const served = buildServedQuestions(picked);
           const deadlineAt = minutes === null ? null : new Date(nowMs + minutes * 60_000).toISOString();
           const focused = format === "practice" && focus.size > 0;
-          const sessionId = db.transaction(() => {
-            const newId = Number(
-              insertSession.run(
-                user.id,
-                main.id,
-                JSON.stringify(examIds),
-                format,
-                full ? "full" : CURRENT_SESSION_MODE,
-                String(body.length),
-                full ? 1 : 0,
-                focused ? 1 : 0,
-                focused ? JSON.stringify([...focus].map(([exam_id, ids]) => ({ exam_id, node_ids: [...ids] }))) : null,
-                blocks ? JSON.stringify(blocks) : null,
-                new Date(nowMs).toISOString(),
-                deadlineAt,
-                served.length,
-              ).lastInsertRowid,
-            );
-            served.forEach((q, position) =>
-              insertServed.run(newId, q.id, position, JSON.stringify(q.options.map((o) => o.id))),
-            );
-            return newId;
-          })();
+          const sessionId = attempts.open({
+            userId: user.id,
+            examId: main.id,
+            examIds,
+            format,
+            mode: full ? "full" : CURRENT_SESSION_MODE,
+            length: String(body.length),
+            fullSimulation: full,
+            focused,
+            focusJson: focused ? JSON.stringify([...focus].map(([exam_id, ids]) => ({ exam_id, node_ids: [...ids] }))) : null,
+            blocksJson: blocks ? JSON.stringify(blocks) : null,
+            startedAt: new Date(nowMs).toISOString(),
+            deadlineAt,
+            questions: served.map((q) => ({ id: q.id, options: q.options.map((o) => o.id) })),
+          });
 
-          const session = sessionFor(sessionId, user.id)!;
+          // The questions as just stored, without reading them back: a simulator keeps its justifications until the hand-in.
+          const hideJustification = format === "simulator";
           const start: SessionStartRecord = {
             session_id: sessionId,
-            questions: servedOf(session),
+            questions: hideJustification ? served.map((q) => ({ ...q, justification: "" })) : served,
             format,
             exam_ids: examIds,
             focused,

@@ -32,7 +32,7 @@ describe("game boot", () => {
     const ana = await signUp(s, "ana@example.com");
     const res = await call(s, "GET", "/api/game", ana);
     expect(res.statusCode).toBe(200);
-    expect(res.headers["cache-control"]).toBe("no-store");
+    expect(res.headers["cache-control"]).toBe("private, no-cache");
     const boot = res.json();
     expect(boot.status).toBe("ready");
     expect(boot.settings).toEqual({ duracion: 300, ritmo: 1, examenSorpresa: 40, tropa: 1, ordenDelDia: true, guardia: true });

@@ -4,7 +4,7 @@
 // points and experience decided here) and the saved progress.
 
 import type { Db } from "../db";
-import { learnerOf, refuse, signedIn, type Area } from "../http";
+import { learnerOf, refuse, sendRevalidated, signedIn, type Area } from "../http";
 import { appDay } from "../../domain/calendar";
 import {
   DEFAULT_GAME_SETTINGS,
@@ -194,17 +194,20 @@ export function createGameArea(options: GameAreaOptions = {}): Area {
       };
 
       signedIn(app, ctx, (scope) => {
-        scope.get("/api/game", async (req) => {
+        // The boot record is the learner's own (bank of their catalogue, their progress): kept by
+        // their browser and revalidated on each visit, so an unchanged bank is not downloaded again.
+        scope.get("/api/game", async (req, reply) => {
           const user = learnerOf(req);
           const settings = readSettings();
           const client = gameClientSettings(settings);
           const progress = readProgress(user.id);
           if (!settings.enabled) {
-            return { status: "disabled", settings: client, progress, bank: gameBankFrom({ school: OPEN_BANK, questionsPerWorld: 1, subjects: [] }) };
+            const off: GameBootRecord = { status: "disabled", settings: client, progress, bank: gameBankFrom({ school: OPEN_BANK, questionsPerWorld: 1, subjects: [] }) };
+            return sendRevalidated(req, reply, off, user.id);
           }
           const bank = buildBank(user.id, settings.questions_per_world);
           const status = bank.mundos.length === 0 ? "no_access" : "ready";
-          return { status, settings: client, progress, bank } satisfies GameBootRecord;
+          return sendRevalidated(req, reply, { status, settings: client, progress, bank } satisfies GameBootRecord, user.id);
         });
 
         scope.get("/api/game/status", async (req) => {

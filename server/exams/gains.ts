@@ -10,6 +10,7 @@ import type { ExamFormat } from "../../domain/vocabulary";
 import { computeSessionScore, durationSeconds, type SessionScore } from "../../engine/score";
 import { gamificationSettingsReader } from "../areas/progress";
 import type { FinalizeRecord } from "../../domain/records";
+import type { ExamsStore } from "./store";
 import { studyStreakReader } from "../progress-tallies";
 import { challengeIncrement, countsForChallenge, medalsEarned, sessionPoints } from "./rules";
 
@@ -34,16 +35,12 @@ type ChallengeRow = { type: string; target: number; progress: number; reward_poi
  * answers, awards the gains and closes the attempt. Run it inside the caller's
  * transaction, on an attempt that is still open.
  */
-export function createAttemptGrader(db: Db): (session: GradedAttempt, userId: string, nowMs: number) => FinalizeRecord {
+export function createAttemptGrader(
+  db: Db,
+  store: Pick<ExamsStore, "sessionAnswers" | "xpTotal">,
+): (session: GradedAttempt, userId: string, nowMs: number) => FinalizeRecord {
+  const { sessionAnswers, xpTotal } = store;
   const readGamificationSettings = gamificationSettingsReader(db);
-  // Only answers to the attempt's own questions count, so an attempt never has more answers than questions.
-  const sessionAnswers = db.prepare(
-    `SELECT sa.question_id, sa.selected_option_id, sa.is_correct
-       FROM session_answers sa
-       JOIN session_questions sq ON sq.session_id = sa.session_id AND sq.question_id = sa.question_id
-      WHERE sa.session_id = ?
-      ORDER BY sq.position`,
-  );
   const finishSession = db.prepare(
     `UPDATE exam_sessions
         SET finished_at = ?, correct_count = ?, incorrect_count = ?, skipped_count = ?, total_questions = ?,
@@ -51,10 +48,7 @@ export function createAttemptGrader(db: Db): (session: GradedAttempt, userId: st
       WHERE id = ? AND finished_at IS NULL`,
   );
   const insertXp = db.prepare("INSERT INTO xp_events (user_id, points, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)");
-  // Totals, days and counts from the running tallies of server/progress-tallies.ts.
-  const xpTotal = db.prepare(
-    "SELECT COALESCE(SUM(points), 0) AS xp FROM xp_period_totals WHERE user_id = ? AND period = 'all'",
-  );
+  // Days and counts from the running tallies of server/progress-tallies.ts.
   const challengeOf = db.prepare(
     "SELECT type, target, progress, reward_points, completed_at FROM daily_challenges WHERE user_id = ? AND day = ?",
   );

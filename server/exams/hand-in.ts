@@ -13,7 +13,7 @@ import { formatOf, type SessionRow, type ExamsStore } from "./store";
  */
 export function examHandIn(db: Db, store: ExamsStore) {
   const { xpTotal, sessionFor } = store;
-  const handIn = createAttemptGrader(db);
+  const handIn = createAttemptGrader(db, store);
   const grade = (session: SessionRow, userId: string, nowMs: number): FinalizeRecord =>
     handIn({ ...session, format: formatOf(session) }, userId, nowMs);
 

@@ -133,6 +133,9 @@ export function unique(ids: readonly number[]): number[] {
 // The statements and reads
 // ---------------------------------------------------------------------------
 
+/** How many exam pools (one exam, or one combination of exams) are kept in memory at most. */
+const POOLS_KEPT = 64;
+
 /** The exam area's statements, prepared once per database, and the reads built on them. */
 export function examsStore(db: Db) {
   // ---- statements, prepared once ----
@@ -318,7 +321,7 @@ export function examsStore(db: Db) {
   };
 
   /** The questions of the given exams as the pickers hold them; only well-formed ones. */
-  const poolOf = (examIds: readonly number[]): PoolItem[] => {
+  const readPool = (examIds: readonly number[]): PoolItem[] => {
     const rows = poolQuestions.all(JSON.stringify(examIds), SERVED_JSON) as QuestionRow[];
     const byQuestion = new Map<number, OptionRow[]>();
     for (const o of poolOptions.all(JSON.stringify(rows.map((r) => r.id))) as OptionRow[]) {
@@ -351,6 +354,27 @@ export function examsStore(db: Db) {
         },
       ];
     });
+  };
+
+  // Pools kept in memory while the content they were read from stays the same: every write to the
+  // questions, options or topic trees moves the content counter, and a pool of another count is read again.
+  // Callers only read a pool (the pickers copy what they keep).
+  const contentVersion = db.prepare("SELECT n FROM content_version");
+  const pools = new Map<string, { version: number; pool: readonly PoolItem[] }>();
+  const poolOf = (examIds: readonly number[]): PoolItem[] => {
+    const version = (contentVersion.get() as { n: number }).n;
+    const key = examIds.join(",");
+    const kept = pools.get(key);
+    if (kept && kept.version === version) {
+      pools.delete(key);
+      pools.set(key, kept);
+      return kept.pool as PoolItem[];
+    }
+    const pool = readPool(examIds);
+    pools.delete(key);
+    pools.set(key, { version, pool });
+    while (pools.size > POOLS_KEPT) pools.delete(pools.keys().next().value as string);
+    return pool;
   };
 
   const activeRecord = (session: SessionRow, nowMs: number): ActiveSessionRecord => ({

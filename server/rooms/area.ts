@@ -11,11 +11,11 @@
 // entered, the owner where the command needs one, and the payload's rule.
 
 import type { FastifyInstance } from "fastify";
-import type { Socket } from "socket.io";
+import { z } from "zod";
+import proxyAddr from "@fastify/proxy-addr";
 import { refuse, type Area, type AreaContext } from "../http";
 import {
   ROOM_CLIENT_EVENTS,
-  ROOM_SERVER_EVENTS,
   matchAnswerSchema,
   matchJokerSchema,
   matchSelectSchema,
@@ -25,16 +25,19 @@ import {
   roomRefusal,
   roomsSettingsSchema,
   type RoomAck,
+  type RoomCommandEvent,
   type RoomsSettings,
 } from "../../domain/rooms";
 import { closedObject, safeValidate } from "../../domain/validate";
 import type { RandomSource } from "../../engine/picking";
-import { createAttemptGrader } from "../exams/gains";
+import { attemptWriter } from "../exams/attempts";
+import { examsStore } from "../exams/store";
 import { LiveRefusal, createLive, realSetTimer, type Live, type SetTimer } from "./live";
 import { DEFAULT_ROOMS_LIMITS, createRateLimiter, type RoomsLimits } from "./limits";
 import { registerRoomsRoutes } from "./routes";
 import { connectionLimitsFromEnv, createConnections, type ConnectionLimits, type Connections } from "./connections";
 import { createRoomsStore, type MemberRow, type RoomRow, type RoomsStore } from "./store";
+import type { RoomsSocket } from "./sockets";
 
 export const DEV_ROOMS_SETTINGS_PATH = "/api/dev/rooms-settings";
 
@@ -46,13 +49,15 @@ export const devRoomsSettingsSchema = closedObject(
 );
 
 export type RoomsAreaOptions = {
-  /** The clock, in ms since 1970; the system clock when absent. */
+  /** Wall time, in ms since 1970; the server's clock (the development clock outside production) when absent. */
   now?: () => number;
-  /** The match timers; real timers when absent. */
+  /** The match clock, monotonic ms, which times open questions and reveals; the process's when absent. */
+  clock?: () => number;
+  /** The match timers, on the match clock; real timers when absent. */
   setTimer?: SetTimer;
   /** Rate limits; the defaults when absent (each given one replaces its default). */
   limits?: Partial<RoomsLimits>;
-  /** Random source of question picks, option order and the 50:50. */
+  /** Random source of question picks, option order and the 50:50; the server's when absent. */
   random?: RandomSource;
   /** How long a socket's session look-up holds before a command looks it up again, in ms. */
   sessionRecheckMs?: number;
@@ -65,13 +70,6 @@ export type RoomsAreaOptions = {
 /** A signed-out socket loses its authority within this time. */
 export const SOCKET_SESSION_RECHECK_MS = 5000;
 
-type SocketData = {
-  userId: string;
-  roomId?: number;
-  /** The handshake's headers, with its token as a bearer header: the session is looked up again from them. */
-  sessionHeaders: Record<string, string | string[] | undefined>;
-};
-
 type Running = { live: Live; store: RoomsStore; connections: Connections };
 
 export type RoomsArea = Area & {
@@ -80,7 +78,7 @@ export type RoomsArea = Area & {
 };
 
 export function createRoomsArea(options: RoomsAreaOptions = {}): RoomsArea {
-  const now = options.now ?? (() => Date.now());
+  const clock = options.clock ?? (() => performance.now());
   const setTimer = options.setTimer ?? realSetTimer;
   const limits: RoomsLimits = { ...DEFAULT_ROOMS_LIMITS, ...options.limits };
   const running = new WeakMap<FastifyInstance, Running>();
@@ -88,18 +86,26 @@ export function createRoomsArea(options: RoomsAreaOptions = {}): RoomsArea {
   return {
     name: "rooms",
     register(app, ctx) {
+      // The area's own clock and random source when given, else the server's.
+      const now = options.now ?? ctx.now;
+      const random = options.random ?? ctx.random;
       const store = createRoomsStore(ctx.db);
       const live = createLive({
         db: ctx.db,
         io: ctx.io,
         store,
         now,
+        clock,
         setTimer,
-        random: options.random,
-        handIn: createAttemptGrader(ctx.db),
+        random,
+        attempts: attemptWriter(ctx.db, examsStore(ctx.db)),
       });
       const limiter = createRateLimiter(now);
+      // Behind the proxies the operator trusts, a socket counts under the client address they name,
+      // as the HTTP routes' rate limits do.
+      const trusted = ctx.config.trustProxy === false ? null : proxyAddr.compile(ctx.config.trustProxy);
       const connections = createConnections(ctx.io, ctx, {
+        clientAddress: (req) => (trusted ? proxyAddr(req, trusted) : req.socket.remoteAddress),
         limits: { ...connectionLimitsFromEnv(process.env), ...options.connections },
         now,
         recheckMs: options.sessionRecheckMs ?? SOCKET_SESSION_RECHECK_MS,
@@ -128,13 +134,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): RoomsLim
   const raw = env.ROOMS_RATE_LIMIT_SCALE?.trim() ?? "";
   const scale = /^[1-9][0-9]{0,5}$/.test(raw) ? Number(raw) : 1;
   const scaled = (limit: RoomsLimits[keyof RoomsLimits]) => ({ max: limit.max * scale, windowMs: limit.windowMs });
-  return {
-    reactions: scaled(DEFAULT_ROOMS_LIMITS.reactions),
-    joins: scaled(DEFAULT_ROOMS_LIMITS.joins),
-    invites: scaled(DEFAULT_ROOMS_LIMITS.invites),
-    nicknames: scaled(DEFAULT_ROOMS_LIMITS.nicknames),
-    creations: scaled(DEFAULT_ROOMS_LIMITS.creations),
-  };
+  return Object.fromEntries(Object.entries(DEFAULT_ROOMS_LIMITS).map(([key, limit]) => [key, scaled(limit)])) as RoomsLimits;
 }
 
 /** The rooms area of the server, on the system clock and real timers. */
@@ -166,8 +166,8 @@ function registerSocket(
   // The session and the connection caps, checked at the handshake (./connections).
   io.use(connections.handshake);
 
-  io.on("connection", (socket: Socket) => {
-    const data = socket.data as SocketData;
+  io.on("connection", (socket: RoomsSocket) => {
+    const data = socket.data;
     const userId = data.userId;
 
     // The session was valid at the handshake; commands look it up again now and then, so a
@@ -192,21 +192,17 @@ function registerSocket(
     };
 
     /** One acknowledged command: the payload's rule first, then the handler; every failure is a refusal. */
-    const on = <T>(
-      event: string,
-      rule: { safeParse: unknown } | null,
-      handler: (payload: T) => RoomAck | undefined | void,
+    const on = <E extends RoomCommandEvent, S extends z.ZodType>(
+      event: E,
+      rule: S,
+      handler: (payload: z.output<S>) => RoomAck | undefined | void,
     ) => {
       const run = (ack: ((answer: RoomAck) => void) | null, payload: unknown) => {
         let answer: RoomAck;
         try {
-          let value: unknown = payload;
-          if (rule) {
-            const checked = safeValidate(rule as never, payload);
-            if (!checked.ok) throw new LiveRefusal("invalid");
-            value = checked.data;
-          }
-          answer = handler(value as T) ?? { ok: true };
+          const checked = safeValidate(rule, payload);
+          if (!checked.ok) throw new LiveRefusal("invalid");
+          answer = handler(checked.data) ?? { ok: true };
         } catch (err) {
           if (err instanceof LiveRefusal) answer = roomRefusal(err.code, err.detail);
           else {
@@ -216,7 +212,8 @@ function registerSocket(
         }
         ack?.(answer);
       };
-      socket.on(event, (...args: unknown[]) => {
+      // The wire may carry anything: the payload is checked by its rule, and the acknowledgement is the last argument.
+      const listener = (...args: unknown[]) => {
         const last = args[args.length - 1];
         const ack = typeof last === "function" ? (last as (answer: RoomAck) => void) : null;
         const payload = ack && args.length === 1 ? undefined : args[0];
@@ -227,17 +224,20 @@ function registerSocket(
           ack?.(roomRefusal("unauthorized"));
           if (socket.connected) socket.disconnect(true);
         });
-      });
+      };
+      socket.on(event, listener as never);
     };
 
-    on<unknown>(ROOM_CLIENT_EVENTS.timeSync, null, () => ({ ok: true, server_now: now() }));
+    on(ROOM_CLIENT_EVENTS.timeSync, anyPayloadSchema, () => ({ ok: true, server_now: now() }));
 
-    on<{ room_id: number }>(ROOM_CLIENT_EVENTS.enter, roomEnterSchema, ({ room_id }) => {
+    on(ROOM_CLIENT_EVENTS.enter, roomEnterSchema, ({ room_id }) => {
       if (!store.settingsOf().enabled) throw new LiveRefusal("disabled");
       const room = q.room.get(room_id) as RoomRow | undefined;
       const me = room ? (q.member.get(room_id, userId) as MemberRow | undefined) : undefined;
       if (!room || !me || me.status !== "active") throw new LiveRefusal("not_member");
       if (room.archived_at !== null) throw new LiveRefusal("closed");
+      // Only a socket that moves into a room counts: entering the room it is in again changes nothing.
+      if (!live.isIn(socket, room_id) && !limiter.allow(`enter:${userId}`, limits.enters)) throw new LiveRefusal("rate_limited");
       live.enter(socket, room_id);
       return { ok: true, state: live.stateFor(room, me) };
     });
@@ -245,40 +245,39 @@ function registerSocket(
     socket.on(ROOM_CLIENT_EVENTS.leave, () => live.leave(socket));
     socket.on("disconnect", () => live.leave(socket));
 
-    on<{ emoji: string }>(ROOM_CLIENT_EVENTS.react, roomReactSchema, ({ emoji }) => {
+    on(ROOM_CLIENT_EVENTS.react, roomReactSchema, ({ emoji }) => {
       const { room } = current();
       if (!limiter.allow(`react:${userId}`, limits.reactions)) throw new LiveRefusal("rate_limited");
-      live.emitRoom(room.id, ROOM_SERVER_EVENTS.reaction, { user_id: userId, emoji });
+      live.react(room.id, { user_id: userId, emoji });
     });
 
-    on<unknown>(ROOM_CLIENT_EVENTS.start, roomEmptyPayloadSchema, () => {
+    on(ROOM_CLIENT_EVENTS.start, roomEmptyPayloadSchema, () => {
       if (!store.settingsOf().enabled) throw new LiveRefusal("disabled");
       const { room } = owner();
       live.start(room, userId);
     });
 
     for (const command of ["pause", "resume", "skip", "end"] as const) {
-      on<unknown>(ROOM_CLIENT_EVENTS[command], roomEmptyPayloadSchema, () => {
+      on(ROOM_CLIENT_EVENTS[command], roomEmptyPayloadSchema, () => {
         const { room } = owner();
         live.ownerCommand(room.id, command);
       });
     }
 
-    on<{ match_id: number; index: number; option_id: number | null }>(ROOM_CLIENT_EVENTS.select, matchSelectSchema, (body) => {
+    on(ROOM_CLIENT_EVENTS.select, matchSelectSchema, (body) => {
       live.select(current().room.id, userId, body);
     });
 
-    on<{ match_id: number; index: number; option_id: number }>(ROOM_CLIENT_EVENTS.answer, matchAnswerSchema, (body) => {
+    on(ROOM_CLIENT_EVENTS.answer, matchAnswerSchema, (body) => {
       live.answer(current().room.id, userId, body);
     });
 
-    on<{ match_id: number; index: number; kind: "double" | "fifty" | "radar" | "rescue" }>(
-      ROOM_CLIENT_EVENTS.joker,
-      matchJokerSchema,
-      (body) => {
-        const eliminated = live.joker(current().room.id, userId, body);
-        return eliminated === undefined ? { ok: true } : { ok: true, eliminated };
-      },
-    );
+    on(ROOM_CLIENT_EVENTS.joker, matchJokerSchema, (body) => {
+      const eliminated = live.joker(current().room.id, userId, body);
+      return eliminated === undefined ? { ok: true } : { ok: true, eliminated };
+    });
   });
 }
+
+/** time:sync takes whatever it is sent. */
+const anyPayloadSchema = z.unknown();

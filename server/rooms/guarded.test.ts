@@ -4,6 +4,7 @@ import { SOCKET_SESSION_RECHECK_MS } from "./area";
 import { LIVE_MESSAGES } from "./live";
 import { QUESTION_IN_PLAY_MESSAGE } from "./in-play";
 import { addProfile } from "../areas/progress.fixture";
+import { DEFAULT_ROOMS_LIMITS } from "./limits";
 import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
 
 let h: RoomsHarness;
@@ -339,6 +340,70 @@ describe("floods", () => {
     expect(refused.json()).toEqual({ error: "Demasiados intentos. Espera un momento y vuelve a intentarlo." });
     h.clock.advance(60_000);
     expect((await h.http("PATCH", `/api/rooms/${String(roomId)}/me`, ana, { nickname: "Ana al fin" })).statusCode).toBe(204);
+  });
+});
+
+describe("floods of presence and room-wide pushes", () => {
+  it("tells the others nothing when a second socket of a learner comes and goes, and rate-limits moving in and out", async () => {
+    await roomOfThree();
+    const o = await enterAs(owner);
+    await enterAs(ana);
+    await h.settle();
+    const count = (event: string, userId?: string) =>
+      o.events.filter((e) => e.event === event && (userId === undefined || (e.payload as { user_id?: string }).user_id === userId)).length;
+    const before = { presence: count("room:presence"), state: count("room:state") };
+    const second = await enterAs(ana);
+    second.socket.emit("room:leave", {});
+    const third = await enterAs(ana);
+    third.close();
+    await h.settle();
+    expect({ presence: count("room:presence"), state: count("room:state") }).toEqual(before);
+
+    // Beto moves in and out as fast as he can: only so many moves count, each told once.
+    const toggler = await h.connect(beto);
+    const answers: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const ack = await toggler.call("room:enter", { room_id: roomId });
+      answers.push(ack.ok ? "ok" : String(ack.code));
+      toggler.socket.emit("room:leave", {});
+    }
+    const allowed = DEFAULT_ROOMS_LIMITS.enters.max;
+    expect(answers).toEqual([...Array<string>(allowed).fill("ok"), ...Array<string>(30 - allowed).fill("rate_limited")]);
+    await h.settle();
+    expect(count("room:presence", beto.id)).toBe(2 * allowed);
+    expect(count("room:state")).toBe(before.state);
+    h.clock.advance(DEFAULT_ROOMS_LIMITS.enters.windowMs);
+    expect((await toggler.call("room:enter", { room_id: roomId })).ok).toBe(true);
+  });
+
+  it("rate-limits the owner's changes that push the room's state to everyone in it", async () => {
+    await roomOfThree();
+    const a = await enterAs(ana);
+    // The room's set-up is over: a fresh window.
+    h.clock.advance(DEFAULT_ROOMS_LIMITS.edits.windowMs);
+    await h.settle();
+    const pushes = () => a.events.filter((e) => e.event === "room:state").length;
+    const before = pushes();
+    const r = `/api/rooms/${String(roomId)}`;
+    const codes: number[] = [];
+    for (let i = 0; i < DEFAULT_ROOMS_LIMITS.edits.max + 5; i++) {
+      codes.push((await h.http("PATCH", r, owner, { name: `Pelotón ${String(i)}` })).statusCode);
+    }
+    expect(codes.filter((c) => c === 204)).toHaveLength(DEFAULT_ROOMS_LIMITS.edits.max);
+    expect(codes.slice(DEFAULT_ROOMS_LIMITS.edits.max).every((c) => c === 429)).toBe(true);
+    for (const [method, url, payload] of [
+      ["POST", `${r}/code`, {}],
+      ["PUT", `${r}/config`, { exam_id: examId, question_count: 5, seconds_per_question: 10, reveal: "each" }],
+      ["POST", `${r}/transfer`, { user_id: ana.id }],
+    ] as const) {
+      const refused = await h.http(method, url, owner, payload);
+      expect([url, refused.statusCode]).toEqual([url, 429]);
+      expect(refused.json()).toEqual({ error: "Demasiados intentos. Espera un momento y vuelve a intentarlo." });
+    }
+    await h.settle();
+    expect(pushes()).toBe(before + DEFAULT_ROOMS_LIMITS.edits.max);
+    h.clock.advance(DEFAULT_ROOMS_LIMITS.edits.windowMs);
+    expect((await h.http("PATCH", r, owner, { name: "Pelotón al fin" })).statusCode).toBe(204);
   });
 });
 

@@ -14,6 +14,10 @@ export type RoomsLimits = {
   nicknames: RateLimit;
   /** Rooms created (archiving one frees a place among the rooms owned, not among these). */
   creations: RateLimit;
+  /** A socket moving into a room (each move tells the room who is online). */
+  enters: RateLimit;
+  /** The owner's changes that push the room's state to everyone in it: name, match settings, join code, hand-over. */
+  edits: RateLimit;
 };
 
 export const DEFAULT_ROOMS_LIMITS: Readonly<RoomsLimits> = Object.freeze({
@@ -22,6 +26,8 @@ export const DEFAULT_ROOMS_LIMITS: Readonly<RoomsLimits> = Object.freeze({
   invites: { max: 30, windowMs: 60_000 },
   nicknames: { max: 6, windowMs: 60_000 },
   creations: { max: 10, windowMs: 3_600_000 },
+  enters: { max: 20, windowMs: 10_000 },
+  edits: { max: 20, windowMs: 60_000 },
 });
 
 export type RateLimiter = { allow: (key: string, limit: RateLimit) => boolean };

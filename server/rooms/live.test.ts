@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LiveMatch, MatchProgressEvent, MatchResults, RoomDetail, RoomState } from "../../domain/rooms";
 import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
 
@@ -62,6 +62,25 @@ async function step(ms: number, clients: Client[], phase: LiveMatch["phase"] | n
   );
   h.clock.advance(ms);
   await Promise.all(arrived);
+}
+
+/** Makes the database refuse writes to a table, as a full disk does, until the returned function is called. */
+function refuseWrites(table: string, ops: string[] = ["INSERT", "UPDATE"]): () => void {
+  for (const op of ops) {
+    h.s.db.exec(`CREATE TEMP TRIGGER full_${op}_${table} BEFORE ${op} ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+  }
+  let healed = false;
+  return () => {
+    if (healed) return;
+    healed = true;
+    for (const op of ops) h.s.db.exec(`DROP TRIGGER full_${op}_${table}`);
+  };
+}
+
+/** How long the open phase has left, as a client reads it against the server's clock. */
+async function leftOf(c: Client): Promise<number> {
+  const { server_now } = await c.call("time:sync");
+  return match(c).phase_ends_at! - server_now!;
 }
 
 beforeEach(async () => {
@@ -481,3 +500,132 @@ describe("a live match", () => {
     expect(await a.call("room:enter", { room_id: roomId })).toMatchObject({ ok: false, code: "closed" });
   });
 });
+
+describe("a match whose writes fail", () => {
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    errors = vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    errors.mockRestore();
+  });
+
+  it("confirms an answer only once it is stored: the same answer after a failed write is tried again, not taken as done", async () => {
+    await roomWithThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await o.call("match:start");
+    await step(5000, [o, a], "question", 0);
+    const heal = refuseWrites("room_match_answers");
+    try {
+      expect(await answer(a, rightOf(a))).toMatchObject({ ok: false, code: "server" });
+      expect(await answer(a, rightOf(a))).toMatchObject({ ok: false, code: "server" });
+      // Nothing of the refused answer stayed: nobody answered, and the grace has not started.
+      const watcher = await enterAs(beto);
+      expect(match(watcher)).toMatchObject({ waiting_first_answer: true });
+      expect(match(watcher).players.find((p) => p.user_id === ana.id)!.answered).toBe(false);
+    } finally {
+      heal();
+    }
+    expect(await answer(a, rightOf(a))).toEqual({ ok: true });
+    const stored = h.s.db.prepare("SELECT option_id FROM room_match_answers WHERE user_id = ? AND option_id IS NOT NULL").all(ana.id);
+    expect(stored).toEqual([{ option_id: rightOf(a) }]);
+  });
+
+  it("shows the match paused while a step of its clock cannot be written, tries it again, and goes on once it can", async () => {
+    await roomWithThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await o.call("match:start");
+    await step(5000, [o, a], "question", 0);
+    expect(await answer(o, rightOf(o))).toEqual({ ok: true });
+    expect(await answer(a, wrongOf(a))).toEqual({ ok: true });
+    await h.settle();
+    const heal = refuseWrites("room_matches", ["UPDATE"]);
+    try {
+      const held = a.next<RoomState>("room:state", (s) => s.match?.status === "paused");
+      h.clock.advance(600);
+      expect((await held).match).toMatchObject({ phase: "question", index: 0, phase_ends_at: null });
+      // Still refused a few seconds on: still held, and the players' commands wait as in a pause.
+      h.clock.advance(5000);
+      await h.settle();
+      expect(match(a)).toMatchObject({ phase: "question", status: "paused" });
+      expect(await a.call("match:joker", { match_id: match(a).id, index: 0, kind: "double" })).toMatchObject({
+        ok: false,
+        message: "La partida está en pausa.",
+      });
+    } finally {
+      heal();
+    }
+    await step(1000, [o, a], "reveal", 0);
+    expect(match(a)).toMatchObject({ status: "running", reveal: { correct: 1 } });
+    expect(await leftOf(a)).toBe(REVEAL_MS);
+    await step(REVEAL_MS, [o, a], "question", 1);
+  });
+});
+
+describe("the clocks of a match", () => {
+  it("closes each phase on time even when its timer fires a little early", async () => {
+    await h.close();
+    h = await roomsHarness({}, undefined, { timersEarlyMs: 0.5 });
+    await roomWithThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await o.call("match:start");
+    await step(5000, [o, a], "question", 0);
+    expect(await answer(o, rightOf(o))).toEqual({ ok: true });
+    expect(await answer(a, rightOf(a))).toEqual({ ok: true });
+    await step(600, [o, a], "reveal", 0);
+    await step(REVEAL_MS, [o, a], "question", 1);
+  });
+
+  it("times open questions and reveals on the match clock, whatever steps the wall clock takes", async () => {
+    await roomWithThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await o.call("match:start");
+    await step(5000, [o, a], "question", 0);
+    expect(await answer(o, rightOf(o))).toEqual({ ok: true });
+    // An hour forward while the grace runs: the others may still answer.
+    h.stepWall(3_600_000);
+    const answeredAt = h.clock.ms + 3_600_000;
+    expect(await answer(a, wrongOf(a))).toEqual({ ok: true });
+    await step(600, [o, a], "reveal", 0);
+    expect(await leftOf(o)).toBe(REVEAL_MS);
+    // Two hours back during the reveal, with a pause in it: the reveal still lasts its seconds.
+    h.stepWall(-7_200_000);
+    h.clock.advance(2000);
+    expect(await o.call("match:pause", {})).toEqual({ ok: true });
+    expect(await o.call("match:resume", {})).toEqual({ ok: true });
+    await h.settle();
+    expect(await leftOf(o)).toBe(REVEAL_MS - 2000);
+    await step(REVEAL_MS - 2000, [o, a], "question", 1);
+    // What is stored keeps the wall clock.
+    const stored = h.s.db.prepare("SELECT answered_at FROM room_match_answers WHERE user_id = ?").get(ana.id) as { answered_at: number };
+    expect(stored.answered_at).toBe(answeredAt);
+  });
+
+  it.each([
+    ["closed", false],
+    ["killed", true],
+  ])("takes a question's grace up after a restart where it stood when the server was %s", async (_name, kill) => {
+    await roomWithThree();
+    const o = await enterAs(owner);
+    const a = await enterAs(ana);
+    await o.call("match:start");
+    await step(5000, [o, a], "question", 0);
+    expect(await answer(o, rightOf(o))).toEqual({ ok: true });
+    h.clock.advance(4000);
+    await h.settle();
+    // Thirty seconds down, while nobody could answer.
+    await h.restart({ downMs: 30_000, kill });
+    const o2 = await enterAs(owner);
+    const a2 = await enterAs(ana);
+    expect(match(a2)).toMatchObject({ phase: "question", index: 0, status: "running" });
+    expect(await leftOf(a2)).toBe(6000);
+    h.clock.advance(5000);
+    expect(await answer(a2, wrongOf(a2))).toEqual({ ok: true });
+    await step(600, [o2, a2], "reveal", 0);
+  });
+});
+

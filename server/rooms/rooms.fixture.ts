@@ -14,6 +14,7 @@ import { authLookup, createSessionCache } from "../session-cache";
 import { addExamIn, addMateriaIn, addQs, seeded, signUp, type Learner, type Q } from "../areas/exams.fixture";
 import { createRoomsArea, type RoomsArea, type RoomsAreaOptions } from "./area";
 import type { SetTimer } from "./live";
+import type { RoomsIo } from "./sockets";
 import type { RoomsLimits } from "./limits";
 import type { RoomAck, RoomState } from "../../domain/rooms";
 
@@ -21,14 +22,14 @@ export { signUp, type Learner, type Q };
 
 type Timer = { at: number; seq: number; fn: () => void; live: boolean };
 
-/** A clock and its timers, moved only by `advance`. */
-export function manualClock(startMs: number) {
+/** A clock and its timers, moved only by `advance`; timers fire `earlyMs` before their time, as real ones may. */
+export function manualClock(startMs: number, earlyMs = 0) {
   const timers: Timer[] = [];
   let seq = 0;
   const clock = {
     ms: startMs,
     setTimer: ((fn, ms) => {
-      const timer: Timer = { at: clock.ms + Math.max(0, ms), seq: seq++, fn, live: true };
+      const timer: Timer = { at: clock.ms + Math.max(0, ms - earlyMs), seq: seq++, fn, live: true };
       timers.push(timer);
       return { cancel: () => void (timer.live = false) };
     }) as SetTimer,
@@ -47,6 +48,10 @@ export function manualClock(startMs: number) {
       clock.ms = target;
     },
     pending: () => timers.filter((t) => t.live).length,
+    /** Forgets every timer, as a killed process does. */
+    drop() {
+      for (const t of timers) t.live = false;
+    },
   };
   return clock;
 }
@@ -73,9 +78,14 @@ export type RoomsHarness = {
   url: () => string;
   app: () => FastifyInstance;
   http: (method: InjectOptions["method"], url: string, who?: Learner | null, payload?: unknown) => Promise<LightMyRequestResponse>;
-  connect: (who: Learner | null, options?: { origin?: string; cookie?: string; token?: string }) => Promise<Client>;
-  /** The server stops (announcing it) and a new one starts on the same database. */
-  restart: () => Promise<void>;
+  connect: (who: Learner | null, options?: { origin?: string; cookie?: string; token?: string; forwardedFor?: string }) => Promise<Client>;
+  /**
+   * The server stops (announcing it, or killed: nothing runs on the way out) and a new one starts on
+   * the same database, after `downMs` of the clock.
+   */
+  restart: (options?: { downMs?: number; kill?: boolean }) => Promise<void>;
+  /** Steps the wall clock (what is stored and what clients are told) without moving the match clock. */
+  stepWall: (ms: number) => void;
   /** Lets the network deliver what is in flight. */
   settle: (ms?: number) => Promise<void>;
   /** What the rooms app logged at warning level or above (a reply sent twice shows here). */
@@ -83,25 +93,27 @@ export type RoomsHarness = {
   close: () => Promise<void>;
 };
 
-/** Settings of the rooms area besides its clock, timers, rate limits and chance. */
-export type HarnessAreaOptions = Omit<RoomsAreaOptions, "now" | "setTimer" | "limits" | "random">;
+/** Settings of the rooms area besides its clocks, timers, rate limits and chance. */
+export type HarnessAreaOptions = Omit<RoomsAreaOptions, "now" | "clock" | "setTimer" | "limits" | "random">;
 
 export async function roomsHarness(
   limits: Partial<RoomsLimits> = {},
   startIso = "2026-03-11T18:00:00Z",
-  areaOptions: HarnessAreaOptions = {},
+  { timersEarlyMs, trustProxy, ...areaOptions }: HarnessAreaOptions & { timersEarlyMs?: number; trustProxy?: string[] } = {},
 ): Promise<RoomsHarness> {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
-  const clock = manualClock(Date.parse(startIso));
+  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false, ...(trustProxy ? { trustProxy } : {}) });
+  const clock = manualClock(Date.parse(startIso), timersEarlyMs);
   const auth = createAuth(s.db, s.config);
   const sessions = createSessionCache(s.db, authLookup(auth));
   const clients: Client[] = [];
   const warnings: string[] = [];
-  let mounted: { app: FastifyInstance; io: IoServer; area: RoomsArea; url: string };
+  let wallStep = 0;
+  const wall = () => clock.ms + wallStep;
+  let mounted: { app: FastifyInstance; io: RoomsIo; area: RoomsArea; url: string };
 
   const mount = async (port = 0) => {
     const app = Fastify({ logger: { level: "warn", stream: { write: (line: string) => void warnings.push(line) } } });
-    const io = new IoServer(app.server, {
+    const io: RoomsIo = new IoServer(app.server, {
       serveClient: false,
       allowRequest: (req, callback) => callback(null, socketOriginAllowed(req.headers, s.config)),
     });
@@ -120,20 +132,33 @@ export async function roomsHarness(
         }
         return user;
       },
-      now: () => clock.ms,
+      now: wall,
       random: seeded(11),
     };
-    const area = createRoomsArea({ ...areaOptions, now: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
+    const area = createRoomsArea({ ...areaOptions, now: wall, clock: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
     await area.register(app, ctx);
     await app.listen({ port, host: "127.0.0.1" });
     const address = app.server.address() as AddressInfo;
     mounted = { app, io, area, url: `http://127.0.0.1:${String(address.port)}` };
   };
 
-  const unmount = async () => {
-    mounted.area.close(mounted.app);
+  /** While a killed server's sockets are let go, nothing it does on the way out reaches the database. */
+  const FROZEN = ["room_matches", "room_match_answers", "room_match_players", "server_meta"];
+  const unmount = async (kill = false) => {
+    if (kill) {
+      clock.drop();
+      for (const table of FROZEN) {
+        for (const op of ["INSERT", "UPDATE", "DELETE"]) {
+          s.db.exec(`CREATE TEMP TRIGGER frozen_${op}_${table} BEFORE ${op} ON ${table} BEGIN SELECT RAISE(IGNORE); END`);
+        }
+      }
+    } else mounted.area.close(mounted.app);
     mounted.io.close();
     await mounted.app.close();
+    if (kill) {
+      await settle();
+      for (const table of FROZEN) for (const op of ["INSERT", "UPDATE", "DELETE"]) s.db.exec(`DROP TRIGGER frozen_${op}_${table}`);
+    }
   };
 
   await mount();
@@ -147,8 +172,11 @@ export async function roomsHarness(
         transports: ["websocket"],
         reconnection: false,
         forceNew: true,
-        ...(options.cookie ? { extraHeaders: { cookie: options.cookie } } : {}),
-        ...(options.origin ? { extraHeaders: { origin: options.origin } } : {}),
+        extraHeaders: {
+          ...(options.cookie ? { cookie: options.cookie } : {}),
+          ...(options.origin ? { origin: options.origin } : {}),
+          ...(options.forwardedFor ? { "x-forwarded-for": options.forwardedFor } : {}),
+        },
         ...(token && !options.cookie ? { auth: { token } } : {}),
       });
       let state: RoomState | null = null;
@@ -219,10 +247,14 @@ export async function roomsHarness(
       return mounted.app.inject(options);
     },
     connect,
-    async restart() {
+    async restart({ downMs = 0, kill = false } = {}) {
       const port = (mounted.app.server.address() as AddressInfo).port;
-      await unmount();
+      await unmount(kill);
+      clock.advance(downMs);
       await mount(port);
+    },
+    stepWall(ms) {
+      wallStep += ms;
     },
     settle,
     warnings,

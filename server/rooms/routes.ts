@@ -257,6 +257,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       const user = learnerOf(req);
       const found = ownerRoom(req, reply, user.id);
       if (!found) return reply;
+      if (!limiter.allow(`edit:${user.id}`, limits.edits)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
       const checked = safeValidate(updateRoomSchema, req.body);
       if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
       q.renameRoom.run(checked.data.name, found.room.id);
@@ -268,6 +269,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       const user = learnerOf(req);
       const found = ownerRoom(req, reply, user.id);
       if (!found) return reply;
+      if (!limiter.allow(`edit:${user.id}`, limits.edits)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
       const checked = safeValidate(updateRoomConfigSchema, req.body);
       if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
       const config = checked.data;
@@ -296,6 +298,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       const user = learnerOf(req);
       const found = ownerRoom(req, reply, user.id);
       if (!found) return reply;
+      if (!limiter.allow(`edit:${user.id}`, limits.edits)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
       const checked = safeValidate(transferRoomSchema, req.body);
       if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
       if (checked.data.user_id === user.id) return refuse(reply, 400, ROOM_REFUSALS.self);
@@ -351,6 +354,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       const user = learnerOf(req);
       const found = ownerRoom(req, reply, user.id);
       if (!found) return reply;
+      if (!limiter.allow(`edit:${user.id}`, limits.edits)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
       q.setCode.run(freshCode(isTaken), found.room.id);
       live.pushRoom(found.room.id);
       return reply.code(204).send();

@@ -249,21 +249,6 @@ export function createRoomsStore(db: Db) {
          response_ms = excluded.response_ms, answered_at = excluded.answered_at, joker = excluded.joker,
          eliminated_json = excluded.eliminated_json, radar_json = excluded.radar_json, points = excluded.points`,
     ),
-    insertSession: db.prepare(
-      `INSERT INTO exam_sessions (user_id, exam_id, exam_ids_json, format, mode, length, full_simulation, focused,
-                                  focus_json, blocks_json, started_at, deadline_at, total_questions)
-       VALUES (?, ?, ?, 'practice', 'standard', ?, 0, ?, NULL, NULL, ?, NULL, ?)`,
-    ),
-    sessionQuestion: db.prepare(
-      `INSERT OR IGNORE INTO session_questions (session_id, question_id, position, option_order_json) VALUES (?, ?, ?, ?)`,
-    ),
-    sessionAnswer: db.prepare(
-      `INSERT INTO session_answers (session_id, question_id, selected_option_id, is_correct, time_taken_seconds, answered_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (session_id, question_id) DO NOTHING`,
-    ),
-    openSession: db.prepare(
-      "SELECT id, format, started_at, deadline_at, total_questions FROM exam_sessions WHERE id = ? AND finished_at IS NULL",
-    ),
     rankingRows: db.prepare(
       `SELECT p.user_id, p.is_winner, p.score_pct, x.started_at
          FROM room_match_players p JOIN room_matches x ON x.id = p.match_id

@@ -304,4 +304,20 @@ describe("operaciones de página", () => {
     vi.advanceTimersByTime(1);
     expect(document.querySelector(".toast")).toBeNull();
   });
+
+  it("apila en una columna los avisos mostrados juntos, en orden, y la quita tras el último", () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    vi.useFakeTimers();
+    toast("Condecoración: Primera guardia");
+    vi.advanceTimersByTime(500);
+    toast("Condecoración: Muralla firme");
+    const pila = document.querySelectorAll("#app > .toasts");
+    expect(pila).toHaveLength(1);
+    expect([...pila[0]!.children].map((c) => c.textContent)).toEqual(["Condecoración: Primera guardia", "Condecoración: Muralla firme"]);
+    vi.advanceTimersByTime(2300);
+    expect([...document.querySelectorAll(".toast")].map((c) => c.textContent)).toEqual(["Condecoración: Muralla firme"]);
+    vi.advanceTimersByTime(500);
+    expect(document.querySelector(".toasts")).toBeNull();
+    vi.useRealTimers();
+  });
 });

@@ -370,13 +370,27 @@ export function cerrarCarta(doc: Document = document): void {
   if (carta) carta.innerHTML = "";
 }
 
+/**
+ * Shows a notice for DURA_TOAST. Notices shown close together (two decorations won at
+ * once) pile up in one column, each readable, instead of covering one another.
+ */
 export function toast(texto: string, doc: Document = document): void {
   const app = doc.getElementById("app");
   if (!app) return;
+  let pila = app.querySelector<HTMLElement>(":scope > .toasts");
+  if (!pila) {
+    pila = doc.createElement("div");
+    pila.className = "toasts";
+    app.appendChild(pila);
+  }
   const aviso = doc.createElement("div");
   aviso.className = "toast";
   aviso.setAttribute("role", "status");
   aviso.textContent = texto;
-  app.appendChild(aviso);
-  setTimeout(() => aviso.remove(), DURA_TOAST);
+  pila.appendChild(aviso);
+  const columna = pila;
+  setTimeout(() => {
+    aviso.remove();
+    if (columna.childElementCount === 0) columna.remove();
+  }, DURA_TOAST);
 }

@@ -3,12 +3,6 @@
 // that advances and draws the run. `crearCaparazon` receives everything from outside, so the card
 // flow is tested without a browser; `arrancar` builds it from the page.
 
-import "@fontsource/atkinson-hyperlegible/latin-400.css";
-import "@fontsource/atkinson-hyperlegible/latin-700.css";
-import "@fontsource/atkinson-hyperlegible/latin-400-italic.css";
-import "@fontsource/pixelify-sans/latin-400.css";
-import "@fontsource/pixelify-sans/latin-700.css";
-import "@fontsource/vt323/latin-400.css";
 import { C, PALETA, blit, crearLienzo, ajustar, paleta32, type Lienzo } from "./motor";
 import { CANCIONES, capaDe, crearMusica, type Familia, type Musica } from "./musica";
 import { crearSfx, type Sfx } from "./sfx";
@@ -773,7 +767,19 @@ function almacenDe(v: Window): Almacen | null {
   }
 }
 
+/**
+ * Pide las fuentes cuando la página ya cargó: una fuente en camino retrasa el evento
+ * de carga, que el anfitrión espera para mandar el banco, y la portada se lee igual
+ * con las fuentes del sistema hasta que lleguen.
+ */
+export function fuentesTrasLaCarga(v: Window, cargar: () => Promise<unknown> = () => import("./fuentes.css")): void {
+  const pedir = () => void cargar().catch(() => undefined);
+  if (v.document.readyState === "complete") pedir();
+  else v.addEventListener("load", pedir, { once: true });
+}
+
 export function arrancar(v: Window = window): Caparazon {
+  fuentesTrasLaCarga(v);
   const musica = crearMusica(v as never);
   const sfx = crearSfx(v as never);
   const c = crearCaparazon({ ventana: v as unknown as VentanaJuego, doc: v.document, musica, sfx, almacen: almacenDe(v) });

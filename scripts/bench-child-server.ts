@@ -1,0 +1,46 @@
+// The server as a child process for a benchmark, on a free port with the demo
+// content, so the load generator never shares the server's event loop.
+
+import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
+
+const TICKS_PER_SECOND = 100;
+
+export type ChildServer = { url: string; pid: number; stop: () => Promise<void> };
+
+export async function startChildServer(env: Record<string, string> = {}): Promise<ChildServer> {
+  // BENCH_PROFILE=<folder> writes the server's CPU profile there.
+  const profile = process.env.BENCH_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, "--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATABASE_FILE: ":memory:", SEED_DEMO: "1", NODE_ENV: "development", ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let text = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /(https?:\/\/[^\s]+)/.exec(text);
+      if (found) resolve(found[1]!.replace("localhost", "127.0.0.1"));
+    });
+    child.on("exit", (code) => reject(new Error(`server exited (${String(code)})`)));
+    setTimeout(() => reject(new Error("server did not start")), 60_000);
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    });
+  return { url, pid: child.pid!, stop };
+}
+
+/** CPU time (user and system) a process has used so far, in milliseconds, from /proc. */
+export function cpuMsOf(pid: number): number {
+  const fields = readFileSync(`/proc/${String(pid)}/stat`, "utf8").split(") ")[1]!.split(" ");
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+}
+
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
