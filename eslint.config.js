@@ -6,11 +6,10 @@ import { dirname, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
 // Imports flow one way: each folder may use only the folders listed before it.
-const FOLDERS = ["domain", "engine", "ui", "app", "practice", "rooms", "game-host", "home", "juegos", "server", "e2e"];
-// The composition root (the entry, its providers and the route table) wires every feature together,
-// so it sits above them all: it may import any screen folder and nothing imports it from outside app/.
-const ROOT_FILES = ["app/main.tsx", "app/App.tsx", "app/providers.tsx", "app/routes.tsx"];
-const ROOT_GLOBS = ROOT_FILES.map((f) => f.replace(/\.tsx$/, "{,.test}.tsx"));
+const FOLDERS = ["domain", "engine", "ui", "app", "practice", "rooms", "game-host", "home", "root", "juegos", "server", "e2e"];
+// The composition root (root/: the entry, its providers and the route table) wires every feature
+// together, so it sits above them all: it may import any screen folder and nothing imports it.
+const ROOT = "root";
 const SCREEN_FOLDERS = ["domain", "engine", "ui", "app", "practice", "rooms", "game-host", "home"];
 const MAY_IMPORT = {
   domain: [],
@@ -21,6 +20,7 @@ const MAY_IMPORT = {
   rooms: ["domain", "engine", "ui", "app", "practice"],
   "game-host": ["domain", "engine", "ui", "app", "practice", "rooms"],
   home: ["domain", "engine", "ui", "app", "practice", "rooms", "game-host"],
+  [ROOT]: SCREEN_FOLDERS,
   juegos: [],
   server: ["domain", "engine"],
 };
@@ -29,10 +29,6 @@ const PROJECT = dirname(fileURLToPath(import.meta.url));
 
 function projectPath(file) {
   return relative(PROJECT, file).split(sep).join("/");
-}
-
-function isRootFile(path) {
-  return ROOT_FILES.some((f) => path === f || path === f.replace(/\.tsx$/, ".test.tsx"));
 }
 
 // The core rule reads only static imports; this one also reads `import("…")` and applies the same
@@ -44,15 +40,14 @@ const folderFlow = {
     const from = projectPath(context.filename);
     const folder = from.split("/")[0];
     if (!(folder in MAY_IMPORT)) return {};
-    const root = isRootFile(from);
-    const allowed = new Set(root ? SCREEN_FOLDERS : [folder, ...MAY_IMPORT[folder]]);
+    const allowed = new Set([folder, ...MAY_IMPORT[folder]]);
 
     function check(node, source, dynamic) {
       if (typeof source !== "string" || !source.startsWith(".")) return;
       const target = projectPath(resolve(dirname(context.filename), source));
       const to = target.split("/")[0];
       if (target.startsWith("..") || !FOLDERS.includes(to)) return;
-      if (folder !== "app" && ROOT_FILES.some((f) => target === f.replace(/\.tsx$/, "") || target === f)) {
+      if (to === ROOT && folder !== ROOT) {
         context.report({ node, message: `${folder}/ no puede importar la raíz de la aplicación (${target}).` });
       } else if (dynamic && !allowed.has(to)) {
         context.report({ node, message: `${folder}/ no puede cargar de ${to}/ con import() (las importaciones van en un solo sentido).` });
@@ -85,7 +80,6 @@ function zone(folder) {
     const up = "../".repeat(depth);
     return {
       files: [`${folder}/${"*/".repeat(depth - 1)}*.{ts,tsx}`],
-      ignores: ROOT_GLOBS,
       rules: {
         "no-restricted-imports": [
           "error",
@@ -121,23 +115,6 @@ export default tseslint.config(
     files: ["**/*.{ts,tsx}"],
     plugins: { local: { rules: { "folder-flow": folderFlow } } },
     rules: { "local/folder-flow": "error" },
-  },
-  {
-    // The composition root may reach every screen folder, but not the game, the server or the tests.
-    files: ROOT_GLOBS,
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["juegos", "server", "e2e"].flatMap((f) => [`../${f}`, `../${f}/**`]),
-              message: "La raíz de la aplicación no importa el juego, el servidor ni las pruebas.",
-            },
-          ],
-        },
-      ],
-    },
   },
   {
     // The game page stands alone: nothing outside its own folder.

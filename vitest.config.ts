@@ -5,7 +5,7 @@ import { defineConfig } from "vitest/config";
 // in scripts/ beside the lint set-up it checks.
 export default defineConfig({
   test: {
-    include: ["{domain,engine,ui,app,practice,rooms,game-host,home,juegos,server}/**/*.test.{ts,tsx}", "e2e/game-contract.test.ts", "scripts/*.test.ts"],
+    include: ["{domain,engine,ui,app,practice,rooms,game-host,home,root,juegos,server}/**/*.test.{ts,tsx}", "e2e/game-contract.test.ts", "scripts/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
   },

@@ -18,28 +18,55 @@ function withExtra(base: string, extra: string): string {
   return rest === "" ? base : `${base}&${rest}`;
 }
 
+/** The address of every screen; the builders below add the item a screen shows. */
+export const SCREEN_PATHS = Object.freeze({
+  index: "/",
+  signIn: "/sign-in",
+  signUp: "/sign-up",
+  forgotPassword: "/forgot-password",
+  resetPassword: "/reset-password",
+  terms: "/terms",
+  privacy: "/privacy",
+  profile: "/perfil",
+  myReports: "/perfil/reportes",
+  catalog: "/examenes",
+  exam: "/exams",
+  takeExam: "/exam/take",
+  examResults: "/exam/results",
+  reviewExam: "/exam/review",
+  rooms: "/salas",
+  room: "/salas/ver",
+  joinRoom: "/salas/unirme",
+  game: "/juego",
+  home: "/home",
+  achievements: "/logros",
+  styleguide: "/styleguide",
+} as const);
+
+const P = SCREEN_PATHS;
+
 export const paths = Object.freeze({
   /** The exam detail page. */
-  exam: (examId: number | string): string => `/exams?${query([["id", examId]])}`,
+  exam: (examId: number | string): string => `${P.exam}?${query([["id", examId]])}`,
   /** The exam runner; `extra` is a further query string (format, length, focus…). */
   takeExam: (examId: number | string, extra = ""): string =>
-    withExtra(`/exam/take?${query([["id", examId]])}`, extra),
+    withExtra(`${P.takeExam}?${query([["id", examId]])}`, extra),
   /** The review of the failed questions of one attempt. */
   reviewExam: (examId: number | string, attemptId: number | string): string =>
-    `/exam/review?${query([
+    `${P.reviewExam}?${query([
       ["id", examId],
       ["session", attemptId],
     ])}`,
   /** The results of one attempt. */
   examResults: (examId: number | string, attemptId: number | string): string =>
-    `/exam/results?${query([
+    `${P.examResults}?${query([
       ["id", examId],
       ["attempt", attemptId],
     ])}`,
   /** A live room. */
-  room: (roomId: number | string): string => `/salas/ver?${query([["id", roomId]])}`,
+  room: (roomId: number | string): string => `${P.room}?${query([["id", roomId]])}`,
   /** Joining a room by its code. */
-  joinRoom: (code: string): string => `/salas/unirme?${query([["code", code]])}`,
+  joinRoom: (code: string): string => `${P.joinRoom}?${query([["code", code]])}`,
 });
 
 // Older links kept the item in the path; each rule turns one such path
@@ -54,7 +81,7 @@ const MODERN_RULES: readonly Rule[] = [
   { pattern: /^\/exam\/([^/]+)\/take\/?$/, build: ([id = ""], q) => paths.takeExam(id, q) },
   {
     pattern: /^\/exam\/([^/]+)\/review\/?$/,
-    build: ([id = ""], q) => withExtra(`/exam/review?${query([["id", id]])}`, q),
+    build: ([id = ""], q) => withExtra(`${P.reviewExam}?${query([["id", id]])}`, q),
   },
   {
     pattern: /^\/exam\/([^/]+)\/results\/([^/]+)\/?$/,

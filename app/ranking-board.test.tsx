@@ -11,7 +11,7 @@ const state = vi.hoisted(() => ({
   query: { data: undefined, isLoading: false, isSuccess: false, isError: false } as QueryState,
   track: null as string | null,
 }));
-vi.mock("./progress", () => ({ useLeaderboard: () => state.query }));
+vi.mock("./progress-queries", () => ({ useLeaderboard: () => state.query }));
 vi.mock("./session", () => ({ useMyProfile: () => ({ data: state.track ? { track: state.track } : null }) }));
 
 import { RankingBoard, podiumPlaceLabel, rankingEntryName, rankingPeriodText, standingLine, type RankingBoardProps } from "./ranking-board";

@@ -8,7 +8,7 @@ import { CrownGlyph, swatchVars } from "../ui/game";
 import { Skeleton } from "../ui/kit";
 import { FONT, GAME, useTokens, type GameSwatch } from "../ui/theme";
 import type { Leaderboard, LeaderboardEntry } from "./api/progress";
-import { useLeaderboard } from "./progress";
+import { useLeaderboard } from "./progress-queries";
 import { useMyProfile } from "./session";
 
 // The leaderboard of the current period in the game-styled look: a podium of

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { Link, useNavigate } from "react-router";
-import { GAME_KEYS } from "../app/progress";
+import { GAME_KEYS } from "../app/progress-queries";
 import { useSession } from "../app/session";
 import { useToast } from "../app/toast";
 import { ChevronLeft } from "../ui/icons";
@@ -20,6 +20,7 @@ import {
   saveGameProgress,
   type GameBoot,
 } from "./api";
+import { SCREEN_PATHS } from "../app/paths";
 
 export type GameHostPageProps = Record<string, never>;
 
@@ -136,7 +137,7 @@ export function GameHostPage(_props: GameHostPageProps) {
         return;
       }
       writer.flush(true);
-      navigate("/home");
+      navigate(SCREEN_PATHS.home);
     };
     window.addEventListener("message", onMessage);
     return () => window.removeEventListener("message", onMessage);
@@ -196,7 +197,7 @@ function MessageScreen({ title, text, children }: MessageScreenProps) {
         <h1 style={{ fontFamily: FONT.display, fontSize: 24, margin: 0 }}>{title}</h1>
         <p style={{ margin: 0, lineHeight: 1.5 }}>{text}</p>
         {children}
-        <Link to="/home" style={{ display: "inline-flex", alignItems: "center", gap: 6, color: "inherit" }}>
+        <Link to={SCREEN_PATHS.home} style={{ display: "inline-flex", alignItems: "center", gap: 6, color: "inherit" }}>
           <ChevronLeft size={16} />
           {COPY.back}
         </Link>

@@ -7,7 +7,7 @@ import {
   useDashboardStats,
   useGamificationSummary,
   useWeakTopics,
-} from "../app/progress";
+} from "../app/progress-queries";
 import { RankingBoard } from "../app/ranking-board";
 import { BookOpen, Clock, Torch, TrendingUp } from "../ui/icons";
 import { Decoration, RankInsignia } from "../ui/insignia";

@@ -5,7 +5,7 @@ import {
   FULL_SIMULATION_RECOMMENDED,
   type FullSimulationLength,
 } from "../domain/exam-basics";
-import { useCatalog } from "../app/progress";
+import { useCatalog } from "../app/progress-queries";
 import { useMyProfile } from "../app/session";
 import { FULL_SIMULATION_COPY, MODE_COPY } from "../practice/start/mode-copy";
 import { BookOpen, Check, Clock, Play } from "../ui/icons";

@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { plantelOf } from "../domain/schools";
 import { TRACK_COPY, TRACK_ORDER, type CatalogTrack } from "../domain/vocabulary";
 import { updateMyProfile } from "../app/api/client";
-import { paths } from "../app/paths";
+import { paths, SCREEN_PATHS } from "../app/paths";
 import {
   daysUntil,
   useCatalog,
@@ -12,7 +12,7 @@ import {
   useGamificationSummary,
   useInvalidateGame,
   useProgressOverview,
-} from "../app/progress";
+} from "../app/progress-queries";
 import { RankingBoard } from "../app/ranking-board";
 import { ME_QUERY_KEY, useMyProfile } from "../app/session";
 import { useToast } from "../app/toast";
@@ -71,7 +71,7 @@ export const HOME_COPY = {
   review: "Repasar",
   see: "Ver",
   pathLink: "/perfil#camino",
-  roomsLink: "/salas",
+  roomsLink: SCREEN_PATHS.rooms,
   live: "En vivo",
 } as const;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Link } from "react-router";
 import { levelRank, nextLevelRank } from "../domain/ranks";
-import { useDashboardStats, useGamificationSummary } from "../app/progress";
+import { useDashboardStats, useGamificationSummary } from "../app/progress-queries";
 import { useMyProfile } from "../app/session";
 import { Medal, ShieldStar, Star, Torch } from "../ui/icons";
 import { RankInsignia, UnitPatch } from "../ui/insignia";

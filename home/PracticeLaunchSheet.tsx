@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { useCatalog, useMyLibrary } from "../app/progress";
+import { useCatalog, useMyLibrary } from "../app/progress-queries";
 import { useMyProfile } from "../app/session";
 import { ArcadeAdvanced } from "../practice/focus/ArcadeAdvanced";
 import { focusBlocker, type FocusPickMap } from "../practice/focus/focus";

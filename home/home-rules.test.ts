@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { daysUntil } from "../app/progress";
+import { daysUntil } from "../app/progress-queries";
 import type { Profile } from "../app/api/client";
 import { emptyProfile } from "../app/profile/profile.fixture";
 import {

@@ -10,7 +10,7 @@ const state = vi.hoisted(() => ({
   catalog: { data: undefined, isLoading: true } as QueryState<unknown>,
   profile: null as unknown,
 }));
-vi.mock("../app/progress", () => ({
+vi.mock("../app/progress-queries", () => ({
   useCatalog: () => state.catalog,
   useMyLibrary: () => ({ data: { exams: [{ id: 30, attempts: 1, best_score_pct: 64.5 }] }, isLoading: false }),
 }));

@@ -20,8 +20,8 @@ const state = vi.hoisted(() => ({
   toast: { success: (_: string) => {}, error: (_: string) => {}, info: (_: string) => {} },
 }));
 
-vi.mock("../app/progress", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../app/progress")>();
+vi.mock("../app/progress-queries", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../app/progress-queries")>();
   return {
     daysUntil: real.daysUntil,
     useCatalog: () => ({ data: { grados: [], especialidades: [] }, isLoading: false }),

@@ -93,7 +93,7 @@ export function GroupPlaySheet({ open, onClose, examId, examTitle }: GroupPlaySh
     body = (
       <div style={{ display: "flex", flexDirection: "column", gap: 18 }}>
         {owned.length > 0 && (
-          <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+          <div className="ui-col-8">
             <Label>{GROUP_PLAY_TEXT.mine}</Label>
             {owned.map((room) => (
               <button
@@ -133,7 +133,7 @@ export function GroupPlaySheet({ open, onClose, examId, examTitle }: GroupPlaySh
             ))}
           </div>
         )}
-        <form onSubmit={(e) => void create(e)} style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        <form onSubmit={(e) => void create(e)} className="ui-col-10">
           <Label>{owned.length > 0 ? GROUP_PLAY_TEXT.orNew : GROUP_PLAY_TEXT.fresh}</Label>
           <Input ariaLabel={GROUP_PLAY_TEXT.nameLabel} placeholder={GROUP_PLAY_TEXT.name} value={name} onChange={(v) => setName(v.slice(0, ROOM_NAME_MAX))} autoComplete="off" />
           <Button

@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from "react";
 import { Link, useNavigate, useSearchParams } from "react-router";
 import { normalizeRoomCode, ROOM_NICKNAME_MAX } from "../domain/rooms";
 import { ApiError } from "../app/api/request";
-import { paths } from "../app/paths";
+import { paths, SCREEN_PATHS } from "../app/paths";
 import { useToast } from "../app/toast";
 import { ArrowRight, Lock, Users } from "../ui/icons";
 import { Button, Card, EmptyState, Input, Label, Skeleton } from "../ui/kit";
@@ -72,7 +72,7 @@ export function JoinRoomPage() {
             description={JOIN_TEXT.notFoundText}
             action={
               <Link
-                to="/salas"
+                to={SCREEN_PATHS.rooms}
                 className="ui-btn"
                 data-variant="primary"
                 style={{
@@ -128,7 +128,7 @@ export function JoinRoomPage() {
   return (
     <main>
       <Card>
-        <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+        <div className="ui-col-16">
           <div style={{ display: "flex", alignItems: "center", gap: 14, minWidth: 0 }}>
             <PlayerAvatar plantel={room.owner?.plantel ?? null} size={52} />
             <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
@@ -142,7 +142,7 @@ export function JoinRoomPage() {
               {JOIN_TEXT.full}
             </p>
           ) : (
-            <form onSubmit={submit} style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+            <form onSubmit={submit} className="ui-col-14">
               <Input
                 label={JOIN_TEXT.nickname}
                 hint={JOIN_TEXT.nicknameHint}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Link, useLocation, useNavigate, useSearchParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { ROOM_CLIENT_EVENTS, type MatchHistoryItem, type MatchResults, type RoomClosedReason } from "../domain/rooms";
-import { useInvalidateGame } from "../app/progress";
+import { useInvalidateGame } from "../app/progress-queries";
 import { signInReturnPath } from "../app/session";
 import { useToast } from "../app/toast";
 import { ChevronLeft, Play, Settings, Users } from "../ui/icons";
@@ -20,6 +20,7 @@ import { MatchResultsOverlay } from "./results/MatchResultsOverlay";
 import { MatchConfigSheet } from "./config/MatchConfigSheet";
 import { RoomSettingsSheet } from "./settings/RoomSettingsSheet";
 import { playSound, useSoundUnlock } from "./sounds";
+import { SCREEN_PATHS } from "../app/paths";
 
 // The screen of one room: its live connection, the lobby, the live match
 // laid over it while a match runs and the results of a match that has just
@@ -81,7 +82,7 @@ export function RoomErrorCard({ title, text, signInTo }: { title: string; text: 
   const t = useTokens();
   const toRooms = (
     <Link
-      to="/salas"
+      to={SCREEN_PATHS.rooms}
       className="ui-btn"
       data-variant={signInTo ? "secondary" : "primary"}
       style={
@@ -145,7 +146,7 @@ function OpenRoom({ roomId }: { roomId: number }) {
   }
   if (!live.state) {
     return (
-      <main style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+      <main className="ui-col-16">
         <div>
           <ConnectionPill status={live.status} rtt={live.rtt} />
         </div>
@@ -211,7 +212,7 @@ function RoomLobby({ live, roomId }: { live: LiveRoom; roomId: number }) {
   };
 
   const onExit = () => {
-    if (state.match?.am_player) navigate("/salas");
+    if (state.match?.am_player) navigate(SCREEN_PATHS.rooms);
     else setDismissed(true);
   };
 
@@ -220,8 +221,8 @@ function RoomLobby({ live, roomId }: { live: LiveRoom; roomId: number }) {
   const overlayShown = match !== null && live.results === null && !dismissed;
 
   const blocks: ReactNode[] = [
-    <div key="head" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-      <Link to="/salas" style={{ display: "inline-flex", alignItems: "center", gap: 4, color: t.ink2, fontSize: 14, fontWeight: 600, textDecoration: "none", minHeight: 32 }}>
+    <div key="head" className="ui-col-8">
+      <Link to={SCREEN_PATHS.rooms} style={{ display: "inline-flex", alignItems: "center", gap: 4, color: t.ink2, fontSize: 14, fontWeight: 600, textDecoration: "none", minHeight: 32 }}>
         <ChevronLeft size={18} />
         {ROOM_PAGE_TEXT.back}
       </Link>

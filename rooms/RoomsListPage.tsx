@@ -91,7 +91,7 @@ function JoinByCode() {
   };
   return (
     <Card>
-      <form onSubmit={submit} style={{ display: "flex", flexDirection: "column", gap: 12 }} aria-label={ROOMS_LIST_TEXT.joinTitle}>
+      <form onSubmit={submit} className="ui-col-12" aria-label={ROOMS_LIST_TEXT.joinTitle}>
         <Label>{ROOMS_LIST_TEXT.joinTitle}</Label>
         <div style={{ display: "flex", flexWrap: "wrap", alignItems: "flex-end", gap: 10 }}>
           <Input
@@ -150,7 +150,7 @@ function RoomsBlock({ query }: { query: ReturnType<typeof useMyRooms> }) {
   const mine = query.data;
   return (
     <Card>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <div className="ui-col-12">
         <Label>{ROOMS_LIST_TEXT.mine}</Label>
         {!mine.enabled && <p style={{ margin: 0, fontSize: 14, color: t.warning }}>{ROOMS_LIST_TEXT.disabled}</p>}
         {mine.rooms.length === 0 ? (
@@ -222,7 +222,7 @@ function CreateRoomCard({ mine }: { mine: MyRooms }) {
 
   return (
     <Card>
-      <form onSubmit={submit} style={{ display: "flex", flexDirection: "column", gap: 12 }} aria-label={ROOMS_LIST_TEXT.createTitle}>
+      <form onSubmit={submit} className="ui-col-12" aria-label={ROOMS_LIST_TEXT.createTitle}>
         <Label>{ROOMS_LIST_TEXT.createTitle}</Label>
         <p style={{ margin: 0, fontSize: 13, color: t.ink3 }}>{roomCapText(mine)}</p>
         {allowed && (

@@ -20,11 +20,13 @@ describe("one-way imports", () => {
     ["a lazy import inside the folder", "practice/x.ts", 'export const a = () => import("./catalog/ExamCatalogPage");', false],
     ["the game loading the application", "juegos/montelvar/src/x.ts", 'export const a = () => import("../../../app/paths");', true],
     ["the server loading a screen", "server/areas/x.ts", 'export const a = () => import("../../practice/x");', true],
-    ["the route table loading every screen", "app/routes.tsx", 'export const a = () => import("../home/HomePage");', false],
-    ["the route table importing a screen", "app/routes.tsx", 'export { HomePage } from "../home/HomePage";', false],
-    ["the route table importing the server", "app/routes.tsx", 'export { createServer } from "../server/app";', true],
-    ["a screen importing the route table", "home/x.ts", 'export { AppRoutes } from "../app/routes";', true],
-    ["a screen importing the providers", "rooms/x.ts", 'import { Providers } from "../app/providers";\nexport const p = Providers;', true],
+    ["the route table loading every screen", "root/routes.tsx", 'export const a = () => import("../home/HomePage");', false],
+    ["the route table importing a screen", "root/routes.tsx", 'export { HomePage } from "../home/HomePage";', false],
+    ["the route table importing the server", "root/routes.tsx", 'export { createServer } from "../server/app";', true],
+    ["a screen importing the route table", "home/x.ts", 'export { AppRoutes } from "../root/routes";', true],
+    ["a screen importing the providers", "rooms/x.ts", 'import { Providers } from "../root/providers";\nexport const p = Providers;', true],
+    ["an app module importing the route table", "app/x.ts", 'export { AppRoutes } from "../root/routes";', true],
+    ["an app module loading the entry with import()", "app/nav/x.ts", 'export const a = () => import("../../root/main");', true],
     ["an app module importing a screen statically", "app/x.ts", 'export { HomePage } from "../home/HomePage";', true],
   ];
 

@@ -221,16 +221,54 @@ function dialogName(ariaLabel: string | undefined, title: ReactNode): string | u
 
 const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
 
-// ---- modal and sheet --------------------------------------------------------
+// ---- the panel of every overlay ----------------------------------------------
 
-/** Centred dialog with optional header, body and right-aligned action row. */
-export function Modal({ open, onClose, title, description, children, footer, size, ariaLabel, style }: ModalProps) {
-  const t = useTokens();
+type OverlayPanelProps = {
+  kind: "modal" | "sheet";
+  open: boolean;
+  onClose: () => void;
+  /** The dialog's accessible name. */
+  label: string | undefined;
+  style: CSSProperties;
+  children?: ReactNode;
+};
+
+/**
+ * The backdrop and dialog panel shared by the modal, the sheet and the appearance
+ * drawer: Escape and a click on the backdrop close it, focus stays inside while open.
+ */
+function OverlayPanel({ kind, open, onClose, label, style, children }: OverlayPanelProps) {
   useCloseOnEscape(open, onClose);
   const [backdrop, setBackdrop] = useState<HTMLDivElement | null>(null);
   const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
   useModalFocus(open, backdrop, panelEl);
   const flag = open ? "true" : "false";
+  return (
+    <Portal>
+      <div ref={setBackdrop} className={`${kind}-backdrop`} data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
+        <div
+          ref={setPanelEl}
+          tabIndex={-1}
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          className={`${kind}-panel`}
+          data-open={flag}
+          style={style}
+          onClick={stop}
+        >
+          {children}
+        </div>
+      </div>
+    </Portal>
+  );
+}
+
+// ---- modal and sheet --------------------------------------------------------
+
+/** Centred dialog with optional header, body and right-aligned action row. */
+export function Modal({ open, onClose, title, description, children, footer, size, ariaLabel, style }: ModalProps) {
+  const t = useTokens();
 
   const panel: CSSProperties = {
     width: "100%",
@@ -252,40 +290,21 @@ export function Modal({ open, onClose, title, description, children, footer, siz
   };
 
   return (
-    <Portal>
-      <div ref={setBackdrop} className="modal-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
-        <div
-          ref={setPanelEl}
-          tabIndex={-1}
-          role="dialog"
-          aria-modal="true"
-          aria-label={dialogName(ariaLabel, title)}
-          className="modal-panel"
-          data-open={flag}
-          style={panel}
-          onClick={stop}
-        >
-          <OverlayHeader title={title} description={description} onClose={onClose} tokens={t} />
-          {children}
-          {isGiven(footer) && (
-            <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", alignItems: "center", gap: 10 }}>
-              {footer}
-            </div>
-          )}
+    <OverlayPanel kind="modal" open={open} onClose={onClose} label={dialogName(ariaLabel, title)} style={panel}>
+      <OverlayHeader title={title} description={description} onClose={onClose} tokens={t} />
+      {children}
+      {isGiven(footer) && (
+        <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", alignItems: "center", gap: 10 }}>
+          {footer}
         </div>
-      </div>
-    </Portal>
+      )}
+    </OverlayPanel>
   );
 }
 
 /** Bottom sheet: a modal that rises from the lower edge, with a grab handle. */
 export function Sheet({ open, onClose, title, description, children, footer, ariaLabel, style }: SheetProps) {
   const t = useTokens();
-  useCloseOnEscape(open, onClose);
-  const [backdrop, setBackdrop] = useState<HTMLDivElement | null>(null);
-  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
-  useModalFocus(open, backdrop, panelEl);
-  const flag = open ? "true" : "false";
 
   const panel: CSSProperties = {
     width: "100%",
@@ -308,29 +327,15 @@ export function Sheet({ open, onClose, title, description, children, footer, ari
   };
 
   return (
-    <Portal>
-      <div ref={setBackdrop} className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
-        <div
-          ref={setPanelEl}
-          tabIndex={-1}
-          role="dialog"
-          aria-modal="true"
-          aria-label={dialogName(ariaLabel, title)}
-          className="sheet-panel"
-          data-open={flag}
-          style={panel}
-          onClick={stop}
-        >
-          <div
-            aria-hidden="true"
-            style={{ flex: "none", width: 40, height: 4, borderRadius: 2, background: t.lineStrong, margin: "0 auto" }}
-          />
-          <OverlayHeader title={title} description={description} onClose={onClose} tokens={t} />
-          {children}
-          {isGiven(footer) && <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>{footer}</div>}
-        </div>
-      </div>
-    </Portal>
+    <OverlayPanel kind="sheet" open={open} onClose={onClose} label={dialogName(ariaLabel, title)} style={panel}>
+      <div
+        aria-hidden="true"
+        style={{ flex: "none", width: 40, height: 4, borderRadius: 2, background: t.lineStrong, margin: "0 auto" }}
+      />
+      <OverlayHeader title={title} description={description} onClose={onClose} tokens={t} />
+      {children}
+      {isGiven(footer) && <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>{footer}</div>}
+    </OverlayPanel>
   );
 }
 
@@ -340,11 +345,6 @@ export function Sheet({ open, onClose, title, description, children, footer, ari
 export function TweaksDrawer({ open, onClose }: TweaksDrawerProps) {
   const t = useTokens();
   const { theme, setTheme } = useThemePreference();
-  useCloseOnEscape(open, onClose);
-  const [backdrop, setBackdrop] = useState<HTMLDivElement | null>(null);
-  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
-  useModalFocus(open, backdrop, panelEl);
-  const flag = open ? "true" : "false";
 
   const panel: CSSProperties = {
     width: "100%",
@@ -363,39 +363,25 @@ export function TweaksDrawer({ open, onClose }: TweaksDrawerProps) {
   };
 
   return (
-    <Portal>
-      <div ref={setBackdrop} className="sheet-backdrop" data-open={flag} aria-hidden={open ? undefined : true} onClick={() => onClose()}>
-        <div
-          ref={setPanelEl}
-          tabIndex={-1}
-          role="dialog"
-          aria-modal="true"
-          aria-label={DRAWER_TITLE}
-          className="sheet-panel"
-          data-open={flag}
-          style={panel}
-          onClick={stop}
-        >
-          <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
-            <h2 style={{ fontFamily: FONT.display, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: t.ink }}>
-              {DRAWER_TITLE}
-            </h2>
-            <CloseButton onClose={onClose} tokens={t} style={{ marginRight: -8 }} />
-          </div>
-          <div role="radiogroup" aria-label={THEME_GROUP_LABEL} style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-            {THEME_OPTIONS.map((option) => (
-              <ThemeOption
-                key={option.value}
-                option={option}
-                current={option.value === theme}
-                onPick={() => setTheme(option.value)}
-                tokens={t}
-              />
-            ))}
-          </div>
-        </div>
+    <OverlayPanel kind="sheet" open={open} onClose={onClose} label={DRAWER_TITLE} style={panel}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
+        <h2 style={{ fontFamily: FONT.display, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: t.ink }}>
+          {DRAWER_TITLE}
+        </h2>
+        <CloseButton onClose={onClose} tokens={t} style={{ marginRight: -8 }} />
       </div>
-    </Portal>
+      <div role="radiogroup" aria-label={THEME_GROUP_LABEL} style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        {THEME_OPTIONS.map((option) => (
+          <ThemeOption
+            key={option.value}
+            option={option}
+            current={option.value === theme}
+            onPick={() => setTheme(option.value)}
+            tokens={t}
+          />
+        ))}
+      </div>
+    </OverlayPanel>
   );
 }
 

@@ -12,6 +12,7 @@ import { authClient, useSession } from "../session";
 import { COPY, ErrorBox, Heading, TextButton } from "./auth-parts";
 import { TermsBox } from "./terms-box";
 import type { AuthMode } from "./auth-rules";
+import { SCREEN_PATHS } from "../paths";
 
 // Step 3 of the sign-up, and the whole of the sign-in: the account form and
 // what sending it does. The typed values belong to the page, so they survive
@@ -202,7 +203,7 @@ export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, er
   const t = useTokens();
   const signingUp = mode === "sign-up";
   return (
-    <form onSubmit={(e) => void submit(e)} style={{ display: "flex", flexDirection: "column", gap: 20 }}>
+    <form onSubmit={(e) => void submit(e)} className="ui-col-20">
       <Heading
         // Signing in greets with the mascot, as the sign-up's first step does: the same page, the same welcome.
         mascot={signingUp ? undefined : <SignInMascot />}
@@ -256,7 +257,7 @@ export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, er
         {signingUp ? COPY.submitSignUp : COPY.submitSignIn}
       </Button>
       {!signingUp && (
-        <Link to="/forgot-password" style={{ alignSelf: "center", fontSize: 14, fontWeight: 600, color: t.primary }}>
+        <Link to={SCREEN_PATHS.forgotPassword} style={{ alignSelf: "center", fontSize: 14, fontWeight: 600, color: t.primary }}>
           {COPY.forgot}
         </Link>
       )}

@@ -19,7 +19,7 @@ vi.mock("../session", () => ({
   authClient: { signUp: { email: auth.signUp }, signIn: { email: auth.signIn } },
   useSession: () => ({ session: null, user: null, loading: false, isAuthenticated: false, refetch: auth.refetch }),
 }));
-vi.mock("../progress", () => ({ useCatalog: () => auth.catalog }));
+vi.mock("../progress-queries", () => ({ useCatalog: () => auth.catalog }));
 vi.mock("../analytics", () => ({ track: auth.track, flushAnalytics: auth.flush }));
 
 import { AuthPage, loadSignUpSteps, SIGN_IN_BUSY_MS } from "./auth-page";

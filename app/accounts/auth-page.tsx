@@ -177,13 +177,13 @@ export function AuthPage({ mode: startMode = "sign-in" }: AuthPageProps) {
 /** Stands in for a sign-up step while its code arrives: the shape of a step's heading and two choices. */
 function StepsPending() {
   return (
-    <div data-auth-pending="" style={{ display: "flex", flexDirection: "column", gap: 20 }}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+    <div data-auth-pending="" className="ui-col-20">
+      <div className="ui-col-6">
         <Skeleton width={80} height={80} radius={RADIUS.lg} style={{ marginBottom: 6 }} />
         <Skeleton width="45%" height={12} />
         <Skeleton width="70%" height={28} />
       </div>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <div className="ui-col-12">
         <Skeleton height={96} radius={RADIUS.lg} />
         <Skeleton height={96} radius={RADIUS.lg} />
       </div>

@@ -81,7 +81,7 @@ export function TopBar({ back }: { back: { label: string; onClick: () => void } 
 export function BottomStrip() {
   const t = useTokens();
   return (
-    <footer style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+    <footer className="ui-col-10">
       <p
         style={{
           display: "flex",
@@ -108,7 +108,7 @@ export function BottomStrip() {
 export function Heading({ mascot, caption, title, lead }: { mascot?: ReactNode; caption: string; title: string; lead?: string }) {
   const t = useTokens();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+    <div className="ui-col-6">
       {mascot && <div style={{ marginBottom: 6 }}>{mascot}</div>}
       <Label>{caption}</Label>
       <h1 style={{ ...TYPE.title, margin: 0, color: t.ink }}>{title}</h1>

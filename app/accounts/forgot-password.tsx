@@ -5,6 +5,7 @@ import { Button, Input } from "../../ui/kit";
 import { SITE_URL } from "../api/request";
 import { authClient } from "../session";
 import { AuthLinkButton, AuthNotice, AuthShell, AuthTextLink } from "./auth-shell";
+import { SCREEN_PATHS } from "../paths";
 
 // "/forgot-password": asks for the e-mail address and has the authentication
 // service mail a reset link. It answers the same way whether or not the
@@ -46,7 +47,7 @@ export function ForgotPasswordPage() {
     return (
       <AuthShell eyebrow={copy.eyebrow} title={copy.sentTitle} subtitle={copy.sentSubtitle(email)}>
         <AuthNotice kind="info">{copy.sentNotice}</AuthNotice>
-        <AuthLinkButton to="/sign-in" variant="secondary">
+        <AuthLinkButton to={SCREEN_PATHS.signIn} variant="secondary">
           {copy.backToSignIn}
         </AuthLinkButton>
       </AuthShell>
@@ -55,7 +56,7 @@ export function ForgotPasswordPage() {
 
   return (
     <AuthShell eyebrow={copy.eyebrow} title={copy.title} subtitle={copy.subtitle}>
-      <form onSubmit={onSubmit} style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      <form onSubmit={onSubmit} className="ui-col-14">
         <Input
           label={copy.emailLabel}
           type="email"
@@ -79,7 +80,7 @@ export function ForgotPasswordPage() {
           {copy.send}
         </Button>
       </form>
-      <AuthTextLink to="/sign-in">{copy.backToSignIn}</AuthTextLink>
+      <AuthTextLink to={SCREEN_PATHS.signIn}>{copy.backToSignIn}</AuthTextLink>
     </AuthShell>
   );
 }

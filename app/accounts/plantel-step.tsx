@@ -67,7 +67,7 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
   };
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 20 }}>
+    <div className="ui-col-20">
       <Heading
         mascot={<MascotPreview vivo={vivo} pose="a-la-orden" size={80} />}
         caption={STEP_COPY.plantelCaption}
@@ -76,8 +76,8 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
       />
 
       {view === "schools" && area !== null ? (
-        <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div className="ui-col-12">
+          <div className="ui-line-10">
             <PlantelInsignia plantel={AREA_INSIGNIA[area]} size={32} />
             <span style={{ flex: 1, minWidth: 0, fontFamily: FONT.display, fontSize: 17, fontWeight: 600, color: t.ink }}>
               {PLANTEL_AREA_INFO[area].label}
@@ -87,7 +87,7 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
           <div
             role="radiogroup"
             aria-label={`${STEP_COPY.schoolsGroup}${PLANTEL_AREA_INFO[area].label}`}
-            style={{ display: "flex", flexDirection: "column", gap: 8 }}
+            className="ui-col-8"
           >
             {schoolsOf(area).map((school) => {
               const chosen = school.slug === plantel;
@@ -164,7 +164,7 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
         </div>
       )}
 
-      <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <div className="ui-col-6">
         <p aria-live="polite" style={{ margin: 0, fontSize: 13, color: t.ink2 }}>
           {vivo ? `${STEP_COPY.galaChosen}${lowerFirst(MASCOT_VIVO_COLORS[vivo].name)}.` : STEP_COPY.galaPending}
         </p>

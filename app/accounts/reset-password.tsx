@@ -6,6 +6,7 @@ import { Button, Input } from "../../ui/kit";
 import { authClient } from "../session";
 import { useToast } from "../toast";
 import { AuthLinkButton, AuthNotice, AuthShell } from "./auth-shell";
+import { SCREEN_PATHS } from "../paths";
 
 // "/reset-password": where the mailed link lands, with the one-time token in
 // its query. Sets the new password; whether the token is still good (one hour,
@@ -49,10 +50,10 @@ export function ResetPasswordPage() {
   if (token === "") {
     return (
       <AuthShell eyebrow={copy.eyebrow} title={copy.invalidTitle} subtitle={copy.invalidSubtitle}>
-        <AuthLinkButton to="/forgot-password" size="lg">
+        <AuthLinkButton to={SCREEN_PATHS.forgotPassword} size="lg">
           {copy.requestNew}
         </AuthLinkButton>
-        <AuthLinkButton to="/sign-in" variant="secondary">
+        <AuthLinkButton to={SCREEN_PATHS.signIn} variant="secondary">
           {copy.backToSignIn}
         </AuthLinkButton>
       </AuthShell>
@@ -82,7 +83,7 @@ function ResetForm({ token }: { token: string }) {
     onSuccess: (outcome) => {
       if (outcome === "done") {
         toast.success(copy.done);
-        navigate("/sign-in", { replace: true });
+        navigate(SCREEN_PATHS.signIn, { replace: true });
       } else {
         setError(outcome === "refused" ? copy.refused : copy.unreachable);
       }
@@ -103,7 +104,7 @@ function ResetForm({ token }: { token: string }) {
 
   return (
     <AuthShell eyebrow={copy.eyebrow} title={copy.title} subtitle={copy.subtitle}>
-      <form onSubmit={onSubmit} noValidate style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      <form onSubmit={onSubmit} noValidate className="ui-col-14">
         <Input
           label={copy.newPasswordLabel}
           type="password"

@@ -1,7 +1,7 @@
 import { upcomingTracks } from "../../domain/audience";
 import type { PlantelSlug } from "../../domain/schools";
 import { TRACK_COPY, type CatalogTrack } from "../../domain/vocabulary";
-import { useCatalog } from "../progress";
+import { useCatalog } from "../progress-queries";
 import { PlantelStep } from "./plantel-step";
 import { ThemeStep } from "./theme-step";
 import { TrackStep } from "./track-step";

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { useTokens } from "../../ui/theme";
 import { internalNewTabProps } from "../native";
+import { SCREEN_PATHS } from "../paths";
 
 // The acceptance box of the sign-up form, with its two links and the note on
 // how the account's data is used. A module of its own so the pieces the
@@ -19,7 +20,7 @@ export function TermsBox({ checked, onChange }: { checked: boolean; onChange: (v
   const t = useTokens();
   const link: CSSProperties = { color: t.primary, fontWeight: 600 };
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+    <div className="ui-col-6">
       <label style={{ display: "flex", alignItems: "flex-start", gap: 10, fontSize: 14, lineHeight: 1.45, color: t.ink2 }}>
         <input
           type="checkbox"
@@ -30,11 +31,11 @@ export function TermsBox({ checked, onChange }: { checked: boolean; onChange: (v
         />
         <span>
           {TERMS_COPY.acceptBefore}{" "}
-          <a href="/terms" {...internalNewTabProps} style={link}>
+          <a href={SCREEN_PATHS.terms} {...internalNewTabProps} style={link}>
             {TERMS_COPY.terms}
           </a>{" "}
           {TERMS_COPY.acceptMiddle}{" "}
-          <a href="/privacy" {...internalNewTabProps} style={link}>
+          <a href={SCREEN_PATHS.privacy} {...internalNewTabProps} style={link}>
             {TERMS_COPY.privacy}
           </a>
           .

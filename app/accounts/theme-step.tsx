@@ -47,7 +47,7 @@ export function ThemeStep({ plantel, onStart }: ThemeStepProps) {
   const t = useTokens();
   const { theme, setTheme } = useThemePreference();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 20 }}>
+    <div className="ui-col-20">
       <Heading
         mascot={<Mascot pose="lo-lograste" size={80} vivo={plantelVivo(plantel)} />}
         caption={STEP_COPY.themeCaption}

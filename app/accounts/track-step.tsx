@@ -4,6 +4,7 @@ import { Check } from "../../ui/icons";
 import { RADIUS, TYPE, useTokens } from "../../ui/theme";
 import { COPY, Heading, TextButton } from "./auth-parts";
 import { STEP_COPY, optionBase } from "./step-parts";
+import { IconTile } from "../../ui/kit";
 
 // Step 1 of the sign-up: the track (entrance or promotion); a track with no
 // exam yet is shown but cannot be chosen.
@@ -18,9 +19,9 @@ export type TrackStepProps = {
 export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
   const t = useTokens();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 20 }}>
+    <div className="ui-col-20">
       <Heading mascot={<Mascot pose="a-la-orden" size={80} />} caption={STEP_COPY.trackCaption} title={STEP_COPY.trackTitle} />
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <div className="ui-col-12">
         {TRACK_ORDER.map((value) => {
           const copy = TRACK_COPY[value];
           const soon = upcoming.has(value);
@@ -64,22 +65,9 @@ export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
                   {STEP_COPY.trackSoonTag}
                 </span>
               ) : (
-                <span
-                  aria-hidden="true"
-                  style={{
-                    flex: "none",
-                    display: "inline-flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    width: 28,
-                    height: 28,
-                    borderRadius: "50%",
-                    border: `1.5px solid ${t.primary}`,
-                    color: t.primary,
-                  }}
-                >
+                <IconTile size={28} round tone="none" style={{ border: `1.5px solid ${t.primary}`, color: t.primary }}>
                   <Check size={16} />
-                </span>
+                </IconTile>
               )}
             </button>
           );

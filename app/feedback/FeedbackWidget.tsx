@@ -14,7 +14,7 @@ import type { FeedbackSubmitRequest } from "../../domain/feedback";
 import { Bug, Check, X } from "../../ui/icons";
 import { Portal } from "../../ui/overlays";
 import { TYPE, useThemePreference, useTokens } from "../../ui/theme";
-import { Button, Chip, Spinner } from "../../ui/kit";
+import { Button, Chip, IconTile, Spinner } from "../../ui/kit";
 import { ApiError } from "../api/request";
 import { useMyProfile } from "../session";
 import { FEEDBACK_MINE_KEY, feedbackApi } from "./api";
@@ -296,20 +296,9 @@ export function FeedbackWidget() {
 
               {state === "done" ? (
                 <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10, textAlign: "center", padding: "12px 0" }}>
-                  <span
-                    style={{
-                      display: "inline-flex",
-                      alignItems: "center",
-                      justifyContent: "center",
-                      width: 52,
-                      height: 52,
-                      borderRadius: 999,
-                      background: t.successTint,
-                      color: t.success,
-                    }}
-                  >
+                  <IconTile size={52} round tone="success">
                     <Check size={28} strokeWidth={2.25} />
-                  </span>
+                  </IconTile>
                   <p style={{ ...TYPE.subtitle, margin: 0, color: t.ink }}>{DONE_TITLE}</p>
                   <p style={muted}>{DONE_TEXT}</p>
                   <Link className="fb-link" to={MY_FEEDBACK_PATH} onClick={close}>
@@ -348,7 +337,7 @@ export function FeedbackWidget() {
                     )}
                   </div>
 
-                  <div role="group" aria-label={CATEGORY_GROUP_LABEL} style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+                  <div role="group" aria-label={CATEGORY_GROUP_LABEL} className="ui-wrap-8">
                     {FEEDBACK_CATEGORIES.map((value) => (
                       <Chip key={value} active={value === category} onClick={() => setCategory(value)}>
                         {FEEDBACK_CATEGORY_LABELS[value]}
@@ -356,7 +345,7 @@ export function FeedbackWidget() {
                     ))}
                   </div>
 
-                  <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+                  <div className="ui-col-6">
                     <label htmlFor={notesId} style={{ fontSize: 13, fontWeight: 600, color: t.ink2 }}>
                       {NOTES_LABEL}
                     </label>

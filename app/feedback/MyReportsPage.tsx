@@ -3,9 +3,10 @@ import { Link, useSearchParams } from "react-router";
 import { FEEDBACK_CATEGORY_LABELS, FEEDBACK_STATUS_MINE_LABELS, isUnseenFeedback } from "../../domain/feedback-basics";
 import { Bug, Check, ChevronLeft, Eye, MessageCircle, RefreshCw, Send } from "../../ui/icons";
 import { RADIUS, useTokens } from "../../ui/theme";
-import { Badge, Button, Card, EmptyState, Enter, PageTitle, Skeleton } from "../../ui/kit";
+import { Badge, Button, Card, EmptyState, Enter, IconTile, PageTitle, Skeleton } from "../../ui/kit";
 import type { FeedbackReport } from "./api";
 import { FEEDBACK_CATEGORY_TONE, feedbackStamp, parseReportParam, useFeedbackInbox } from "./inbox";
+import { SCREEN_PATHS } from "../paths";
 
 // "/perfil/reportes": what the learner sent with the feedback widget and what
 // the support team answered. Answers that were new on arrival keep their badge
@@ -132,8 +133,8 @@ export function MyReportsPage() {
   }
 
   return (
-    <main style={{ display: "flex", flexDirection: "column", gap: 16 }}>
-      <Link to="/perfil" style={backLink}>
+    <main className="ui-col-16">
+      <Link to={SCREEN_PATHS.profile} style={backLink}>
         <ChevronLeft size={18} />
         {BACK_TEXT}
       </Link>
@@ -156,7 +157,7 @@ export function MyReportsPage() {
       {!loading && reports.length > 0 && (
         <p style={{ margin: 0, fontSize: 13, color: t.ink3, fontVariantNumeric: "tabular-nums" }}>{reportCountLine(reports)}</p>
       )}
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>{body}</div>
+      <div className="ui-col-12">{body}</div>
     </main>
   );
 }
@@ -214,7 +215,7 @@ export function ReportCard({ report, isNew, highlighted }: ReportCardProps) {
 
       <p style={{ ...keepBreaks, color: t.ink }}>{report.notes}</p>
 
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div className="ui-col-8">
         <ReportStep done icon={<Send size={14} />} label={STEP_SENT} stamp={report.created_at} />
         <ReportStep
           done={Boolean(report.reviewed_at)}
@@ -270,23 +271,10 @@ export function ReportStep({ done, icon, label, stamp }: ReportStepProps) {
   const t = useTokens();
   const time = feedbackStamp(stamp);
   return (
-    <div data-done={done ? "true" : "false"} style={{ display: "flex", alignItems: "center", gap: 10 }}>
-      <span
-        aria-hidden="true"
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-          width: 26,
-          height: 26,
-          borderRadius: 999,
-          background: done ? t.successTint : t.surface3,
-          color: done ? t.success : t.ink3,
-        }}
-      >
+    <div data-done={done ? "true" : "false"} className="ui-line-10">
+      <IconTile size={26} round tone="none" style={{ background: done ? t.successTint : t.surface3, color: done ? t.success : t.ink3 }}>
         {icon}
-      </span>
+      </IconTile>
       <span style={{ fontSize: 13, fontWeight: 600, color: done ? t.ink : t.ink3 }}>{label}</span>
       {time !== "" && <span style={{ fontSize: 12, color: t.ink3, fontVariantNumeric: "tabular-nums" }}>{time}</span>}
     </div>

@@ -6,6 +6,7 @@ import { InsigniaRule, Ordinal, Phone } from "../../ui/kit";
 import { FONT, useTokens } from "../../ui/theme";
 import { LEGAL_LIST_ITEM_STYLE, legalHeadingStyle, legalListStyle, legalParagraphStyle } from "./markdown";
 import { COMPANY } from "./settings";
+import { SCREEN_PATHS } from "../paths";
 
 // The frame of a legal page (back link, title, version line, content), its
 // footer, and the styled blocks for hand-written legal content.
@@ -108,10 +109,10 @@ export function Footer() {
     <footer style={{ borderTop: `1px solid ${t.line}`, marginTop: 36, paddingTop: 16, fontSize: 12, color: t.ink3 }}>
       <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
         <nav style={{ display: "flex", gap: 16 }}>
-          <Link to="/terms" style={link}>
+          <Link to={SCREEN_PATHS.terms} style={link}>
             {COPY.terms}
           </Link>
-          <Link to="/privacy" style={link}>
+          <Link to={SCREEN_PATHS.privacy} style={link}>
             {COPY.privacy}
           </Link>
         </nav>

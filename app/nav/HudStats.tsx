@@ -4,7 +4,7 @@ import { HudPill } from "../../ui/kit/pills";
 import { FONT, useTokens } from "../../ui/theme";
 import "./nav.css";
 import { useMyProfile } from "../session";
-import { useDashboardStats, useGamificationSummary } from "../progress";
+import { useDashboardStats, useGamificationSummary } from "../progress-queries";
 import {
   formatPoints,
   navStanding,
@@ -13,6 +13,7 @@ import {
   xpPillLabel,
   type NavStanding,
 } from "./stats";
+import { SCREEN_PATHS } from "../paths";
 
 // The learner's stat pills (place, streak, experience) and the stat line of the
 // progress column.
@@ -56,7 +57,7 @@ export function HudStats({ compact = false }: HudStatsProps) {
         value={streakDays}
         label={streakPillLabel(streakDays)}
         tone={streakDays > 0 ? "gold" : "neutral"}
-        href="/logros"
+        href={SCREEN_PATHS.achievements}
         style={pill}
       />
       <HudPill
@@ -64,7 +65,7 @@ export function HudStats({ compact = false }: HudStatsProps) {
         value={formatPoints(xp)}
         label={xpPillLabel(xp, level)}
         tone="gold"
-        href="/logros"
+        href={SCREEN_PATHS.achievements}
         style={pill}
       />
     </div>

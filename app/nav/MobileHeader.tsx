@@ -4,6 +4,7 @@ import { useTokens } from "../../ui/theme";
 import { NotificationBell } from "../notices-bell";
 import { HudStats } from "./HudStats";
 import { NAV_COPY } from "./copy";
+import { SCREEN_PATHS } from "../paths";
 
 // The phone header of the app frame: logo, stat pills and the notices bell.
 
@@ -24,7 +25,7 @@ export function MobileHeader() {
         borderBottom: `1px solid ${t.line}`,
       }}
     >
-      <Link to="/home" aria-label={NAV_COPY.homeLink} style={{ display: "inline-flex", flex: "none" }}>
+      <Link to={SCREEN_PATHS.home} aria-label={NAV_COPY.homeLink} style={{ display: "inline-flex", flex: "none" }}>
         <Logo height={26} />
       </Link>
       <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>

@@ -8,6 +8,7 @@ import { RankingBoard } from "../ranking-board";
 import { useNavStanding, StatLine } from "./HudStats";
 import { NAV_COPY } from "./copy";
 import { challengeValue, formatPoints, levelLine, nextRankText, streakValue, xpToNextText } from "./stats";
+import { SCREEN_PATHS } from "../paths";
 
 // The progress column at the right of the desktop app frame: level, activity
 // and the compact ranking.
@@ -84,7 +85,7 @@ export function SideRail() {
             />
           </>
         )}
-        <Link to="/logros" style={{ fontSize: 13, fontWeight: 600, color: t.primary, textDecoration: "none", fontFamily: FONT.sans }}>
+        <Link to={SCREEN_PATHS.achievements} style={{ fontSize: 13, fontWeight: 600, color: t.primary, textDecoration: "none", fontFamily: FONT.sans }}>
           {NAV_COPY.seeAchievements}
         </Link>
       </RailCard>

@@ -2,11 +2,13 @@ import { useState } from "react";
 import { Link, useLocation } from "react-router";
 import { BrandDisclaimer, Logo } from "../../ui/brand";
 import { Settings } from "../../ui/icons";
+import { NavItemLink } from "../../ui/kit";
 import { TweaksDrawer } from "../../ui/overlays";
 import { RADIUS, useTokens } from "../../ui/theme";
 import { NotificationBell } from "../notices-bell";
 import { NAV_ITEMS, isNavItemActive } from "./items";
 import { NAV_COPY } from "./copy";
+import { SCREEN_PATHS } from "../paths";
 
 // The desktop navigation column: logo, destinations, notices, appearance and
 // the brand disclaimer.
@@ -28,7 +30,7 @@ export function Sidebar() {
       }}
     >
       <Link
-        to="/home"
+        to={SCREEN_PATHS.home}
         aria-label={NAV_COPY.homeLink}
         style={{ display: "inline-flex", alignSelf: "flex-start", padding: "0 8px", marginBottom: 18 }}
       >
@@ -36,35 +38,9 @@ export function Sidebar() {
       </Link>
 
       <nav aria-label={NAV_COPY.navLabel} style={{ display: "flex", flexDirection: "column", gap: 4 }}>
-        {NAV_ITEMS.map((item) => {
-          const active = isNavItemActive(item, pathname);
-          const Icon = item.icon;
-          return (
-            <Link
-              key={item.id}
-              to={item.path}
-              className="app-sidebar-item ui-nav-item"
-              data-active={active ? "true" : undefined}
-              aria-current={active ? "page" : undefined}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: 12,
-                minHeight: 44,
-                padding: "0 12px",
-                borderRadius: RADIUS.md,
-                fontSize: 15,
-                fontWeight: active ? 600 : 500,
-                textDecoration: "none",
-                background: active ? t.surface2 : "transparent",
-                color: active ? t.ink : t.ink2,
-              }}
-            >
-              <Icon size={20} strokeWidth={active ? 2.2 : 1.75} />
-              <span>{item.label}</span>
-            </Link>
-          );
-        })}
+        {NAV_ITEMS.map((item) => (
+          <NavItemLink key={item.id} to={item.path} icon={item.icon} label={item.label} active={isNavItemActive(item, pathname)} look="side" />
+        ))}
         <NotificationBell variant="row" />
       </nav>
 

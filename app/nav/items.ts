@@ -1,4 +1,5 @@
 import { Battlement, DogTag, MedalRibbon, Target, type IconComponent } from "../../ui/icons";
+import { SCREEN_PATHS } from "../paths";
 
 // The destinations of the navigation, shared by the sidebar and the bottom bar.
 
@@ -14,10 +15,10 @@ export type NavItem = {
 };
 
 export const NAV_ITEMS: readonly NavItem[] = Object.freeze([
-  { id: "home", label: "Inicio", icon: Battlement, path: "/home", also: [] },
-  { id: "examenes", label: "Exámenes", icon: Target, path: "/examenes", also: ["/salas"] },
-  { id: "logros", label: "Logros", icon: MedalRibbon, path: "/logros", also: [] },
-  { id: "perfil", label: "Perfil", icon: DogTag, path: "/perfil", also: [] },
+  { id: "home", label: "Inicio", icon: Battlement, path: SCREEN_PATHS.home, also: [] },
+  { id: "examenes", label: "Exámenes", icon: Target, path: SCREEN_PATHS.catalog, also: [SCREEN_PATHS.rooms] },
+  { id: "logros", label: "Logros", icon: MedalRibbon, path: SCREEN_PATHS.achievements, also: [] },
+  { id: "perfil", label: "Perfil", icon: DogTag, path: SCREEN_PATHS.profile, also: [] },
 ]);
 
 /** True when `pathname` is `base` itself or lies under it ("/salas" covers "/salas/ver", not "/salasx"). */

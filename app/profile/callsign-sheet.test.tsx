@@ -21,7 +21,7 @@ vi.mock("../api/client", () => ({
   checkCallsign: mocks.check,
 }));
 vi.mock("../session", () => ({ ME_QUERY_KEY: "me", useMyProfile: () => ({ data: mocks.profile }) }));
-vi.mock("../progress", () => ({ useInvalidateGame: () => mocks.invalidateGame }));
+vi.mock("../progress-queries", () => ({ useInvalidateGame: () => mocks.invalidateGame }));
 vi.mock("../toast", () => ({ useToast: () => ({ success: mocks.success, error: mocks.error, info: vi.fn() }) }));
 
 import { ApiError } from "../api/request";

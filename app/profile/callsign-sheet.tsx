@@ -15,12 +15,12 @@ import {
 import type { UpdateProfileRequest } from "../../domain/requests";
 import { Check } from "../../ui/icons";
 import { TacticalAvatar, UnitPatch } from "../../ui/insignia";
-import { Button, Input, Label, Segmented } from "../../ui/kit";
+import { Button, IconTile, Input, Label, Segmented } from "../../ui/kit";
 import { Sheet } from "../../ui/overlays";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
 import { checkCallsign, checkCustomCallsign, updateMyProfile, type Callsign, type Profile } from "../api/client";
 import { ApiError } from "../api/request";
-import { useInvalidateGame } from "../progress";
+import { useInvalidateGame } from "../progress-queries";
 import { ME_QUERY_KEY, useMyProfile } from "../session";
 import { useToast } from "../toast";
 
@@ -339,23 +339,9 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
         {chosen ? (
           <UnitPatch icon={chosen.icon} plantel={profile?.plantel ?? null} size={40} />
         ) : (
-          <span
-            aria-hidden="true"
-            style={{
-              display: "inline-flex",
-              alignItems: "center",
-              justifyContent: "center",
-              flex: "none",
-              width: 40,
-              height: 40,
-              borderRadius: "50%",
-              background: t.surface,
-              color: t.ink3,
-              fontSize: 20,
-            }}
-          >
+          <IconTile size={40} round tone="none" style={{ background: t.surface, color: t.ink3, fontSize: 20 }}>
             ·
-          </span>
+          </IconTile>
         )}
         <span
           data-testid="callsign-preview"
@@ -379,7 +365,7 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
       />
 
       {custom && (
-        <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+        <div className="ui-col-6">
           <Input
             label={CALLSIGN_SHEET_COPY.customLabel}
             placeholder={CALLSIGN_SHEET_COPY.customPlaceholder}
@@ -393,7 +379,7 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
         </div>
       )}
 
-      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+      <div className="ui-col-10">
         <Label>{custom ? CALLSIGN_SHEET_COPY.avatarCaption : CALLSIGN_SHEET_COPY.animalCaption}</Label>
         <div
           role="radiogroup"

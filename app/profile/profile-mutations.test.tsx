@@ -6,7 +6,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 
 const mocks = vi.hoisted(() => ({ update: vi.fn(), invalidateGame: vi.fn(async () => undefined) }));
 vi.mock("../api/client", () => ({ updateMyProfile: mocks.update }));
-vi.mock("../progress", () => ({ useInvalidateGame: () => mocks.invalidateGame }));
+vi.mock("../progress-queries", () => ({ useInvalidateGame: () => mocks.invalidateGame }));
 
 import { ApiError } from "../api/request";
 import { useProfileUpdate } from "./profile-mutations";

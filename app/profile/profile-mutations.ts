@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import type { UpdateProfileRequest } from "../../domain/requests";
 import { updateMyProfile } from "../api/client";
-import { useInvalidateGame } from "../progress";
+import { useInvalidateGame } from "../progress-queries";
 import { ME_QUERY_KEY } from "../session";
 
 // The profile's one write: the change is sent, and on success the learner's

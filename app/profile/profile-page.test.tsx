@@ -42,7 +42,7 @@ vi.mock("../session", () => ({
     refetch: mocks.refetch,
   }),
 }));
-vi.mock("../progress", () => ({
+vi.mock("../progress-queries", () => ({
   useCatalog: () => ({ data: mocks.catalog }),
   useGamificationSummary: () => ({ data: mocks.summary }),
   useInvalidateGame: () => mocks.invalidateGame,

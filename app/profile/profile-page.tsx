@@ -4,11 +4,11 @@ import { useMutation } from "@tanstack/react-query";
 import { BrandDisclaimer } from "../../ui/brand";
 import { Edit, LogOut, Mail, MessageCircle, Settings, Shield, Target } from "../../ui/icons";
 import { RankInsignia, UnitPatch } from "../../ui/insignia";
-import { Badge, Button, Card, Enter, PageTitle, Row } from "../../ui/kit";
+import { Badge, Button, Card, Enter, IconTile, PageTitle, Row } from "../../ui/kit";
 import { TweaksDrawer } from "../../ui/overlays";
 import { FONT, useTokens } from "../../ui/theme";
 import { FEEDBACK_ON, MY_FEEDBACK_PATH, useFeedbackInbox } from "../feedback/inbox";
-import { useCatalog, useGamificationSummary } from "../progress";
+import { useCatalog, useGamificationSummary } from "../progress-queries";
 import { authClient, useMyProfile, useSession } from "../session";
 import { AboutYouCard } from "./about-you";
 import { CallsignSheet } from "./callsign-sheet";
@@ -16,6 +16,7 @@ import { EmailRemindersRow, useEmailPreferences } from "./reminders";
 import { PROFILE_COPY, levelLine, unseenBadgeText } from "./profile-rules";
 import { ARTWORK_CREDIT_TEXT, ARTWORK_CREDIT_URL } from "./settings";
 import { StudyPathCard } from "./study-path";
+import { SCREEN_PATHS } from "../paths";
 
 // The private page "/perfil": who the learner is to the service, each card
 // saving on its own; the appearance, the e-mail switch, the reports, the legal
@@ -66,22 +67,9 @@ export function ProfilePage() {
             {callsign ? (
               <UnitPatch icon={callsign.icon} plantel={profile?.plantel ?? null} size={64} />
             ) : (
-              <span
-                aria-hidden="true"
-                style={{
-                  display: "inline-flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  flex: "none",
-                  width: 64,
-                  height: 64,
-                  borderRadius: "50%",
-                  background: t.primaryTint,
-                  color: t.primaryTintInk,
-                }}
-              >
+              <IconTile size={64} round>
                 <Target size={28} />
-              </span>
+              </IconTile>
             )}
             <div className="profile-identity-info">
               <span
@@ -92,7 +80,7 @@ export function ProfilePage() {
               </span>
               {typeof level === "number" && (
                 <Link
-                  to="/logros"
+                  to={SCREEN_PATHS.achievements}
                   style={{ display: "inline-flex", alignItems: "center", gap: 6, fontSize: 13, color: t.ink2, textDecoration: "none" }}
                 >
                   <RankInsignia level={level} size={22} />
@@ -143,7 +131,7 @@ export function ProfilePage() {
               right={badge !== null ? <Badge tone="info">{badge}</Badge> : undefined}
             />
           )}
-          <Row icon={<Shield size={20} />} title={PROFILE_COPY.legal} href="/terms" style={{ borderBottom: "none" }} />
+          <Row icon={<Shield size={20} />} title={PROFILE_COPY.legal} href={SCREEN_PATHS.terms} style={{ borderBottom: "none" }} />
         </Card>
       </Enter>
 

@@ -131,7 +131,7 @@ export function StudyPathCard({ profile, catalog }: StudyPathCardProps) {
           detail={TRACK_COPY[storedTrack]?.description}
         />
       ) : (
-        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        <div className="ui-col-8">
           <Segmented<string>
             ariaLabel={STUDY_PATH_COPY.trackLabel}
             value={track ?? ""}

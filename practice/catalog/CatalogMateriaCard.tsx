@@ -5,8 +5,8 @@ import type { CatalogExam, CatalogMateria, LibraryEntry } from "../../app/api/pr
 import type { ExamFormat } from "../../domain/vocabulary";
 import { BookOpen, Clock, TrendingUp, Zap } from "../../ui/icons";
 import { MateriaGlyph, materiaGlyphArt } from "../../ui/insignia";
-import { Button, Card } from "../../ui/kit";
-import { RADIUS, useTokens, type ThemeTokens } from "../../ui/theme";
+import { Button, Card, IconTile } from "../../ui/kit";
+import { useTokens, type ThemeTokens } from "../../ui/theme";
 import { MODE_COPY } from "../start/mode-copy";
 import "./catalog.css";
 
@@ -150,22 +150,9 @@ function ExamRow({ exam, icon, facts, onStart }: ExamRowProps) {
   return (
     <div className="exam-catalog-row" data-exam-id={exam.id}>
       <div className="exam-catalog-row-main">
-        <span
-          aria-hidden="true"
-          style={{
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            flexShrink: 0,
-            width: 40,
-            height: 40,
-            borderRadius: RADIUS.md,
-            background: t.primaryTint,
-            color: t.primaryTintInk,
-          }}
-        >
+        <IconTile size={40}>
           {icon}
-        </span>
+        </IconTile>
         <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
           <span style={{ fontSize: 15, lineHeight: "20px", fontWeight: 600, color: t.ink, overflowWrap: "anywhere" }}>
             {exam.title}

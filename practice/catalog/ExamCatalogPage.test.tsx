@@ -12,7 +12,7 @@ const state = vi.hoisted(() => ({
   library: { data: undefined, isLoading: false } as QueryState<unknown>,
   profile: null as unknown,
 }));
-vi.mock("../../app/progress", () => ({
+vi.mock("../../app/progress-queries", () => ({
   useCatalog: () => state.catalog,
   useMyLibrary: () => state.library,
 }));

@@ -3,10 +3,10 @@ import { Link, useNavigate } from "react-router";
 import { TRACK_COPY, type CatalogTrack, type ExamFormat } from "../../domain/vocabulary";
 import type { StudentCatalogFilter } from "../../domain/audience";
 import type { CatalogExam, LibraryEntry } from "../../app/api/progress";
-import { useCatalog, useMyLibrary } from "../../app/progress";
+import { useCatalog, useMyLibrary } from "../../app/progress-queries";
 import { useMyProfile } from "../../app/session";
 import { ArrowRight, BookOpen, Search, Target, Users } from "../../ui/icons";
-import { Button, Card, EmptyState, Enter, Input, Label, PageTitle, Skeleton } from "../../ui/kit";
+import { Button, Card, EmptyState, Enter, IconTile, Input, Label, PageTitle, Skeleton } from "../../ui/kit";
 import { RADIUS, TYPE, useTokens } from "../../ui/theme";
 import { ExamStartModal } from "../start/ExamStartModal";
 import { MODE_COPY, type SessionLength } from "../start/mode-copy";
@@ -15,6 +15,7 @@ import { ButtonLink } from "../results/ButtonLink";
 import { CatalogMateriaCard } from "./CatalogMateriaCard";
 import { buildCatalogView, catalogPageFilter, normalizeCatalogSearch } from "./student-filter";
 import "./catalog.css";
+import { SCREEN_PATHS } from "../../app/paths";
 
 // "/examenes": the exams that concern the learner, grouped by grado and
 // materia, with a search and the audience filter that can be widened.
@@ -26,7 +27,7 @@ export const CATALOG_COPY = {
   retry: "Reintentar",
   chooseTrack: "Elegir camino",
   pathLink: "/perfil#camino",
-  roomsLink: "/salas",
+  roomsLink: SCREEN_PATHS.rooms,
   roomsTitle: "Juega en grupo",
   roomsText: "Salas en vivo: tus amigos y tú, la misma pregunta al mismo tiempo, con reloj y ranking.",
   searchPlaceholder: "Buscar examen, materia o grado…",
@@ -121,22 +122,9 @@ export function ExamCatalogPage() {
     "rooms",
     <Link to={C.roomsLink} style={{ display: "block", color: "inherit", textDecoration: "none" }}>
       <Card interactive style={{ display: "flex", alignItems: "center", gap: 14, padding: 16 }}>
-        <span
-          aria-hidden="true"
-          style={{
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            flexShrink: 0,
-            width: 44,
-            height: 44,
-            borderRadius: RADIUS.md,
-            background: t.primaryTint,
-            color: t.primaryTintInk,
-          }}
-        >
+        <IconTile size={44}>
           <Users size={22} />
-        </span>
+        </IconTile>
         <span style={{ display: "flex", flexDirection: "column", gap: 2, flex: 1, minWidth: 0 }}>
           <span style={{ ...TYPE.subtitle, fontSize: 16, lineHeight: "22px", color: t.ink }}>{C.roomsTitle}</span>
           <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink3 }}>{C.roomsText}</span>
@@ -164,7 +152,7 @@ export function ExamCatalogPage() {
   if (catalogQuery.isLoading) {
     add(
       "loading",
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <div className="ui-col-12">
         <Skeleton height={120} radius={RADIUS.lg} />
         <Skeleton height={120} radius={RADIUS.lg} />
       </div>,
@@ -212,7 +200,7 @@ export function ExamCatalogPage() {
     for (const grado of view.grados) {
       add(
         `grado-${grado.id}`,
-        <section aria-label={grado.name} style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        <section aria-label={grado.name} className="ui-col-10">
           <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
             {!track && <Label>{TRACK_COPY[grado.track]?.title ?? ""}</Label>}
             <h2 style={{ ...TYPE.subtitle, fontSize: 18, lineHeight: "24px", margin: 0, color: t.ink }}>{grado.name}</h2>
@@ -233,7 +221,7 @@ export function ExamCatalogPage() {
   }
 
   return (
-    <main style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <main className="ui-col-16">
       {blocks.map((block, index) => (
         <Enter key={block.key} index={index}>
           {block.node}

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties, type ReactNode } from "react";
 import { Clock, User, X } from "../../ui/icons";
-import { Badge, Label, useViewport } from "../../ui/kit";
+import { Badge, Label, Stat, useViewport } from "../../ui/kit";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
 import { clockText } from "../runner/clock";
 
@@ -201,7 +201,7 @@ export function ExamCommandBar({
             </div>
           </>
         )}
-        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div className="ui-line-10">
           <span
             style={{
               flex: "none",
@@ -279,36 +279,18 @@ function Figure({
   children: ReactNode;
 }) {
   return (
-    <div
+    <Stat
+      caption={caption}
       role={role}
-      aria-live={live}
+      live={live}
       style={{
         flex: "none",
-        display: "flex",
-        flexDirection: "column",
         alignItems: tile ? "flex-start" : "flex-end",
-        gap: 2,
         ...(tile ? { padding: "6px 10px", borderRadius: 10, background: t.surface2 } : {}),
       }}
+      valueStyle={{ fontSize: 20, lineHeight: "24px", color }}
     >
-      <Label size={10} style={{ fontFamily: FONT.mono }}>
-        {caption}
-      </Label>
-      <span
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 4,
-          fontFamily: FONT.display,
-          fontSize: 20,
-          lineHeight: "24px",
-          fontWeight: 700,
-          fontVariantNumeric: "tabular-nums",
-          color,
-        }}
-      >
-        {children}
-      </span>
-    </div>
+      {children}
+    </Stat>
   );
 }

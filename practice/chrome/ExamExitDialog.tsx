@@ -55,7 +55,7 @@ export function ExamExitDialog({ open, answeredCount, totalCount, onCancel, onEx
             Llevas <strong style={{ color: t.ink }}>{answeredCount}</strong> de <strong style={{ color: t.ink }}>{totalCount}</strong>{" "}
             preguntas respondidas. Tus respuestas ya quedaron guardadas; si sales, el examen se queda sin calificar.
           </p>
-          <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+          <div className="ui-col-8">
             <Button fullWidth onClick={() => onCancel()}>
               {EXIT_DIALOG_TEXT.stay}
             </Button>

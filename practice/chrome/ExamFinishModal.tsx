@@ -112,7 +112,7 @@ export function ExamFinishModal({
                   {FINISH_MODAL_TEXT.selectionPending}
                 </p>
               )}
-              <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+              <div className="ui-col-8">
                 <Button size="lg" fullWidth onClick={() => onNextStep()}>
                   {FINISH_MODAL_TEXT.nextStep}
                 </Button>
@@ -133,7 +133,7 @@ export function ExamFinishModal({
                 {FINISH_MODAL_TEXT.finalTitle}
               </h2>
               <p style={dialogText(t)}>{finalConfirmationText(answeredCount, p)}</p>
-              <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+              <div className="ui-col-8">
                 <Button size="lg" fullWidth onClick={() => onConfirm()}>
                   {FINISH_MODAL_TEXT.confirm}
                 </Button>

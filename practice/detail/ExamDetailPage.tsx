@@ -4,7 +4,7 @@ import { useQuery } from "@tanstack/react-query";
 import type { ExamFormat } from "../../domain/vocabulary";
 import { useSession } from "../../app/session";
 import { ArrowRight, BookOpen, Calendar, ChevronLeft, Clock, FileText, Users } from "../../ui/icons";
-import { Button, Card, EmptyState, Enter, Section, Skeleton } from "../../ui/kit";
+import { Button, Card, EmptyState, Enter, IconTile, Section, Skeleton } from "../../ui/kit";
 import { RADIUS, TYPE, useTokens } from "../../ui/theme";
 import { examDetailQueryOptions, type ExamDetail } from "../api";
 import { ExamStartModal } from "../start/ExamStartModal";
@@ -187,7 +187,7 @@ function NotFoundCard({ signedIn }: { signedIn: boolean }) {
 
 function DetailPlaceholder() {
   return (
-    <div data-testid="exam-detail-loading" style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <div data-testid="exam-detail-loading" className="ui-col-16">
       <Card style={{ display: "flex", flexDirection: "column", gap: 12 }}>
         <Skeleton width="35%" height={12} />
         <Skeleton width="70%" height={28} />
@@ -228,7 +228,7 @@ function DetailHero({ detail, signedIn, onStart, onGroup }: DetailHeroProps) {
       {caption !== "" && (
         <span style={{ ...TYPE.label, fontSize: 12, color: t.primary }}>{caption}</span>
       )}
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div className="ui-col-8">
         <h1 style={{ ...TYPE.title, margin: 0, color: t.ink, overflowWrap: "anywhere" }}>{exam.title}</h1>
         {description !== "" && (
           <p style={{ margin: 0, fontSize: 15, lineHeight: 1.55, color: t.ink2, whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
@@ -284,22 +284,9 @@ function DocumentsSection({ manuals }: { manuals: ExamDetail["manuals"] }) {
                 borderTop: index === 0 ? undefined : `1px solid ${t.line}`,
               }}
             >
-              <span
-                aria-hidden="true"
-                style={{
-                  display: "inline-flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  flexShrink: 0,
-                  width: 40,
-                  height: 40,
-                  borderRadius: RADIUS.md,
-                  background: t.primaryTint,
-                  color: t.primaryTintInk,
-                }}
-              >
+              <IconTile size={40}>
                 <BookOpen size={20} />
-              </span>
+              </IconTile>
               <div style={{ display: "flex", flexDirection: "column", gap: 3, flex: 1, minWidth: 0 }}>
                 <span style={{ fontSize: 15, lineHeight: "20px", fontWeight: 600, color: t.ink, overflowWrap: "anywhere" }}>
                   {manual.title}

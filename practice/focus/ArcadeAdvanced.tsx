@@ -280,7 +280,7 @@ export function TopicTree({ title, data, loading, failed, pick, onPick, offerWea
     return (
       <div aria-busy="true">
         {caption}
-        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        <div className="ui-col-8">
           <Skeleton height={40} />
           <Skeleton height={40} />
           <Skeleton height={40} />

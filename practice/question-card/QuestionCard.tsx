@@ -132,7 +132,7 @@ export function QuestionCard(props: QuestionCardProps) {
         ...style,
       }}
     >
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div className="ui-col-8">
         <InsigniaRule width={44} />
         {q.breadcrumb ? <Ordinal size={10}>{q.breadcrumb}</Ordinal> : null}
       </div>

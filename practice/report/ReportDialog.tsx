@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { useMutation } from "@tanstack/react-query";
 import type { ReportReason } from "../../domain/vocabulary";
 import { Flag, X } from "../../ui/icons";
-import { Button } from "../../ui/kit";
+import { Button, IconTile } from "../../ui/kit";
 import { Portal, useModalFocus } from "../../ui/overlays";
 import { FONT, RADIUS, TYPE, useTokens, type ThemeTokens } from "../../ui/theme";
 import { reportQuestion, type ReportQuestionRequest } from "../api";
@@ -237,13 +237,13 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
             <ReportSentView result={result} onClose={onClose} />
           ) : (
             <>
-              <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+              <div className="ui-col-8">
                 {REPORT_REASON_COPY.map((row) => (
                   <ReasonButton key={row.id} label={row.label} description={row.description} active={row.id === reason} onPick={() => setReason(row.id)} tokens={t} />
                 ))}
               </div>
 
-              <label style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+              <label className="ui-col-8">
                 <span style={{ ...TYPE.label, color: t.ink3 }}>{C.commentCaption}</span>
                 <textarea
                   rows={3}
@@ -312,21 +312,9 @@ export function ReportSentView({ result, onClose }: ReportSentViewProps) {
   const copy = REPORT_DIALOG_COPY.result[result];
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12, textAlign: "center" }}>
-      <span
-        aria-hidden="true"
-        style={{
-          width: 56,
-          height: 56,
-          borderRadius: "50%",
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          background: t.successTint,
-          color: t.success,
-        }}
-      >
+      <IconTile size={56} round tone="success">
         <Flag size={26} />
-      </span>
+      </IconTile>
       <h3 style={{ margin: 0, fontFamily: FONT.display, fontSize: 18, lineHeight: "24px", fontWeight: 700, color: t.ink }}>
         {copy.title}
       </h3>

@@ -6,7 +6,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 
 vi.mock("../../app/session", () => ({ useSession: () => ({ loading: false, isAuthenticated: true, user: { id: "u" } }) }));
 
-import { GAME_KEYS } from "../../app/progress";
+import { GAME_KEYS } from "../../app/progress-queries";
 import type { ChapterScore, ExamSessionSummary } from "../api";
 import { ExamResultsPage, LevelUpBanner } from "./ResultsPage";
 import { buildHandover, handoverKey, storeHandover } from "./handover";

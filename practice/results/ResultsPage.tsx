@@ -3,7 +3,7 @@ import { useSearchParams } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { isPassingGrade } from "../../domain/exam-basics";
 import { rankChanged } from "../../domain/ranks";
-import { paths } from "../../app/paths";
+import { paths, SCREEN_PATHS } from "../../app/paths";
 import { FONT, RADIUS, TYPE, useTokens, type ThemeTokens } from "../../ui/theme";
 import { Clock, FileText, OilLamp, StarFilled, Target, TrendingUp } from "../../ui/icons";
 import { Card, Label, Phone, ProgressBar, Skeleton, StatTile } from "../../ui/kit";
@@ -130,7 +130,7 @@ export function ExamResultsPage() {
 
 export function ResultsLoading() {
   return (
-    <div data-testid="results-loading" style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <div data-testid="results-loading" className="ui-col-16">
       <Skeleton width="40%" height={14} />
       <Skeleton width="60%" height={32} />
       <Skeleton width="100%" height={160} radius={20} />
@@ -141,10 +141,10 @@ export function ResultsLoading() {
 export function ResultsNotFound() {
   const t = useTokens();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <div className="ui-col-16">
       <Label>{RESULTS_TEXT.caption}</Label>
       <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: t.ink2 }}>{RESULTS_TEXT.notFound}</p>
-      <ButtonLink to="/home" variant="secondary" size="md">
+      <ButtonLink to={SCREEN_PATHS.home} variant="secondary" size="md">
         {RESULTS_TEXT.backHome}
       </ButtonLink>
     </div>
@@ -169,7 +169,7 @@ export function ResultsView({ summary, chapters, handover, examId, attemptId }: 
   const examKnown = Number.isFinite(examId);
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <div className="ui-col-16">
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
         <Logo height={28} />
         <h1 style={{ margin: 0, font: "inherit" }}>
@@ -238,7 +238,7 @@ export function ResultsView({ summary, chapters, handover, examId, attemptId }: 
         </Card>
       )}
 
-      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+      <div className="ui-col-10">
         {wrong > 0 && examKnown && Number.isFinite(attemptId) && (
           <ButtonLink to={paths.reviewExam(examId, attemptId)} size="lg" fullWidth icon={<OilLamp size={20} />}>
             {`Repasar las falladas (${wrong})`}
@@ -247,7 +247,7 @@ export function ResultsView({ summary, chapters, handover, examId, attemptId }: 
         <ButtonLink to={f.blocks !== null || !examKnown ? "/home" : paths.exam(examId)} variant="secondary" size="md" fullWidth>
           {f.blocks !== null ? RESULTS_TEXT.anotherFull : RESULTS_TEXT.another}
         </ButtonLink>
-        <ButtonLink to="/home" variant="ghost" size="md" fullWidth>
+        <ButtonLink to={SCREEN_PATHS.home} variant="ghost" size="md" fullWidth>
           {RESULTS_TEXT.home}
         </ButtonLink>
       </div>
@@ -275,7 +275,7 @@ function GainsCard({ handover, f }: { handover: GamificationHandover; f: ResultF
       )}
       {level && <ProgressBar value={level.progress_pct} tone="accent" height={6} label={RESULTS_TEXT.xpBar} />}
       {f.medals.length > 0 && (
-        <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        <div className="ui-col-10">
           <Label>{medalsCaption(f.medals.length)}</Label>
           {f.medals.map((medal, i) => (
             <div key={`${medal.key}-${i}`} style={{ display: "flex", alignItems: "center", gap: 12 }}>
@@ -289,7 +289,7 @@ function GainsCard({ handover, f }: { handover: GamificationHandover; f: ResultF
         </div>
       )}
       {f.challenge && challenge && (
-        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div className="ui-line-10">
           <span style={{ display: "inline-flex", color: f.challenge.completed ? t.accentDeep : t.ink3 }}>
             <Target size={20} />
           </span>

@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 
 vi.mock("../../app/session", () => ({ useSession: () => ({ loading: false, isAuthenticated: true, user: { id: "u" } }) }));
 
-import { GAME_KEYS } from "../../app/progress";
+import { GAME_KEYS } from "../../app/progress-queries";
 import { useGamificationHandover } from "./useGamificationHandover";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useInvalidateGame } from "../../app/progress";
+import { useInvalidateGame } from "../../app/progress-queries";
 import { sessionStore, takeHandover, type GamificationHandover, type HandoverStorage } from "./handover";
 
 /** Attempts whose results have already refreshed the progress queries on this page load. */

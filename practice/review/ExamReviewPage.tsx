@@ -3,7 +3,7 @@ import { useLocation, useNavigate, useSearchParams } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { paths } from "../../app/paths";
 import { ArrowRight, BookOpen, Check, ChevronLeft, Target, X } from "../../ui/icons";
-import { Badge, Button, InsigniaRule, Phone } from "../../ui/kit";
+import { Badge, Button, IconTile, InsigniaRule, Phone } from "../../ui/kit";
 import { FONT, RADIUS, TYPE, useTokens } from "../../ui/theme";
 import { examSessionQueryOptions, failedQuestionsQueryOptions, type FailedQuestion } from "../api";
 import { ButtonLink } from "../results/ButtonLink";
@@ -256,7 +256,7 @@ export function FailedQuestionCard({ question, style }: FailedQuestionCardProps)
   const text: CSSProperties = { overflowWrap: "anywhere", whiteSpace: "pre-line" };
   return (
     <article className="exam-failed-question" style={{ display: "flex", flexDirection: "column", gap: 18, ...style }}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div className="ui-col-8">
         <InsigniaRule width={44} color={t.warning} />
         <span style={{ ...TYPE.label, fontSize: 11, color: t.ink3, ...text }}>{question.breadcrumb}</span>
       </div>
@@ -312,7 +312,7 @@ type AnswerBoxProps = { caption: string; color: string; tint: string; mark: Reac
 function AnswerBox({ caption, color, tint, mark, text }: AnswerBoxProps) {
   const t = useTokens();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+    <div className="ui-col-6">
       <span style={{ ...TYPE.label, fontSize: 12, color }}>{caption}</span>
       <div
         style={{
@@ -325,22 +325,9 @@ function AnswerBox({ caption, color, tint, mark, text }: AnswerBoxProps) {
           background: tint,
         }}
       >
-        <span
-          aria-hidden="true"
-          style={{
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            flexShrink: 0,
-            width: 22,
-            height: 22,
-            borderRadius: "50%",
-            background: color,
-            color: t.bg,
-          }}
-        >
+        <IconTile size={22} round tone="none" style={{ background: color, color: t.bg }}>
           {mark}
-        </span>
+        </IconTile>
         <span style={{ fontSize: 15, lineHeight: "22px", color: t.ink, overflowWrap: "anywhere", whiteSpace: "pre-line" }}>{text}</span>
       </div>
     </div>

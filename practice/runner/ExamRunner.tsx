@@ -2,7 +2,7 @@ import { memo } from "react";
 import { useNavigate } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { paths } from "../../app/paths";
-import { useCatalog, useDashboardStats, useGamificationSummary } from "../../app/progress";
+import { useCatalog, useDashboardStats, useGamificationSummary } from "../../app/progress-queries";
 import { useMyProfile, useSession } from "../../app/session";
 import { examDetailQueryOptions, type ExamDetail } from "../api";
 import type { Catalog } from "../../app/api/progress";

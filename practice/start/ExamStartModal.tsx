@@ -127,7 +127,7 @@ export function ExamStartModal({
   return (
     <Sheet open={open} onClose={onClose} title={title} description={subtitle} footer={footer}>
       {fixed === undefined && (
-        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        <div className="ui-col-8">
           <span style={caption(t.ink3)}>{C.modeCaption}</span>
           <Segmented<ExamFormat>
             ariaLabel={C.modeLabel}
@@ -146,7 +146,7 @@ export function ExamStartModal({
       </p>
 
       {showLengths && (
-        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        <div className="ui-col-8">
           <span style={caption(t.ink3)}>{C.lengthCaption}</span>
           <LengthChoice options={offered} value={length} onChange={(next) => update({ length: next })} label={C.lengthLabel} />
           <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink3, fontVariantNumeric: "tabular-nums" }}>
@@ -200,7 +200,7 @@ function LengthChoice({ options, value, onChange, label }: LengthChoiceProps) {
   };
 
   return (
-    <div role="radiogroup" aria-label={label} onKeyDown={onKeyDown} style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+    <div role="radiogroup" aria-label={label} onKeyDown={onKeyDown} className="ui-wrap-8">
       {options.map((row, index) => {
         const active = row.value === value;
         return (

@@ -8,7 +8,7 @@ import {
   type RoomConfig,
 } from "../../domain/rooms";
 import { ApiError } from "../../app/api/request";
-import { useCatalog } from "../../app/progress";
+import { useCatalog } from "../../app/progress-queries";
 import { useMyProfile } from "../../app/session";
 import { useToast } from "../../app/toast";
 import { studentExamPredicate } from "../../practice/catalog/student-filter";
@@ -130,7 +130,7 @@ export function MatchConfigSheet({ open, onClose, roomId, config, revealSeconds,
           hint={CONFIG_TEXT.hint}
         />
         {work.exam_id !== null && record && (
-          <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+          <div className="ui-col-8">
             <ArcadeAdvanced
               variant="sala"
               exams={[{ id: record.id, title: record.title }]}
@@ -189,7 +189,7 @@ export function MatchConfigSheet({ open, onClose, roomId, config, revealSeconds,
         </Field>
 
         <Field label={CONFIG_TEXT.jokers}>
-          <div role="group" aria-label={CONFIG_TEXT.jokers} style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+          <div role="group" aria-label={CONFIG_TEXT.jokers} className="ui-wrap-8">
             {MATCH_JOKERS.map((kind) => {
               const active = each && (work.jokers ?? []).includes(kind);
               return (
@@ -249,7 +249,7 @@ function chipStyle(active: boolean, t: ReturnType<typeof useTokens>) {
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <div className="ui-col-8">
       <Label>{label}</Label>
       {children}
     </div>
@@ -271,7 +271,7 @@ function ChipRadios({
 }) {
   const t = useTokens();
   return (
-    <div role="radiogroup" aria-label={label} style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+    <div role="radiogroup" aria-label={label} className="ui-wrap-8">
       {values.map((n) => (
         <button key={n} type="button" role="radio" aria-checked={n === value} className="ui-chip" onClick={() => onChange(n)} style={{ ...chipStyle(n === value, t), minWidth: 52, justifyContent: "center" }}>
           {text(n)}

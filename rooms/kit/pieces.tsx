@@ -309,7 +309,7 @@ export function RoomCodeShare({ code, roomName }: { code: string; roomName: stri
   };
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+    <div className="ui-col-10">
       <Label size={11}>{KIT_TEXT.code}</Label>
       <span
         aria-label={`${KIT_TEXT.code} ${code.split("").join(" ")}`}
@@ -317,7 +317,7 @@ export function RoomCodeShare({ code, roomName }: { code: string; roomName: stri
       >
         {formatted}
       </span>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+      <div className="ui-wrap-8">
         <Button size="sm" variant="secondary" icon={<Check size={16} />} disabled={copying} onClick={() => void copy()}>
           {KIT_TEXT.copy}
         </Button>

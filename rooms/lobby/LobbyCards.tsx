@@ -34,7 +34,7 @@ export function NextMatchCard({ state, starting, onConfigure, onStart }: NextMat
   const ownerMember = state.members.find((m) => m.role === "owner");
   return (
     <Card>
-      <div style={{ display: "flex", flexDirection: "column", gap: 14 }} data-card="next-match">
+      <div className="ui-col-14" data-card="next-match">
         <div style={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: 12 }}>
           {/* The exam's title keeps whole words: on a narrow card the button moves below it. */}
           <div style={{ flex: "1 1 180px", minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
@@ -60,7 +60,7 @@ export function NextMatchCard({ state, starting, onConfigure, onStart }: NextMat
           ))}
         </div>
         {owner ? (
-          <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+          <div className="ui-col-8">
             <Button size="lg" fullWidth icon={<Play size={18} />} disabled={!canStartMatch(state)} loading={starting} loadingLabel={LOBBY_TEXT.starting} onClick={() => onStart()}>
               {LOBBY_TEXT.start}
             </Button>
@@ -83,7 +83,7 @@ export function RoomMembersCard({ state, reactions, onReact }: RoomMembersCardPr
   const nameOf = (userId: string) => state.members.find((m) => m.user_id === userId)?.nickname ?? "Alguien";
   return (
     <Card>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }} data-card="members">
+      <div className="ui-col-12" data-card="members">
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
           <Label>{LOBBY_TEXT.inRoom}</Label>
           <span style={{ fontSize: 13, color: t.ink3 }}>
@@ -120,7 +120,7 @@ export function RoomCodeCard({ state }: { state: RoomState }) {
   const t = useTokens();
   return (
     <Card style={{ height: "100%", boxSizing: "border-box" }}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 10 }} data-card="code">
+      <div className="ui-col-10" data-card="code">
         <RoomCodeShare code={state.room.code} roomName={state.room.name} />
         <p style={{ margin: 0, fontSize: 13, color: t.ink3 }}>{LOBBY_TEXT.codeNote}</p>
       </div>
@@ -135,7 +135,7 @@ export function LastMatchCard({ results, meId, onOpen }: LastMatchCardProps) {
   const winner = results.status === "aborted" ? undefined : results.standings.find((s) => s.is_winner);
   return (
     <Card style={{ height: "100%", boxSizing: "border-box" }}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }} data-card="last-match">
+      <div className="ui-col-12" data-card="last-match">
         <Label>{LOBBY_TEXT.lastMatch}</Label>
         <div style={{ display: "flex", alignItems: "center", gap: 12, minWidth: 0 }}>
           {winner ? (
@@ -166,7 +166,7 @@ export function GroupRankingCard({ detail }: { detail: RoomDetail | undefined })
   const rows = detail ? (period === "month" ? detail.ranking.month : detail.ranking.all_time) : [];
   return (
     <Card>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }} data-card="ranking">
+      <div className="ui-col-12" data-card="ranking">
         <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
           <Label>{LOBBY_TEXT.ranking}</Label>
           <Segmented
@@ -213,7 +213,7 @@ export function MatchHistoryCard({ detail, onOpen }: { detail: RoomDetail | unde
   const t = useTokens();
   return (
     <Card>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }} data-card="history">
+      <div className="ui-col-12" data-card="history">
         <Label>{LOBBY_TEXT.history}</Label>
         {!detail ? (
           <Skeleton height={60} />

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { ROOM_CLIENT_EVENTS, type JokerEvent, type LiveMatch, type MatchJoker, type RoomState } from "../../domain/rooms";
 import { useToast } from "../../app/toast";
 import { Clock, Pause, Play, SkipForward, StopSquare, Users } from "../../ui/icons";
-import { Badge, Button, Label, ProgressBar, useViewport } from "../../ui/kit";
+import { Badge, Button, Label, ProgressBar, Stat, useViewport } from "../../ui/kit";
 import { Modal, Portal, Sheet } from "../../ui/overlays";
 import { FONT, useTokens } from "../../ui/theme";
 import { ExamCloseButton } from "../../practice/chrome/ExamCommandBar";
@@ -209,10 +209,10 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
               <Stacked caption={match.index >= 0 ? `Pregunta ${match.index + 1} de ${match.total}` : `${match.total} preguntas`} line={match.config.exam_title} />
             </div>
             <div className="exam-command-stats">
-              <Stat caption={statCaption} urgent={view.urgent} icon>
+              <LiveStat caption={statCaption} urgent={view.urgent} icon>
                 {statValue}
-              </Stat>
-              <Stat caption={secondCaption}>{secondValue}</Stat>
+              </LiveStat>
+              <LiveStat caption={secondCaption}>{secondValue}</LiveStat>
             </div>
             <div className="exam-mode-chip">
               <SoundToggle size={34} />
@@ -300,7 +300,7 @@ export function LiveMatchOverlay({ live, state, onExit }: LiveMatchOverlayProps)
         <ReactionStream reactions={live.reactions} jokers={live.jokerEvents} nameOf={nameOf} meId={meId} clearBottom={clearBottom} />
 
         <Sheet open={playersOpen} onClose={() => setPlayersOpen(false)} title={MATCH_TEXT.players}>
-          <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+          <div className="ui-col-12">
             <LiveScoreboard match={match} meId={meId} ownerId={state.room.owner_id} compact />
             <ReactionBar onReact={(emoji) => void live.react(emoji)} />
           </div>
@@ -372,18 +372,20 @@ function Stacked({ caption, line }: { caption: string; line: string }) {
   );
 }
 
-function Stat({ caption, urgent = false, icon = false, children }: { caption: string; urgent?: boolean; icon?: boolean; children: ReactNode }) {
+function LiveStat({ caption, urgent = false, icon = false, children }: { caption: string; urgent?: boolean; icon?: boolean; children: ReactNode }) {
   const t = useTokens();
   return (
-    <div className="room-live-stat" aria-live={urgent ? "polite" : undefined} style={{ background: t.surface2 }}>
-      <Label size={10} style={{ fontFamily: FONT.mono }}>
-        {caption}
-      </Label>
-      <span className="room-live-stat-value" style={{ fontFamily: FONT.display, color: urgent ? t.error : t.ink }}>
-        {icon && <Clock size={16} />}
-        {children}
-      </span>
-    </div>
+    <Stat
+      caption={caption}
+      live={urgent ? "polite" : undefined}
+      className="room-live-stat"
+      style={{ background: t.surface2 }}
+      valueClassName="room-live-stat-value"
+      valueStyle={{ color: urgent ? t.error : t.ink }}
+    >
+      {icon && <Clock size={16} />}
+      {children}
+    </Stat>
   );
 }
 

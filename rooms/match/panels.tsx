@@ -269,7 +269,7 @@ export function RevealPanel({ match, secondsLeft, eliminated, jokers }: { match:
 export function SpectatorPanel({ match, meId, ownerId }: { match: LiveMatch; meId: string; ownerId: string }) {
   const t = useTokens();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12 }} data-panel="spectator">
+    <div className="ui-col-12" data-panel="spectator">
       <Card>
         <strong style={{ display: "block", fontSize: 16, color: t.ink }}>{MATCH_TEXT.spectatorTitle}</strong>
         <p style={{ margin: "6px 0 0", fontSize: 14, color: t.ink2 }}>{MATCH_TEXT.spectatorText}</p>
@@ -300,7 +300,7 @@ export function PlayersStrip({ match, meId, onOpen }: { match: LiveMatch; meId: 
         textAlign: "left",
       }}
     >
-      <span style={{ display: "flex", alignItems: "center", gap: 10 }}>
+      <span className="ui-line-10">
         <span style={{ display: "flex", flex: "none" }}>
           {first.map((p, i) => (
             <span

@@ -63,7 +63,7 @@ export function MatchResultsView({ results, meId }: { results: MatchResults; meI
       {!aborted && podium.length > 0 && <MatchPodium standings={podium} meId={meId} withPoints={points} />}
       {results.mine && <MyMatchResultCard results={results} withPoints={points} />}
       <Card>
-        <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        <div className="ui-col-10">
           <Label>{RESULTS_TEXT.table}</Label>
           <ol aria-label={RESULTS_TEXT.table} style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 4 }}>
             {results.standings.map((s) => (
@@ -169,7 +169,7 @@ export function MyMatchResultCard({ results, withPoints: points }: { results: Ma
   const g = mine.gamification;
   return (
     <Card>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }} data-card="my-result">
+      <div className="ui-col-12" data-card="my-result">
         <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
           <Mascot pose={won ? "lo-lograste" : "tu-puedes"} size={72} />
           <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>

@@ -21,6 +21,7 @@ import {
   updateRoomNickname,
 } from "../api";
 import { PlayerAvatar } from "../kit";
+import { SCREEN_PATHS } from "../../app/paths";
 
 // The room's settings: everyone's nickname; for the owner the room's name,
 // its members, blocks, code and archiving; for the others leaving. Every
@@ -103,14 +104,14 @@ export function closingConfirmations(roomId: number): Record<"code" | "archive" 
       description: "Se cierra para todos y se cancela la partida en curso, si hay. El historial se conserva, pero ya no se puede entrar.",
       action: "Archivar",
       run: () => archiveRoom(roomId),
-      then: "/salas",
+      then: SCREEN_PATHS.rooms,
     },
     leave: {
       title: "¿Salir de la sala?",
       description: "Dejas de ser integrante. Puedes volver con el código mientras no te bloqueen.",
       action: "Salir",
       run: () => leaveRoom(roomId),
-      then: "/salas",
+      then: SCREEN_PATHS.rooms,
     },
   };
 }
@@ -193,7 +194,7 @@ export function RoomSettingsSheet({ open, onClose, state, detail }: RoomSettings
   return (
     <>
       <Sheet open={open} onClose={onClose} title={SETTINGS_TEXT.title}>
-        <div style={{ display: "flex", flexDirection: "column", gap: 20 }} data-sheet="room-settings">
+        <div className="ui-col-20" data-sheet="room-settings">
           <TextForm
             label={SETTINGS_TEXT.nickname}
             value={nickname}
@@ -320,7 +321,7 @@ function TextForm({
 
 function Block({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+    <div className="ui-col-10">
       <Label>{label}</Label>
       <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>{children}</ul>
     </div>

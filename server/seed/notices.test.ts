@@ -4,12 +4,16 @@ import { DEMO_NOTICES } from "./notices";
 
 // The demo notices announce what the application offers: each one's link must
 // open a screen that is built, not a "Próximamente" card. The route table is
-// read as text, since the server never imports the application.
-const ROUTES = readFileSync(new URL("../../app/routes.tsx", import.meta.url), "utf8");
+// read as text, since the server never imports the application; it names each
+// address by its key in the table of screen addresses.
+const ROUTES = readFileSync(new URL("../../root/routes.tsx", import.meta.url), "utf8");
+const PATHS = readFileSync(new URL("../../app/paths.ts", import.meta.url), "utf8");
 
 function routeRow(path: string): string | null {
   const escaped = path.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
-  return new RegExp(`\\{\\s*path:\\s*"${escaped}"[^\\n]*`).exec(ROUTES)?.[0] ?? null;
+  const key = new RegExp(`^\\s*(\\w+): "${escaped}",$`, "m").exec(PATHS)?.[1];
+  if (key === undefined) return null;
+  return new RegExp(`\\{\\s*path:\\s*PATH\\.${key}\\b[^\\n]*`).exec(ROUTES)?.[0] ?? null;
 }
 
 describe("demo notices", () => {

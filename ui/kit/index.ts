@@ -16,10 +16,16 @@ export { EmptyState } from "./EmptyState";
 export type { EmptyStateProps } from "./EmptyState";
 export { Enter, Skeleton, ENTER_STAGGER_MS } from "./motion";
 export type { EnterProps, SkeletonProps } from "./motion";
+export { NavItemLink } from "./NavItemLink";
+export type { NavItemLinkProps } from "./NavItemLink";
 export { Row } from "./Row";
 export type { RowProps } from "./Row";
 export { Segmented } from "./Segmented";
 export type { SegmentedOption, SegmentedProps } from "./Segmented";
+export { Stat } from "./Stat";
+export type { StatProps } from "./Stat";
+export { IconTile } from "./IconTile";
+export type { IconTileProps, IconTileTone } from "./IconTile";
 export { StatTile } from "./StatTile";
 export type { StatTileProps, StatTileTone } from "./StatTile";
 

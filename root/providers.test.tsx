@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, MemoryRouter, RouterProvider } from "react-router";
-import type { TovarinShell } from "./native";
+import type { TovarinShell } from "../app/native";
 
 const analytics = vi.hoisted(() => {
   const log: string[] = [];
@@ -17,7 +17,7 @@ const analytics = vi.hoisted(() => {
     flushAnalytics: vi.fn(async () => {}),
   };
 });
-vi.mock("./analytics", () => analytics);
+vi.mock("../app/analytics", () => analytics);
 
 const fetchSpy = vi.fn(async (input: string | URL | Request) => {
   const url = String(input instanceof Request ? input.url : input);

@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, useNavigate } from "react-router";
-import { AppErrorBoundary } from "./error-boundary";
+import { AppErrorBoundary } from "../app/error-boundary";
 
 // The terms page's code cannot be fetched (a network blip, or a release that
 // replaced it while the tab stayed open).
-vi.mock("./legal/LegalPage", () => {
+vi.mock("../app/legal/LegalPage", () => {
   throw new Error("Failed to fetch dynamically imported module");
 });
-vi.mock("./session", () => ({
+vi.mock("../app/session", () => ({
   IndexRedirectPage: () => null,
   RequireAuth: ({ children }: { children: unknown }) => children,
 }));

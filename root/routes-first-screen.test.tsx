@@ -9,17 +9,17 @@ const gate = vi.hoisted(() => {
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { opened, open: () => open() };
 });
-vi.mock("./legal/LegalPage", async () => {
+vi.mock("../app/legal/LegalPage", async () => {
   await gate.opened;
   return { TermsPage: () => <h1>Términos</h1>, PrivacyPage: () => null };
 });
-vi.mock("./session", () => ({
+vi.mock("../app/session", () => ({
   IndexRedirectPage: () => <p>Tovarin</p>,
   RequireAuth: ({ children }: { children: unknown }) => children,
   useSession: () => ({ loading: true, user: null }),
 }));
 
-import { afterFirstScreen, isFirstScreenShown } from "./first-screen";
+import { afterFirstScreen, isFirstScreenShown } from "../app/first-screen";
 import { AppRoutes } from "./routes";
 
 afterEach(() => {

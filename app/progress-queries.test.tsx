@@ -40,7 +40,7 @@ import {
   useProgressOverview,
   useWeakTopics,
   prefetchHomeData,
-} from "./progress";
+} from "./progress-queries";
 
 function setup() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 60_000 } } });

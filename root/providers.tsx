@@ -3,11 +3,11 @@ import { useLocation } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { ThemePreferenceProvider } from "../ui/theme";
 import { MascotVivoProvider } from "../ui/mascot-vivo";
-import { native } from "./native";
-import { installAnalytics, trackPageView } from "./analytics";
-import { ToastProvider } from "./toast";
-import { SessionCacheGuard, useMyProfile } from "./session";
-import { AppShell } from "./frame/AppShell";
+import { native } from "../app/native";
+import { installAnalytics, trackPageView } from "../app/analytics";
+import { ToastProvider } from "../app/toast";
+import { SessionCacheGuard, useMyProfile } from "../app/session";
+import { AppShell } from "../app/frame/AppShell";
 import { ScreenDataAhead } from "./routes";
 
 // The services every screen uses, mounted once around the page tree, and the
@@ -16,7 +16,7 @@ import { ScreenDataAhead } from "./routes";
 // Only the phone shell shows the version notice: browsers never load it. A
 // notice that fails to load is simply not shown.
 const AppVersionNotice = lazy(() =>
-  import("./version-notice").then(
+  import("../app/version-notice").then(
     (m) => ({ default: m.AppVersionNotice }),
     () => ({ default: () => null }),
   ),
