@@ -26,7 +26,7 @@ import { shuffle, type RandomSource } from "../../engine/picking";
 import type { AttemptWriter } from "../exams/attempts";
 import { inFocus, topicIndex } from "../exams/rules";
 import { addInPlayLookup } from "./in-play";
-import { LIVE_MESSAGES, matchStep, openMatch, wakeAt, type MatchCommand, type MatchConfig, type MatchState, type MatchStep } from "./match";
+import { LIVE_MESSAGES, matchStep, openMatch, wakeAt, type MatchCommand, type MatchConfig, type MatchOutcome, type MatchState, type MatchStep } from "./match";
 import { CLOCK_NOTE_MS, createMatchPersistence } from "./match-store";
 import { liveMatchFor, sharedMatch, type ViewClock } from "./match-view";
 import type { MatchRow, MemberRow, RoomRow, RoomsStore } from "./store";
@@ -69,6 +69,8 @@ type Runtime = {
   timer: TimerHandle | null;
   /** A step the clock drives has not been written yet: the match is shown paused. */
   held: boolean;
+  /** The match ended on its clock and its end is being written, piece by piece: it takes no more commands. */
+  finishing?: boolean;
 };
 
 export type LiveDeps = {
@@ -295,7 +297,7 @@ export function createLive(deps: LiveDeps) {
 
   /** Whatever failed on the way, a running match keeps a timer on its clock. */
   const keepTicking = (rt: Runtime) => {
-    if (!isCurrent(rt) || rt.timer !== null) return;
+    if (!isCurrent(rt) || rt.timer !== null || rt.finishing) return;
     if (rt.held) hold(rt);
     else arm(rt);
   };
@@ -339,6 +341,8 @@ export function createLive(deps: LiveDeps) {
   const run = (rt: Runtime, command: MatchCommand, driven: boolean): MatchStep | false => {
     const step = matchStep(rt.state, command, clock());
     if (step.refusal) return refuseLive(step.refusal.code, step.refusal.message);
+    const finishing = step.effects.find((e) => e.type === "finish");
+    if (driven && finishing?.type === "finish") return finishInPieces(rt, step, finishing.outcome);
     if (step.effects.length === 0 && step.state === rt.state) {
       // A timer may fire a little early on the match clock: it is armed again for what is left.
       if (command.type === "timer" && !rt.held) arm(rt);
@@ -356,6 +360,47 @@ export function createLive(deps: LiveDeps) {
     rt.state = step.state;
     rt.held = false;
     announce(rt, step, wasHeld, command);
+    return step;
+  };
+
+  /**
+   * A match its clock ended: what the step changed is written first, then each player's hand-in
+   * and the match's row, each in its own transaction with a turn of the loop between them, so other
+   * rooms and requests go on meanwhile. The results are announced once everything is written; a
+   * piece that cannot be written is tried again after a while, from where it stopped.
+   */
+  const finishInPieces = (rt: Runtime, step: MatchStep, outcome: MatchOutcome): MatchStep | false => {
+    try {
+      persist.commit({ ...step, effects: step.effects.filter((e) => e.type !== "finish") });
+    } catch (err) {
+      console.error(err);
+      hold(rt);
+      return false;
+    }
+    rt.state = step.state;
+    rt.held = false;
+    rt.finishing = true;
+    rt.timer?.cancel();
+    rt.timer = null;
+    const pieces = persist.finishPieces(step.state, outcome);
+    let done = 0;
+    const next = () => {
+      if (!isCurrent(rt)) return;
+      try {
+        pieces[done]!();
+      } catch (err) {
+        console.error(err);
+        rt.timer = setTimer(() => {
+          rt.timer = null;
+          next();
+        }, LIVE_RETRY_MS);
+        return;
+      }
+      done += 1;
+      if (done < pieces.length) setImmediate(next);
+      else guarded(() => ended(rt));
+    };
+    setImmediate(next);
     return step;
   };
 
@@ -418,7 +463,7 @@ export function createLive(deps: LiveDeps) {
 
   const attendanceChanged = (roomId: number) => {
     const rt = runtimes.get(roomId);
-    if (rt) guarded(() => run(rt, { type: "attendance", online: playersOnline(rt.state) }, true));
+    if (rt && !rt.finishing) guarded(() => run(rt, { type: "attendance", online: playersOnline(rt.state) }, true));
   };
 
   // ---------------------------------------------------------------------------
@@ -441,7 +486,10 @@ export function createLive(deps: LiveDeps) {
   // Commands
   // ---------------------------------------------------------------------------
 
-  const runtimeOf = (roomId: number): Runtime => runtimes.get(roomId) ?? refuseLive("no_match");
+  const runtimeOf = (roomId: number): Runtime => {
+    const rt = runtimes.get(roomId);
+    return rt && !rt.finishing ? rt : refuseLive("no_match");
+  };
 
   /** A player's command on a held match waits, as on a paused one. */
   const playable = (roomId: number): Runtime => {
@@ -581,7 +629,7 @@ export function createLive(deps: LiveDeps) {
    */
   const unseat = (roomId: number, userId: string) => {
     const rt = runtimes.get(roomId);
-    if (rt) run(rt, { type: "unseat", userId }, false);
+    if (rt && !rt.finishing) run(rt, { type: "unseat", userId }, false);
   };
 
   /** Tells the sockets concerned that the room closed for them, and lets them go. */
@@ -595,7 +643,7 @@ export function createLive(deps: LiveDeps) {
   /** Archiving: a running match is cancelled, and everyone in the room is told. */
   const archive = (roomId: number) => {
     const rt = runtimes.get(roomId);
-    if (rt) run(rt, { type: "abort" }, false);
+    if (rt && !rt.finishing) run(rt, { type: "abort" }, false);
     closeFor(roomId, "archived");
   };
 
