@@ -471,7 +471,8 @@ for (const size of WIDTHS) {
         const check = async (state: string) => {
           await fillLongestQuestion(page);
           expect((await questionInViewProblems(page)).join("\n"), `${state}: question in view`).toBe("");
-          expect((await layoutProblems(page)).join("\n"), `${state}: layout`).toBe("");
+          // The match header's one-line room and exam names may end in "…" (the lobby shows them whole).
+          expect((await layoutProblems(page, { allowCut: [".room-live-line"] })).join("\n"), `${state}: layout`).toBe("");
         };
         await check("question opened");
 

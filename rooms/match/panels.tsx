@@ -400,7 +400,7 @@ export function LiveScoreboard({ match, meId, ownerId, compact = false }: { matc
                   </span>
                 )}
                 <PlayerAvatar plantel={p.plantel} size={32} online={p.online} />
-                <span style={{ flex: "1 1 auto", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", fontWeight: me ? 700 : 500, fontSize: 14 }}>
+                <span style={{ flex: "1 1 auto", minWidth: 0, overflowWrap: "anywhere", fontWeight: me ? 700 : 500, fontSize: 14 }}>
                   {p.nickname}
                   {me ? " (tú)" : ""}
                 </span>

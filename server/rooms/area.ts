@@ -12,6 +12,7 @@
 
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import proxyAddr from "@fastify/proxy-addr";
 import { refuse, type Area, type AreaContext } from "../http";
 import {
   ROOM_CLIENT_EVENTS,
@@ -100,7 +101,11 @@ export function createRoomsArea(options: RoomsAreaOptions = {}): RoomsArea {
         attempts: attemptWriter(ctx.db, examsStore(ctx.db)),
       });
       const limiter = createRateLimiter(now);
+      // Behind the proxies the operator trusts, a socket counts under the client address they name,
+      // as the HTTP routes' rate limits do.
+      const trusted = ctx.config.trustProxy === false ? null : proxyAddr.compile(ctx.config.trustProxy);
       const connections = createConnections(ctx.io, ctx, {
+        clientAddress: (req) => (trusted ? proxyAddr(req, trusted) : req.socket.remoteAddress),
         limits: { ...connectionLimitsFromEnv(process.env), ...options.connections },
         now,
         recheckMs: options.sessionRecheckMs ?? SOCKET_SESSION_RECHECK_MS,

@@ -23,7 +23,7 @@ afterEach(async () => {
 const OWN = { host: "localhost:80", origin: "http://localhost:80", "content-type": "application/json" };
 
 /** The message and data of the connection error that refuses a socket, or null when it connects. */
-async function refusalOf(harness: RoomsHarness, who: Learner, options: { token?: string } = {}) {
+async function refusalOf(harness: RoomsHarness, who: Learner, options: { token?: string; forwardedFor?: string } = {}) {
   try {
     await harness.connect(who, options);
     return null;
@@ -70,6 +70,21 @@ describe("connection caps", () => {
     const again = await h.connect(ana);
     expect(again.socket.connected).toBe(true);
     expect((await again.call("time:sync")).ok).toBe(true);
+  });
+
+  it.each([
+    { behind: "a trusted proxy", trustProxy: ["loopback"], separate: true },
+    { behind: "no trusted proxy", trustProxy: undefined, separate: false },
+  ])("counts sockets by the client address that $behind names", async ({ trustProxy, separate }) => {
+    h = await roomsHarness({}, undefined, { connections: { perAccount: 5, perAddress: 2 }, ...(trustProxy ? { trustProxy } : {}) });
+    const ana = await signUp(h.s, "ana@x.mx");
+    const beto = await signUp(h.s, "beto@x.mx");
+    await h.connect(ana, { forwardedFor: "203.0.113.7" });
+    await h.connect(ana, { forwardedFor: "203.0.113.7" });
+    // A classmate behind the same proxy, at home on another network.
+    const other = await refusalOf(h, beto, { forwardedFor: "198.51.100.20" });
+    expect(other).toEqual(separate ? null : { message: CONNECTION_REFUSALS.address, data: { code: "rate_limited" } });
+    expect(await refusalOf(h, ana, { forwardedFor: "203.0.113.7" })).toMatchObject({ message: CONNECTION_REFUSALS.address });
   });
 
   it("caps bare transports of one address, and closes the transport of a refused socket that stays", async () => {

@@ -127,6 +127,8 @@ export type ConnectionsOptions = {
   /** A command looks its session up again once this long has passed since the last look-up. */
   recheckMs: number;
   sweepMs?: number;
+  /** The client's address of a request (behind a trusted proxy, the one its forwarding header names). */
+  clientAddress?: (req: IncomingMessage) => string | undefined;
 };
 
 function countUp(map: Map<string, number>, key: string, by: number) {
@@ -143,6 +145,7 @@ function refusal(message: string, code: string = CONNECTION_REFUSED_CODE): Error
 export function createConnections(io: IoServer, ctx: Pick<AreaContext, "sessions"> & { db: Db }, options: ConnectionsOptions) {
   const { limits, now, recheckMs } = options;
   const sweepMs = options.sweepMs ?? SESSION_SWEEP_MS;
+  const clientAddress = options.clientAddress ?? ((req: IncomingMessage) => req.socket.remoteAddress);
   const bySocket = new Map<string, Tracked>();
   const byToken = new Map<string, Set<Tracked>>();
   const perUser = new Map<string, number>();
@@ -153,7 +156,7 @@ export function createConnections(io: IoServer, ctx: Pick<AreaContext, "sessions
   // ---- transports: counted from their opening to their close, refused over the caps ----
   const engine = io.engine;
   const onTransport = (conn: { request: IncomingMessage; once: (event: "close", fn: () => void) => void }) => {
-    const key = addressKey(conn.request.socket.remoteAddress);
+    const key = addressKey(clientAddress(conn.request));
     transports += 1;
     countUp(transportsPerAddress, key, 1);
     conn.once("close", () => {
@@ -167,7 +170,7 @@ export function createConnections(io: IoServer, ctx: Pick<AreaContext, "sessions
   const transportsPerAddressCap = limits.perAddress * 2;
   engine.opts.allowRequest = (req, callback) => {
     if (transports >= limits.total) return callback(CONNECTION_REFUSALS.server, false);
-    if ((transportsPerAddress.get(addressKey(req.socket.remoteAddress)) ?? 0) >= transportsPerAddressCap) {
+    if ((transportsPerAddress.get(addressKey(clientAddress(req))) ?? 0) >= transportsPerAddressCap) {
       return callback(CONNECTION_REFUSALS.address, false);
     }
     if (previousAllow) return previousAllow(req, callback);
@@ -201,7 +204,7 @@ export function createConnections(io: IoServer, ctx: Pick<AreaContext, "sessions
   };
 
   const handshake = (socket: Socket, next: (err?: Error) => void) => {
-    const address = addressKey(socket.handshake.address);
+    const address = addressKey(clientAddress(socket.request));
     if ((perAddress.get(address) ?? 0) >= limits.perAddress) return refuse(socket, next, refusal(CONNECTION_REFUSALS.address));
     const headers: Record<string, string | string[] | undefined> = { ...socket.handshake.headers };
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;

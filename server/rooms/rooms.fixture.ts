@@ -89,7 +89,7 @@ export type RoomsHarness = {
   url: () => string;
   app: () => FastifyInstance;
   http: (method: InjectOptions["method"], url: string, who?: Learner | null, payload?: unknown) => Promise<LightMyRequestResponse>;
-  connect: (who: Learner | null, options?: { origin?: string; cookie?: string; token?: string }) => Promise<Client>;
+  connect: (who: Learner | null, options?: { origin?: string; cookie?: string; token?: string; forwardedFor?: string }) => Promise<Client>;
   /**
    * The server stops (announcing it, or killed: nothing runs on the way out) and a new one starts on
    * the same database, after `downMs` of the clock.
@@ -110,9 +110,9 @@ export type HarnessAreaOptions = Omit<RoomsAreaOptions, "now" | "clock" | "setTi
 export async function roomsHarness(
   limits: Partial<RoomsLimits> = {},
   startIso = "2026-03-11T18:00:00Z",
-  { timersEarlyMs, ...areaOptions }: HarnessAreaOptions & { timersEarlyMs?: number } = {},
+  { timersEarlyMs, trustProxy, ...areaOptions }: HarnessAreaOptions & { timersEarlyMs?: number; trustProxy?: string[] } = {},
 ): Promise<RoomsHarness> {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false, ...(trustProxy ? { trustProxy } : {}) });
   const clock = manualClock(Date.parse(startIso), timersEarlyMs);
   const auth = createAuth(s.db, s.config);
   const sessions = createSessionCache(s.db, authLookup(auth));
@@ -183,8 +183,11 @@ export async function roomsHarness(
         transports: ["websocket"],
         reconnection: false,
         forceNew: true,
-        ...(options.cookie ? { extraHeaders: { cookie: options.cookie } } : {}),
-        ...(options.origin ? { extraHeaders: { origin: options.origin } } : {}),
+        extraHeaders: {
+          ...(options.cookie ? { cookie: options.cookie } : {}),
+          ...(options.origin ? { origin: options.origin } : {}),
+          ...(options.forwardedFor ? { "x-forwarded-for": options.forwardedFor } : {}),
+        },
         ...(token && !options.cookie ? { auth: { token } } : {}),
       });
       let state: RoomState | null = null;
