@@ -1,12 +1,13 @@
 // A storm of live sockets: 5,000 sockets held open in 10 rooms of 500 sockets
-// each. 48 accounts hold ten sockets in every room; 20 more hold one socket in
-// every room and flood them with entering and leaving (room:enter /
+// each. Every room has 48 accounts of its own that hold ten sockets in it (a
+// learner moves into a room only so often); 20 more hold one socket in every
+// room and flood them with entering and leaving (room:enter /
 // room:leave toggles, about 1,000 a second in all), each toggle a change of
 // who is online. Meanwhile /api/health is asked every 20 ms from the parent
 // process; its p99 must stay under 50 ms. The sockets and the flood come from
 // several client processes, so the load generator is not the limit; the
 // server runs with its ordinary rate limits, only its per-account socket cap
-// raised (the steady accounts hold 100 sockets each) and rooms of 200 members
+// raised (the steady accounts hold ten sockets each) and rooms of 200 members
 // allowed. One JSON line on stdout.
 
 import { fork, spawn } from "node:child_process";
@@ -16,11 +17,13 @@ import { io, type Socket } from "socket.io-client";
 import type { RoomAck } from "../domain/rooms";
 
 const ROOMS = 10;
-const STEADY_ACCOUNTS = 48;
-const SOCKETS_PER_ACCOUNT_PER_ROOM = 10;
+/** Accounts of each room that hold SOCKETS_PER_STEADY_ACCOUNT sockets in it and keep still. */
+const STEADY_ACCOUNTS_PER_ROOM = 48;
+const SOCKETS_PER_STEADY_ACCOUNT = 10;
+const STEADY_ACCOUNTS = ROOMS * STEADY_ACCOUNTS_PER_ROOM;
 /** Accounts with one socket in each room, which toggle it. */
 const FLOOD_ACCOUNTS = 20;
-const SOCKETS = ROOMS * (STEADY_ACCOUNTS * SOCKETS_PER_ACCOUNT_PER_ROOM + FLOOD_ACCOUNTS);
+const SOCKETS = ROOMS * (STEADY_ACCOUNTS_PER_ROOM * SOCKETS_PER_STEADY_ACCOUNT + FLOOD_ACCOUNTS);
 const CLIENT_PROCESSES = 5;
 /** How often each flooding socket toggles its room: 200 sockets, 1,000 toggles a second. */
 const TOGGLE_EVERY_MS = 200;
@@ -64,7 +67,7 @@ async function startServer(): Promise<{ url: string; stop: () => Promise<void> }
       DATABASE_FILE: ":memory:",
       SEED_DEMO: "0",
       NODE_ENV: "development",
-      ROOMS_SOCKETS_PER_ACCOUNT: String(ROOMS * SOCKETS_PER_ACCOUNT_PER_ROOM),
+      ROOMS_SOCKETS_PER_ACCOUNT: String(Math.max(ROOMS, SOCKETS_PER_STEADY_ACCOUNT)),
       ROOMS_SOCKETS_PER_ADDRESS: String(SOCKETS * 2),
     },
     stdio: ["ignore", "pipe", "inherit"],
@@ -105,7 +108,7 @@ async function main() {
   const workers: { child: ReturnType<typeof fork>; done: Promise<Report> }[] = [];
   try {
     const accounts: Account[] = [];
-    for (let i = 0; i < STEADY_ACCOUNTS + FLOOD_ACCOUNTS; i++) {
+    const signUp = async (i: number): Promise<Account> => {
       const res = await post("/api/auth/sign-up/email", {
         email: `tormenta${String(i)}@bench.tovarin.invalid`,
         password: "contraseña-de-banco",
@@ -114,15 +117,23 @@ async function main() {
         plantel: null,
         accepted_terms: true,
       });
-      accounts.push({ id: ((await res.json()) as { user: { id: string } }).user.id, token: res.headers.get("set-auth-token")! });
+      return { id: ((await res.json()) as { user: { id: string } }).user.id, token: res.headers.get("set-auth-token")! };
+    };
+    for (let i = 0; i < STEADY_ACCOUNTS + FLOOD_ACCOUNTS; i += 20) {
+      const batch = Array.from({ length: Math.min(20, STEADY_ACCOUNTS + FLOOD_ACCOUNTS - i) }, (_, k) => signUp(i + k));
+      accounts.push(...(await Promise.all(batch)));
     }
+    const steadyOf = (r: number) => accounts.slice(r * STEADY_ACCOUNTS_PER_ROOM, (r + 1) * STEADY_ACCOUNTS_PER_ROOM);
+    const flooders = accounts.slice(STEADY_ACCOUNTS);
 
-    // Ten rooms, each owned by one account and joined by every other one (at most ten joins each,
-    // within the ordinary limit); the join code comes from the owner's first entry.
+    // Ten rooms, each owned by the first of its steady accounts and joined by the others and by
+    // every flooder (at most ten joins each, within the ordinary limit); the join code comes from
+    // the owner's first entry.
     await post("/api/dev/rooms-settings", { max_members_per_room: 200 });
     const roomIds: number[] = [];
     for (let r = 0; r < ROOMS; r++) {
-      const owner = accounts[r]!;
+      const [owner, ...members] = steadyOf(r);
+      if (!owner) throw new Error("a room without accounts");
       const created = await post("/api/rooms", { name: `Tormenta ${String(r + 1)}`, nickname: "Dueño" }, owner.token);
       const roomId = ((await created.json()) as { id: number }).id;
       const probe = await connect(url, owner.token);
@@ -130,19 +141,20 @@ async function main() {
       const entered = await call(probe, "room:enter", { room_id: roomId });
       probe.close();
       if (!entered.ok) throw new Error(`enter: ${entered.message ?? ""}`);
-      for (const account of accounts) {
-        if (account !== owner) await post("/api/rooms/join", { code: entered.state!.room.code, nickname: "Cadete" }, account.token);
+      for (const account of [...members, ...flooders]) {
+        await post("/api/rooms/join", { code: entered.state!.room.code, nickname: "Cadete" }, account.token);
       }
       roomIds.push(roomId);
     }
 
-    // Every account holds ten sockets in every room; each client process takes a share of them.
+    // Each steady account holds its sockets in its room, each flooder one in every room; each client
+    // process takes a share of them.
     const plans: Plan[] = [];
-    for (const roomId of roomIds) {
-      for (const [i, account] of accounts.entries()) {
-        if (i >= STEADY_ACCOUNTS) plans.push({ roomId, account, flood: true });
-        else for (let k = 0; k < SOCKETS_PER_ACCOUNT_PER_ROOM; k++) plans.push({ roomId, account, flood: false });
+    for (const [r, roomId] of roomIds.entries()) {
+      for (const account of steadyOf(r)) {
+        for (let k = 0; k < SOCKETS_PER_STEADY_ACCOUNT; k++) plans.push({ roomId, account, flood: false });
       }
+      for (const account of flooders) plans.push({ roomId, account, flood: true });
     }
     for (let w = 0; w < CLIENT_PROCESSES; w++) {
       const child = fork(fileURLToPath(import.meta.url), ["--client"], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });

@@ -26,7 +26,7 @@ export const DEFAULT_ROOMS_LIMITS: Readonly<RoomsLimits> = Object.freeze({
   invites: { max: 30, windowMs: 60_000 },
   nicknames: { max: 6, windowMs: 60_000 },
   creations: { max: 10, windowMs: 3_600_000 },
-  enters: { max: 20, windowMs: 10_000 },
+  enters: { max: 20, windowMs: 60_000 },
   edits: { max: 20, windowMs: 60_000 },
 });
 
