@@ -477,6 +477,7 @@ export const ROOM_SERVER_EVENTS = Object.freeze({
   reaction: "room:reaction",
   closed: "room:closed",
   progress: "match:progress",
+  clock: "match:clock",
   joker: "match:joker",
   finished: "match:finished",
   ping: "time:ping",
@@ -738,10 +739,20 @@ export interface PresenceEvent {
   online: boolean;
 }
 
+/** Who confirmed an answer to the open question since the room's previous progress. */
 export interface MatchProgressEvent {
   match_id: number;
   index: number;
   answered: string[];
+}
+
+/** The open question's clock once its first answer started the grace time. */
+export interface MatchClockEvent {
+  match_id: number;
+  index: number;
+  /** Server ms. */
+  phase_ends_at: number | null;
+  waiting_first_answer: boolean;
 }
 
 export interface RoomReaction {
@@ -809,6 +820,7 @@ export interface RoomServerEventMap {
   [ROOM_SERVER_EVENTS.reaction]: (reaction: RoomReaction) => void;
   [ROOM_SERVER_EVENTS.closed]: (event: RoomClosedEvent) => void;
   [ROOM_SERVER_EVENTS.progress]: (event: MatchProgressEvent) => void;
+  [ROOM_SERVER_EVENTS.clock]: (event: MatchClockEvent) => void;
   [ROOM_SERVER_EVENTS.joker]: (event: JokerEvent) => void;
   [ROOM_SERVER_EVENTS.finished]: (results: MatchResults) => void;
   /** A timing probe: the client acknowledges it at once, with no data. */
@@ -825,4 +837,48 @@ export type RoomCommandPayload<E extends RoomCommandEvent> = Parameters<RoomClie
 /** A refusal with the code's own message, or the message given. */
 export function roomRefusal(code: RoomErrorCode, message?: string): RoomAck {
   return { ok: false, code, message: message ?? ROOM_ERROR_MESSAGES[code] };
+}
+
+// ---------------------------------------------------------------------------
+// What the small events change in a held state
+// ---------------------------------------------------------------------------
+// Between whole views the server sends only what changed: who came or went,
+// who answered since the last progress, the open question's clock. These
+// apply them to the state a client holds.
+
+/** Members and players of that user take the event's `online`. */
+export function applyPresence(state: RoomState, event: PresenceEvent): RoomState {
+  if (!event || typeof event.user_id !== "string") return state;
+  const online = event.online === true;
+  const members = state.members.map((m) => (m.user_id === event.user_id ? { ...m, online } : m));
+  const match = state.match
+    ? { ...state.match, players: state.match.players.map((p) => (p.user_id === event.user_id ? { ...p, online } : p)) }
+    : null;
+  return { ...state, members, match };
+}
+
+const onOpenQuestion = (match: LiveMatch | null, event: { match_id: number; index: number }): match is LiveMatch =>
+  match !== null && match.id === event.match_id && match.index === event.index && match.phase === "question";
+
+/** Marks the players who answered the open question since the last progress; ignored for another match, question or phase. */
+export function applyProgress(state: RoomState, event: MatchProgressEvent): RoomState {
+  const match = state.match;
+  if (!event || !onOpenQuestion(match, event)) return state;
+  const answered = new Set(Array.isArray(event.answered) ? event.answered : []);
+  if (answered.size === 0) return state;
+  return { ...state, match: { ...match, players: match.players.map((p) => (answered.has(p.user_id) ? { ...p, answered: true } : p)) } };
+}
+
+/** The open question's new closing time; ignored for another match, question or phase. */
+export function applyClock(state: RoomState, event: MatchClockEvent): RoomState {
+  const match = state.match;
+  if (!event || !onOpenQuestion(match, event)) return state;
+  return { ...state, match: { ...match, phase_ends_at: event.phase_ends_at, waiting_first_answer: event.waiting_first_answer === true } };
+}
+
+/** The learner's own answer to the open question, confirmed. */
+export function applyMyAnswer(state: RoomState, event: { match_id: number; index: number; option_id: number }): RoomState {
+  const match = state.match;
+  if (!onOpenQuestion(match, event) || !match.my_answer) return state;
+  return { ...state, match: { ...match, my_answer: { ...match.my_answer, option_id: event.option_id, locked: true } } };
 }

@@ -1,14 +1,7 @@
-import type {
-  JokerEvent,
-  MatchProgressEvent,
-  PresenceEvent,
-  RoomAck,
-  RoomReaction,
-  RoomState,
-} from "../domain/rooms";
+import type { JokerEvent, RoomAck, RoomReaction } from "../domain/rooms";
 
 // The pure rules of a room's live link: choosing a clock sample, patching the
-// held state with presence and answer progress, and the capped lists of
+// held state with the small events (presence, answer progress, the clock), and the capped lists of
 // reactions and joker notices. The hook in ./live applies them.
 
 /** How long one clock sample may wait for its answer. */
@@ -46,24 +39,7 @@ export function pickClockSample(samples: readonly ClockSample[]): { offset: numb
   return best;
 }
 
-/** Members and players of that user take the event's `online`. */
-export function applyPresence(state: RoomState, event: PresenceEvent): RoomState {
-  if (!event || typeof event.user_id !== "string") return state;
-  const online = event.online === true;
-  const members = state.members.map((m) => (m.user_id === event.user_id ? { ...m, online } : m));
-  const match = state.match
-    ? { ...state.match, players: state.match.players.map((p) => (p.user_id === event.user_id ? { ...p, online } : p)) }
-    : null;
-  return { ...state, members, match };
-}
-
-/** Who answered the open question; ignored for another match, question or phase. */
-export function applyProgress(state: RoomState, event: MatchProgressEvent): RoomState {
-  const match = state.match;
-  if (!match || !event || match.id !== event.match_id || match.index !== event.index || match.phase !== "question") return state;
-  const answered = new Set(Array.isArray(event.answered) ? event.answered : []);
-  return { ...state, match: { ...match, players: match.players.map((p) => ({ ...p, answered: answered.has(p.user_id) })) } };
-}
+export { applyClock, applyMyAnswer, applyPresence, applyProgress } from "../domain/rooms";
 
 /** The list with the item appended, keeping its last `cap` items. */
 export function appendCapped<T>(list: readonly T[], item: T, cap: number): T[] {

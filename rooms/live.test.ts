@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LiveMatch, MatchPlayer, RoomState } from "../domain/rooms";
 import { DEFAULT_ROOM_CONFIG } from "../domain/rooms";
-import { appendCapped, applyPresence, applyProgress, pickClockSample } from "./live-state";
+import { appendCapped, applyClock, applyPresence, applyProgress, pickClockSample } from "./live-state";
 import { INITIAL_SNAPSHOT, openRoomLive, type LiveSnapshot, type LiveSocket } from "./live";
 
 // ---------------------------------------------------------------------------
@@ -179,9 +179,20 @@ describe("state patches", () => {
     expect(next.match?.players.map((p) => p.answered)).toEqual(expected);
   });
 
-  it("clears the answered mark of players missing from the progress list", () => {
-    const state = roomState({ match: match({ players: [player("ana", { answered: true }), player("beto", { answered: true })] }) });
-    expect(applyProgress(state, { match_id: 4, index: 2, answered: ["beto"] }).match?.players.map((p) => p.answered)).toEqual([false, true]);
+  it("keeps the answered mark of those who answered before: a progress names only who answered since the last one", () => {
+    const state = roomState({ match: match({ players: [player("ana", { answered: true }), player("beto"), player("caro")] }) });
+    const next = applyProgress(state, { match_id: 4, index: 2, answered: ["beto"] });
+    expect(next.match?.players.map((p) => p.answered)).toEqual([true, true, false]);
+    expect(applyProgress(next, { match_id: 4, index: 2, answered: ["beto"] })).toEqual(next);
+  });
+
+  it.each([
+    ["the open question", {}, { match_id: 4, index: 2 }, { phase_ends_at: 9000, waiting_first_answer: false }],
+    ["the previous question", {}, { match_id: 4, index: 1 }, { phase_ends_at: null, waiting_first_answer: true }],
+    ["a question already in its reveal", { phase: "reveal" as const }, { match_id: 4, index: 2 }, { phase_ends_at: null, waiting_first_answer: true }],
+  ])("takes the clock of the first answer only for %s", (_name, matchExtra, event, expected) => {
+    const next = applyClock(roomState({ match: match(matchExtra) }), { ...event, phase_ends_at: 9000, waiting_first_answer: false });
+    expect(next.match).toMatchObject(expected);
   });
 
   it("caps a list by dropping its oldest items", () => {
@@ -363,5 +374,26 @@ describe("commands", () => {
     const refused = h.live.call("match:answer", { match_id: 4, index: 2, option_id: 3 });
     await answerNext(h, "match:answer", { ok: false, code: "too_late", message: "La pregunta ya se cerró." });
     await expect(refused).resolves.toEqual({ ok: false, code: "too_late", message: "La pregunta ya se cerró." });
+  });
+
+  it("shows the learner's own answer confirmed once it is acknowledged, and the others' progress as it comes", async () => {
+    const h = harness();
+    h.serverConnects();
+    for (let i = 0; i < 3; i++) await answerNext(h, "time:sync", "fail");
+    const mine = { option_id: null, locked: false, correct: false, points: null };
+    await answerNext(h, "room:enter", { ok: true, state: roomState({ match: match({ my_answer: mine }) }) });
+    const refused = h.live.call("match:answer", { match_id: 4, index: 2, option_id: 3 });
+    await answerNext(h, "match:answer", { ok: false, code: "too_late", message: "La pregunta ya se cerró." });
+    await refused;
+    expect(h.get().state?.match?.my_answer).toEqual(mine);
+    const taken = h.live.call("match:answer", { match_id: 4, index: 2, option_id: 3 });
+    await answerNext(h, "match:answer", { ok: true });
+    await taken;
+    expect(h.get().state?.match?.my_answer).toEqual({ ...mine, option_id: 3, locked: true });
+    h.fire("match:clock", { match_id: 4, index: 2, phase_ends_at: 12_000, waiting_first_answer: false });
+    h.fire("match:progress", { match_id: 4, index: 2, answered: ["ana"] });
+    h.fire("match:progress", { match_id: 4, index: 2, answered: ["beto"] });
+    expect(h.get().state?.match).toMatchObject({ phase_ends_at: 12_000, waiting_first_answer: false });
+    expect(h.get().state?.match?.players.map((p) => p.answered)).toEqual([true, true]);
   });
 });

@@ -19,6 +19,8 @@ import { native } from "../app/native";
 import {
   ackOf,
   appendCapped,
+  applyClock,
+  applyMyAnswer,
   applyPresence,
   applyProgress,
   BUBBLE_LIFE_MS,
@@ -236,6 +238,7 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
   on(ROOM_SERVER_EVENTS.progress, (event) =>
     patch((previous) => (previous.state ? { state: applyProgress(previous.state, event) } : {})),
   );
+  on(ROOM_SERVER_EVENTS.clock, (event) => patch((previous) => (previous.state ? { state: applyClock(previous.state, event) } : {})));
   on(ROOM_SERVER_EVENTS.finished, (results) => {
     if (results && typeof results === "object") patch({ results });
   });
@@ -258,8 +261,15 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
 
   const call: LiveCall = async (event, payload) => {
     if (!socket.connected) return OFFLINE_ACK;
-    const answer = await emitWithTimeout(socket, event, payload ?? ({} as RoomCommandPayload<typeof event>), ROOM_ACK_TIMEOUT_MS);
-    return answer.answered ? ackOf(answer.value) : ackOf(null);
+    const body = payload ?? ({} as RoomCommandPayload<typeof event>);
+    const answer = await emitWithTimeout(socket, event, body, ROOM_ACK_TIMEOUT_MS);
+    const ack = answer.answered ? ackOf(answer.value) : ackOf(null);
+    // The server tells this connection nothing more of its own confirmed answer: the acknowledgement is the word.
+    if (ack.ok && event === ROOM_CLIENT_EVENTS.answer && alive()) {
+      const confirmed = body as RoomCommandPayload<typeof ROOM_CLIENT_EVENTS.answer>;
+      patch((previous) => (previous.state ? { state: applyMyAnswer(previous.state, confirmed) } : {}));
+    }
+    return ack;
   };
 
   return {

@@ -1,33 +1,52 @@
-// Live rooms under load: 50 rooms of 30 simulated players each (35 accounts,
-// so a learner sits in many rooms at once) play a match at the same time
-// against the server started as a child process. Every player answers every
-// question after a short random think; we time each confirmed answer until
-// the other players of its room receive the "match:progress" that lists it,
-// and read the server's CPU time from /proc. One JSON line on stdout.
+// Live rooms under load: rooms of simulated players (a few more accounts than
+// seats, so a learner sits in many rooms at once) play a match at the same
+// time against the server started as a child process, once for each size
+// (50 x 30, then 200 x 30 and 20 x 100 as far as this machine can drive).
+// Every player answers every question after a short random think; we time
+// each confirmed answer until the other players of its room receive the
+// "match:progress" that lists it, and read from /proc the server's CPU time,
+// the bytes it wrote and its memory. The players run in several client
+// processes; their own CPU is printed too, and a size whose client processes
+// were kept busy most of the run says the generator was the limit. One JSON
+// line on stdout per size.
 //
-// Budget: p99 under 50 ms on loopback.
+// Budgets: p99 under 50 ms at 50 x 30 and under 100 ms at the bigger sizes; no
+// answer timed out; at most 3 KB written per answer in rooms of 30 and 10 KB
+// in rooms of 100; at most 0.5 ms of server CPU per answer.
 
 import { fork, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
 import type { MatchProgressEvent, RoomAck, RoomState } from "../domain/rooms";
 
-const ROOMS = 50;
-const PLAYERS = 30;
-const ACCOUNTS = 35;
+type Size = { rooms: number; players: number; budgetP99Ms: number };
+/** The sizes, smallest first: the first is the one every machine runs. */
+const SIZES: Size[] = [
+  { rooms: 50, players: 30, budgetP99Ms: 50 },
+  { rooms: 200, players: 30, budgetP99Ms: 100 },
+  { rooms: 20, players: 100, budgetP99Ms: 100 },
+];
 const QUESTIONS = 5;
 const THINK_MS = [150, 2500] as const;
-const BUDGET_P99_MS = 50;
 const TICKS_PER_SECOND = 100;
-const CLIENT_PROCESSES = 5;
+const CORES = availableParallelism();
+/** The client processes: the cores the server does not need, between 5 and 10. */
+const CLIENT_PROCESSES = Math.max(5, Math.min(10, CORES - 2));
+/** Sockets one client process drives comfortably. */
+const SOCKETS_PER_CLIENT_PROCESS = 600;
+/** A client process busier than this share of the run was the limit, not the server. */
+const GENERATOR_LIMIT_SHARE = 0.8;
+const BUDGET_CPU_MS_PER_ANSWER = 0.5;
+const budgetBytesPerAnswer = (players: number) => (players <= 30 ? 3 * 1024 : 10 * 1024);
 /** Independent rooms start their matches a little apart. */
 const START_SPREAD_MS = 3000;
 
 type Account = { id: string; token: string };
 type RoomPlan = { roomId: number; players: Account[] };
-type ClientReport = { latencies: number[]; answers: number };
+type ClientReport = { latencies: number[]; answers: number; timedOut: number; cpuMs: number };
 
 function connect(url: string, account: Account): Promise<Socket> {
   return new Promise((resolve, reject) => {
@@ -49,6 +68,17 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
+/** Bytes the process wrote (sockets included) and its resident memory, in bytes. */
+function writtenBytes(pid: number): number {
+  const line = readFileSync(`/proc/${String(pid)}/io`, "utf8").split("\n").find((l) => l.startsWith("wchar:"));
+  return Number(line?.split(/\s+/)[1] ?? NaN);
+}
+
+function rssBytes(pid: number): number {
+  const line = readFileSync(`/proc/${String(pid)}/status`, "utf8").split("\n").find((l) => l.startsWith("VmRSS:"));
+  return Number(line?.split(/\s+/)[1] ?? NaN) * 1024;
+}
+
 function cpuMs(pid: number): number {
   const fields = readFileSync(`/proc/${String(pid)}/stat`, "utf8").split(") ")[1]!.split(" ");
   // utime and stime are the 14th and 15th fields of the whole line.
@@ -66,8 +96,8 @@ async function startServer(): Promise<{ url: string; pid: number; stop: () => vo
       SEED_DEMO: "1",
       ROOMS_RATE_LIMIT_SCALE: "1000",
       // 35 accounts hold the 1,500 sockets: far more each than a learner's few tabs.
-      ROOMS_SOCKETS_PER_ACCOUNT: "100",
-      ROOMS_SOCKETS_PER_ADDRESS: "5000",
+      ROOMS_SOCKETS_PER_ACCOUNT: "10000",
+      ROOMS_SOCKETS_PER_ADDRESS: "20000",
       NODE_ENV: "development",
       // No line per request under load; the address line is the first thing printed.
       LOG_LEVEL: "warn",
@@ -92,7 +122,37 @@ async function startServer(): Promise<{ url: string; pid: number; stop: () => vo
   return { url, pid: child.pid!, stop };
 }
 
+/** Whether this machine can drive the size without its client processes being the limit. */
+const drivable = (size: Size) => size.rooms * size.players <= CLIENT_PROCESSES * SOCKETS_PER_CLIENT_PROCESS;
+
 async function main() {
+  const only = process.env.BENCH_ROOMS_SIZES; // e.g. "50x30,20x100"
+  const sizes = only
+    ? only.split(",").map((text) => {
+        const [rooms, players] = text.split("x").map(Number);
+        return { rooms: rooms!, players: players!, budgetP99Ms: rooms === 50 && players === 30 ? 50 : 100 };
+      })
+    : SIZES;
+  // Each line says whether its size held its budgets; the run goes on to the next size either way.
+  for (const size of sizes) {
+    if (!drivable(size)) {
+      console.log(
+        JSON.stringify({
+          bench: "rooms-live-progress",
+          rooms: size.rooms,
+          players_per_room: size.players,
+          skipped: `this machine's ${String(CORES)} cores drive ${String(CLIENT_PROCESSES)} client processes of ${String(SOCKETS_PER_CLIENT_PROCESS)} sockets: the generator would be the limit`,
+        }),
+      );
+      continue;
+    }
+    await runSize(size);
+  }
+}
+
+async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99_MS }: Size): Promise<boolean> {
+  // An account owns at most five rooms.
+  const ACCOUNTS = Math.max(PLAYERS + 5, Math.ceil(ROOMS / 5) + 1);
   const server = await startServer();
   const { url } = server;
   const headers = (token?: string) => ({
@@ -107,7 +167,7 @@ async function main() {
   };
 
   try {
-    await post("/api/dev/rooms-settings", { reveal_seconds: 3 });
+    await post("/api/dev/rooms-settings", { reveal_seconds: 3, max_players_per_match: PLAYERS, max_members_per_room: Math.max(50, PLAYERS) });
 
     const accounts: Account[] = [];
     for (let i = 0; i < ACCOUNTS; i++) {
@@ -177,16 +237,33 @@ async function main() {
     await Promise.all(workers.map((w) => w.ready));
 
     const cpuBefore = cpuMs(server.pid);
+    const bytesBefore = writtenBytes(server.pid);
     const began = performance.now();
     for (const w of workers) w.child.send({ kind: "go" });
     const reports = await Promise.all(workers.map((w) => w.done));
     const wallMs = performance.now() - began;
     const cpuAfter = cpuMs(server.pid);
+    const bytesAfter = writtenBytes(server.pid);
+    const rss = rssBytes(server.pid);
     for (const w of workers) w.child.kill();
 
     const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const answers = reports.reduce((n, r) => n + r.answers, 0);
     const p99 = percentile(latencies, 99);
+    const timedOut = reports.reduce((n, r) => n + r.timedOut, 0);
+    const perAnswer = (total: number, digits: number) => (answers === 0 ? null : Math.round((total / answers) * digits) / digits);
+    const cpuPerAnswer = perAnswer(cpuAfter - cpuBefore, 1000);
+    const bytesPerAnswer = perAnswer(bytesAfter - bytesBefore, 1);
+    const generatorCpuMs = reports.reduce((n, r) => n + r.cpuMs, 0);
+    const busiest = Math.max(...reports.map((r) => r.cpuMs)) / wallMs;
+    const within =
+      p99 < BUDGET_P99_MS &&
+      timedOut === 0 &&
+      answers === ROOMS * PLAYERS * QUESTIONS &&
+      cpuPerAnswer !== null &&
+      cpuPerAnswer <= BUDGET_CPU_MS_PER_ANSWER &&
+      bytesPerAnswer !== null &&
+      bytesPerAnswer <= budgetBytesPerAnswer(PLAYERS);
     console.log(
       JSON.stringify({
         bench: "rooms-live-progress",
@@ -195,15 +272,25 @@ async function main() {
         accounts: ACCOUNTS,
         questions: QUESTIONS,
         answers,
+        expected_answers: ROOMS * PLAYERS * QUESTIONS,
+        timed_out: timedOut,
         samples: latencies.length,
         p50_ms: Math.round(percentile(latencies, 50) * 10) / 10,
         p99_ms: Math.round(p99 * 10) / 10,
-        server_cpu_ms_per_answer: answers === 0 ? null : Math.round(((cpuAfter - cpuBefore) / answers) * 1000) / 1000,
+        server_cpu_ms_per_answer: cpuPerAnswer,
+        bytes_per_answer: bytesPerAnswer,
+        server_rss_mb: Math.round(rss / 1024 / 1024),
+        generator_processes: CLIENT_PROCESSES,
+        generator_cpu_ms: Math.round(generatorCpuMs),
+        generator_limited: busiest > GENERATOR_LIMIT_SHARE,
         wall_ms: Math.round(wallMs),
         budget_p99_ms: BUDGET_P99_MS,
-        within_budget: p99 < BUDGET_P99_MS,
+        budget_bytes_per_answer: budgetBytesPerAnswer(PLAYERS),
+        budget_cpu_ms_per_answer: BUDGET_CPU_MS_PER_ANSWER,
+        within_budget: within,
       }),
     );
+    return within;
   } finally {
     await server.stop();
   }
@@ -221,6 +308,7 @@ async function client() {
   const t0 = new Map<string, number>();
   const latencies: number[] = [];
   let answers = 0;
+  let timedOut = 0;
   const finished: Promise<void>[] = [];
   const starts: (() => Promise<RoomAck>)[] = [];
   const sockets: Socket[] = [];
@@ -243,6 +331,7 @@ async function client() {
           t0.set(`${key}:${account.id}`, performance.now());
           void call(socket, "match:answer", { match_id: m.id, index: m.index, option_id: option }).then((ack) => {
             if (ack.ok) answers += 1;
+            else if (ack.code === undefined) timedOut += 1;
           });
         }, think);
       });
@@ -265,13 +354,15 @@ async function client() {
   }
   process.send!({ kind: "ready" });
   await new Promise((resolve) => process.once("message", resolve));
+  const cpuAtGo = process.cpuUsage();
   const started = await Promise.all(
     starts.map((start) => new Promise<RoomAck>((resolve) => setTimeout(() => void start().then(resolve), Math.random() * START_SPREAD_MS))),
   );
   if (started.some((a) => !a.ok)) throw new Error("a match did not start");
   await Promise.all(finished);
   for (const socket of sockets) socket.close();
-  process.send!({ kind: "done", latencies, answers } satisfies ClientReport & { kind: string });
+  const cpu = process.cpuUsage(cpuAtGo);
+  process.send!({ kind: "done", latencies, answers, timedOut, cpuMs: (cpu.user + cpu.system) / 1000 } satisfies ClientReport & { kind: string });
 }
 
 (process.argv.includes("--client") ? client() : main()).then(

@@ -7,7 +7,7 @@
 // game-frame: step, scene, heads-up display and blit of the game at the invader cap (scripts/bench-escena.ts).
 // runner-interaction: tap-to-verdict times over 50 practice answers and the longest main-thread task while
 // a 100-question simulation is answered, in headless Chromium against a local server (scripts/bench-runner.ts).
-// rooms-live-progress: answer-to-progress times of 50 live rooms of 30 players (scripts/bench-rooms.ts).
+// rooms-live-progress: answer-to-progress times, bytes and CPU per answer of live rooms at 50 x 30 and the bigger sizes the machine can drive (scripts/bench-rooms.ts).
 // socket-storm: /api/health p99 with 5,000 live sockets open and a flood of room:enter / room:leave toggles
 // (scripts/bench-socket-storm.ts).
 // sign-in-burst: 500 learners signing in at once beside 100 signed-in learners at work (scripts/bench-signin.ts).
@@ -47,7 +47,7 @@ if (signIn.status !== 0) process.exit(signIn.status ?? 1);
 const runner = spawnSync("npx", ["tsx", "scripts/bench-runner.ts"], { stdio: ["ignore", "inherit", "inherit"] });
 if (runner.status !== 0) process.exit(runner.status ?? 1);
 
-// Live rooms: 50 rooms of 30 simulated players against the server as a child process (scripts/bench-rooms.ts).
+// Live rooms: 50 x 30, 200 x 30 and 20 x 100 simulated players against the server as a child process (scripts/bench-rooms.ts).
 const rooms = spawnSync("npx", ["tsx", "scripts/bench-rooms.ts"], { stdio: ["ignore", "inherit", "inherit"] });
 if (rooms.status !== 0) process.exit(rooms.status ?? 1);
 

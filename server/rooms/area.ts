@@ -269,7 +269,7 @@ function registerSocket(
     });
 
     on(ROOM_CLIENT_EVENTS.answer, matchAnswerSchema, (body) => {
-      live.answer(current().room.id, userId, body);
+      live.answer(current().room.id, userId, body, socket);
     });
 
     on(ROOM_CLIENT_EVENTS.joker, matchJokerSchema, (body) => {

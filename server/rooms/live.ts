@@ -13,6 +13,7 @@ import {
   ROOM_SERVER_EVENTS,
   matchJokersFor,
   type MatchJoker,
+  type MatchProgressEvent,
   type RoomClosedReason,
   type RoomConfig,
   type RoomErrorCode,
@@ -25,7 +26,7 @@ import { shuffle, type RandomSource } from "../../engine/picking";
 import type { AttemptWriter } from "../exams/attempts";
 import { inFocus, topicIndex } from "../exams/rules";
 import { addInPlayLookup } from "./in-play";
-import { LIVE_MESSAGES, matchStep, openMatch, wakeAt, type MatchCommand, type MatchConfig, type MatchState, type MatchStep } from "./match";
+import { LIVE_MESSAGES, matchStep, openMatch, wakeAt, type MatchCommand, type MatchConfig, type MatchOutcome, type MatchState, type MatchStep } from "./match";
 import { CLOCK_NOTE_MS, createMatchPersistence } from "./match-store";
 import { liveMatchFor, sharedMatch, type ViewClock } from "./match-view";
 import type { MatchRow, MemberRow, RoomRow, RoomsStore } from "./store";
@@ -68,6 +69,8 @@ type Runtime = {
   timer: TimerHandle | null;
   /** A step the clock drives has not been written yet: the match is shown paused. */
   held: boolean;
+  /** The match ended on its clock and its end is being written, piece by piece: it takes no more commands. */
+  finishing?: boolean;
 };
 
 export type LiveDeps = {
@@ -95,6 +98,11 @@ export function createLive(deps: LiveDeps) {
   /** Sockets that entered each room. */
   const roomSockets = new Map<number, Set<RoomsSocket>>();
   const runtimes = new Map<number, Runtime>();
+  /** Answers confirmed and not yet announced, per room: they go out together once the current turn of the loop is done. */
+  const pendingProgress = new Map<number, MatchProgressEvent>();
+  let progressFlush: NodeJS.Immediate | null = null;
+  /** Who each room was told answered its open question (`match id:index`). */
+  const toldAnswered = new Map<number, { key: string; users: Set<string> }>();
   /** Each user's latest round trips, in ms. */
   const rtts = new Map<string, number[]>();
   let clockNote: TimerHandle | null = null;
@@ -170,17 +178,23 @@ export function createLive(deps: LiveDeps) {
     last_results: shared.lastResults ? shared.lastResults(me.user_id) : null,
   });
 
-  /** Pushes the room's state to every socket in it (or only to one learner's), each with its own view. */
-  const pushRoom = (roomId: number, onlyUser?: string) => {
-    const sockets = roomSockets.get(roomId);
-    if (!sockets || sockets.size === 0) return;
+  /**
+   * Pushes the room's state to every socket in it (or only to one learner's, but for the socket
+   * `except`), each with its own view.
+   */
+  const pushRoom = (roomId: number, onlyUser?: string, except?: RoomsSocket) => {
+    const sockets = [...(roomSockets.get(roomId) ?? [])].filter(
+      (socket) => socket !== except && (onlyUser === undefined || userOf(socket) === onlyUser),
+    );
+    if (sockets.length === 0) return;
     const room = q.room.get(roomId) as RoomRow | undefined;
     if (!room) return;
+    // What was still to be told goes first, so nothing older follows a whole view.
+    if (onlyUser === undefined) flushProgress(roomId);
     const shared = sharedRoom(room);
     const byUser = new Map<string, RoomState | null>();
     for (const socket of sockets) {
       const userId = userOf(socket);
-      if (onlyUser !== undefined && userId !== onlyUser) continue;
       if (!byUser.has(userId)) {
         const me = shared.rows.get(userId);
         byUser.set(userId, me ? stateFor(room, me, shared) : null);
@@ -191,6 +205,66 @@ export function createLive(deps: LiveDeps) {
   };
 
   const toRoom = (roomId: number) => io.to(`room:${String(roomId)}`);
+
+  // ---------------------------------------------------------------------------
+  // What an answer changes for the others
+  // ---------------------------------------------------------------------------
+  // An answer tells the room only who answered, once for every socket (the room's broadcast
+  // encodes it once); answers of one turn of the loop go out together. The first answer of a
+  // question also tells the new closing time. Whole views go out when the phase changes.
+
+  const flushProgress = (roomId: number) => {
+    const pending = pendingProgress.get(roomId);
+    if (!pending) return;
+    pendingProgress.delete(roomId);
+    toRoom(roomId).emit(ROOM_SERVER_EVENTS.progress, pending);
+  };
+
+  const flushAllProgress = () => {
+    progressFlush = null;
+    for (const roomId of [...pendingProgress.keys()]) guarded(() => flushProgress(roomId));
+  };
+
+  const queueProgress = (s: MatchState, answered: readonly string[]) => {
+    const key = `${String(s.id)}:${String(s.idx)}`;
+    let told = toldAnswered.get(s.room_id);
+    if (told?.key !== key) {
+      told = { key, users: new Set() };
+      toldAnswered.set(s.room_id, told);
+    }
+    let pending = pendingProgress.get(s.room_id);
+    if (pending && (pending.match_id !== s.id || pending.index !== s.idx)) {
+      flushProgress(s.room_id);
+      pending = undefined;
+    }
+    for (const userId of answered) {
+      if (told.users.has(userId)) continue;
+      told.users.add(userId);
+      if (!pending) {
+        pending = { match_id: s.id, index: s.idx, answered: [] };
+        pendingProgress.set(s.room_id, pending);
+      }
+      pending.answered.push(userId);
+    }
+    if (pending && progressFlush === null) progressFlush = setImmediate(flushAllProgress);
+  };
+
+  /** The open question's clock, once its first answer started the grace time. */
+  const announceClock = (s: MatchState) => {
+    flushProgress(s.room_id);
+    toRoom(s.room_id).emit(ROOM_SERVER_EVENTS.clock, {
+      match_id: s.id,
+      index: s.idx,
+      phase_ends_at: s.phase_ends_at === null ? null : persist.toWall(s.phase_ends_at),
+      waiting_first_answer: s.grace_started_at === null,
+    });
+  };
+
+  /** A match that is over leaves nothing to announce. */
+  const forgetProgress = (roomId: number) => {
+    pendingProgress.delete(roomId);
+    toldAnswered.delete(roomId);
+  };
 
   // ---------------------------------------------------------------------------
   // Running the machine
@@ -223,7 +297,7 @@ export function createLive(deps: LiveDeps) {
 
   /** Whatever failed on the way, a running match keeps a timer on its clock. */
   const keepTicking = (rt: Runtime) => {
-    if (!isCurrent(rt) || rt.timer !== null) return;
+    if (!isCurrent(rt) || rt.timer !== null || rt.finishing) return;
     if (rt.held) hold(rt);
     else arm(rt);
   };
@@ -267,6 +341,8 @@ export function createLive(deps: LiveDeps) {
   const run = (rt: Runtime, command: MatchCommand, driven: boolean): MatchStep | false => {
     const step = matchStep(rt.state, command, clock());
     if (step.refusal) return refuseLive(step.refusal.code, step.refusal.message);
+    const finishing = step.effects.find((e) => e.type === "finish");
+    if (driven && finishing?.type === "finish") return finishInPieces(rt, step, finishing.outcome);
     if (step.effects.length === 0 && step.state === rt.state) {
       // A timer may fire a little early on the match clock: it is armed again for what is left.
       if (command.type === "timer" && !rt.held) arm(rt);
@@ -283,20 +359,64 @@ export function createLive(deps: LiveDeps) {
     const wasHeld = rt.held;
     rt.state = step.state;
     rt.held = false;
-    announce(rt, step, wasHeld);
+    announce(rt, step, wasHeld, command);
     return step;
   };
 
-  const announce = (rt: Runtime, step: MatchStep, wasHeld: boolean) => {
+  /**
+   * A match its clock ended: what the step changed is written first, then each player's hand-in
+   * and the match's row, each in its own transaction with a turn of the loop between them, so other
+   * rooms and requests go on meanwhile. The results are announced once everything is written; a
+   * piece that cannot be written is tried again after a while, from where it stopped.
+   */
+  const finishInPieces = (rt: Runtime, step: MatchStep, outcome: MatchOutcome): MatchStep | false => {
+    try {
+      persist.commit({ ...step, effects: step.effects.filter((e) => e.type !== "finish") });
+    } catch (err) {
+      console.error(err);
+      hold(rt);
+      return false;
+    }
+    rt.state = step.state;
+    rt.held = false;
+    rt.finishing = true;
+    rt.timer?.cancel();
+    rt.timer = null;
+    const pieces = persist.finishPieces(step.state, outcome);
+    let done = 0;
+    const next = () => {
+      if (!isCurrent(rt)) return;
+      try {
+        pieces[done]!();
+      } catch (err) {
+        console.error(err);
+        rt.timer = setTimer(() => {
+          rt.timer = null;
+          next();
+        }, LIVE_RETRY_MS);
+        return;
+      }
+      done += 1;
+      if (done < pieces.length) setImmediate(next);
+      else guarded(() => ended(rt));
+    };
+    setImmediate(next);
+    return step;
+  };
+
+  const announce = (rt: Runtime, step: MatchStep, wasHeld: boolean, command: MatchCommand) => {
     const s = step.state;
     let pushed = false;
     let finished = false;
     for (const e of step.effects) {
-      if (e.type === "push") {
+      if (e.type === "push" && command.type === "answer") {
+        // The first answer changed only the question's clock.
+        announceClock(s);
+      } else if (e.type === "push") {
         pushRoom(s.room_id);
         pushed = true;
       } else if (e.type === "progress") {
-        toRoom(s.room_id).emit(ROOM_SERVER_EVENTS.progress, { match_id: s.id, index: s.idx, answered: e.answered });
+        queueProgress(s, e.answered);
       } else if (e.type === "joker") {
         toRoom(s.room_id).emit(ROOM_SERVER_EVENTS.joker, { user_id: e.userId, kind: e.kind });
       } else if (e.type === "probe") {
@@ -317,6 +437,7 @@ export function createLive(deps: LiveDeps) {
     rt.timer?.cancel();
     rt.timer = null;
     runtimes.delete(s.room_id);
+    forgetProgress(s.room_id);
     const row = q.match.get(s.id, s.room_id) as MatchRow;
     for (const socket of socketsOf(s.room_id)) {
       const results = store.resultsFor(row, userOf(socket));
@@ -342,7 +463,7 @@ export function createLive(deps: LiveDeps) {
 
   const attendanceChanged = (roomId: number) => {
     const rt = runtimes.get(roomId);
-    if (rt) guarded(() => run(rt, { type: "attendance", online: playersOnline(rt.state) }, true));
+    if (rt && !rt.finishing) guarded(() => run(rt, { type: "attendance", online: playersOnline(rt.state) }, true));
   };
 
   // ---------------------------------------------------------------------------
@@ -365,7 +486,10 @@ export function createLive(deps: LiveDeps) {
   // Commands
   // ---------------------------------------------------------------------------
 
-  const runtimeOf = (roomId: number): Runtime => runtimes.get(roomId) ?? refuseLive("no_match");
+  const runtimeOf = (roomId: number): Runtime => {
+    const rt = runtimes.get(roomId);
+    return rt && !rt.finishing ? rt : refuseLive("no_match");
+  };
 
   /** A player's command on a held match waits, as on a paused one. */
   const playable = (roomId: number): Runtime => {
@@ -374,11 +498,12 @@ export function createLive(deps: LiveDeps) {
     return rt;
   };
 
-  const answer = (roomId: number, userId: string, body: { match_id: number; index: number; option_id: number }) => {
+  /** A confirmed answer; `from` is the socket it came by, which learns it from its acknowledgement. */
+  const answer = (roomId: number, userId: string, body: { match_id: number; index: number; option_id: number }, from?: RoomsSocket) => {
     const rt = playable(roomId);
     const step = run(rt, { type: "answer", userId, ...body, rttMs: compensationRttMs(rtts.get(userId) ?? []), wallAt: now() }, false);
-    // The learner's other tabs learn the confirmed option (a first answer has told everyone already).
-    if (step !== false && step.effects.length > 0 && !step.effects.some((e) => e.type === "push")) pushRoom(roomId, userId);
+    // The learner's other tabs learn the confirmed option.
+    if (step !== false && step.effects.length > 0) pushRoom(roomId, userId, from);
   };
 
   const select = (roomId: number, userId: string, body: { match_id: number; index: number; option_id: number | null }) => {
@@ -504,7 +629,7 @@ export function createLive(deps: LiveDeps) {
    */
   const unseat = (roomId: number, userId: string) => {
     const rt = runtimes.get(roomId);
-    if (rt) run(rt, { type: "unseat", userId }, false);
+    if (rt && !rt.finishing) run(rt, { type: "unseat", userId }, false);
   };
 
   /** Tells the sockets concerned that the room closed for them, and lets them go. */
@@ -518,7 +643,7 @@ export function createLive(deps: LiveDeps) {
   /** Archiving: a running match is cancelled, and everyone in the room is told. */
   const archive = (roomId: number) => {
     const rt = runtimes.get(roomId);
-    if (rt) run(rt, { type: "abort" }, false);
+    if (rt && !rt.finishing) run(rt, { type: "abort" }, false);
     closeFor(roomId, "archived");
   };
 
@@ -559,6 +684,10 @@ export function createLive(deps: LiveDeps) {
     clockNote = null;
     runtimes.clear();
     roomSockets.clear();
+    if (progressFlush !== null) clearImmediate(progressFlush);
+    progressFlush = null;
+    pendingProgress.clear();
+    toldAnswered.clear();
   };
 
   return {

@@ -113,34 +113,36 @@ export function createMatchPersistence(deps: MatchPersistenceDeps) {
     return { sessionId, result: attempts.handIn(sessionId, seat.user_id, nowMs) };
   };
 
-  const finish = (s: MatchState, outcome: MatchOutcome) => {
-    const t = now();
-    for (const x of outcome.ranked) {
-      const seat = s.players.get(x.user_id);
-      if (!seat) continue;
-      let sessionId = seat.session_id;
-      let gamification: MatchGamification | null = null;
-      if (outcome.hand_in && seat.session_id === null) {
-        const handed = handInAttempt(s, seat, outcome.played, t);
-        if (handed) {
-          sessionId = handed.sessionId;
-          gamification = handed.result ? gamificationOf(handed.result) : null;
-        }
+  /** One player's end of the match: the attempt handed in (once) and the match's totals. */
+  const finishPlayer = (s: MatchState, outcome: MatchOutcome, x: MatchOutcome["ranked"][number], t: number) => {
+    const seat = s.players.get(x.user_id);
+    if (!seat) return;
+    let sessionId = seat.session_id;
+    let gamification: MatchGamification | null = null;
+    if (outcome.hand_in && seat.session_id === null) {
+      const handed = handInAttempt(s, seat, outcome.played, t);
+      if (handed) {
+        sessionId = handed.sessionId;
+        gamification = handed.result ? gamificationOf(handed.result) : null;
       }
-      q.savePlayerTotals.run(
-        sessionId,
-        x.points,
-        x.correct,
-        x.correct_time_ms,
-        x.answered,
-        x.position,
-        x.winner ? 1 : 0,
-        x.score_pct,
-        gamification === null ? null : JSON.stringify(gamification),
-        s.id,
-        x.user_id,
-      );
     }
+    q.savePlayerTotals.run(
+      sessionId,
+      x.points,
+      x.correct,
+      x.correct_time_ms,
+      x.answered,
+      x.position,
+      x.winner ? 1 : 0,
+      x.score_pct,
+      gamification === null ? null : JSON.stringify(gamification),
+      s.id,
+      x.user_id,
+    );
+  };
+
+  /** The match's own row closed: written last, once every player's part is. */
+  const closeMatch = (s: MatchState, outcome: MatchOutcome, t: number) => {
     q.endMatch.run(
       outcome.status,
       new Date(t).toISOString(),
@@ -149,6 +151,25 @@ export function createMatchPersistence(deps: MatchPersistenceDeps) {
       outcome.played,
       s.id,
     );
+  };
+
+  const finish = (s: MatchState, outcome: MatchOutcome) => {
+    const t = now();
+    for (const x of outcome.ranked) finishPlayer(s, outcome, x, t);
+    closeMatch(s, outcome, t);
+  };
+
+  /**
+   * The end of a match as pieces, each its own transaction: one per player, then the match's row.
+   * Until the last one is written the match stays running in its row, so a restart on the way
+   * takes it up again and hands in only the attempts not handed in yet.
+   */
+  const finishPieces = (s: MatchState, outcome: MatchOutcome): (() => void)[] => {
+    const t = now();
+    return [
+      ...outcome.ranked.map((x) => db.transaction(() => finishPlayer(s, outcome, x, t))),
+      db.transaction(() => closeMatch(s, outcome, t)),
+    ];
   };
 
   /** Writes what a step of the machine changed, all or nothing. Throws when the database refuses. */
@@ -272,7 +293,7 @@ export function createMatchPersistence(deps: MatchPersistenceDeps) {
     });
   };
 
-  return { commit, create, rebuild, noteClock, toWall };
+  return { commit, finishPieces, create, rebuild, noteClock, toWall };
 }
 
 export type MatchPersistence = ReturnType<typeof createMatchPersistence>;

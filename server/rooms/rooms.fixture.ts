@@ -16,7 +16,18 @@ import { createRoomsArea, type RoomsArea, type RoomsAreaOptions } from "./area";
 import type { SetTimer } from "./live";
 import type { RoomsIo } from "./sockets";
 import type { RoomsLimits } from "./limits";
-import type { RoomAck, RoomState } from "../../domain/rooms";
+import {
+  applyClock,
+  applyMyAnswer,
+  applyPresence,
+  applyProgress,
+  type MatchAnswerPayload,
+  type MatchClockEvent,
+  type MatchProgressEvent,
+  type PresenceEvent,
+  type RoomAck,
+  type RoomState,
+} from "../../domain/rooms";
 
 export { signUp, type Learner, type Q };
 
@@ -185,7 +196,11 @@ export async function roomsHarness(
       socket.onAny((event: string, ...args: unknown[]) => {
         const payload = args[0];
         events.push({ event, payload });
+        // The held state takes the small events as the client applies them.
         if (event === "room:state") state = payload as RoomState;
+        else if (state && event === "room:presence") state = applyPresence(state, payload as PresenceEvent);
+        else if (state && event === "match:progress") state = applyProgress(state, payload as MatchProgressEvent);
+        else if (state && event === "match:clock") state = applyClock(state, payload as MatchClockEvent);
         const last = args[args.length - 1];
         if (event === "time:ping" && typeof last === "function") (last as () => void)();
         for (const w of [...waiters]) {
@@ -206,6 +221,7 @@ export async function roomsHarness(
               if (err) done({ ok: false, code: "server", message: "sin respuesta" });
               else {
                 if (event === "room:enter" && ack.ok && ack.state) state = ack.state;
+                if (event === "match:answer" && ack.ok && state) state = applyMyAnswer(state, payload as MatchAnswerPayload);
                 done(ack);
               }
             });
