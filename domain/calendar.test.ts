@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { APP_TIME_ZONE, appDay, isDay, previousDay } from "./calendar";
+import { APP_TIME_ZONE, addDays, appDay, isDay, previousDay } from "./calendar";
 
 describe("appDay", () => {
   it("uses the Mexico City time zone", () => {
@@ -64,6 +64,20 @@ describe("previousDay", () => {
       expect(previousDay(day as string)).toBe("");
     },
   );
+});
+
+describe("addDays", () => {
+  it.each([
+    ["2024-02-28", 1, "2024-02-29"],
+    ["2023-02-28", 1, "2023-03-01"],
+    ["2025-12-29", 7, "2026-01-05"],
+    ["2026-03-02", -7, "2026-02-23"],
+    ["2026-03-10", -29, "2026-02-09"],
+    ["2026-03-10", 0, "2026-03-10"],
+    ["0050-01-01", -1, "0049-12-31"],
+  ])("%s plus %i days is %s", (day, n, after) => {
+    expect(addDays(day, n)).toBe(after);
+  });
 });
 
 describe("isDay", () => {

@@ -80,15 +80,20 @@ function formatDay(year: number, month: number, day: number): string {
   return `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
 }
 
+/** The day `n` days after (or before, when negative) a real day, by the Gregorian calendar. */
+export function addDays(day: string, n: number): string {
+  const [year, month, date] = day.split("-").map(Number) as [number, number, number];
+  // setUTCFullYear, unlike Date.UTC, takes the years 0 to 99 as they are.
+  const at = new Date(0);
+  at.setUTCFullYear(year, month - 1, date + n);
+  return formatDay(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate());
+}
+
 /**
  * The day before a day. A text that is not a real day (and "0000-01-01",
  * which has no four-digit predecessor) gives the empty text.
  */
 export function previousDay(day: string): string {
-  if (!isDay(day)) return "";
-  const [year, month, date] = day.split("-").map(Number) as [number, number, number];
-  if (date > 1) return formatDay(year, month, date - 1);
-  if (month > 1) return formatDay(year, month - 1, daysInMonth(year, month - 1));
-  if (year === 0) return "";
-  return formatDay(year - 1, 12, 31);
+  if (!isDay(day) || day === "0000-01-01") return "";
+  return addDays(day, -1);
 }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { closedAfterEach } from "./server.fixture";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,10 +8,7 @@ import { migrate } from "./db";
 import Database from "better-sqlite3";
 import { SIGN_UP_TEST_FIELDS } from "./areas/signup.fixture";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
+const open = closedAfterEach();
 
 async function start(overrides: Parameters<typeof createServer>[0] = {}) {
   const s = await createServer({ port: 0, databaseFile: ":memory:", ...overrides });

@@ -11,7 +11,7 @@ import { ConfigError, loadConfig, type ServerConfig } from "./config";
 import type { RoomsIo } from "./rooms/sockets";
 import { lockDatabase, migrate, openDatabase, type Db } from "./db";
 import { BOOT_MIGRATIONS, MIGRATIONS } from "./migrations";
-import { refuse, type Area, type AreaContext } from "./http";
+import { areaContext, refuse, type Area } from "./http";
 import { healthArea } from "./areas/health";
 import { meArea } from "./areas/me";
 import { catalogArea } from "./areas/catalog";
@@ -19,12 +19,12 @@ import { progressArea } from "./areas/progress";
 import { seedDemo } from "./seed/demo";
 import { analyticsArea } from "./areas/analytics";
 import { noticesArea } from "./areas/notices";
-import { examsArea } from "./areas/exams";
-import { gameArea } from "./areas/game";
+import { examsArea } from "./exams/routes";
+import { gameArea } from "./game/routes";
 import { legalArea } from "./areas/legal";
 import { feedbackArea } from "./areas/feedback";
 import { profileArea } from "./areas/profile";
-import { createAuth, forwardToAuth, migrateAuth, sessionUserOf } from "./auth";
+import { createAuth, forwardToAuth, migrateAuth } from "./auth";
 import { authRedirectRefusal } from "./auth-redirects";
 import { createOutbox, registerOutboxRoute } from "./outbox";
 import { createDevClock, registerDevClockRoute } from "./dev-clock";
@@ -248,25 +248,7 @@ export async function createServer(options: Partial<ServerConfig> & ServerSource
   // Outside production every area reads the development clock, which tests move forward.
   const devClock = config.production ? null : createDevClock();
   const now = givenNow ?? devClock?.now ?? (() => Date.now());
-  const userOf = (req: Parameters<typeof sessionUserOf>[1]) => sessions.userOf(req.headers);
-  const ctx: AreaContext = {
-    db,
-    config,
-    io,
-    auth,
-    userOf,
-    sessions,
-    async requireUser(req, reply) {
-      const user = await userOf(req);
-      if (!user) {
-        await reply.code(401).send({ error: "Inicia sesión para continuar." });
-        return null;
-      }
-      return user;
-    },
-    now,
-    random,
-  };
+  const ctx = areaContext({ db, config, io, auth, sessions, now, random });
 
   app.route({
     method: ["GET", "POST"],

@@ -1,19 +1,17 @@
 // The online backup while the server runs, and the restore the README describes.
 
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { createServer, type TovarinServer } from "./app";
+import { createServer } from "./app";
 import { BackupError, backupDatabase } from "./backup";
-import { signUp } from "./server.fixture";
+import { closedAfterEach, signUp } from "./server.fixture";
 
-const open: TovarinServer[] = [];
 const dirs: string[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
+const open = closedAfterEach(() => {
   while (dirs.length) rmSync(dirs.pop()!, { recursive: true, force: true });
 });
 

@@ -1,25 +1,16 @@
 // Every area reads the server's one clock (outside production the development clock):
 // the progress routes and the notices, feedback and legal stores too.
 
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TovarinServer } from "./app";
-import { signUp, startTestServer } from "./server.fixture";
+import { testServers, signUp } from "./server.fixture";
 import { addExam, addGrado, addMateria, addQuestion, addSession } from "./areas/progress.fixture";
 import { noticesStore } from "./areas/notices";
-
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
 
 // The server's clock sits in March 2026, far from the machine's own.
 const CLOCK = Date.parse("2026-03-10T18:00:00Z");
 
-async function serve() {
-  const s = await startTestServer({ now: () => CLOCK });
-  open.push(s);
-  return s;
-}
+const { start: serve } = testServers({ now: () => CLOCK });
 
 const get = (s: TovarinServer, url: string, headers: Record<string, string>) => s.app.inject({ method: "GET", url, headers });
 

@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TovarinServer } from "./app";
-import { startTestServer } from "./server.fixture";
+import { testServers } from "./server.fixture";
 import { createDevClock, DEV_CLOCK_MAX_ADVANCE_MS, DEV_CLOCK_PATH } from "./dev-clock";
-import { signUp } from "./areas/exams.fixture";
+import { signUp } from "./exams/exams.fixture";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer({ seedDemo: true, ...overrides });
-  open.push(s);
-  return s;
-}
+const { start } = testServers({ seedDemo: true });
 
 const advance = (s: TovarinServer, payload: unknown) =>
   s.app.inject({ method: "POST", url: DEV_CLOCK_PATH, headers: { "content-type": "application/json" }, payload: payload as object });

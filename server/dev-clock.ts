@@ -5,8 +5,8 @@
 // system clock itself.
 
 import type { FastifyInstance } from "fastify";
-import { refuse } from "./http";
-import { closedObject, nonNegativeWhole, safeValidate } from "../domain/validate";
+import { checkBody } from "./http";
+import { closedObject, nonNegativeWhole } from "../domain/validate";
 
 export const DEV_CLOCK_PATH = "/api/dev/clock";
 
@@ -43,9 +43,9 @@ export function createDevClock(base: () => number = () => Date.now()): DevClock 
 /** POST /api/dev/clock: moves the clock forward. Register it only outside production. */
 export function registerDevClockRoute(app: FastifyInstance, clock: DevClock): void {
   app.post(DEV_CLOCK_PATH, async (req, reply) => {
-    const checked = safeValidate(devClockBodySchema, req.body);
-    if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? "El cuerpo de la petición no es válido.");
-    clock.advance(checked.data.advance_ms);
+    const body = checkBody(reply, devClockBodySchema, req.body);
+    if (body === undefined) return reply;
+    clock.advance(body.advance_ms);
     reply.header("Cache-Control", "no-store");
     const record: DevClockRecord = { offset_ms: clock.offsetMs(), now: new Date(clock.now()).toISOString() };
     return record;

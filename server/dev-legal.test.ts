@@ -1,20 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TovarinServer } from "./app";
-import { startTestServer } from "./server.fixture";
+import { testServers } from "./server.fixture";
 import type { LegalStatus } from "../domain/legal";
 import { DEV_LEGAL_AGE_PATH, DEV_LEGAL_OLD_VERSION } from "./dev-legal";
-import { signUp, type Learner } from "./areas/exams.fixture";
+import { signUp, type Learner } from "./exams/exams.fixture";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer(overrides);
-  open.push(s);
-  return s;
-}
+const { start } = testServers();
 
 const post = (s: TovarinServer, url: string, who: Learner | null, payload: unknown) =>
   s.app.inject({

@@ -5,11 +5,10 @@
 // never registered in production.
 
 import type { FastifyInstance } from "fastify";
-import { learnerOf, refuse, signedIn, type AreaContext } from "./http";
-import { safeValidate } from "../domain/validate";
+import { checkBody, learnerOf, signedIn, type AreaContext } from "./http";
 import type { LegalDocType } from "../domain/legal";
 import { legalAcceptSchema } from "../domain/legal-rules";
-import { LEGAL_BAD_BODY, legalAcceptancesStore } from "./areas/legal";
+import { legalAcceptancesStore } from "./areas/legal";
 
 export const DEV_LEGAL_AGE_PATH = "/api/dev/legal/age";
 
@@ -47,9 +46,9 @@ export function registerDevLegalRoute(app: FastifyInstance, ctx: AreaContext): v
   signedIn(app, ctx, (scope) => {
     scope.post(DEV_LEGAL_AGE_PATH, async (req, reply) => {
       const user = learnerOf(req);
-      const checked = safeValidate(legalAcceptSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? LEGAL_BAD_BODY);
-      age(user.id, checked.data.document_type);
+      const body = checkBody(reply, legalAcceptSchema, req.body);
+      if (body === undefined) return reply;
+      age(user.id, body.document_type);
       return store.status(user.id);
     });
   });

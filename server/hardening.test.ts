@@ -1,22 +1,13 @@
 // Guards that hold for the whole server: who it answers to, what bodies it
 // takes, who may frame it, and what the authentication service offers.
 
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { request } from "node:http";
 import type { TovarinServer } from "./app";
-import { signUp, startTestServer } from "./server.fixture";
+import { testServers, signUp } from "./server.fixture";
 import { MAX_BODY_DEPTH, TOO_DEEP_REFUSAL, frameAncestors, nestsDeeperThan } from "./guards";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer(overrides);
-  open.push(s);
-  return s;
-}
+const { start } = testServers();
 
 const OWN = { host: "localhost:80", origin: "http://localhost:80", "content-type": "application/json" };
 const PASSWORD = "contraseña-segura";

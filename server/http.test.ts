@@ -1,21 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { TovarinServer } from "./app";
-import { signUp, startTestServer } from "./server.fixture";
+import { describe, expect, it } from "vitest";
+import Fastify from "fastify";
+import { z } from "zod";
+import { checkBody, matchesEntityTag } from "./http";
+import { testServers, signUp } from "./server.fixture";
 import { addProfile } from "./areas/progress.fixture";
-import { matchesEntityTag } from "./http";
 
 // The signed-in guard of the areas and the API's cache rule, seen from outside.
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start() {
-  const s = await startTestServer();
-  open.push(s);
-  return s;
-}
+const { start } = testServers();
 
 const SIGNED_IN_ROUTES = [
   ["GET", "/api/me"],
@@ -73,12 +65,28 @@ describe("caching of API answers", () => {
   });
 });
 
+describe("checkBody", () => {
+  const rule = z.object({ n: z.number({ error: "Falta el número." }), s: z.string({ error: "Falta el texto." }) });
+  it.each([
+    ["a body that holds", { n: 1, s: "a" }, {}, 200, { got: { n: 1, s: "a" } }],
+    ["the first problem", {}, {}, 400, { error: "n: Falta el número." }],
+    ["a summary and every problem", {}, { summary: "No sirve:" }, 400, { error: "No sirve: n: Falta el número. s: Falta el texto." }],
+  ])("answers %s", async (_label, payload, options, status, answer) => {
+    const app = Fastify();
+    app.post("/", async (req, reply) => {
+      const body = checkBody(reply, rule, req.body, options);
+      if (body === undefined) return reply;
+      return { got: body };
+    });
+    const res = await app.inject({ method: "POST", url: "/", payload });
+    await app.close();
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(answer);
+  });
+});
+
 describe("answers that a repeat visit revalidates", () => {
-  const startSeeded = async () => {
-    const s = await startTestServer({ seedDemo: true });
-    open.push(s);
-    return s;
-  };
+  const startSeeded = () => start({ seedDemo: true });
 
   it("the catalogue answers an unchanged copy with an empty 304 and a changed one in full", async () => {
     const s = await startSeeded();

@@ -4,6 +4,8 @@ import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import type { Auth, SessionUser } from "./auth";
 import type { SessionCache } from "./session-cache";
+import type { z } from "zod";
+import { safeValidate } from "../domain/validate";
 import type { RoomsIo } from "./rooms/sockets";
 
 /** What every server area receives when it registers its routes. */
@@ -24,6 +26,32 @@ export type AreaContext = {
   /** The server's random source, in [0, 1). */
   random: () => number;
 };
+
+/** The refusal of a signed-in route to a visitor. */
+export const SIGN_IN_REFUSAL = "Inicia sesión para continuar.";
+
+/**
+ * The one way an area context is built (the server, and the tests that mount an area alone):
+ * the learner of a request is read through the session look-up, and `requireUser` answers 401.
+ */
+export function areaContext(
+  parts: Omit<AreaContext, "userOf" | "requireUser" | "sessions"> & { sessions: Pick<SessionCache, "userOf" | "sessionOf" | "openTokens"> },
+): AreaContext {
+  const { sessions } = parts;
+  const userOf = (req: FastifyRequest) => sessions.userOf(req.headers);
+  return {
+    ...parts,
+    userOf,
+    async requireUser(req, reply) {
+      const user = await userOf(req);
+      if (!user) {
+        await reply.code(401).send({ error: SIGN_IN_REFUSAL });
+        return null;
+      }
+      return user;
+    },
+  };
+}
 
 export type Area = {
   name: string;
@@ -65,6 +93,31 @@ export function learnerOf(req: FastifyRequest): SessionUser {
 /** A refusal in the API's one shape: `{ "error": "<Spanish sentence>" }`. */
 export function refuse(reply: FastifyReply, status: 400 | 401 | 403 | 404 | 409 | 413 | 429, error: string) {
   return reply.code(status).send({ error });
+}
+
+/** The refusal of a body that fails its rule without naming a problem. */
+export const BAD_BODY = "El cuerpo de la petición no es válido.";
+
+/** The sentence of a refused check: its first problem. */
+export function firstIssue(issues: readonly string[]): string {
+  return issues[0] ?? BAD_BODY;
+}
+
+/**
+ * A request body checked with its shared rule, the one way every route reads a body: the checked
+ * value, or undefined after answering 400 with the first problem (with `summary`, the summary
+ * followed by every problem). The handler then returns `reply`.
+ */
+export function checkBody<S extends z.ZodType>(
+  reply: FastifyReply,
+  schema: S,
+  input: unknown,
+  options: { summary?: string } = {},
+): z.output<S> | undefined {
+  const checked = safeValidate(schema, input);
+  if (checked.ok) return checked.data;
+  void refuse(reply, 400, options.summary === undefined ? firstIssue(checked.issues) : `${options.summary} ${checked.issues.join(" ")}`);
+  return undefined;
 }
 
 /** The entity tag of a JSON answer; a learner's own answers also carry whose they are. */

@@ -1,17 +1,15 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TovarinServer } from "./app";
-import { startTestServer } from "./server.fixture";
+import { testServers, startTestServer } from "./server.fixture";
 import { loadConfig } from "./config";
 import { createOutbox, OUTBOX_MISSING_TO, resetPasswordLink, type OutboxMail } from "./outbox";
 import { AUTH_REDIRECT_REFUSAL, isAllowedRedirect } from "./auth-redirects";
 
-const open: TovarinServer[] = [];
 const dirs: string[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
+const servers = testServers({}, () => {
   while (dirs.length) rmSync(dirs.pop()!, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -24,9 +22,7 @@ function tempDir(): string {
 
 async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
   vi.spyOn(console, "info").mockImplementation(() => {});
-  const s = await startTestServer(overrides);
-  open.push(s);
-  return s;
+  return servers.start(overrides);
 }
 
 const HEADERS = { "content-type": "application/json", origin: "http://localhost:80", host: "localhost:80" };

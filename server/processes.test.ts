@@ -1,22 +1,21 @@
 // The server as an operator runs it: npm start and npm run serve as processes, a
 // second start on a taken port or on a database already in use, and signals.
 
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { closedAfterEach } from "./server.fixture";
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer as createNetServer, connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
-import { createServer, type TovarinServer } from "./app";
+import { createServer } from "./app";
 import { DatabaseFileError } from "./db";
 import { PROJECT_ROOT } from "./config";
 
-const open: TovarinServer[] = [];
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
+const open = closedAfterEach(() => {
   // Whatever a test left running goes with its whole process group.
   for (const child of children.splice(0)) {
     try {

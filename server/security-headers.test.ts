@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { startTestServer } from "./server.fixture";
-import type { TovarinServer } from "./app";
+import { describe, expect, it } from "vitest";
+import { testServers } from "./server.fixture";
 import { contentSecurityPolicy } from "./security-headers";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
+const { start } = testServers();
 
 /** The policy header as directive → sources. */
 function parsePolicy(header: string | undefined): Record<string, string[]> {
@@ -20,8 +16,7 @@ function parsePolicy(header: string | undefined): Record<string, string[]> {
 
 describe("security headers", () => {
   it("give every page, file and API answer a real content security policy and the browser policies", async () => {
-    const s = await startTestServer({ siteUrl: "https://tovarin.example" });
-    open.push(s);
+    const s = await start({ siteUrl: "https://tovarin.example" });
     for (const url of ["/sign-in", "/api/health", "/juegos/montelvar/index.html", "/brand/no-existe.png"]) {
       const res = await s.app.inject({ method: "GET", url, headers: { host: "localhost:80" } });
       const policy = parsePolicy(res.headers["content-security-policy"] as string);

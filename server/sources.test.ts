@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { TovarinServer } from "./app";
-import { signUp, startTestServer } from "./server.fixture";
+import { describe, expect, it } from "vitest";
+import { signUp, testServers, type startTestServer } from "./server.fixture";
 
 // The clock given to the server is the one its areas write with.
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
+const { start } = testServers();
 
 async function savedAtWith(options: Parameters<typeof startTestServer>[0]) {
-  const s = await startTestServer(options);
-  open.push(s);
+  const s = await start(options);
   const ana = await signUp(s, "ana@example.mx");
   const res = await s.app.inject({ method: "PUT", url: "/api/game/progress", headers: ana.headers, payload: { data: { version: 1, xp: 12 } } });
   expect(res.statusCode).toBe(200);

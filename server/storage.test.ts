@@ -2,22 +2,20 @@
 // refuses each write with one Spanish 503, keeps serving reads, logs the fault once per
 // burst, and takes writes again by itself once there is room.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
 import { closeSync, existsSync, mkdtempSync, openSync, rmSync, statfsSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { createServer, type TovarinServer } from "./app";
-import { signUp, startTestServer, TEST_PASSWORD } from "./server.fixture";
+import { closedAfterEach, signUp, startTestServer, TEST_PASSWORD } from "./server.fixture";
 import { STORAGE_UNAVAILABLE } from "./storage-faults";
 import { DatabaseFileError, openDatabase } from "./db";
 import { MIGRATIONS } from "./migrations";
 
-const open: TovarinServer[] = [];
 const cleanups: (() => void)[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
+const open = closedAfterEach(() => {
   while (cleanups.length) cleanups.pop()!();
 });
 

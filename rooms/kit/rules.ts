@@ -12,6 +12,11 @@ export function estimateMatchMinutes(questions: number, graceSeconds: number, re
   return Math.max(1, Math.floor(seconds / 60 + 0.5));
 }
 
+/** The word for a count: `one` for exactly one, `many` otherwise. */
+export function plural(n: number, one: string, many: string): string {
+  return n === 1 ? one : many;
+}
+
 /** A duration as seconds: one decimal below 10 s, whole seconds from there, then " s". */
 export function formatSeconds(ms: number): string {
   const t = ms / 1000;

@@ -7,7 +7,7 @@ import {
   type MatchResults,
   type RoomState,
 } from "../../domain/rooms";
-import { jokerList } from "../kit/rules";
+import { jokerList, plural } from "../kit/rules";
 
 // The texts of the lobby cards, built from the room's state and detail.
 
@@ -38,8 +38,6 @@ export const LOBBY_TEXT = {
   noHistory: "Todavía no juegan",
   noHistoryText: "Aquí quedan las partidas de la sala, con quién ganó.",
 } as const;
-
-const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 /** The five chips of the next match, in order. */
 export function nextMatchChips(state: Pick<RoomState, "config" | "config_exam">): string[] {

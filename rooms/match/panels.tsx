@@ -5,7 +5,7 @@ import { ArrowRight, Check, Crown, LifeBuoy, X } from "../../ui/icons";
 import { Button, Card, Label } from "../../ui/kit";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
 import { optionLabel, PracticeFeedback, QuestionCard } from "../../practice/question-card";
-import { JokerBadge, JokerCoin, jokerList, PlayerAvatar } from "../kit";
+import { JokerBadge, JokerCoin, jokerList, PlayerAvatar, plural } from "../kit";
 import { matchCounts, orderPlayers } from "./rules";
 
 // The panels of a live match: countdown, open question, reveal, the
@@ -56,8 +56,6 @@ export const MATCH_TEXT = {
   leave: "Salir",
   someone: "Alguien",
 } as const;
-
-const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 // ---------------------------------------------------------------------------
 // Countdown

@@ -1,4 +1,5 @@
 import type { MatchResults, MatchStanding } from "../../domain/rooms";
+import { plural } from "../kit/rules";
 
 // The rules and texts of a match's results view.
 
@@ -18,8 +19,6 @@ export const RESULTS_TEXT = {
     "Gana quien hace más puntos (uno por acierto, más los comodines); si empatan, quien acertó más y luego quien tardó menos. Debajo de los puntos, los aciertos de verdad.",
   ruleWithoutPoints: "Gana quien más acierta; si empatan, quien tardó menos en sus aciertos (el tiempo de la derecha).",
 } as const;
-
-const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 /** Points decide the match when it offered at least one joker. */
 export function withPoints(results: Pick<MatchResults, "jokers">): boolean {

@@ -8,8 +8,7 @@
 
 import type { FastifyRequest } from "fastify";
 import type { Area, AreaContext } from "../http";
-import { refuse } from "../http";
-import { safeValidate } from "../../domain/validate";
+import { checkBody, refuse } from "../http";
 import {
   ANALYTICS_LIMITS,
   analyticsBatchSchema,
@@ -85,9 +84,8 @@ export function createAnalyticsArea(options: AnalyticsAreaOptions = {}): Area {
       app.post(ANALYTICS_ROUTE, async (req, reply) => {
         if (!allowed(req.ip)) return refuse(reply, 429, ANALYTICS_RATE_MESSAGE);
 
-        const checked = safeValidate(analyticsBatchSchema, req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? "El cuerpo de la petición no es válido.");
-        const batch = checked.data;
+        const batch = checkBody(reply, analyticsBatchSchema, req.body);
+        if (batch === undefined) return reply;
 
         let userId: string | null = null;
         try {

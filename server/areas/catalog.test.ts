@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { TovarinServer } from "../app";
-import { addExam, addGrado, addMateria, addQuestion, emptyServer } from "./progress.fixture";
+import { describe, expect, it } from "vitest";
+import { testServers } from "../server.fixture";
+import { addExam, addGrado, addMateria, addQuestion } from "./progress.fixture";
 import { examInFilter, parseAudience, studentExamFilter, type FilterableExam } from "./catalog";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
+const { start } = testServers();
 
 describe("GET /api/catalog", () => {
   it("answers signed out with grados, materias and only the published exams", async () => {
-    const s = await emptyServer();
-    open.push(s);
+    const s = await start();
     const grado = addGrado(s, "Admisión", "aspirantes");
     const mate = addMateria(s, grado, "Matemáticas");
     s.db.prepare("UPDATE materias SET convocatoria_code = 'ADM-27', convocatoria_vigente = 0 WHERE id = ?").run(mate);

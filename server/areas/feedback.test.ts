@@ -1,34 +1,18 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { TovarinServer } from "../app";
-import { signUp, startTestServer, type Learner } from "../server.fixture";
-import {
-  FEEDBACK_BAD_SCREENSHOT,
-  FEEDBACK_HOURLY_LIMIT,
-  FEEDBACK_NOT_FOUND,
-  FEEDBACK_TOO_MANY,
-  feedbackStore,
-  parseImageDataUrl,
-  type FeedbackReportRecord,
-} from "./feedback";
+import { testServers, signUp, type Learner } from "../server.fixture";
+import { FEEDBACK_BAD_SCREENSHOT, FEEDBACK_HOURLY_LIMIT, FEEDBACK_NOT_FOUND, FEEDBACK_TOO_MANY, feedbackStore, parseImageDataUrl, type FeedbackReportRecord } from "./feedback";
 import { resolveFeedbackCommand } from "../tools/resolve-feedback";
 import { JPEG_3X2, PNG_1X1, WEBP_3X2, losslessWebp } from "./image.fixture";
 
-const open: TovarinServer[] = [];
 const dirs: string[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
+const { open, start } = testServers({}, () => {
   while (dirs.length) rmSync(dirs.pop()!, { recursive: true, force: true });
 });
-
-async function start(overrides: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer(overrides);
-  open.push(s);
-  return s;
-}
 
 const post = (s: TovarinServer, url: string, who: Learner | null, payload: unknown) =>
   s.app.inject({

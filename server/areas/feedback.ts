@@ -9,7 +9,7 @@
 // only when it is a real WebP, PNG or JPEG image.
 
 import type { Area } from "../http";
-import { learnerOf, refuse, signedIn } from "../http";
+import { checkBody, firstIssue, learnerOf, refuse, signedIn } from "../http";
 import { pathId, positiveIdOf } from "../params";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
@@ -32,7 +32,6 @@ export const FEEDBACK_INBOX_LIMIT = 100;
 /** Who answers when the development route or the command names nobody. */
 export const DEFAULT_RESOLVER = "Soporte Tovarin";
 
-export const FEEDBACK_BAD_BODY = "El cuerpo de la petición no es válido.";
 export const FEEDBACK_BAD_SCREENSHOT = "La captura debe ser una imagen WebP, PNG o JPEG.";
 export const FEEDBACK_NOT_FOUND = "No encontramos ese reporte.";
 export const FEEDBACK_TOO_MANY = "Ya enviaste muchos reportes en la última hora. Espera un rato y vuelve a intentarlo.";
@@ -234,7 +233,7 @@ export type FeedbackStore = {
 /** The answer of a resolution, checked with the shared status rule; the trimmed note or the first problem. */
 export function checkResolutionNote(note: unknown): { ok: true; note: string } | { ok: false; error: string } {
   const checked = safeValidate(feedbackStatusSchema, { status: "resolved", note });
-  if (!checked.ok) return { ok: false, error: checked.issues[0] ?? FEEDBACK_BAD_BODY };
+  if (!checked.ok) return { ok: false, error: firstIssue(checked.issues) };
   return { ok: true, note: checked.data.note ?? "" };
 }
 
@@ -251,11 +250,11 @@ export const feedbackArea: Area = {
     signedIn(app, ctx, (scope) => {
       scope.post("/api/feedback", { bodyLimit: FEEDBACK_BODY_LIMIT }, async (req, reply) => {
         const user = learnerOf(req);
-        const checked = safeValidate(feedbackSubmitSchema, req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? FEEDBACK_BAD_BODY);
+        const body = checkBody(reply, feedbackSubmitSchema, req.body);
+        if (body === undefined) return reply;
         const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
         if (store.sentSince(user.id, hourAgo) >= FEEDBACK_HOURLY_LIMIT) return refuse(reply, 429, FEEDBACK_TOO_MANY);
-        const { screenshot, ...report } = checked.data;
+        const { screenshot, ...report } = body;
         let image: NewFeedbackReport["screenshot"] = null;
         if (screenshot !== undefined) {
           image = parseImageDataUrl(screenshot);
@@ -272,9 +271,9 @@ export const feedbackArea: Area = {
 
       scope.post("/api/me/feedback/seen", async (req, reply) => {
         const user = learnerOf(req);
-        const checked = safeValidate(feedbackSeenSchema, req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? FEEDBACK_BAD_BODY);
-        return { marked: store.markSeen(user.id, checked.data.ids) };
+        const body = checkBody(reply, feedbackSeenSchema, req.body);
+        if (body === undefined) return reply;
+        return { marked: store.markSeen(user.id, body.ids) };
       });
 
       if (ctx.config.production) return;

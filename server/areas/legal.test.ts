@@ -1,20 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TovarinServer } from "../app";
-import { signUp, startTestServer, type Learner } from "../server.fixture";
+import { testServers, signUp, type Learner } from "../server.fixture";
 import { LEGAL_DOCS, type LegalStatus } from "../../domain/legal";
 import { legalAcceptancesStore } from "./legal";
 import { seedDemoLegal, DEMO_OLD_PRIVACY_VERSION } from "../seed/legal";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start() {
-  const s = await startTestServer();
-  open.push(s);
-  return s;
-}
+const { start } = testServers();
 
 const statusOf = async (s: TovarinServer, who: Learner) => {
   const res = await s.app.inject({ method: "GET", url: "/api/me/legal-status", headers: who.headers });

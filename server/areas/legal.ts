@@ -5,9 +5,8 @@
 // see ./signup).
 
 import type { Area } from "../http";
-import { learnerOf, refuse, signedIn } from "../http";
+import { checkBody, learnerOf, signedIn } from "../http";
 import type { Db } from "../db";
-import { safeValidate } from "../../domain/validate";
 import {
   LEGAL_DOCS,
   legalStatusOf,
@@ -17,8 +16,6 @@ import {
   type LegalStatus,
 } from "../../domain/legal";
 import { legalAcceptSchema } from "../../domain/legal-rules";
-
-export const LEGAL_BAD_BODY = "Indica qué documento aceptas.";
 
 export type LegalAcceptancesStore = {
   /** The learner's acceptances, oldest first. */
@@ -65,9 +62,9 @@ export const legalArea: Area = {
 
       scope.post("/api/me/legal-accept", async (req, reply) => {
         const user = learnerOf(req);
-        const checked = safeValidate(legalAcceptSchema, req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? LEGAL_BAD_BODY);
-        const doc = LEGAL_DOCS[checked.data.document_type];
+        const body = checkBody(reply, legalAcceptSchema, req.body);
+        if (body === undefined) return reply;
+        const doc = LEGAL_DOCS[body.document_type];
         store.record(user.id, doc.type, doc.version, "reacceptance");
         return store.status(user.id);
       });

@@ -1,18 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { TovarinServer } from "../app";
-import { addProfile, emptyServer, signUp } from "./progress.fixture";
+import { describe, expect, it } from "vitest";
+import { testServers } from "../server.fixture";
+import { addProfile, signUp } from "./progress.fixture";
 import { callsignOf } from "./me";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start() {
-  const s = await emptyServer();
-  open.push(s);
-  return s;
-}
+const { start } = testServers();
 
 describe("GET /api/me", () => {
   it("answers 401 without a session", async () => {

@@ -1,20 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TovarinServer } from "../app";
-import { signUp, startTestServer, type Learner } from "../server.fixture";
+import { testServers, signUp, type Learner } from "../server.fixture";
 import { noticesStore } from "./notices";
 import { seedDemoNotices } from "../seed/notices";
 import { NOTIFICATION_LIMITS, isCommsLink, type NotificationFeed } from "../../domain/notifications";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start() {
-  const s = await startTestServer();
-  open.push(s);
-  return s;
-}
+const { start } = testServers();
 
 const MIN = 60_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();

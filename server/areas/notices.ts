@@ -3,9 +3,8 @@
 // learner's id: nobody reads or marks another learner's notices.
 
 import type { Area } from "../http";
-import { learnerOf, refuse, signedIn } from "../http";
+import { checkBody, learnerOf, signedIn } from "../http";
 import type { Db } from "../db";
-import { safeValidate } from "../../domain/validate";
 import {
   NOTIFICATION_KINDS,
   isCommsLink,
@@ -22,8 +21,6 @@ export const NOTIFICATION_FEED_LIMIT = 50;
 
 /** Reminders and news are on until the learner turns them off. */
 export const DEFAULT_EMAIL_PREFERENCES: EmailPreferences = Object.freeze({ reminders: true });
-
-const BAD_BODY = "El cuerpo de la petición no es válido.";
 
 type NoticeRow = {
   id: number;
@@ -152,9 +149,9 @@ export const noticesArea: Area = {
       scope.post("/api/me/notifications/read", async (req, reply) => {
         const user = learnerOf(req);
         // No body at all means "all of them", like an empty one; a JSON null is no body and is refused.
-        const checked = safeValidate(markNotificationsReadSchema, req.body === undefined ? {} : req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? BAD_BODY);
-        return { unread: store.markRead(user.id, checked.data.ids) };
+        const body = checkBody(reply, markNotificationsReadSchema, req.body === undefined ? {} : req.body);
+        if (body === undefined) return reply;
+        return { unread: store.markRead(user.id, body.ids) };
       });
 
       scope.get("/api/me/email-preferences", async (req) => {
@@ -164,9 +161,9 @@ export const noticesArea: Area = {
 
       scope.patch("/api/me/email-preferences", async (req, reply) => {
         const user = learnerOf(req);
-        const checked = safeValidate(updateEmailPreferencesSchema, req.body);
-        if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? BAD_BODY);
-        return store.setPreferences(user.id, checked.data);
+        const body = checkBody(reply, updateEmailPreferencesSchema, req.body);
+        if (body === undefined) return reply;
+        return store.setPreferences(user.id, body);
       });
     });
   },

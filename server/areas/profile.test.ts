@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { testServers } from "../server.fixture";
 import type { TovarinServer } from "../app";
 import { customCallsignKey } from "../../domain/callsigns";
-import { addGrado, emptyServer, signUp, type Learner } from "./progress.fixture";
+import { addGrado, signUp, type Learner } from "./progress.fixture";
 import { PROFILE_REFUSALS, suggestCallsignNumber, takenCallsignMessage, writeOnceRefusal } from "./profile";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start() {
-  const s = await emptyServer();
-  open.push(s);
-  return s;
-}
+const { start } = testServers();
 
 const patch = (s: TovarinServer, who: Learner | null, payload: unknown) =>
   s.app.inject({

@@ -6,7 +6,7 @@
 // store in `profiles.callsign_key`.
 
 import type { Area } from "../http";
-import { learnerOf, refuse, signedIn } from "../http";
+import { checkBody, learnerOf, refuse, signedIn } from "../http";
 import { queryText } from "../params";
 import type { Db } from "../db";
 import { safeValidate } from "../../domain/validate";
@@ -189,9 +189,8 @@ export function createProfileArea(options: ProfileAreaOptions = {}): Area {
         scope.patch("/api/me/profile", async (req, reply) => {
           const user = learnerOf(req);
           // A JSON null is not an empty change: the rule refuses it.
-          const checked = safeValidate(updateProfileSchema, req.body === undefined ? {} : req.body);
-          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? PROFILE_REFUSALS.badBody);
-          const body = checked.data;
+          const body = checkBody(reply, updateProfileSchema, req.body === undefined ? {} : req.body);
+          if (body === undefined) return reply;
 
           // The shape rule checks only the length of an own text: the full rule runs here.
           let callsign: CallsignChange | null = null;

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { testServers } from "../server.fixture";
 import type { TovarinServer } from "../app";
 import { ACHIEVEMENTS, DEFAULT_GAMIFICATION_SETTINGS } from "../../domain/levels";
 import {
@@ -11,23 +12,14 @@ import {
   addQuestion,
   addSession,
   addXp,
-  emptyServer,
   signUp,
   type Learner,
 } from "./progress.fixture";
 import { GAMIFICATION_SETTINGS_KEY, dayStartMs, rankingWindow } from "./progress";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
+const { start } = testServers({}, () => {
   vi.useRealTimers();
-  while (open.length) await open.pop()!.close();
 });
-
-async function start() {
-  const s = await emptyServer();
-  open.push(s);
-  return s;
-}
 
 /** Mexico City is six hours behind universal time all year. */
 function at(iso: string) {

@@ -7,7 +7,7 @@ import type { Area } from "../http";
 import { learnerOf, refuse, signedIn } from "../http";
 import { queryValue, wholeQueryNumber } from "../params";
 import type { Db } from "../db";
-import { appDay, APP_TIME_ZONE, isDay } from "../../domain/calendar";
+import { addDays, appDay, APP_TIME_ZONE, isDay } from "../../domain/calendar";
 import {
   ACHIEVEMENTS,
   DEFAULT_GAMIFICATION_SETTINGS,
@@ -89,22 +89,8 @@ export function gamificationSettingsReader(db: Db): () => GamificationSettings {
 // Calendar of the service's time zone
 // ---------------------------------------------------------------------------
 
-const DAY_MS = 86_400_000;
-
 function dayParts(day: string): [number, number, number] {
   return day.split("-").map(Number) as [number, number, number];
-}
-
-function formatUtcDay(ms: number): string {
-  const d = new Date(ms);
-  const y = String(d.getUTCFullYear()).padStart(4, "0");
-  return `${y}-${String(d.getUTCMonth() + 1).padStart(2, "0")}-${String(d.getUTCDate()).padStart(2, "0")}`;
-}
-
-/** The day `n` days after (or before, when negative) a day. */
-export function addDays(day: string, n: number): string {
-  const [y, m, d] = dayParts(day);
-  return formatUtcDay(Date.UTC(y, m - 1, d) + n * DAY_MS);
 }
 
 let offsetFormatter: Intl.DateTimeFormat | null = null;

@@ -2,7 +2,7 @@ import { afterEach, expect, it, vi } from "vitest";
 import { io as ioClient, type Socket } from "socket.io-client";
 import type { TovarinServer } from "../app";
 import { startTestServer } from "../server.fixture";
-import { signUp } from "../areas/exams.fixture";
+import { signUp } from "../exams/exams.fixture";
 import { limitsFromEnv } from "./area";
 import { DEFAULT_ROOMS_LIMITS } from "./limits";
 

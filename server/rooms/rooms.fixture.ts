@@ -11,7 +11,7 @@ import { createServer, socketOriginAllowed, type TovarinServer } from "../app";
 import type { AreaContext } from "../http";
 import { createAuth, sessionUserOf } from "../auth";
 import { authLookup, createSessionCache } from "../session-cache";
-import { addExamIn, addMateriaIn, addQs, seeded, signUp, type Learner, type Q } from "../areas/exams.fixture";
+import { addExamIn, addMateriaIn, addQs, seeded, signUp, type Learner, type Q } from "../exams/exams.fixture";
 import { createRoomsArea, type RoomsArea, type RoomsAreaOptions } from "./area";
 import type { SetTimer } from "./live";
 import type { RoomsIo } from "./sockets";

@@ -3,7 +3,7 @@ import type { MyRooms, RoomDetail, RoomInvite, RoomState } from "../../domain/ro
 import { DEV_ROOMS_SETTINGS_PATH } from "./area";
 import { createRoomsStore, ROOMS_SETTINGS_KEY } from "./store";
 import { addRoomExam, roomsHarness, signUp, type Learner, type RoomsHarness } from "./rooms.fixture";
-import { addManualFor, addTopic } from "../areas/exams.fixture";
+import { addManualFor, addTopic } from "../exams/exams.fixture";
 
 let h: RoomsHarness;
 let owner: Learner;

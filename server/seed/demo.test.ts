@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { closedAfterEach } from "../server.fixture";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,10 +10,7 @@ import { COGNITIVE_LEVELS } from "../../domain/vocabulary";
 import { DEMO_CATALOG, type SeedTopic } from "./catalog";
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, seedDemo } from "./demo";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
+const open = closedAfterEach();
 
 async function signIn(s: TovarinServer, email: string, password: string) {
   return s.app.inject({

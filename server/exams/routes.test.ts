@@ -1,29 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { closedAfterEach } from "../server.fixture";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer } from "../app";
 import { DEFAULT_GAMIFICATION_SETTINGS } from "../../domain/levels";
-import { EXAM_REFUSALS } from "./exams";
-import {
-  addExamIn,
-  addManualFor,
-  addMateriaIn,
-  addQ,
-  addQs,
-  addTopic,
-  harness,
-  setSettings,
-  signUp,
-  type Harness,
-  type Learner,
-  type Q,
-} from "./exams.fixture";
+import { EXAM_REFUSALS } from "./routes";
+import { addExamIn, addManualFor, addMateriaIn, addQ, addQs, addTopic, harness, setSettings, signUp, type Harness, type Learner, type Q } from "./exams.fixture";
 
-const open: Harness[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
+const open = closedAfterEach<Harness>();
 
 async function start(iso?: string) {
   const h = await harness(iso);

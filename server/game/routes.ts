@@ -4,7 +4,7 @@
 // points and experience decided here) and the saved progress.
 
 import type { Db } from "../db";
-import { learnerOf, refuse, sendRevalidated, signedIn, type Area } from "../http";
+import { checkBody, learnerOf, refuse, sendRevalidated, signedIn, type Area } from "../http";
 import { appDay } from "../../domain/calendar";
 import {
   DEFAULT_GAME_SETTINGS,
@@ -19,11 +19,11 @@ import {
 import { plantelOf } from "../../domain/schools";
 import { SERVED_VALIDATION_STATUSES } from "../../domain/vocabulary";
 import { safeValidate } from "../../domain/validate";
-import { catalogReader, examInFilter, studentExamFilter, type FilterableExam } from "./catalog";
-import { profileReader } from "./me";
+import { catalogReader, examInFilter, studentExamFilter, type FilterableExam } from "../areas/catalog";
+import { profileReader } from "../areas/me";
 import { breadcrumbOf, topicIndex, type TopicNode } from "../exams/rules";
 import { questionsOfSeatedMatches } from "../rooms/in-play";
-import { gameBankFrom, type BankSourceQuestion, type BankSourceSubject, type GameBank } from "../game/bank-mapping";
+import { gameBankFrom, type BankSourceQuestion, type BankSourceSubject, type GameBank } from "./bank-mapping";
 
 export const GAME_SETTINGS_KEY = "game_settings";
 
@@ -218,17 +218,17 @@ export function createGameArea(options: GameAreaOptions = {}): Area {
 
         scope.post("/api/game/runs", async (req, reply) => {
           const user = learnerOf(req);
-          const body = safeValidate(gameRunInputSchema, req.body);
-          if (!body.ok) return refuse(reply, 400, `La partida no es válida: ${body.issues.join(" ")}`);
+          const body = checkBody(reply, gameRunInputSchema, req.body, { summary: "La partida no es válida:" });
+          if (body === undefined) return reply;
           // A UUID's letters may come in either case; one run has one id.
-          const runId = body.data.id.toLowerCase();
+          const runId = body.id.toLowerCase();
           const settings = readSettings();
           if (!settings.enabled) return refuse(reply, 409, "El juego está en pausa por ahora.");
           const record = db.transaction(() => {
             // A retried report answers as the first one did; another learner's id is not ours to touch.
             const existing = runById.get(runId) as { user_id: string; xp_awarded: number } | undefined;
             if (existing) return existing.user_id === user.id ? { xp_awarded: existing.xp_awarded } : null;
-            const run = normalizeGameRun({ ...body.data, id: runId }, settings.world_seconds);
+            const run = normalizeGameRun({ ...body, id: runId }, settings.world_seconds);
             const at = now();
             const day = appDay(at);
             const earned = (xpToday.get(user.id, day) as { xp: number }).xp;
@@ -262,9 +262,9 @@ export function createGameArea(options: GameAreaOptions = {}): Area {
 
         scope.put("/api/game/progress", async (req, reply) => {
           const user = learnerOf(req);
-          const body = safeValidate(gameProgressInputSchema, req.body);
-          if (!body.ok) return refuse(reply, 400, `No se pudo guardar el progreso: ${body.issues.join(" ")}`);
-          saveProgress.run(user.id, JSON.stringify(body.data.data), new Date(now()).toISOString());
+          const body = checkBody(reply, gameProgressInputSchema, req.body, { summary: "No se pudo guardar el progreso:" });
+          if (body === undefined) return reply;
+          saveProgress.run(user.id, JSON.stringify(body.data), new Date(now()).toISOString());
           return { ok: true };
         });
       });

@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TovarinServer } from "../app";
-import { startTestServer } from "../server.fixture";
+import { testServers } from "../server.fixture";
 import { DEFAULT_GAME_SETTINGS, GAME_PROGRESS_MAX_CHARS } from "../../domain/game";
-import { addProfile, signUp, type Learner } from "./progress.fixture";
-import { GAME_SETTINGS_KEY } from "./game";
+import { addProfile, signUp, type Learner } from "../areas/progress.fixture";
+import { GAME_SETTINGS_KEY } from "./routes";
 
-const open: TovarinServer[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-});
-
-async function start(seedDemo = true) {
-  const s = await startTestServer({ seedDemo });
-  open.push(s);
-  return s;
-}
+const servers = testServers();
+const start = (seedDemo = true) => servers.start({ seedDemo });
 
 const call = (s: TovarinServer, method: "GET" | "POST" | "PUT", url: string, who?: Learner, payload?: unknown) =>
   s.app.inject({ method, url, headers: who?.headers ?? {}, ...(payload === undefined ? {} : { payload: payload as object }) });

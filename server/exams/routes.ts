@@ -29,7 +29,7 @@
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Area } from "../http";
-import { learnerOf, refuse, signedIn } from "../http";
+import { checkBody, learnerOf, refuse, signedIn } from "../http";
 import { pathId } from "../params";
 import {
   DEFAULT_COGNITIVE_MIX,
@@ -45,8 +45,7 @@ import {
   startSessionSchema,
   submitAnswerSchema,
 } from "../../domain/requests";
-import { safeValidate } from "../../domain/validate";
-import { attemptWriter } from "../exams/attempts";
+import { attemptWriter } from "./attempts";
 import { QUESTION_IN_PLAY_MESSAGE, questionInPlay } from "../rooms/in-play";
 import { CURRENT_SESSION_MODE } from "../../domain/vocabulary";
 import {
@@ -56,7 +55,7 @@ import {
   pickSimulatorQuestions,
   type RandomSource,
 } from "../../engine/picking";
-import { WEAK_TOPIC_MIN_ANSWERS } from "./progress";
+import { WEAK_TOPIC_MIN_ANSWERS } from "../areas/progress";
 import {
   blockScores,
   breadcrumbOf,
@@ -71,7 +70,7 @@ import {
   type SessionBlockRecord,
   type TopicNode,
   type TopicTally,
-} from "../exams/rules";
+} from "./rules";
 import type {
   ExamDetailRecord,
   TemarioNodeRecord,
@@ -96,8 +95,8 @@ import {
   type ExamRow,
   type PoolItem,
   type ServedRow,
-} from "../exams/store";
-import { examHandIn } from "../exams/hand-in";
+} from "./store";
+import { examHandIn } from "./hand-in";
 export type {
   ExamDetailRecord,
   TemarioNodeRecord,
@@ -114,7 +113,6 @@ export type {
 // ---------------------------------------------------------------------------
 
 export const EXAM_REFUSALS = {
-  badBody: "El cuerpo de la petición no es válido.",
   examNotFound: "No encontramos ese examen.",
   sessionNotFound: "No encontramos ese intento.",
   sessionMismatch: "El intento del cuerpo no coincide con el de la dirección.",
@@ -300,9 +298,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         // ---- routes: attempts ----
         scope.post("/api/sessions", async (req, reply) => {
           const user = learnerOf(req);
-          const checked = safeValidate(startSessionSchema, req.body);
-          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-          const body = checked.data;
+          const body = checkBody(reply, startSessionSchema, req.body);
+          if (body === undefined) return reply;
           const full = body.full_simulation === true;
           const format = body.format;
           if (full && format !== "simulator") return refuse(reply, 400, EXAM_REFUSALS.fullNeedsSimulator);
@@ -445,9 +442,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const user = learnerOf(req);
           const id = pathId(req.params);
           if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-          const checked = safeValidate(submitAnswerSchema, req.body);
-          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-          const body = checked.data;
+          const body = checkBody(reply, submitAnswerSchema, req.body);
+          if (body === undefined) return reply;
           if (body.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
           const session = sessionFor(id, user.id);
           if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
@@ -487,9 +483,9 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const user = learnerOf(req);
           const id = pathId(req.params);
           if (id === null) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-          const checked = safeValidate(finalizeSessionSchema, req.body);
-          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-          if (checked.data.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
+          const body = checkBody(reply, finalizeSessionSchema, req.body);
+          if (body === undefined) return reply;
+          if (body.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
           const result = finalize(id, user.id, now());
           if (!result) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
           return result;
@@ -567,9 +563,8 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const user = learnerOf(req);
           const id = pathId(req.params);
           if (id === null) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
-          const checked = safeValidate(reportQuestionSchema, req.body);
-          if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? EXAM_REFUSALS.badBody);
-          const body = checked.data;
+          const body = checkBody(reply, reportQuestionSchema, req.body);
+          if (body === undefined) return reply;
           if (body.question_id !== id) return refuse(reply, 400, EXAM_REFUSALS.questionMismatch);
           if (!questionExists.get(body.question_id, SERVED_JSON)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
           if (body.session_id !== undefined) {

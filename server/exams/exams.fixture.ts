@@ -4,10 +4,10 @@
 
 import Fastify, { type FastifyInstance, type InjectOptions, type LightMyRequestResponse } from "fastify";
 import type { TovarinServer } from "../app";
-import type { AreaContext } from "../http";
-import { createAuth, sessionUserOf } from "../auth";
+import { areaContext } from "../http";
+import { createAuth } from "../auth";
 import { authLookup, createSessionCache } from "../session-cache";
-import { createExamsArea } from "./exams";
+import { createExamsArea } from "./routes";
 import { signUp, startTestServer, type Learner } from "../server.fixture";
 
 export { signUp, type Learner };
@@ -39,24 +39,15 @@ export async function harness(startIso = "2026-03-11T18:00:00Z"): Promise<Harnes
   const s = await startTestServer();
   const clock: Clock = { ms: Date.parse(startIso) };
   const auth = createAuth(s.db, s.config);
-  const ctx: AreaContext = {
+  const ctx = areaContext({
     db: s.db,
     config: s.config,
     io: s.io,
     auth,
-    userOf: (req) => sessionUserOf(auth, req),
     sessions: createSessionCache(s.db, authLookup(auth)),
-    async requireUser(req, reply) {
-      const user = await sessionUserOf(auth, req);
-      if (!user) {
-        await reply.code(401).send({ error: "Inicia sesión para continuar." });
-        return null;
-      }
-      return user;
-    },
     now: () => clock.ms,
     random: seeded(7),
-  };
+  });
   const app = Fastify({ logger: false });
   await createExamsArea({ now: () => clock.ms, random: seeded(7) }).register(app, ctx);
   await app.ready();
