@@ -13,7 +13,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import proxyAddr from "@fastify/proxy-addr";
-import { refuse, type Area, type AreaContext } from "../http";
+import { checkBody, type Area, type AreaContext } from "../http";
 import {
   ROOM_CLIENT_EVENTS,
   matchAnswerSchema,
@@ -142,9 +142,9 @@ export const roomsArea = createRoomsArea({ limits: limitsFromEnv(process.env) })
 
 function registerDevSettingsRoute(app: FastifyInstance, store: RoomsStore) {
   app.post(DEV_ROOMS_SETTINGS_PATH, async (req, reply) => {
-    const checked = safeValidate(devRoomsSettingsSchema, req.body ?? {});
-    if (!checked.ok) return refuse(reply, 400, checked.issues[0] ?? "El cuerpo de la petición no es válido.");
-    const settings: RoomsSettings = { ...store.settingsOf(), ...checked.data };
+    const checked = checkBody(reply, devRoomsSettingsSchema, req.body ?? {});
+    if (checked === undefined) return reply;
+    const settings: RoomsSettings = { ...store.settingsOf(), ...checked };
     store.saveSettings(settings);
     reply.header("Cache-Control", "no-store");
     return settings;

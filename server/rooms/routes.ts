@@ -21,7 +21,7 @@
 
 import { randomInt } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { learnerOf, refuse, signedIn, type AreaContext } from "../http";
+import { checkBody, learnerOf, refuse, signedIn, type AreaContext } from "../http";
 import {
   ROOM_CODE_ALPHABET,
   ROOM_CODE_INVALID_MESSAGE,
@@ -41,7 +41,6 @@ import {
   type RoomInvite,
   type RoomRole,
 } from "../../domain/rooms";
-import { safeValidate } from "../../domain/validate";
 import type { Live } from "./live";
 import type { MatchRow, MemberRow, RoomRow, RoomsStore } from "./store";
 import type { RateLimiter, RoomsLimits } from "./limits";
@@ -63,7 +62,6 @@ export const ROOM_REFUSALS = {
   matchNotFound: "No encontramos esa partida.",
   rateLimited: "Demasiados intentos. Espera un momento y vuelve a intentarlo.",
   tooManyCreated: "Ya creaste muchas salas en la última hora. Usa una de las tuyas o vuelve a intentarlo más tarde.",
-  badBody: "El cuerpo de la petición no es válido.",
 } as const;
 
 export type RoutesDeps = {
@@ -141,7 +139,6 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
     return target;
   };
 
-  const firstIssue = (issues: readonly string[]) => issues[0] ?? ROOM_REFUSALS.badBody;
 
   // ---- the learner's rooms ----
   signedIn(app, ctx, (scope) => {
@@ -162,11 +159,11 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
 
     scope.post("/api/rooms", async (req, reply) => {
       const user = learnerOf(req);
-      const checked = safeValidate(createRoomSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
+      const checked = checkBody(reply, createRoomSchema, req.body);
+      if (checked === undefined) return reply;
       const settings = store.settingsOf();
       if (!settings.enabled) return refuse(reply, 409, ROOM_REFUSALS.disabled);
-      const body = checked.data;
+      const body = checked;
       if (body.exam_id !== undefined && !store.examOf(body.exam_id)) return refuse(reply, 400, ROOM_REFUSALS.examNotFound);
       const id = db.transaction((): number | "owned" | "often" => {
         const owned = (q.ownedCount.get(user.id) as { n: number }).n;
@@ -188,11 +185,11 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
     scope.post("/api/rooms/join", async (req, reply) => {
       const user = learnerOf(req);
       if (!limiter.allow(`join:${user.id}`, limits.joins)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
-      const checked = safeValidate(joinRoomSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
+      const checked = checkBody(reply, joinRoomSchema, req.body);
+      if (checked === undefined) return reply;
       const settings = store.settingsOf();
       if (!settings.enabled) return refuse(reply, 409, ROOM_REFUSALS.disabled);
-      const room = q.roomByCode.get(checked.data.code) as RoomRow | undefined;
+      const room = q.roomByCode.get(checked.code) as RoomRow | undefined;
       if (!room) return refuse(reply, 404, ROOM_REFUSALS.noCode);
       const outcome = db.transaction((): "ok" | "banned" | "full" => {
         const me = q.member.get(room.id, user.id) as MemberRow | undefined;
@@ -200,7 +197,7 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
         if (me?.status === "banned") return "banned";
         if ((q.memberCount.get(room.id) as { n: number }).n >= settings.max_members_per_room) return "full";
         const at = stamp();
-        q.upsertMember.run(room.id, user.id, "member", checked.data.nickname, at, at);
+        q.upsertMember.run(room.id, user.id, "member", checked.nickname, at, at);
         return "ok";
       })();
       if (outcome === "banned") return refuse(reply, 403, ROOM_REFUSALS.banned);
@@ -258,9 +255,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       const found = ownerRoom(req, reply, user.id);
       if (!found) return reply;
       if (!limiter.allow(`edit:${user.id}`, limits.edits)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
-      const checked = safeValidate(updateRoomSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-      q.renameRoom.run(checked.data.name, found.room.id);
+      const checked = checkBody(reply, updateRoomSchema, req.body);
+      if (checked === undefined) return reply;
+      q.renameRoom.run(checked.name, found.room.id);
       live.pushRoom(found.room.id);
       return reply.code(204).send();
     });
@@ -270,9 +267,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       const found = ownerRoom(req, reply, user.id);
       if (!found) return reply;
       if (!limiter.allow(`edit:${user.id}`, limits.edits)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
-      const checked = safeValidate(updateRoomConfigSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-      const config = checked.data;
+      const checked = checkBody(reply, updateRoomConfigSchema, req.body);
+      if (checked === undefined) return reply;
+      const config = checked;
       if (config.exam_id !== null && !store.examOf(config.exam_id)) return refuse(reply, 400, ROOM_REFUSALS.examNotFound);
       // Only topics of the chosen exam are kept.
       const nodes = config.exam_id === null ? new Set<number>() : new Set(store.nodesOfExam(config.exam_id).map((n) => n.id));
@@ -287,9 +284,9 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       const found = memberRoom(req, reply, user.id);
       if (!found) return reply;
       if (!limiter.allow(`nickname:${user.id}`, limits.nicknames)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
-      const checked = safeValidate(updateRoomNicknameSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-      q.setNickname.run(checked.data.nickname, stamp(), found.room.id, user.id);
+      const checked = checkBody(reply, updateRoomNicknameSchema, req.body);
+      if (checked === undefined) return reply;
+      q.setNickname.run(checked.nickname, stamp(), found.room.id, user.id);
       live.pushRoom(found.room.id);
       return reply.code(204).send();
     });
@@ -299,10 +296,10 @@ export function registerRoomsRoutes(app: FastifyInstance, ctx: AreaContext, deps
       const found = ownerRoom(req, reply, user.id);
       if (!found) return reply;
       if (!limiter.allow(`edit:${user.id}`, limits.edits)) return refuse(reply, 429, ROOM_REFUSALS.rateLimited);
-      const checked = safeValidate(transferRoomSchema, req.body);
-      if (!checked.ok) return refuse(reply, 400, firstIssue(checked.issues));
-      if (checked.data.user_id === user.id) return refuse(reply, 400, ROOM_REFUSALS.self);
-      const target = q.member.get(found.room.id, checked.data.user_id) as MemberRow | undefined;
+      const checked = checkBody(reply, transferRoomSchema, req.body);
+      if (checked === undefined) return reply;
+      if (checked.user_id === user.id) return refuse(reply, 400, ROOM_REFUSALS.self);
+      const target = q.member.get(found.room.id, checked.user_id) as MemberRow | undefined;
       if (!target || target.status !== "active") return refuse(reply, 404, ROOM_REFUSALS.memberNotFound);
       db.transaction(() => {
         const at = stamp();
