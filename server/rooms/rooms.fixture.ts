@@ -8,8 +8,8 @@ import { Server as IoServer } from "socket.io";
 import { io as ioClient, type Socket as ClientSocket } from "socket.io-client";
 import type { AddressInfo } from "node:net";
 import { createServer, socketOriginAllowed, type TovarinServer } from "../app";
-import type { AreaContext } from "../http";
-import { createAuth, sessionUserOf } from "../auth";
+import { areaContext, type AreaContext } from "../http";
+import { createAuth } from "../auth";
 import { authLookup, createSessionCache } from "../session-cache";
 import { addExamIn, addMateriaIn, addQs, seeded, signUp, type Learner, type Q } from "../exams/exams.fixture";
 import { createRoomsArea, type RoomsArea, type RoomsAreaOptions } from "./area";
@@ -128,24 +128,7 @@ export async function roomsHarness(
       serveClient: false,
       allowRequest: (req, callback) => callback(null, socketOriginAllowed(req.headers, s.config)),
     });
-    const ctx: AreaContext = {
-      db: s.db,
-      config: s.config,
-      io,
-      auth,
-      userOf: (req) => sessionUserOf(auth, req),
-      sessions,
-      async requireUser(req, reply) {
-        const user = await sessionUserOf(auth, req);
-        if (!user) {
-          await reply.code(401).send({ error: "Inicia sesión para continuar." });
-          return null;
-        }
-        return user;
-      },
-      now: wall,
-      random: seeded(11),
-    };
+    const ctx: AreaContext = areaContext({ db: s.db, config: s.config, io, auth, sessions, now: wall, random: seeded(11) });
     const area = createRoomsArea({ ...areaOptions, now: wall, clock: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
     await area.register(app, ctx);
     await app.listen({ port, host: "127.0.0.1" });
