@@ -19,7 +19,8 @@ export async function startChildServer(env: Record<string, string> = {}): Promis
     let text = "";
     child.stdout.on("data", (chunk: Buffer) => {
       text += chunk.toString();
-      const found = /(https?:\/\/[^\s]+)/.exec(text);
+      // The start line; the request log may print its own listening line first.
+      const found = /listo en (https?:\/\/[^\s]+)/.exec(text);
       if (found) resolve(found[1]!.replace("localhost", "127.0.0.1"));
     });
     child.on("exit", (code) => reject(new Error(`server exited (${String(code)})`)));
@@ -38,6 +39,18 @@ export async function startChildServer(env: Record<string, string> = {}): Promis
 export function cpuMsOf(pid: number): number {
   const fields = readFileSync(`/proc/${String(pid)}/stat`, "utf8").split(") ")[1]!.split(" ");
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+}
+
+/** Bytes a process has written so far (sockets included), from /proc. */
+export function writtenBytesOf(pid: number): number {
+  const line = readFileSync(`/proc/${String(pid)}/io`, "utf8").split("\n").find((l) => l.startsWith("wchar:"));
+  return Number(line?.split(/\s+/)[1] ?? NaN);
+}
+
+/** A process's resident memory, in bytes, from /proc. */
+export function rssBytesOf(pid: number): number {
+  const line = readFileSync(`/proc/${String(pid)}/status`, "utf8").split("\n").find((l) => l.startsWith("VmRSS:"));
+  return Number(line?.split(/\s+/)[1] ?? NaN) * 1024;
 }
 
 export function percentile(sorted: readonly number[], p: number): number {

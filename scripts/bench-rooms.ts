@@ -14,13 +14,13 @@
 // answer timed out; at most 3 KB written per answer in rooms of 30 and 10 KB
 // in rooms of 100; at most 0.5 ms of server CPU per answer.
 
-import { fork, spawn } from "node:child_process";
+import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
 import type { MatchProgressEvent, RoomAck, RoomState } from "../domain/rooms";
+import { cpuMsOf, percentile, rssBytesOf, startChildServer, writtenBytesOf, type ChildServer } from "./bench-child-server";
 
 type Size = { rooms: number; players: number; budgetP99Ms: number };
 /** The sizes, smallest first: the first is the one every machine runs. */
@@ -31,7 +31,6 @@ const SIZES: Size[] = [
 ];
 const QUESTIONS = 5;
 const THINK_MS = [150, 2500] as const;
-const TICKS_PER_SECOND = 100;
 const CORES = availableParallelism();
 /** The client processes: the cores the server does not need, between 5 and 10. */
 const CLIENT_PROCESSES = Math.max(5, Math.min(10, CORES - 2));
@@ -63,63 +62,15 @@ function call(socket: Socket, event: string, payload: unknown): Promise<RoomAck>
   );
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-/** Bytes the process wrote (sockets included) and its resident memory, in bytes. */
-function writtenBytes(pid: number): number {
-  const line = readFileSync(`/proc/${String(pid)}/io`, "utf8").split("\n").find((l) => l.startsWith("wchar:"));
-  return Number(line?.split(/\s+/)[1] ?? NaN);
-}
-
-function rssBytes(pid: number): number {
-  const line = readFileSync(`/proc/${String(pid)}/status`, "utf8").split("\n").find((l) => l.startsWith("VmRSS:"));
-  return Number(line?.split(/\s+/)[1] ?? NaN) * 1024;
-}
-
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${String(pid)}/stat`, "utf8").split(") ")[1]!.split(" ");
-  // utime and stime are the 14th and 15th fields of the whole line.
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
-}
-
-async function startServer(): Promise<{ url: string; pid: number; stop: () => void }> {
-  const profile = process.env.BENCH_ROOMS_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_ROOMS_PROFILE}`] : [];
-  const child = spawn(process.execPath, [...profile, "--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATABASE_FILE: ":memory:",
-      SEED_DEMO: "1",
-      ROOMS_RATE_LIMIT_SCALE: "1000",
-      // 35 accounts hold the 1,500 sockets: far more each than a learner's few tabs.
-      ROOMS_SOCKETS_PER_ACCOUNT: "10000",
-      ROOMS_SOCKETS_PER_ADDRESS: "20000",
-      NODE_ENV: "development",
-      // No line per request under load; the address line is the first thing printed.
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
+async function startServer(): Promise<ChildServer> {
+  return startChildServer({
+    ROOMS_RATE_LIMIT_SCALE: "1000",
+    // 35 accounts hold the 1,500 sockets: far more each than a learner's few tabs.
+    ROOMS_SOCKETS_PER_ACCOUNT: "10000",
+    ROOMS_SOCKETS_PER_ADDRESS: "20000",
+    // No line per request under load.
+    LOG_LEVEL: "warn",
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let text = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /listo en (https?:\/\/[^\s]+)/.exec(text);
-      if (found) resolve(found[1]!.replace("localhost", "127.0.0.1"));
-    });
-    child.on("exit", (code) => reject(new Error(`server exited (${String(code)})`)));
-    setTimeout(() => reject(new Error("server did not start")), 60_000);
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
-  return { url, pid: child.pid!, stop };
 }
 
 /** Whether this machine can drive the size without its client processes being the limit. */
@@ -236,15 +187,15 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
     });
     await Promise.all(workers.map((w) => w.ready));
 
-    const cpuBefore = cpuMs(server.pid);
-    const bytesBefore = writtenBytes(server.pid);
+    const cpuBefore = cpuMsOf(server.pid);
+    const bytesBefore = writtenBytesOf(server.pid);
     const began = performance.now();
     for (const w of workers) w.child.send({ kind: "go" });
     const reports = await Promise.all(workers.map((w) => w.done));
     const wallMs = performance.now() - began;
-    const cpuAfter = cpuMs(server.pid);
-    const bytesAfter = writtenBytes(server.pid);
-    const rss = rssBytes(server.pid);
+    const cpuAfter = cpuMsOf(server.pid);
+    const bytesAfter = writtenBytesOf(server.pid);
+    const rss = rssBytesOf(server.pid);
     for (const w of workers) w.child.kill();
 
     const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);

@@ -10,11 +10,12 @@
 // raised (the steady accounts hold ten sockets each) and rooms of 200 members
 // allowed. One JSON line on stdout.
 
-import { fork, spawn } from "node:child_process";
+import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
 import type { RoomAck } from "../domain/rooms";
+import { percentile, startChildServer, type ChildServer } from "./bench-child-server";
 
 const ROOMS = 10;
 /** Accounts of each room that hold SOCKETS_PER_STEADY_ACCOUNT sockets in it and keep still. */
@@ -53,42 +54,15 @@ function call(socket: Socket, event: string, payload: unknown): Promise<RoomAck>
   );
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATABASE_FILE: ":memory:",
-      SEED_DEMO: "0",
-      NODE_ENV: "development",
-      ROOMS_SOCKETS_PER_ACCOUNT: String(Math.max(ROOMS, SOCKETS_PER_STEADY_ACCOUNT)),
-      ROOMS_SOCKETS_PER_ADDRESS: String(SOCKETS * 2),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
+/** The server with its ordinary limits, only the socket caps raised for the steady accounts. */
+function startServer(): Promise<ChildServer> {
+  return startChildServer({
+    SEED_DEMO: "0",
+    ROOMS_SOCKETS_PER_ACCOUNT: String(Math.max(ROOMS, SOCKETS_PER_STEADY_ACCOUNT)),
+    ROOMS_SOCKETS_PER_ADDRESS: String(SOCKETS * 2),
+    // No line per request under load.
+    LOG_LEVEL: "warn",
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let text = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /listo en (https?:\/\/[^\s]+)/.exec(text);
-      if (found) resolve(found[1]!.replace("localhost", "127.0.0.1"));
-    });
-    child.on("exit", (code) => reject(new Error(`server exited (${String(code)})`)));
-    setTimeout(() => reject(new Error("server did not start")), 60_000);
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
-  return { url, stop };
 }
 
 async function main() {
