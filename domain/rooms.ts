@@ -478,6 +478,8 @@ export const ROOM_SERVER_EVENTS = Object.freeze({
   closed: "room:closed",
   progress: "match:progress",
   clock: "match:clock",
+  phase: "match:phase",
+  mine: "match:mine",
   joker: "match:joker",
   finished: "match:finished",
   ping: "time:ping",
@@ -691,6 +693,8 @@ export interface LiveReveal {
 }
 
 export interface MatchPlayer {
+  /** The player's seat in this match: what the small events name a player by. */
+  seat: number;
   user_id: string;
   nickname: string;
   plantel: string | null;
@@ -739,11 +743,51 @@ export interface PresenceEvent {
   online: boolean;
 }
 
-/** Who confirmed an answer to the open question since the room's previous progress. */
+/** Who confirmed an answer to the open question since the room's previous progress, by seat. */
 export interface MatchProgressEvent {
   match_id: number;
   index: number;
-  answered: string[];
+  seats: number[];
+}
+
+/** A seat's standing while the scores are shown: seat, position, points, right answers. */
+export type MatchSeatScore = [seat: number, position: number | null, points: number, correct: number];
+
+/**
+ * A running match moved on (started, opened or closed a question, paused, went on): what every
+ * socket of the room is shown alike, once for the whole room. Each learner's own part follows in
+ * "match:mine" when it changed in a way the learner cannot tell alone.
+ */
+export interface MatchPhaseEvent {
+  match_id: number;
+  index: number;
+  phase: MatchPhase;
+  status: "running" | "paused";
+  phase_ends_at: number | null;
+  paused_remaining_ms: number | null;
+  waiting_first_answer: boolean;
+  /** The open question; null at a reveal (the held question stands, completed by `reveal`) and before the first. */
+  question: LiveQuestion | null;
+  reveal: LiveReveal | null;
+  /** Seats of the players who answered the question shown. */
+  answered: number[];
+  /** At a reveal, the seats whose answer was right. */
+  right: number[];
+  /** The jokers played on the question shown. */
+  jokers: { seat: number; kind: MatchJoker }[];
+  /** Each seat's standing when the room shows scores as it goes; null when it shows them at the end. */
+  scores: MatchSeatScore[] | null;
+  /** Only when the match has just started: what stays the same all along. Names come from the members. */
+  start?: { total: number; config: LiveMatchConfig; seats: [seat: number, user_id: string][] };
+}
+
+/** A learner's own part of the running match, sent to that learner's sockets only. */
+export interface MatchMineEvent {
+  match_id: number;
+  index: number;
+  am_player: boolean;
+  my_answer: LiveMyAnswer | null;
+  my_jokers: LiveMyJokers | null;
 }
 
 /** The open question's clock once its first answer started the grace time. */
@@ -821,6 +865,8 @@ export interface RoomServerEventMap {
   [ROOM_SERVER_EVENTS.closed]: (event: RoomClosedEvent) => void;
   [ROOM_SERVER_EVENTS.progress]: (event: MatchProgressEvent) => void;
   [ROOM_SERVER_EVENTS.clock]: (event: MatchClockEvent) => void;
+  [ROOM_SERVER_EVENTS.phase]: (event: MatchPhaseEvent) => void;
+  [ROOM_SERVER_EVENTS.mine]: (event: MatchMineEvent) => void;
   [ROOM_SERVER_EVENTS.joker]: (event: JokerEvent) => void;
   [ROOM_SERVER_EVENTS.finished]: (results: MatchResults) => void;
   /** A timing probe: the client acknowledges it at once, with no data. */
@@ -864,9 +910,132 @@ const onOpenQuestion = (match: LiveMatch | null, event: { match_id: number; inde
 export function applyProgress(state: RoomState, event: MatchProgressEvent): RoomState {
   const match = state.match;
   if (!event || !onOpenQuestion(match, event)) return state;
-  const answered = new Set(Array.isArray(event.answered) ? event.answered : []);
+  const answered = new Set(Array.isArray(event.seats) ? event.seats : []);
   if (answered.size === 0) return state;
-  return { ...state, match: { ...match, players: match.players.map((p) => (answered.has(p.user_id) ? { ...p, answered: true } : p)) } };
+  return { ...state, match: { ...match, players: match.players.map((p) => (answered.has(p.seat) ? { ...p, answered: true } : p)) } };
+}
+
+/**
+ * The match as it moved on. Gives null when the held state cannot take the event (another match,
+ * or a seat it does not know): the client then asks for the whole view again.
+ */
+export function applyPhase(state: RoomState, event: MatchPhaseEvent): RoomState | null {
+  if (!event || typeof event.match_id !== "number") return null;
+  const held = state.match;
+  let base: LiveMatch;
+  if (event.start) {
+    const members = new Map(state.members.map((m) => [m.user_id, m]));
+    const players: MatchPlayer[] = [];
+    for (const [seat, userId] of event.start.seats) {
+      const m = members.get(userId);
+      if (!m) return null;
+      players.push({
+        seat,
+        user_id: userId,
+        nickname: m.nickname,
+        plantel: m.plantel,
+        online: m.online,
+        answered: false,
+        position: null,
+        points: null,
+        correct: null,
+        joker: null,
+        last_correct: null,
+      });
+    }
+    const mine = players.some((p) => p.user_id === state.me.user_id);
+    base = {
+      id: event.match_id,
+      index: event.index,
+      total: event.start.total,
+      phase: event.phase,
+      status: event.status,
+      phase_ends_at: null,
+      paused_remaining_ms: null,
+      waiting_first_answer: false,
+      am_player: mine,
+      config: event.start.config,
+      question: null,
+      my_answer: null,
+      my_jokers: mine ? { current: null, used: [], eliminated: [], radar: null } : null,
+      reveal: null,
+      players,
+    };
+  } else if (held && held.id === event.match_id) {
+    base = held;
+  } else {
+    return null;
+  }
+
+  const sameQuestion = !event.start && base.index === event.index;
+  let question = event.question;
+  if (question === null && event.phase === "reveal" && event.reveal) {
+    if (!sameQuestion || !base.question) return null;
+    question = { ...base.question, justification: event.reveal.justification, location: event.reveal.location === "" ? null : event.reveal.location };
+  }
+
+  const answered = new Set(event.answered);
+  const right = new Set(event.right);
+  const jokers = new Map(event.jokers.map((j) => [j.seat, j.kind]));
+  const scores = event.scores ? new Map(event.scores.map(([seat, position, points, correct]) => [seat, { position, points, correct }])) : null;
+  const revealing = event.phase === "reveal";
+  const players = base.players.map((p) => {
+    const score = scores?.get(p.seat);
+    return {
+      ...p,
+      answered: answered.has(p.seat),
+      joker: jokers.get(p.seat) ?? null,
+      last_correct: revealing && answered.has(p.seat) ? right.has(p.seat) : null,
+      position: score ? score.position : null,
+      points: score ? score.points : null,
+      correct: score ? score.correct : null,
+    };
+  });
+
+  // A new question starts the learner's own part afresh; on the same one it stands until "match:mine".
+  let myAnswer = base.my_answer;
+  let myJokers = base.my_jokers;
+  if (!sameQuestion) {
+    myAnswer = base.am_player && event.index >= 0 ? { option_id: null, locked: false, correct: false, points: null } : null;
+    myJokers = base.my_jokers ? { ...base.my_jokers, current: null, eliminated: [], radar: null } : null;
+  }
+
+  return {
+    ...state,
+    match: {
+      ...base,
+      index: event.index,
+      phase: event.phase,
+      status: event.status,
+      phase_ends_at: event.phase_ends_at,
+      paused_remaining_ms: event.paused_remaining_ms,
+      waiting_first_answer: event.waiting_first_answer,
+      question,
+      reveal: event.reveal,
+      my_answer: myAnswer,
+      my_jokers: myJokers,
+      players,
+    },
+  };
+}
+
+/** The learner's own answer and jokers; ignored for another match or question. */
+export function applyMine(state: RoomState, event: MatchMineEvent): RoomState {
+  const match = state.match;
+  if (!event || !match || match.id !== event.match_id || match.index !== event.index) return state;
+  return { ...state, match: { ...match, am_player: event.am_player, my_answer: event.my_answer, my_jokers: event.my_jokers } };
+}
+
+/** A joker played on the open question shows beside its player. */
+export function applyJoker(state: RoomState, event: JokerEvent): RoomState {
+  const match = state.match;
+  if (!event || !match || match.index < 0) return state;
+  return { ...state, match: { ...match, players: match.players.map((p) => (p.user_id === event.user_id ? { ...p, joker: event.kind } : p)) } };
+}
+
+/** The match is over: the room goes back to its lobby, with these results as its last. */
+export function applyFinished(state: RoomState, results: MatchResults): RoomState {
+  return { ...state, match: null, last_results: results };
 }
 
 /** The open question's new closing time; ignored for another match, question or phase. */

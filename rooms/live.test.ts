@@ -8,8 +8,12 @@ import { INITIAL_SNAPSHOT, openRoomLive, type LiveSnapshot, type LiveSocket } fr
 // Fixtures
 // ---------------------------------------------------------------------------
 
+/** Each fixture player sits in a seat of its own, named by its first letter. */
+const seat = (user_id: string) => user_id.charCodeAt(0);
+
 function player(user_id: string, extra: Partial<MatchPlayer> = {}): MatchPlayer {
   return {
+    seat: seat(user_id),
     user_id,
     nickname: user_id,
     plantel: null,
@@ -175,15 +179,15 @@ describe("state patches", () => {
     ["a question already in its reveal", { phase: "reveal" as const }, { match_id: 4, index: 2 }, [false, false]],
   ])("applies answer progress only for %s", (_name, matchExtra, event, expected) => {
     const state = roomState({ match: match(matchExtra) });
-    const next = applyProgress(state, { ...event, answered: ["ana"] });
+    const next = applyProgress(state, { ...event, seats: [seat("ana")] });
     expect(next.match?.players.map((p) => p.answered)).toEqual(expected);
   });
 
   it("keeps the answered mark of those who answered before: a progress names only who answered since the last one", () => {
     const state = roomState({ match: match({ players: [player("ana", { answered: true }), player("beto"), player("caro")] }) });
-    const next = applyProgress(state, { match_id: 4, index: 2, answered: ["beto"] });
+    const next = applyProgress(state, { match_id: 4, index: 2, seats: [seat("beto")] });
     expect(next.match?.players.map((p) => p.answered)).toEqual([true, true, false]);
-    expect(applyProgress(next, { match_id: 4, index: 2, answered: ["beto"] })).toEqual(next);
+    expect(applyProgress(next, { match_id: 4, index: 2, seats: [seat("beto")] })).toEqual(next);
   });
 
   it.each([
@@ -321,12 +325,13 @@ describe("server events", () => {
     expect(h.get().status).toBe("closed");
   });
 
-  it("holds live results apart from the state", async () => {
+  it("holds live results apart from the state, which goes back to the lobby with them as its last", async () => {
     const h = await online();
     const results = { status: "finished", standings: [] };
     h.fire("match:finished", results);
     expect(h.get().results).toBe(results);
-    expect(h.get().state?.match?.id).toBe(4);
+    expect(h.get().state?.match).toBeNull();
+    expect(h.get().state?.last_results).toBe(results);
   });
 
   it("keeps the last 12 reactions, each removed by its own timer", async () => {
@@ -391,8 +396,8 @@ describe("commands", () => {
     await taken;
     expect(h.get().state?.match?.my_answer).toEqual({ ...mine, option_id: 3, locked: true });
     h.fire("match:clock", { match_id: 4, index: 2, phase_ends_at: 12_000, waiting_first_answer: false });
-    h.fire("match:progress", { match_id: 4, index: 2, answered: ["ana"] });
-    h.fire("match:progress", { match_id: 4, index: 2, answered: ["beto"] });
+    h.fire("match:progress", { match_id: 4, index: 2, seats: [seat("ana")] });
+    h.fire("match:progress", { match_id: 4, index: 2, seats: [seat("beto")] });
     expect(h.get().state?.match).toMatchObject({ phase_ends_at: 12_000, waiting_first_answer: false });
     expect(h.get().state?.match?.players.map((p) => p.answered)).toEqual([true, true]);
   });

@@ -20,7 +20,11 @@ import {
   ackOf,
   appendCapped,
   applyClock,
+  applyFinished,
+  applyJoker,
+  applyMine,
   applyMyAnswer,
+  applyPhase,
   applyPresence,
   applyProgress,
   BUBBLE_LIFE_MS,
@@ -186,6 +190,22 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
     }
   };
 
+  /** The held state could not take what the server told: the room's whole view is asked for again. */
+  let resyncing = false;
+  const resync = async () => {
+    if (resyncing || !socket.connected) return;
+    resyncing = true;
+    const mine = generation;
+    try {
+      const answer = await emitWithTimeout(socket, ROOM_CLIENT_EVENTS.enter, { room_id: roomId }, ROOM_ACK_TIMEOUT_MS);
+      if (!alive() || mine !== generation || !answer.answered) return;
+      const ack = ackOf(answer.value);
+      if (ack.ok && ack.state) patch({ state: ack.state });
+    } finally {
+      resyncing = false;
+    }
+  };
+
   /** A server event, applied only while the connection is wanted. */
   const on = <E extends keyof RoomServerEventMap>(event: E, listener: (payload: Parameters<RoomServerEventMap[E]>[0]) => void) => {
     const guarded = (payload: Parameters<RoomServerEventMap[E]>[0]) => {
@@ -239,8 +259,24 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
     patch((previous) => (previous.state ? { state: applyProgress(previous.state, event) } : {})),
   );
   on(ROOM_SERVER_EVENTS.clock, (event) => patch((previous) => (previous.state ? { state: applyClock(previous.state, event) } : {})));
+  on(ROOM_SERVER_EVENTS.phase, (event) => {
+    let lost = false;
+    patch((previous) => {
+      if (!previous.state) return {};
+      const state = applyPhase(previous.state, event);
+      if (state === null) {
+        lost = true;
+        return {};
+      }
+      return { state };
+    });
+    if (lost) void resync();
+  });
+  on(ROOM_SERVER_EVENTS.mine, (event) => patch((previous) => (previous.state ? { state: applyMine(previous.state, event) } : {})));
   on(ROOM_SERVER_EVENTS.finished, (results) => {
-    if (results && typeof results === "object") patch({ results });
+    if (results && typeof results === "object") {
+      patch((previous) => ({ results, ...(previous.state ? { state: applyFinished(previous.state, results) } : {}) }));
+    }
   });
   on(ROOM_SERVER_EVENTS.reaction, (reaction) => {
     const key = nextReactionKey();
@@ -248,6 +284,7 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
     setTimer(() => patch((previous) => ({ reactions: previous.reactions.filter((r) => r.key !== key) })), BUBBLE_LIFE_MS);
   });
   on(ROOM_SERVER_EVENTS.joker, (event) => {
+    patch((previous) => (previous.state ? { state: applyJoker(previous.state, event) } : {}));
     const key = nextJokerKey();
     patch((previous) => ({ jokerEvents: appendCapped(previous.jokerEvents, { ...event, key }, MAX_JOKER_EVENTS) }));
     setTimer(() => patch((previous) => ({ jokerEvents: previous.jokerEvents.filter((j) => j.key !== key) })), BUBBLE_LIFE_MS);

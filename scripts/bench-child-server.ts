@@ -6,15 +6,41 @@ import { readFileSync } from "node:fs";
 
 const TICKS_PER_SECOND = 100;
 
-export type ChildServer = { url: string; pid: number; stop: () => Promise<void> };
+export type ChildServer = {
+  url: string;
+  pid: number;
+  stop: () => Promise<void>;
+  /** The longest stall of the server's event loop since the last call (or the start), in ms. */
+  loopStallMs: () => Promise<number>;
+};
 
 export async function startChildServer(env: Record<string, string> = {}): Promise<ChildServer> {
   // BENCH_PROFILE=<folder> writes the server's CPU profile there.
   const profile = process.env.BENCH_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
-  const child = spawn(process.execPath, [...profile, "--import", "tsx", "server/main.ts"], {
+  const probe = ["--import", "./scripts/bench-loop-probe.ts"];
+  const child = spawn(process.execPath, [...profile, "--import", "tsx", ...probe, "server/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATABASE_FILE: ":memory:", SEED_DEMO: "1", NODE_ENV: "development", ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  let stallWaiter: ((ms: number) => void) | null = null;
+  let pending = "";
+  child.stdout.on("data", (chunk: Buffer) => {
+    pending += chunk.toString();
+    const lines = pending.split("\n");
+    pending = lines.pop()!;
+    for (const line of lines) {
+      const stall = /^loop-stall (\d+)$/.exec(line);
+      if (stall && stallWaiter) stallWaiter(Number(stall[1]));
+    }
+  });
+  const loopStallMs = () =>
+    new Promise<number>((resolve) => {
+      stallWaiter = (ms) => {
+        stallWaiter = null;
+        resolve(ms);
+      };
+      child.kill("SIGUSR2");
+    });
   const url = await new Promise<string>((resolve, reject) => {
     let text = "";
     child.stdout.on("data", (chunk: Buffer) => {
@@ -32,7 +58,7 @@ export async function startChildServer(env: Record<string, string> = {}): Promis
       child.once("exit", () => resolve());
       child.kill("SIGTERM");
     });
-  return { url, pid: child.pid!, stop };
+  return { url, pid: child.pid!, stop, loopStallMs };
 }
 
 /** CPU time (user and system) a process has used so far, in milliseconds, from /proc. */

@@ -4,22 +4,28 @@
 // (50 x 30, then 200 x 30 and 20 x 100 as far as this machine can drive).
 // Every player answers every question after a short random think; we time
 // each confirmed answer until the other players of its room receive the
-// "match:progress" that lists it, and read from /proc the server's CPU time,
-// the bytes it wrote and its memory. The players run in several client
-// processes; their own CPU is printed too, and a size whose client processes
-// were kept busy most of the run says the generator was the limit. One JSON
-// line on stdout per size.
+// "match:progress" that lists it, count the bytes the players' sockets
+// receive, read from /proc the server's CPU time, everything it wrote (its
+// database file included) and its memory, and ask the server for the longest
+// stall of its event loop. The players run in several client processes; their
+// own CPU is printed too, and a size whose client processes were kept busy
+// most of the run says the generator was the limit. One JSON line on stdout
+// per size.
 //
 // Budgets: p99 under 50 ms at 50 x 30 and under 100 ms at the bigger sizes; no
-// answer timed out; at most 3 KB written per answer in rooms of 30 and 10 KB
-// in rooms of 100; at most 0.5 ms of server CPU per answer.
+// answer timed out or lost; no stall of the server's loop of 100 ms or more; at
+// most 3 KB sent to the players per answer in rooms of 30 and 10 KB in rooms of
+// 100; at most 0.5 ms of server CPU per answer.
 
 import { fork } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
-import type { MatchProgressEvent, RoomAck, RoomState } from "../domain/rooms";
+import type { MatchPhaseEvent, MatchProgressEvent, RoomAck } from "../domain/rooms";
 import { cpuMsOf, percentile, rssBytesOf, startChildServer, writtenBytesOf, type ChildServer } from "./bench-child-server";
 
 type Size = { rooms: number; players: number; budgetP99Ms: number };
@@ -39,13 +45,14 @@ const SOCKETS_PER_CLIENT_PROCESS = 600;
 /** A client process busier than this share of the run was the limit, not the server. */
 const GENERATOR_LIMIT_SHARE = 0.8;
 const BUDGET_CPU_MS_PER_ANSWER = 0.5;
+const BUDGET_LOOP_STALL_MS = 100;
 const budgetBytesPerAnswer = (players: number) => (players <= 30 ? 3 * 1024 : 10 * 1024);
 /** Independent rooms start their matches a little apart. */
 const START_SPREAD_MS = 3000;
 
 type Account = { id: string; token: string };
 type RoomPlan = { roomId: number; players: Account[] };
-type ClientReport = { latencies: number[]; answers: number; timedOut: number; cpuMs: number };
+type ClientReport = { latencies: number[]; answers: number; timedOut: number; cpuMs: number; bytes: Record<string, number> };
 
 function connect(url: string, account: Account): Promise<Socket> {
   return new Promise((resolve, reject) => {
@@ -62,8 +69,10 @@ function call(socket: Socket, event: string, payload: unknown): Promise<RoomAck>
   );
 }
 
-async function startServer(): Promise<ChildServer> {
+async function startServer(databaseFile: string): Promise<ChildServer> {
   return startChildServer({
+    // A database file, as in production: every answer is a durable commit.
+    DATABASE_FILE: databaseFile,
     ROOMS_RATE_LIMIT_SCALE: "1000",
     // 35 accounts hold the 1,500 sockets: far more each than a learner's few tabs.
     ROOMS_SOCKETS_PER_ACCOUNT: "10000",
@@ -104,7 +113,8 @@ async function main() {
 async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99_MS }: Size): Promise<boolean> {
   // An account owns at most five rooms.
   const ACCOUNTS = Math.max(PLAYERS + 5, Math.ceil(ROOMS / 5) + 1);
-  const server = await startServer();
+  const folder = mkdtempSync(join(tmpdir(), "tovarin-bench-rooms-"));
+  const server = await startServer(join(folder, "bench.db"));
   const { url } = server;
   const headers = (token?: string) => ({
     "content-type": "application/json",
@@ -187,6 +197,7 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
     });
     await Promise.all(workers.map((w) => w.ready));
 
+    await server.loopStallMs();
     const cpuBefore = cpuMsOf(server.pid);
     const bytesBefore = writtenBytesOf(server.pid);
     const began = performance.now();
@@ -196,6 +207,7 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
     const cpuAfter = cpuMsOf(server.pid);
     const bytesAfter = writtenBytesOf(server.pid);
     const rss = rssBytesOf(server.pid);
+    const stallMs = await server.loopStallMs();
     for (const w of workers) w.child.kill();
 
     const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -204,7 +216,13 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
     const timedOut = reports.reduce((n, r) => n + r.timedOut, 0);
     const perAnswer = (total: number, digits: number) => (answers === 0 ? null : Math.round((total / answers) * digits) / digits);
     const cpuPerAnswer = perAnswer(cpuAfter - cpuBefore, 1000);
-    const bytesPerAnswer = perAnswer(bytesAfter - bytesBefore, 1);
+    const received: Record<string, number> = {};
+    for (const r of reports) for (const [event, n] of Object.entries(r.bytes)) received[event] = (received[event] ?? 0) + n;
+    const bytesPerAnswer = perAnswer(
+      Object.values(received).reduce((n, b) => n + b, 0),
+      1,
+    );
+    const writtenPerAnswer = perAnswer(bytesAfter - bytesBefore, 1);
     const generatorCpuMs = reports.reduce((n, r) => n + r.cpuMs, 0);
     const busiest = Math.max(...reports.map((r) => r.cpuMs)) / wallMs;
     const within =
@@ -213,6 +231,7 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
       answers === ROOMS * PLAYERS * QUESTIONS &&
       cpuPerAnswer !== null &&
       cpuPerAnswer <= BUDGET_CPU_MS_PER_ANSWER &&
+      stallMs < BUDGET_LOOP_STALL_MS &&
       bytesPerAnswer !== null &&
       bytesPerAnswer <= budgetBytesPerAnswer(PLAYERS);
     console.log(
@@ -230,6 +249,9 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
         p99_ms: Math.round(p99 * 10) / 10,
         server_cpu_ms_per_answer: cpuPerAnswer,
         bytes_per_answer: bytesPerAnswer,
+        bytes_per_answer_by_event: Object.fromEntries(Object.entries(received).map(([event, n]) => [event, Math.round(n / Math.max(1, answers))])),
+        server_bytes_written_per_answer: writtenPerAnswer,
+        worst_loop_stall_ms: stallMs,
         server_rss_mb: Math.round(rss / 1024 / 1024),
         generator_processes: CLIENT_PROCESSES,
         generator_cpu_ms: Math.round(generatorCpuMs),
@@ -238,12 +260,14 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
         budget_p99_ms: BUDGET_P99_MS,
         budget_bytes_per_answer: budgetBytesPerAnswer(PLAYERS),
         budget_cpu_ms_per_answer: BUDGET_CPU_MS_PER_ANSWER,
+        budget_loop_stall_ms: BUDGET_LOOP_STALL_MS,
         within_budget: within,
       }),
     );
     return within;
   } finally {
     await server.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -263,24 +287,37 @@ async function client() {
   const finished: Promise<void>[] = [];
   const starts: (() => Promise<RoomAck>)[] = [];
   const sockets: Socket[] = [];
+  /** Bytes received after "go", by event (what arrives on the wire: the frame and packet headers too). */
+  let counting = false;
+  const bytes: Record<string, number> = {};
 
   for (const plan of rooms) {
     for (const [k, account] of plan.players.entries()) {
       const socket = await connect(url, account);
       sockets.push(socket);
+      socket.io.engine.on("packet", (packet: { type: string; data?: unknown }) => {
+        if (!counting) return;
+        const text = typeof packet.data === "string" ? packet.data : "";
+        const event = /^\d+\["([^"]+)"/.exec(text)?.[1] ?? (packet.type === "message" ? "ack" : packet.type);
+        // The engine's packet type, and the WebSocket frame's header.
+        const size = text.length + 1 + (text.length + 1 < 126 ? 2 : 4);
+        bytes[event] = (bytes[event] ?? 0) + size;
+      });
       const answeredSeen = new Set<string>();
+      const seatUsers = new Map<number, string>();
       let lastKey = "";
-      socket.on("room:state", (state: RoomState) => {
-        const m = state.match;
-        if (!m || m.phase !== "question" || m.question === null || m.status !== "running") return;
-        const key = `${String(m.id)}:${String(m.index)}`;
+      socket.on("match:phase", (m: MatchPhaseEvent) => {
+        if (m.start) for (const [seat, userId] of m.start.seats) seatUsers.set(seat, userId);
+        if (m.phase !== "question" || m.question === null || m.status !== "running") return;
+        const key = `${String(m.match_id)}:${String(m.index)}`;
         if (key === lastKey) return;
         lastKey = key;
+        const matchId = m.match_id;
         const option = m.question.options[Math.floor(Math.random() * m.question.options.length)]!.id;
         const think = THINK_MS[0] + Math.random() * (THINK_MS[1] - THINK_MS[0]);
         setTimeout(() => {
           t0.set(`${key}:${account.id}`, performance.now());
-          void call(socket, "match:answer", { match_id: m.id, index: m.index, option_id: option }).then((ack) => {
+          void call(socket, "match:answer", { match_id: matchId, index: m.index, option_id: option }).then((ack) => {
             if (ack.ok) answers += 1;
             else if (ack.code === undefined) timedOut += 1;
           });
@@ -289,7 +326,9 @@ async function client() {
       socket.on("match:progress", (event: MatchProgressEvent) => {
         const at = performance.now();
         const key = `${String(event.match_id)}:${String(event.index)}`;
-        for (const userId of event.answered) {
+        for (const seat of event.seats) {
+          const userId = seatUsers.get(seat);
+          if (userId === undefined) continue;
           const seen = `${key}:${userId}`;
           if (userId === account.id || answeredSeen.has(seen)) continue;
           answeredSeen.add(seen);
@@ -305,6 +344,7 @@ async function client() {
   }
   process.send!({ kind: "ready" });
   await new Promise((resolve) => process.once("message", resolve));
+  counting = true;
   const cpuAtGo = process.cpuUsage();
   const started = await Promise.all(
     starts.map((start) => new Promise<RoomAck>((resolve) => setTimeout(() => void start().then(resolve), Math.random() * START_SPREAD_MS))),
@@ -313,7 +353,7 @@ async function client() {
   await Promise.all(finished);
   for (const socket of sockets) socket.close();
   const cpu = process.cpuUsage(cpuAtGo);
-  process.send!({ kind: "done", latencies, answers, timedOut, cpuMs: (cpu.user + cpu.system) / 1000 } satisfies ClientReport & { kind: string });
+  process.send!({ kind: "done", latencies, answers, timedOut, cpuMs: (cpu.user + cpu.system) / 1000, bytes } satisfies ClientReport & { kind: string });
 }
 
 (process.argv.includes("--client") ? client() : main()).then(

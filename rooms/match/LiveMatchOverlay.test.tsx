@@ -209,6 +209,7 @@ describe("the players strip", () => {
     [2, "2 jugadores"],
   ])("counts %i player(s) in the right number", (n, text) => {
     const players = Array.from({ length: n }, (_, i) => ({
+      seat: i,
       user_id: `p${String(i)}`,
       nickname: `Jugador ${String(i)}`,
       plantel: null,

@@ -3,6 +3,7 @@ import type { LiveMatch, MatchPlayer } from "../../domain/rooms";
 import { cueFor, matchView, optionIndexOfKey, orderPlayers, type CueSnapshot } from "./rules";
 
 const p = (user_id: string, nickname: string, position: number | null = null): MatchPlayer => ({
+  seat: user_id.charCodeAt(0),
   user_id,
   nickname,
   plantel: null,

@@ -195,20 +195,30 @@ function registerSocket(
     const on = <E extends RoomCommandEvent, S extends z.ZodType>(
       event: E,
       rule: S,
-      handler: (payload: z.output<S>) => RoomAck | undefined | void,
+      handler: (payload: z.output<S>) => RoomAck | undefined | void | Promise<void>,
     ) => {
+      const refusalOf = (err: unknown): RoomAck => {
+        if (err instanceof LiveRefusal) return roomRefusal(err.code, err.detail);
+        console.error(err);
+        return roomRefusal("server");
+      };
       const run = (ack: ((answer: RoomAck) => void) | null, payload: unknown) => {
         let answer: RoomAck;
         try {
           const checked = safeValidate(rule, payload);
           if (!checked.ok) throw new LiveRefusal("invalid");
-          answer = handler(checked.data) ?? { ok: true };
-        } catch (err) {
-          if (err instanceof LiveRefusal) answer = roomRefusal(err.code, err.detail);
-          else {
-            console.error(err);
-            answer = roomRefusal("server");
+          const done = handler(checked.data);
+          // A command written later (an answer) is acknowledged once it is.
+          if (done instanceof Promise) {
+            done.then(
+              () => ack?.({ ok: true }),
+              (err: unknown) => ack?.(refusalOf(err)),
+            );
+            return;
           }
+          answer = done ?? { ok: true };
+        } catch (err) {
+          answer = refusalOf(err);
         }
         ack?.(answer);
       };
@@ -268,9 +278,7 @@ function registerSocket(
       live.select(current().room.id, userId, body);
     });
 
-    on(ROOM_CLIENT_EVENTS.answer, matchAnswerSchema, (body) => {
-      live.answer(current().room.id, userId, body, socket);
-    });
+    on(ROOM_CLIENT_EVENTS.answer, matchAnswerSchema, (body) => live.answer(current().room.id, userId, body, socket));
 
     on(ROOM_CLIENT_EVENTS.joker, matchJokerSchema, (body) => {
       const eliminated = live.joker(current().room.id, userId, body);

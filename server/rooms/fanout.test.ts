@@ -79,3 +79,86 @@ describe("what an answer sends to the room", () => {
     expect(big.perAnswer / small.perAnswer).toBeLessThan((100 / 30) * 1.3);
   }, 120_000);
 });
+
+describe("what the room's sockets hold between whole views", () => {
+  /** What a socket of this learner entering now is shown whole. */
+  async function wholeView(harness: RoomsHarness, who: Learner, roomId: number): Promise<RoomState> {
+    const fresh = await harness.connect(who);
+    const ack = await fresh.call("room:enter", { room_id: roomId });
+    fresh.close();
+    expect(ack.ok).toBe(true);
+    return ack.state!;
+  }
+
+  it("is, at every moment of a match, what a whole view would show", async () => {
+    h = await roomsHarness({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } });
+    const harness = h;
+    const { examId, questions } = addRoomExam(harness.s, 4);
+    const rights = new Map(questions.map((q) => [q.id, q]));
+    const [owner, ana, beto] = [await signUp(harness.s, "duena@x.mx"), await signUp(harness.s, "ana@x.mx"), await signUp(harness.s, "beto@x.mx")];
+    const created = await harness.http("POST", "/api/rooms", owner, { name: "Pelotón 5", nickname: "Capitana", exam_id: examId });
+    const roomId = created.json().id as number;
+    await harness.http("PUT", `/api/rooms/${String(roomId)}/config`, owner, { exam_id: examId, question_count: 3, seconds_per_question: 10, reveal: "each" });
+    const first = await harness.connect(owner);
+    const code = (await first.call("room:enter", { room_id: roomId })).state!.room.code;
+    first.close();
+    for (const [who, nickname] of [
+      [ana, "Ana"],
+      [beto, "Beto"],
+    ] as const) {
+      await harness.http("POST", "/api/rooms/join", who, { code: code.toLowerCase(), nickname });
+    }
+    const clients: Client[] = [];
+    for (const who of [owner, ana, beto]) {
+      const c = await harness.connect(who);
+      expect((await c.call("room:enter", { room_id: roomId })).ok).toBe(true);
+      clients.push(c);
+    }
+    const [o, a, b] = clients as [Client, Client, Client];
+    const m = (c: Client) => c.state()!.match!;
+    const say = (c: Client, option: (q: { right: number; wrongs: number[] }) => number) =>
+      c.call("match:answer", { match_id: m(c).id, index: m(c).index, option_id: option(rights.get(m(c).question!.id)!) });
+
+    const moments: string[] = [];
+    const check = async (moment: string) => {
+      await harness.settle(30);
+      moments.push(moment);
+      for (const c of clients) expect(c.state(), `${moment}, ${c.user.id}`).toEqual(await wholeView(harness, c.user, roomId));
+    };
+
+    const before = clients.map((c) => c.events.length);
+    expect((await o.call("match:start")).ok).toBe(true);
+    await check("countdown");
+    harness.clock.advance(5000);
+    await check("first question open");
+    expect((await say(o, (q) => q.right)).ok).toBe(true);
+    await check("first answer");
+    expect((await a.call("match:joker", { match_id: m(a).id, index: 0, kind: "fifty" })).ok).toBe(true);
+    await check("a joker");
+    // A pick is the learner's own until something else moves: the tab that made it holds it.
+    await a.call("match:select", { match_id: m(a).id, index: 0, option_id: rights.get(m(a).question!.id)!.right });
+    expect((await o.call("match:pause")).ok).toBe(true);
+    await check("paused, with a pick");
+    expect((await o.call("match:resume")).ok).toBe(true);
+    expect((await say(a, (q) => q.right)).ok).toBe(true);
+    expect((await say(b, (q) => q.wrongs[0]!)).ok).toBe(true);
+    await check("everyone answered");
+    harness.clock.advance(600);
+    await check("reveal");
+    expect((await b.call("match:joker", { match_id: m(b).id, index: 0, kind: "rescue" })).ok).toBe(true);
+    await check("a rescue at the reveal");
+    harness.clock.advance(8000);
+    await check("second question open");
+    expect((await say(b, (q) => q.right)).ok).toBe(true);
+    expect((await o.call("match:skip")).ok).toBe(true);
+    await check("second question skipped to its reveal");
+    expect((await o.call("match:end")).ok).toBe(true);
+    await check("ended");
+    expect(clients.map((c) => c.lost())).toEqual([0, 0, 0]);
+    // The match went by without one whole view to the room.
+    expect(clients.map((c, i) => c.events.slice(before[i]).filter((e) => e.event === "room:state").length)).toEqual([0, 0, 0]);
+    expect(o.state()!.match).toBeNull();
+    expect(o.state()!.last_results?.standings).toHaveLength(3);
+    expect(moments).toHaveLength(11);
+  }, 60_000);
+});

@@ -168,7 +168,7 @@ describe("a live match", () => {
     });
     const progress = b.next<MatchProgressEvent>("match:progress");
     expect(await answer(o, rightOf(o))).toEqual({ ok: true });
-    expect(await progress).toEqual({ match_id: match(b).id, index: 0, answered: [owner.id] });
+    expect(await progress).toEqual({ match_id: match(b).id, index: 0, seats: [match(b).players.find((p) => p.user_id === owner.id)!.seat] });
     expect(await answer(o, rightOf(o))).toEqual({ ok: true });
     expect(await answer(o, wrongOf(o))).toMatchObject({ ok: false, code: "invalid" });
     await h.settle();

@@ -28,7 +28,7 @@ import { inFocus, topicIndex } from "../exams/rules";
 import { addInPlayLookup } from "./in-play";
 import { LIVE_MESSAGES, matchStep, openMatch, wakeAt, type MatchCommand, type MatchConfig, type MatchOutcome, type MatchState, type MatchStep } from "./match";
 import { CLOCK_NOTE_MS, createMatchPersistence } from "./match-store";
-import { liveMatchFor, sharedMatch, type ViewClock } from "./match-view";
+import { liveMatchFor, mineOf, phaseEventOf, sharedMatch, type ViewClock } from "./match-view";
 import type { MatchRow, MemberRow, RoomRow, RoomsStore } from "./store";
 import type { RoomsIo, RoomsSocket } from "./sockets";
 
@@ -63,6 +63,17 @@ const refuseLive = (code: RoomErrorCode, message?: string): never => {
   throw new LiveRefusal(code, message);
 };
 
+type QueuedAnswer = {
+  rt: Runtime;
+  userId: string;
+  command: Extract<MatchCommand, { type: "answer" }>;
+  /** The match clock when it arrived. */
+  at: number;
+  from: RoomsSocket | undefined;
+  resolve: () => void;
+  reject: (err: unknown) => void;
+};
+
 type Runtime = {
   state: MatchState;
   /** The match clock's next wake-up, or the retry of a step that was not written. */
@@ -71,6 +82,8 @@ type Runtime = {
   held: boolean;
   /** The match ended on its clock and its end is being written, piece by piece: it takes no more commands. */
   finishing?: boolean;
+  /** The question index the room was last shown, so a move within one question tells the players their own part. */
+  shownIndex?: number;
 };
 
 export type LiveDeps = {
@@ -103,6 +116,9 @@ export function createLive(deps: LiveDeps) {
   let progressFlush: NodeJS.Immediate | null = null;
   /** Who each room was told answered its open question (`match id:index`). */
   const toldAnswered = new Map<number, { key: string; users: Set<string> }>();
+  /** Answers taken in this turn of the loop, written together once it is done. */
+  const answerQueue: QueuedAnswer[] = [];
+  let answerFlush: NodeJS.Immediate | null = null;
   /** Each user's latest round trips, in ms. */
   const rtts = new Map<string, number[]>();
   let clockNote: TimerHandle | null = null;
@@ -206,6 +222,42 @@ export function createLive(deps: LiveDeps) {
 
   const toRoom = (roomId: number) => io.to(`room:${String(roomId)}`);
 
+  /** Each learner's own part of the match, to that learner's sockets (but `except`). */
+  const pushMine = (s: MatchState, userId: string, except?: RoomsSocket) => {
+    const sockets = socketsOf(s.room_id, userId).filter((socket) => socket !== except);
+    if (sockets.length === 0) return;
+    const mine = mineOf(s, userId);
+    for (const socket of sockets) socket.emit(ROOM_SERVER_EVENTS.mine, mine);
+  };
+
+  /**
+   * The match moved on: the room is told once what every socket sees alike, built and encoded once.
+   * Within one question (a reveal, a pause) each player's own part follows; a new question starts it
+   * afresh on every client.
+   */
+  const pushMatch = (rt: Runtime, started = false) => {
+    const s = rt.state;
+    const sockets = roomSockets.get(s.room_id);
+    if (!sockets || sockets.size === 0) {
+      rt.shownIndex = s.idx;
+      return;
+    }
+    // What was still to be told goes first, so nothing older follows.
+    flushProgress(s.room_id);
+    const shared = sharedMatch(s, onlineUsers(s.room_id), viewClock(rt));
+    toRoom(s.room_id).emit(ROOM_SERVER_EVENTS.phase, phaseEventOf(shared, started));
+    const sameQuestion = !started && rt.shownIndex === s.idx;
+    rt.shownIndex = s.idx;
+    if (!sameQuestion || s.idx < 0) return;
+    const told = new Set<string>();
+    for (const socket of sockets) {
+      const userId = userOf(socket);
+      if (told.has(userId) || !s.players.has(userId)) continue;
+      told.add(userId);
+      pushMine(s, userId);
+    }
+  };
+
   // ---------------------------------------------------------------------------
   // What an answer changes for the others
   // ---------------------------------------------------------------------------
@@ -238,13 +290,14 @@ export function createLive(deps: LiveDeps) {
       pending = undefined;
     }
     for (const userId of answered) {
-      if (told.users.has(userId)) continue;
+      const seat = s.players.get(userId)?.seat;
+      if (seat === undefined || told.users.has(userId)) continue;
       told.users.add(userId);
       if (!pending) {
-        pending = { match_id: s.id, index: s.idx, answered: [] };
+        pending = { match_id: s.id, index: s.idx, seats: [] };
         pendingProgress.set(s.room_id, pending);
       }
-      pending.answered.push(userId);
+      pending.seats.push(seat);
     }
     if (pending && progressFlush === null) progressFlush = setImmediate(flushAllProgress);
   };
@@ -313,7 +366,7 @@ export function createLive(deps: LiveDeps) {
       guarded(() => retry(rt));
       keepTicking(rt);
     }, LIVE_RETRY_MS);
-    if (first) pushRoom(rt.state.room_id);
+    if (first) pushMatch(rt);
   };
 
   /** Tries again what the clock and the room's attendance ask of a held match. */
@@ -327,7 +380,7 @@ export function createLive(deps: LiveDeps) {
     if (rt.held) {
       // Nothing was left to write: the match goes on.
       rt.held = false;
-      pushRoom(rt.state.room_id);
+      pushMatch(rt);
       arm(rt);
     }
   };
@@ -339,6 +392,8 @@ export function createLive(deps: LiveDeps) {
    * the clock (`driven`) the match is held and the step tried again. Gives false when held.
    */
   const run = (rt: Runtime, command: MatchCommand, driven: boolean): MatchStep | false => {
+    // Answers that came first are written first: whatever comes next sees them.
+    flushAnswers();
     const step = matchStep(rt.state, command, clock());
     if (step.refusal) return refuseLive(step.refusal.code, step.refusal.message);
     const finishing = step.effects.find((e) => e.type === "finish");
@@ -412,8 +467,12 @@ export function createLive(deps: LiveDeps) {
       if (e.type === "push" && command.type === "answer") {
         // The first answer changed only the question's clock.
         announceClock(s);
+      } else if (e.type === "push" && command.type === "joker" && s.phase === "question") {
+        // The room saw the joker played; only its player learns what it gave. At a reveal it moves
+        // the scores, which everyone sees.
+        pushMine(s, command.userId);
       } else if (e.type === "push") {
-        pushRoom(s.room_id);
+        pushMatch(rt);
         pushed = true;
       } else if (e.type === "progress") {
         queueProgress(s, e.answered);
@@ -427,7 +486,7 @@ export function createLive(deps: LiveDeps) {
       }
     }
     if (finished) return ended(rt);
-    if (wasHeld && !pushed) pushRoom(s.room_id);
+    if (wasHeld && !pushed) pushMatch(rt);
     arm(rt);
   };
 
@@ -439,11 +498,18 @@ export function createLive(deps: LiveDeps) {
     runtimes.delete(s.room_id);
     forgetProgress(s.room_id);
     const row = q.match.get(s.id, s.room_id) as MatchRow;
+    // The results are the room's new last results: the clients go back to the lobby with them.
+    const resultsOf = store.resultsReader(row);
+    const byUser = new Map<string, ReturnType<typeof resultsOf>>();
+    const untold = new Set<string>();
     for (const socket of socketsOf(s.room_id)) {
-      const results = store.resultsFor(row, userOf(socket));
+      const userId = userOf(socket);
+      if (!byUser.has(userId)) byUser.set(userId, resultsOf(userId));
+      const results = byUser.get(userId);
       if (results) socket.emit(ROOM_SERVER_EVENTS.finished, results);
+      else untold.add(userId);
     }
-    pushRoom(s.room_id);
+    for (const userId of untold) pushRoom(s.room_id, userId);
   };
 
   /** Notes the wall time every second while a match runs, so a restart knows where the clocks stood. */
@@ -498,13 +564,72 @@ export function createLive(deps: LiveDeps) {
     return rt;
   };
 
-  /** A confirmed answer; `from` is the socket it came by, which learns it from its acknowledgement. */
-  const answer = (roomId: number, userId: string, body: { match_id: number; index: number; option_id: number }, from?: RoomsSocket) => {
-    const rt = playable(roomId);
-    const step = run(rt, { type: "answer", userId, ...body, rttMs: compensationRttMs(rtts.get(userId) ?? []), wallAt: now() }, false);
-    // The learner's other tabs learn the confirmed option.
-    if (step !== false && step.effects.length > 0) pushRoom(roomId, userId, from);
-  };
+  /**
+   * A confirmed answer; `from` is the socket it came by, which learns it from its acknowledgement.
+   * Answers that arrive in the same turn of the loop, in every room, are written in one transaction
+   * once the turn is done; each is acknowledged only after that write went through.
+   */
+  const answer = (roomId: number, userId: string, body: { match_id: number; index: number; option_id: number }, from?: RoomsSocket): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const rt = playable(roomId);
+      const command = { type: "answer" as const, userId, ...body, rttMs: compensationRttMs(rtts.get(userId) ?? []), wallAt: now() };
+      answerQueue.push({ rt, userId, command, at: clock(), from, resolve, reject });
+      answerFlush ??= setImmediate(flushAnswers);
+    });
+
+  /**
+   * Steps every queued answer on its match as the ones before it left it, writes them all in one
+   * transaction, and only then announces and acknowledges them. If the write fails, no match takes
+   * any of them and each is refused as a server failure.
+   */
+  function flushAnswers() {
+    if (answerFlush !== null) clearImmediate(answerFlush);
+    answerFlush = null;
+    if (answerQueue.length === 0) return;
+    const batch = answerQueue.splice(0);
+    const before = new Map<Runtime, MatchState>();
+    const taken: { queued: QueuedAnswer; step: MatchStep }[] = [];
+    for (const queued of batch) {
+      const { rt } = queued;
+      if (!isCurrent(rt) || rt.finishing) {
+        queued.reject(new LiveRefusal("no_match"));
+        continue;
+      }
+      if (rt.held) {
+        queued.reject(new LiveRefusal("invalid", LIVE_MESSAGES.paused));
+        continue;
+      }
+      const step = matchStep(rt.state, queued.command, queued.at);
+      if (step.refusal) {
+        queued.reject(new LiveRefusal(step.refusal.code, step.refusal.message));
+        continue;
+      }
+      if (step.effects.length === 0) {
+        // A retry of an answer already written.
+        queued.resolve();
+        continue;
+      }
+      if (!before.has(rt)) before.set(rt, rt.state);
+      rt.state = step.state;
+      taken.push({ queued, step });
+    }
+    if (taken.length === 0) return;
+    try {
+      persist.commitAll(taken.map((t) => t.step));
+    } catch (err) {
+      for (const [rt, state] of before) rt.state = state;
+      for (const t of taken) t.queued.reject(err);
+      return;
+    }
+    for (const { queued, step } of taken) {
+      guarded(() => {
+        if (isCurrent(queued.rt)) announce(queued.rt, step, false, queued.command);
+        // The learner's other tabs learn the confirmed option.
+        pushMine(queued.rt.state, queued.userId, queued.from);
+      });
+      queued.resolve();
+    }
+  }
 
   const select = (roomId: number, userId: string, body: { match_id: number; index: number; option_id: number | null }) => {
     run(playable(roomId), { type: "select", userId, ...body }, false);
@@ -580,7 +705,7 @@ export function createLive(deps: LiveDeps) {
     runtimes.set(room.id, rt);
     arm(rt);
     noteClock();
-    pushRoom(room.id);
+    pushMatch(rt, true);
   };
 
   // ---------------------------------------------------------------------------
@@ -667,6 +792,7 @@ export function createLive(deps: LiveDeps) {
   };
 
   const close = () => {
+    guarded(flushAnswers);
     dropInPlay();
     if (runtimes.size > 0) {
       try {

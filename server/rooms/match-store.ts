@@ -173,11 +173,13 @@ export function createMatchPersistence(deps: MatchPersistenceDeps) {
   };
 
   /** Writes what a step of the machine changed, all or nothing. Throws when the database refuses. */
-  const commit = db.transaction((step: MatchStep) => {
+  const write = (step: MatchStep, saveMatchRow = true) => {
     const s = step.state;
     for (const e of step.effects) {
       if (!WRITE_EFFECTS.has(e.type)) continue;
-      if (e.type === "saveMatch") saveMatch(s);
+      if (e.type === "saveMatch") {
+        if (saveMatchRow) saveMatch(s);
+      }
       else if (e.type === "saveAnswers") {
         for (const key of e.keys) {
           const a = s.answers.get(key);
@@ -192,6 +194,20 @@ export function createMatchPersistence(deps: MatchPersistenceDeps) {
         q.dropPlayer.run(s.id, e.userId);
       } else if (e.type === "finish") finish(s, e.outcome);
     }
+  };
+
+  /** One step's writes, in one transaction. */
+  const commit = db.transaction((step: MatchStep) => write(step));
+
+  /**
+   * Several steps' writes in one transaction, in order: answers that arrived together. A match's row
+   * is written once, as its last step left it.
+   */
+  const commitAll = db.transaction((steps: readonly MatchStep[]) => {
+    const lastOf = new Map<number, MatchStep>();
+    for (const step of steps) lastOf.set(step.state.id, step);
+    for (const step of steps) write(step, false);
+    for (const step of lastOf.values()) if (step.effects.some((e) => e.type === "saveMatch")) saveMatch(step.state);
   });
 
   /** The rows of a new match (on its countdown) and its seats; gives the match's id. */
@@ -293,7 +309,7 @@ export function createMatchPersistence(deps: MatchPersistenceDeps) {
     });
   };
 
-  return { commit, finishPieces, create, rebuild, noteClock, toWall };
+  return { commit, commitAll, finishPieces, create, rebuild, noteClock, toWall };
 }
 
 export type MatchPersistence = ReturnType<typeof createMatchPersistence>;

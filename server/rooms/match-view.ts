@@ -6,7 +6,7 @@
 // (in the reveal mode "end", before the match ends): a view carries whether a
 // player answered, never what was right or the points it earned.
 
-import type { LiveMatch, OptionCount } from "../../domain/rooms";
+import type { LiveMatch, MatchMineEvent, MatchPhaseEvent, OptionCount } from "../../domain/rooms";
 import { rankMatch } from "../../engine/match";
 import { answerKey, parseJson, totalsOf, type MatchState } from "./match";
 
@@ -56,6 +56,7 @@ export function sharedMatch(s: MatchState, online: ReadonlySet<string>, clock: V
     const answered = a !== undefined && a.option_id !== null;
     const t = totals.get(p.user_id)!;
     return {
+      seat: p.seat,
       user_id: p.user_id,
       nickname: p.nickname,
       plantel: p.plantel,
@@ -105,12 +106,19 @@ export function sharedMatch(s: MatchState, online: ReadonlySet<string>, clock: V
 
 /** The running match as one learner sees it: the shared part plus the learner's own answer and jokers. */
 export function liveMatchFor(s: MatchState, userId: string, shared: SharedMatch): LiveMatch {
+  const { am_player, my_answer, my_jokers } = mineOf(s, userId);
+  return { ...shared, am_player, my_answer, my_jokers };
+}
+
+/** A learner's own part of the running match. */
+export function mineOf(s: MatchState, userId: string): MatchMineEvent {
   const idx = s.idx;
   const revealing = s.phase === "reveal";
   const player = s.players.get(userId);
   const mine = player && idx >= 0 ? s.answers.get(answerKey(userId, idx)) : undefined;
   return {
-    ...shared,
+    match_id: s.id,
+    index: idx,
     am_player: player !== undefined,
     my_answer:
       player && idx >= 0
@@ -130,4 +138,29 @@ export function liveMatchFor(s: MatchState, userId: string, shared: SharedMatch)
         }
       : null,
   };
+}
+
+/**
+ * What the room is told when the match moves on: the shared view without what the sockets hold
+ * already (names, the config, the question at its reveal), players named by seat.
+ */
+export function phaseEventOf(shared: SharedMatch, started: boolean): MatchPhaseEvent {
+  const players = shared.players;
+  const event: MatchPhaseEvent = {
+    match_id: shared.id,
+    index: shared.index,
+    phase: shared.phase,
+    status: shared.status,
+    phase_ends_at: shared.phase_ends_at,
+    paused_remaining_ms: shared.paused_remaining_ms,
+    waiting_first_answer: shared.waiting_first_answer,
+    question: shared.phase === "reveal" && shared.reveal ? null : shared.question,
+    reveal: shared.reveal,
+    answered: players.filter((p) => p.answered).map((p) => p.seat),
+    right: players.filter((p) => p.last_correct === true).map((p) => p.seat),
+    jokers: players.flatMap((p) => (p.joker === null ? [] : [{ seat: p.seat, kind: p.joker }])),
+    scores: shared.config.reveal === "each" ? players.map((p) => [p.seat, p.position, p.points ?? 0, p.correct ?? 0]) : null,
+  };
+  if (started) event.start = { total: shared.total, config: shared.config, seats: players.map((p) => [p.seat, p.user_id]) };
+  return event;
 }

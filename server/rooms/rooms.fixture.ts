@@ -18,12 +18,20 @@ import type { RoomsIo } from "./sockets";
 import type { RoomsLimits } from "./limits";
 import {
   applyClock,
+  applyFinished,
+  applyJoker,
+  applyMine,
   applyMyAnswer,
+  applyPhase,
   applyPresence,
   applyProgress,
+  type JokerEvent,
   type MatchAnswerPayload,
   type MatchClockEvent,
+  type MatchMineEvent,
+  type MatchPhaseEvent,
   type MatchProgressEvent,
+  type MatchResults,
   type PresenceEvent,
   type RoomAck,
   type RoomState,
@@ -73,8 +81,13 @@ export type ManualClock = ReturnType<typeof manualClock>;
 export type Client = {
   socket: ClientSocket;
   user: Learner;
-  /** The latest "room:state". */
+  /**
+   * The state as the client holds it: the latest "room:state" with every later event applied. A test
+   * waiting for the next "room:state" is woken by any event that changed it.
+   */
   state: () => RoomState | null;
+  /** Events the held state could not take (the client would ask for the whole view again). */
+  lost: () => number;
   /** Every event received, in order. */
   events: { event: string; payload: unknown }[];
   call: (event: string, payload?: unknown) => Promise<RoomAck>;
@@ -176,20 +189,34 @@ export async function roomsHarness(
       let state: RoomState | null = null;
       const events: Client["events"] = [];
       const waiters: { event: string; test: (p: unknown) => boolean; resolve: (p: unknown) => void }[] = [];
+      let lost = 0;
       socket.onAny((event: string, ...args: unknown[]) => {
         const payload = args[0];
         events.push({ event, payload });
+        const before = state;
         // The held state takes the small events as the client applies them.
         if (event === "room:state") state = payload as RoomState;
         else if (state && event === "room:presence") state = applyPresence(state, payload as PresenceEvent);
         else if (state && event === "match:progress") state = applyProgress(state, payload as MatchProgressEvent);
         else if (state && event === "match:clock") state = applyClock(state, payload as MatchClockEvent);
+        else if (state && event === "match:mine") state = applyMine(state, payload as MatchMineEvent);
+        else if (state && event === "match:joker") state = applyJoker(state, payload as JokerEvent);
+        else if (state && event === "match:finished") state = applyFinished(state, payload as MatchResults);
+        else if (state && event === "match:phase") {
+          const next = applyPhase(state, payload as MatchPhaseEvent);
+          if (next === null) lost += 1;
+          else state = next;
+        }
         const last = args[args.length - 1];
         if (event === "time:ping" && typeof last === "function") (last as () => void)();
+        const changed = event !== "room:state" && state !== before && state !== null;
         for (const w of [...waiters]) {
           if (w.event === event && w.test(payload)) {
             waiters.splice(waiters.indexOf(w), 1);
             w.resolve(payload);
+          } else if (changed && w.event === "room:state" && w.test(state)) {
+            waiters.splice(waiters.indexOf(w), 1);
+            w.resolve(state);
           }
         }
       });
@@ -197,6 +224,7 @@ export async function roomsHarness(
         socket,
         user: who ?? { id: "", headers: { authorization: "" } },
         state: () => state,
+        lost: () => lost,
         events,
         call: (event, payload = {}) =>
           new Promise((done) => {

@@ -1,0 +1,13 @@
+// Loaded into a benchmark's server process: watches its event loop, and on
+// SIGUSR2 prints the longest stall since the last report as one line
+// ("loop-stall <ms>") and starts over.
+
+import { monitorEventLoopDelay } from "node:perf_hooks";
+
+const histogram = monitorEventLoopDelay({ resolution: 10 });
+histogram.enable();
+
+process.on("SIGUSR2", () => {
+  process.stdout.write(`loop-stall ${String(Math.round(histogram.max / 1e6))}\n`);
+  histogram.reset();
+});
