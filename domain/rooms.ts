@@ -781,6 +781,18 @@ export interface MatchPhaseEvent {
   start?: { total: number; config: LiveMatchConfig; seats: [seat: number, user_id: string][] };
 }
 
+/** A standing as the room is told it at the match's end: seat, position, winner (1) or not (0), points, right answers, time of the right answers. */
+export type MatchSeatStanding = [seat: number, position: number, winner: 0 | 1, points: number, correct: number, correct_time_ms: number];
+
+/**
+ * A match's results as its room is told them when it ends: the standings name players by seat (the
+ * sockets hold their names); `mine` is the learner's own.
+ */
+export interface MatchFinishedEvent extends Omit<MatchResults, "standings"> {
+  match_id: number;
+  standings: MatchSeatStanding[];
+}
+
 /** A learner's own part of the running match, sent to that learner's sockets only. */
 export interface MatchMineEvent {
   match_id: number;
@@ -868,7 +880,7 @@ export interface RoomServerEventMap {
   [ROOM_SERVER_EVENTS.phase]: (event: MatchPhaseEvent) => void;
   [ROOM_SERVER_EVENTS.mine]: (event: MatchMineEvent) => void;
   [ROOM_SERVER_EVENTS.joker]: (event: JokerEvent) => void;
-  [ROOM_SERVER_EVENTS.finished]: (results: MatchResults) => void;
+  [ROOM_SERVER_EVENTS.finished]: (event: MatchFinishedEvent) => void;
   /** A timing probe: the client acknowledges it at once, with no data. */
   [ROOM_SERVER_EVENTS.ping]: (payload: Record<string, never>, ack: () => void) => void;
   [ROOM_SERVER_EVENTS.restarting]: () => void;
@@ -1031,6 +1043,32 @@ export function applyJoker(state: RoomState, event: JokerEvent): RoomState {
   const match = state.match;
   if (!event || !match || match.index < 0) return state;
   return { ...state, match: { ...match, players: match.players.map((p) => (p.user_id === event.user_id ? { ...p, joker: event.kind } : p)) } };
+}
+
+/** The results by seat, for the players of that match. Null when a standing's player is not seated. */
+export function resultsBySeat(matchId: number, results: MatchResults, seats: ReadonlyMap<string, number>): MatchFinishedEvent | null {
+  const standings: MatchSeatStanding[] = [];
+  for (const s of results.standings) {
+    const seat = seats.get(s.user_id);
+    if (seat === undefined) return null;
+    standings.push([seat, s.position, s.is_winner ? 1 : 0, s.points, s.correct, s.correct_time_ms]);
+  }
+  return { ...results, match_id: matchId, standings };
+}
+
+/** The results told by seat, named from the players of the match the state holds; null when it holds another. */
+export function resultsOfSeats(state: RoomState, event: MatchFinishedEvent): MatchResults | null {
+  const match = state.match;
+  if (!event || !match || match.id !== event.match_id || !Array.isArray(event.standings)) return null;
+  const bySeat = new Map(match.players.map((p) => [p.seat, p]));
+  const standings: MatchStanding[] = [];
+  for (const [seat, position, winner, points, correct, correctTimeMs] of event.standings) {
+    const p = bySeat.get(seat);
+    if (!p) return null;
+    standings.push({ user_id: p.user_id, nickname: p.nickname, plantel: p.plantel, position, is_winner: winner === 1, points, correct, correct_time_ms: correctTimeMs });
+  }
+  const { match_id: _matchId, standings: _bySeat, ...rest } = event;
+  return { ...rest, standings };
 }
 
 /** The match is over: the room goes back to its lobby, with these results as its last. */

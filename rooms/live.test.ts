@@ -327,11 +327,16 @@ describe("server events", () => {
 
   it("holds live results apart from the state, which goes back to the lobby with them as its last", async () => {
     const h = await online();
-    const results = { status: "finished", standings: [] };
-    h.fire("match:finished", results);
-    expect(h.get().results).toBe(results);
+    const mine = { position: 1, points: 3, correct: 2, score_pct: 67, gamification: null, session_id: 9 };
+    const told = { match_id: 4, status: "finished", exam_id: 1, exam_title: "Historia", question_count: 3, planned_count: 3, counts_for_ranking: false, mine };
+    h.fire("match:finished", { ...told, standings: [[seat("ana"), 1, 1, 3, 2, 4100]] });
+    const { match_id: _id, ...results } = told;
+    expect(h.get().results).toEqual({
+      ...results,
+      standings: [{ user_id: "ana", nickname: "ana", plantel: null, position: 1, is_winner: true, points: 3, correct: 2, correct_time_ms: 4100 }],
+    });
     expect(h.get().state?.match).toBeNull();
-    expect(h.get().state?.last_results).toBe(results);
+    expect(h.get().state?.last_results).toBe(h.get().results);
   });
 
   it("keeps the last 12 reactions, each removed by its own timer", async () => {

@@ -27,6 +27,7 @@ import {
   applyPhase,
   applyPresence,
   applyProgress,
+  resultsOfSeats,
   BUBBLE_LIFE_MS,
   CLOCK_SAMPLE_TIMEOUT_MS,
   CLOCK_SAMPLES,
@@ -192,7 +193,7 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
 
   /** The held state could not take what the server told: the room's whole view is asked for again. */
   let resyncing = false;
-  const resync = async () => {
+  const resync = async (withResults = false) => {
     if (resyncing || !socket.connected) return;
     resyncing = true;
     const mine = generation;
@@ -200,7 +201,7 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
       const answer = await emitWithTimeout(socket, ROOM_CLIENT_EVENTS.enter, { room_id: roomId }, ROOM_ACK_TIMEOUT_MS);
       if (!alive() || mine !== generation || !answer.answered) return;
       const ack = ackOf(answer.value);
-      if (ack.ok && ack.state) patch({ state: ack.state });
+      if (ack.ok && ack.state) patch({ state: ack.state, ...(withResults && ack.state.last_results ? { results: ack.state.last_results } : {}) });
     } finally {
       resyncing = false;
     }
@@ -273,10 +274,19 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
     if (lost) void resync();
   });
   on(ROOM_SERVER_EVENTS.mine, (event) => patch((previous) => (previous.state ? { state: applyMine(previous.state, event) } : {})));
-  on(ROOM_SERVER_EVENTS.finished, (results) => {
-    if (results && typeof results === "object") {
-      patch((previous) => ({ results, ...(previous.state ? { state: applyFinished(previous.state, results) } : {}) }));
-    }
+  on(ROOM_SERVER_EVENTS.finished, (event) => {
+    if (!event || typeof event !== "object") return;
+    let lost = false;
+    patch((previous) => {
+      const results = previous.state ? resultsOfSeats(previous.state, event) : null;
+      if (!previous.state || !results) {
+        lost = true;
+        return {};
+      }
+      return { results, state: applyFinished(previous.state, results) };
+    });
+    // Results of a match this connection did not hold: the room's whole view has them as its last.
+    if (lost) void resync(true);
   });
   on(ROOM_SERVER_EVENTS.reaction, (reaction) => {
     const key = nextReactionKey();

@@ -65,6 +65,8 @@ export type RoomsAreaOptions = {
   connections?: Partial<ConnectionLimits>;
   /** How often every socket's session is checked, in ms. */
   sessionSweepMs?: number;
+  /** How often a room is told who answered, at most, in ms; the live default when absent. */
+  progressWindowMs?: number;
 };
 
 /** A signed-out socket loses its authority within this time. */
@@ -99,6 +101,7 @@ export function createRoomsArea(options: RoomsAreaOptions = {}): RoomsArea {
         setTimer,
         random,
         attempts: attemptWriter(ctx.db, examsStore(ctx.db)),
+        ...(options.progressWindowMs === undefined ? {} : { progressWindowMs: options.progressWindowMs }),
       });
       const limiter = createRateLimiter(now);
       // Behind the proxies the operator trusts, a socket counts under the client address they name,

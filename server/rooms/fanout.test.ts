@@ -162,3 +162,47 @@ describe("what the room's sockets hold between whole views", () => {
     expect(moments).toHaveLength(11);
   }, 60_000);
 });
+
+describe("answers that come close together", () => {
+  it("go out to the room together, none held longer than the window", async () => {
+    h = await roomsHarness({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } }, undefined, { progressWindowMs: 60 });
+    const harness = h;
+    const { examId, questions } = addRoomExam(harness.s, 2);
+    const rights = new Map(questions.map((q) => [q.id, q.right]));
+    const learners: Learner[] = [];
+    for (let i = 0; i < 5; i++) learners.push(await signUp(harness.s, `tropa${String(i)}@x.mx`));
+    const created = await harness.http("POST", "/api/rooms", learners[0]!, { name: "Escuadra", nickname: "Sargento", exam_id: examId });
+    const roomId = created.json().id as number;
+    await harness.http("PUT", `/api/rooms/${String(roomId)}/config`, learners[0]!, { exam_id: examId, question_count: 2, seconds_per_question: 10, reveal: "each" });
+    const first = await harness.connect(learners[0]!);
+    const code = (await first.call("room:enter", { room_id: roomId })).state!.room.code;
+    first.close();
+    for (const who of learners.slice(1)) await harness.http("POST", "/api/rooms/join", who, { code: code.toLowerCase(), nickname: `Tropa ${who.id.slice(0, 3)}` });
+    const clients: Client[] = [];
+    for (const who of learners) {
+      const c = await harness.connect(who);
+      expect((await c.call("room:enter", { room_id: roomId })).ok).toBe(true);
+      clients.push(c);
+    }
+    expect((await clients[0]!.call("match:start")).ok).toBe(true);
+    const open = clients.map((c) => c.next<RoomState>("room:state", (s) => s.match?.phase === "question"));
+    harness.clock.advance(5000);
+    await Promise.all(open);
+
+    const watcher = clients[4]!;
+    const seen: { at: number; seats: number[] }[] = [];
+    watcher.socket.on("match:progress", (e: { seats: number[] }) => seen.push({ at: performance.now(), seats: e.seats }));
+    const answered: number[] = [];
+    for (const c of clients.slice(0, 4)) {
+      const m = c.state()!.match!;
+      expect((await c.call("match:answer", { match_id: m.id, index: m.index, option_id: rights.get(m.question!.id)! })).ok).toBe(true);
+      answered.push(performance.now());
+    }
+    await harness.settle(150);
+    // The first goes out at once; the three right behind it share what follows.
+    expect(seen.flatMap((e) => e.seats)).toHaveLength(4);
+    expect(seen.length).toBeLessThanOrEqual(2);
+    expect(seen.at(-1)!.at - answered.at(-1)!).toBeLessThan(60 + 40);
+    expect(watcher.state()!.match!.players.filter((p) => p.answered)).toHaveLength(4);
+  }, 60_000);
+});

@@ -12,6 +12,8 @@ import {
   MATCH_RTT_WINDOW,
   ROOM_SERVER_EVENTS,
   matchJokersFor,
+  resultsBySeat,
+  type MatchFinishedEvent,
   type MatchJoker,
   type MatchProgressEvent,
   type RoomClosedReason,
@@ -46,6 +48,12 @@ export const realSetTimer: SetTimer = (fn, ms) => {
 
 /** How long a step that could not be written waits before it is tried again. */
 export const LIVE_RETRY_MS = 1000;
+
+/**
+ * A room is told who answered at most this often, in ms: answers that come closer together go out in
+ * one "match:progress". The first after a quiet spell goes out at once.
+ */
+export const PROGRESS_WINDOW_MS = 25;
 
 /** A refusal of a live command: its code and, when it differs from the code's own, its message. */
 export class LiveRefusal extends Error {
@@ -98,6 +106,8 @@ export type LiveDeps = {
   random?: RandomSource;
   /** The exam area's writer of attempts, for the hand-in at a match's end. */
   attempts: AttemptWriter;
+  /** How often a room is told who answered, at most, in ms (on the process's own clock). */
+  progressWindowMs?: number;
 };
 
 const userOf = (socket: RoomsSocket) => socket.data.userId;
@@ -114,6 +124,10 @@ export function createLive(deps: LiveDeps) {
   /** Answers confirmed and not yet announced, per room: they go out together once the current turn of the loop is done. */
   const pendingProgress = new Map<number, MatchProgressEvent>();
   let progressFlush: NodeJS.Immediate | null = null;
+  const progressWindowMs = deps.progressWindowMs ?? PROGRESS_WINDOW_MS;
+  /** When each room was last told who answered, and the wait for its next telling. */
+  const progressSentAt = new Map<number, number>();
+  const progressTimers = new Map<number, NodeJS.Timeout>();
   /** Who each room was told answered its open question (`match id:index`). */
   const toldAnswered = new Map<number, { key: string; users: Set<string> }>();
   /** Answers taken in this turn of the loop, written together once it is done. */
@@ -266,15 +280,36 @@ export function createLive(deps: LiveDeps) {
   // question also tells the new closing time. Whole views go out when the phase changes.
 
   const flushProgress = (roomId: number) => {
+    const timer = progressTimers.get(roomId);
+    if (timer !== undefined) clearTimeout(timer);
+    progressTimers.delete(roomId);
     const pending = pendingProgress.get(roomId);
     if (!pending) return;
     pendingProgress.delete(roomId);
+    if (progressWindowMs > 0) progressSentAt.set(roomId, performance.now());
     toRoom(roomId).emit(ROOM_SERVER_EVENTS.progress, pending);
+  };
+
+  /** A room's progress goes out once this turn of the loop is done, or when its window allows. */
+  const scheduleProgress = (roomId: number) => {
+    if (progressTimers.has(roomId)) return;
+    const wait = progressWindowMs <= 0 ? 0 : (progressSentAt.get(roomId) ?? -Infinity) + progressWindowMs - performance.now();
+    if (wait <= 0) {
+      progressFlush ??= setImmediate(flushAllProgress);
+      return;
+    }
+    const timer = setTimeout(() => {
+      progressTimers.delete(roomId);
+      guarded(() => flushProgress(roomId));
+    }, Math.ceil(wait));
+    timer.unref();
+    progressTimers.set(roomId, timer);
   };
 
   const flushAllProgress = () => {
     progressFlush = null;
-    for (const roomId of [...pendingProgress.keys()]) guarded(() => flushProgress(roomId));
+    // A room waiting for its window keeps waiting.
+    for (const roomId of [...pendingProgress.keys()]) if (!progressTimers.has(roomId)) guarded(() => flushProgress(roomId));
   };
 
   const queueProgress = (s: MatchState, answered: readonly string[]) => {
@@ -299,7 +334,7 @@ export function createLive(deps: LiveDeps) {
       }
       pending.seats.push(seat);
     }
-    if (pending && progressFlush === null) progressFlush = setImmediate(flushAllProgress);
+    if (pending) scheduleProgress(s.room_id);
   };
 
   /** The open question's clock, once its first answer started the grace time. */
@@ -315,6 +350,10 @@ export function createLive(deps: LiveDeps) {
 
   /** A match that is over leaves nothing to announce. */
   const forgetProgress = (roomId: number) => {
+    const timer = progressTimers.get(roomId);
+    if (timer !== undefined) clearTimeout(timer);
+    progressTimers.delete(roomId);
+    progressSentAt.delete(roomId);
     pendingProgress.delete(roomId);
     toldAnswered.delete(roomId);
   };
@@ -499,16 +538,22 @@ export function createLive(deps: LiveDeps) {
     forgetProgress(s.room_id);
     const row = q.match.get(s.id, s.room_id) as MatchRow;
     // The results are the room's new last results: the clients go back to the lobby with them.
+    // Told by seat: every socket holds the players' names already.
     const resultsOf = store.resultsReader(row);
-    const byUser = new Map<string, ReturnType<typeof resultsOf>>();
+    const seats = new Map([...s.players.values()].map((p) => [p.user_id, p.seat]));
+    const byUser = new Map<string, MatchFinishedEvent | null>();
     const untold = new Set<string>();
     for (const socket of socketsOf(s.room_id)) {
       const userId = userOf(socket);
-      if (!byUser.has(userId)) byUser.set(userId, resultsOf(userId));
-      const results = byUser.get(userId);
-      if (results) socket.emit(ROOM_SERVER_EVENTS.finished, results);
+      if (!byUser.has(userId)) {
+        const results = resultsOf(userId);
+        byUser.set(userId, results ? resultsBySeat(s.id, results, seats) : null);
+      }
+      const event = byUser.get(userId);
+      if (event) socket.emit(ROOM_SERVER_EVENTS.finished, event);
       else untold.add(userId);
     }
+    // Whoever cannot be told so gets the room's whole view.
     for (const userId of untold) pushRoom(s.room_id, userId);
   };
 
@@ -812,6 +857,9 @@ export function createLive(deps: LiveDeps) {
     roomSockets.clear();
     if (progressFlush !== null) clearImmediate(progressFlush);
     progressFlush = null;
+    for (const timer of progressTimers.values()) clearTimeout(timer);
+    progressTimers.clear();
+    progressSentAt.clear();
     pendingProgress.clear();
     toldAnswered.clear();
   };

@@ -25,13 +25,14 @@ import {
   applyPhase,
   applyPresence,
   applyProgress,
+  resultsOfSeats,
   type JokerEvent,
   type MatchAnswerPayload,
   type MatchClockEvent,
   type MatchMineEvent,
   type MatchPhaseEvent,
   type MatchProgressEvent,
-  type MatchResults,
+  type MatchFinishedEvent,
   type PresenceEvent,
   type RoomAck,
   type RoomState,
@@ -142,7 +143,8 @@ export async function roomsHarness(
       allowRequest: (req, callback) => callback(null, socketOriginAllowed(req.headers, s.config)),
     });
     const ctx: AreaContext = areaContext({ db: s.db, config: s.config, io, auth, sessions, now: wall, random: seeded(11) });
-    const area = createRoomsArea({ ...areaOptions, now: wall, clock: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
+    // Progress goes out at once unless a test asks for a window: the tests' network is real time.
+    const area = createRoomsArea({ progressWindowMs: 0, ...areaOptions, now: wall, clock: () => clock.ms, setTimer: clock.setTimer, limits, random: seeded(11) });
     await area.register(app, ctx);
     await app.listen({ port, host: "127.0.0.1" });
     const address = app.server.address() as AddressInfo;
@@ -191,7 +193,7 @@ export async function roomsHarness(
       const waiters: { event: string; test: (p: unknown) => boolean; resolve: (p: unknown) => void }[] = [];
       let lost = 0;
       socket.onAny((event: string, ...args: unknown[]) => {
-        const payload = args[0];
+        let payload = args[0];
         events.push({ event, payload });
         const before = state;
         // The held state takes the small events as the client applies them.
@@ -201,7 +203,15 @@ export async function roomsHarness(
         else if (state && event === "match:clock") state = applyClock(state, payload as MatchClockEvent);
         else if (state && event === "match:mine") state = applyMine(state, payload as MatchMineEvent);
         else if (state && event === "match:joker") state = applyJoker(state, payload as JokerEvent);
-        else if (state && event === "match:finished") state = applyFinished(state, payload as MatchResults);
+        else if (event === "match:finished") {
+          // The results as the client names them from the players it holds.
+          const results = state ? resultsOfSeats(state, payload as MatchFinishedEvent) : null;
+          if (results === null) lost += 1;
+          else {
+            payload = results;
+            state = applyFinished(state!, results);
+          }
+        }
         else if (state && event === "match:phase") {
           const next = applyPhase(state, payload as MatchPhaseEvent);
           if (next === null) lost += 1;
