@@ -2,7 +2,7 @@
 // database, and a learner signed up through the authentication service, who
 // then calls the API with the bearer token it was given.
 
-import { afterEach } from "vitest";
+import { afterAll, afterEach } from "vitest";
 import { createServer, type TovarinServer } from "./app";
 import { SIGN_UP_TEST_FIELDS } from "./areas/signup.fixture";
 
@@ -24,8 +24,17 @@ export type Closable = { close: () => unknown };
  * folders, mocks, timers).
  */
 export function closedAfterEach<T extends Closable = TovarinServer>(andThen?: () => Promise<void> | void): T[] {
+  return closedAfter(afterEach, andThen);
+}
+
+/** The same for what a whole test file (or `describe`) shares, such as a proxy or a built site: closed after its last test. */
+export function closedAfterAll<T extends Closable = TovarinServer>(andThen?: () => Promise<void> | void): T[] {
+  return closedAfter(afterAll, andThen);
+}
+
+function closedAfter<T extends Closable>(hook: typeof afterEach, andThen?: () => Promise<void> | void): T[] {
   const open: T[] = [];
-  afterEach(async () => {
+  hook(async () => {
     while (open.length) await open.pop()!.close();
     await andThen?.();
   });
