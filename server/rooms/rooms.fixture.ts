@@ -108,7 +108,7 @@ export type RoomsHarness = {
 /** Settings of the rooms area besides its clocks, timers, rate limits and chance. */
 export type HarnessAreaOptions = Omit<RoomsAreaOptions, "now" | "clock" | "setTimer" | "limits" | "random">;
 
-export async function roomsHarness(
+async function roomsHarness(
   limits: Partial<RoomsLimits> = {},
   startIso = "2026-03-11T18:00:00Z",
   { timersEarlyMs, trustProxy, ...areaOptions }: HarnessAreaOptions & { timersEarlyMs?: number; trustProxy?: string[] } = {},
