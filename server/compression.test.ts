@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { TovarinServer } from "./app";
-import { startTestServer } from "./server.fixture";
+import { closedAfterAll, startTestServer } from "./server.fixture";
 import { precompressFolder } from "../scripts/precompress";
 
 // A small build: a page, a script, a tiny stylesheet and a font.
@@ -14,6 +14,7 @@ const FONT = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7919) % 256
 
 let dist: string;
 let s: TovarinServer;
+const shared = closedAfterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), "tovarin-dist-"));
@@ -24,11 +25,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, "assets", "rubik.woff2"), FONT);
   precompressFolder(dist);
   s = await startTestServer({ distDir: dist, seedDemo: true });
-});
-
-afterAll(async () => {
-  await s.close();
-  rmSync(dist, { recursive: true, force: true });
+  shared.push(s);
 });
 
 const get = (url: string, acceptEncoding?: string) =>

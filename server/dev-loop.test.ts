@@ -1,36 +1,30 @@
 // npm run dev: the page from Vite's development server, the API through its proxy to
 // the server beside it. Signing in through the proxy works as on one origin.
 
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createServer as createViteServer, type ViteDevServer } from "vite";
 import { join } from "node:path";
-import { createServer, type TovarinServer } from "./app";
 import { PROJECT_ROOT } from "./config";
-import { signUp, TEST_PASSWORD } from "./server.fixture";
+import { signUp, testServers, TEST_PASSWORD } from "./server.fixture";
 
+// The API server and the Vite server in front of it, closed after the test: Vite first.
+const { start, closing } = testServers();
 let vite: ViteDevServer | null = null;
-let api: TovarinServer | null = null;
-afterEach(async () => {
-  await vite?.close();
-  await api?.close();
-  vite = null;
-  api = null;
-});
 
 describe("the development loop", () => {
   it("signs in through Vite's proxy, with the page's origin", async () => {
-    api = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
+    const api = await start();
     const apiPort = new URL(await api.listen()).port;
     await signUp(api, "ana@example.mx");
     const saved = process.env.PORT;
     process.env.PORT = apiPort;
     try {
-      vite = await createViteServer({
+      vite = closing(await createViteServer({
         configFile: join(PROJECT_ROOT, "vite.config.ts"),
         root: PROJECT_ROOT,
         logLevel: "silent",
         server: { port: 0, strictPort: false, host: "127.0.0.1" },
-      });
+      }));
     } finally {
       if (saved === undefined) delete process.env.PORT;
       else process.env.PORT = saved;

@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TovarinServer } from "./app";
-import { startTestServer } from "./server.fixture";
+import { closedAfterAll, startTestServer } from "./server.fixture";
 
 // A tiny built site: the application's page, the game's page and one bank beside it.
 let dist: string;
 let s: TovarinServer;
+const shared = closedAfterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), "tovarin-juego-"));
@@ -16,11 +17,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, "juegos", "montelvar", "index.html"), "<!doctype html><title>Defensores de Montelvar</title>");
   writeFileSync(join(dist, "juegos", "montelvar", "bancos", "index.json"), '{"formato":1,"escuelas":[]}');
   s = await startTestServer({ distDir: dist });
-});
-
-afterAll(async () => {
-  await s.close();
-  rmSync(dist, { recursive: true, force: true });
+  shared.push(s);
 });
 
 describe("the game page on the stand-in server", () => {

@@ -1,10 +1,10 @@
 // Mail through a real SMTP server on this machine, started by the test.
 
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SMTPServer } from "smtp-server";
 import type { AddressInfo } from "node:net";
 import type { TovarinServer } from "./app";
-import { SIGN_UP_TEST_FIELDS, TEST_PASSWORD, startTestServer } from "./server.fixture";
+import { SIGN_UP_TEST_FIELDS, TEST_PASSWORD, testServers, type startTestServer } from "./server.fixture";
 import { MAIL_NOT_SENT, MAIL_UNAVAILABLE } from "./mail";
 
 const OWN = { "content-type": "application/json", host: "tovarin.example", origin: "https://tovarin.example" };
@@ -41,17 +41,13 @@ async function startSmtp(options: { refuse?: boolean } = {}) {
   return { url: `smtp://127.0.0.1:${port}`, received, close: () => new Promise<void>((done) => smtp.close(() => done())) };
 }
 
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!();
+const { start, closing } = testServers({}, () => {
   delete process.env.BETTER_AUTH_SECRET;
 });
 
 async function serve(options: Parameters<typeof startTestServer>[0]): Promise<TovarinServer> {
   process.env.BETTER_AUTH_SECRET = "secreto-de-prueba-del-correo-0123456789";
-  const s = await startTestServer({ production: true, siteUrl: "https://tovarin.example", trustProxy: ["loopback"], ...options });
-  cleanups.push(() => s.close());
-  return s;
+  return start({ production: true, siteUrl: "https://tovarin.example", trustProxy: ["loopback"], ...options });
 }
 
 // A production server counts sign-ups and reset requests per client address, in the process:
@@ -85,8 +81,7 @@ function decoded(raw: string): string {
 
 describe("reset mail over SMTP", () => {
   it("sends the link through the SMTP server, and the link sets a new password", async () => {
-    const smtp = await startSmtp();
-    cleanups.push(smtp.close);
+    const smtp = closing(await startSmtp());
     const s = await serve({ smtpUrl: smtp.url, mailFrom: "Tovarin <avisos@tovarin.example>" });
     await signUp(s, "ana@example.mx");
     const res = await requestReset(s, "ana@example.mx");
@@ -113,7 +108,7 @@ describe("reset mail over SMTP", () => {
   ])("says the mail did not go out when the SMTP server %s", async (_label, how) => {
     const smtp = await startSmtp("refuse" in how ? { refuse: true } : {});
     if ("closed" in how) await smtp.close();
-    else cleanups.push(smtp.close);
+    else closing(smtp);
     const s = await serve({ smtpUrl: smtp.url });
     await signUp(s, "ana@example.mx");
     const res = await requestReset(s, "ana@example.mx");
@@ -132,8 +127,7 @@ describe("reset mail over SMTP", () => {
   });
 
   it("outside production without an SMTP server, keeps the development outbox", async () => {
-    const s = await startTestServer({ siteUrl: "https://tovarin.example" });
-    cleanups.push(() => s.close());
+    const s = await start({ siteUrl: "https://tovarin.example" });
     await signUp(s, "ana@example.mx");
     expect((await requestReset(s, "ana@example.mx")).statusCode).toBe(200);
     const outbox = await s.app.inject({ method: "GET", url: "/api/dev/outbox?to=ana@example.mx", headers: { host: "localhost:80" } });

@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { scryptSync } from "node:crypto";
 import { hashPassword, verifyPassword } from "better-auth/crypto";
-import type { TovarinServer } from "./app";
-import { createGate, createPasswordPool, SCRYPT_PARAMS, type PasswordPool } from "./passwords";
-import { signUp, startTestServer, TEST_PASSWORD } from "./server.fixture";
+import { createGate, createPasswordPool, SCRYPT_PARAMS } from "./passwords";
+import { signUp, testServers, TEST_PASSWORD } from "./server.fixture";
 
-const pools: PasswordPool[] = [];
-const servers: TovarinServer[] = [];
-afterEach(async () => {
-  while (pools.length) await pools.pop()!.close();
-  while (servers.length) await servers.pop()!.close();
-});
+const { start, closing } = testServers();
 
 const pool = (size?: number) => {
   const p = createPasswordPool(size);
-  pools.push(p);
-  return p;
+  return closing(p);
 };
 
 describe("the password pool", () => {
@@ -72,8 +65,7 @@ describe("the gate before the hashing routes", () => {
 
 describe("a crowd signing in", () => {
   it("does not hold up the check of a signed-in learner's new cookie", async () => {
-    const s = await startTestServer();
-    servers.push(s);
+    const s = await start();
     await signUp(s, "multitud@example.mx");
     const ana = await signUp(s, "ana@example.mx");
     const signIn = () =>

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { migrate, type Db } from "./db";
+import { closedAfterEach } from "./server.fixture";
 import { MIGRATIONS } from "./migrations";
 import {
   PERIOD_BUCKETS,
@@ -18,10 +19,7 @@ import type { RankingPeriod } from "../domain/levels";
 const USERS = ["u-ana", "u-beto", "u-caro"];
 const TALLIES_VERSION = MIGRATIONS.find((m) => m.name === "progress_tallies")!.version;
 
-const opened: Db[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()!.close();
-});
+const opened = closedAfterEach<Db>();
 
 /** A bare schema with a stand-in user table, migrated up to (not including) the given version. */
 function openBefore(version: number): Db {

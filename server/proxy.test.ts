@@ -3,12 +3,12 @@
 // Host, X-Forwarded-For with the client's address, X-Forwarded-Proto https). Each
 // learner connects from an address of their own on the loopback network.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createServer as createHttpServer, request, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createServer, isDirectLocalRequest, startWarnings, type TovarinServer } from "./app";
+import { isDirectLocalRequest, startWarnings, type TovarinServer } from "./app";
 import { loadConfig } from "./config";
-import { SIGN_UP_TEST_FIELDS, TEST_PASSWORD } from "./server.fixture";
+import { SIGN_UP_TEST_FIELDS, TEST_PASSWORD, closedAfterAll, testServers, type startTestServer } from "./server.fixture";
 
 const SITE = "https://tovarin.example";
 const PUBLIC_HOST = "tovarin.example";
@@ -73,25 +73,20 @@ function startProxy(target: () => number): Promise<{ port: number; close: () => 
   });
 }
 
+// One proxy for the file, in front of each test's own server.
 let proxy: { port: number; close: () => Promise<void> };
-let current: TovarinServer | null = null;
 let currentPort = 0;
-
+const shared = closedAfterAll<typeof proxy>();
 beforeAll(async () => {
   proxy = await startProxy(() => currentPort);
+  shared.push(proxy);
 });
-afterAll(async () => {
-  await proxy.close();
-});
-afterEach(async () => {
-  await current?.close();
-  current = null;
+const { start } = testServers({ host: "127.0.0.1", siteUrl: SITE }, () => {
   delete process.env.BETTER_AUTH_SECRET;
 });
 
-async function serve(options: Parameters<typeof createServer>[0]): Promise<TovarinServer> {
-  const s = await createServer({ port: 0, host: "127.0.0.1", databaseFile: ":memory:", seedDemo: false, siteUrl: SITE, ...options });
-  current = s;
+async function serve(options: Parameters<typeof startTestServer>[0]): Promise<TovarinServer> {
+  const s = await start(options);
   currentPort = Number(new URL(await s.listen()).port);
   return s;
 }

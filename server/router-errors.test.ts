@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { createServer, type TovarinServer } from "./app";
+import { beforeAll, expect, it } from "vitest";
+import type { TovarinServer } from "./app";
+import { closedAfterAll, startTestServer } from "./server.fixture";
 
+// One server for the file: no case here writes anything.
 let s: TovarinServer;
+const shared = closedAfterAll();
 beforeAll(async () => {
-  s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false });
-});
-afterAll(async () => {
-  await s.close();
+  s = await startTestServer();
+  shared.push(s);
 });
 
 it.each([

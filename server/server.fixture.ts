@@ -2,7 +2,7 @@
 // database, and a learner signed up through the authentication service, who
 // then calls the API with the bearer token it was given.
 
-import { afterEach } from "vitest";
+import { afterAll, afterEach } from "vitest";
 import { createServer, type TovarinServer } from "./app";
 import { SIGN_UP_TEST_FIELDS } from "./areas/signup.fixture";
 
@@ -15,8 +15,8 @@ export function startTestServer(options: Parameters<typeof createServer>[0] = {}
   return createServer({ port: 0, databaseFile: ":memory:", seedDemo: false, ...options });
 }
 
-/** What a test starts and must close: a server, a harness. */
-export type Closable = { close: () => Promise<void> | void };
+/** What a test starts and must close: a server, a harness, a socket client, a database. */
+export type Closable = { close: () => unknown };
 
 /**
  * The one start-and-close lifecycle of the server tests: the list a test file puts what it starts
@@ -24,25 +24,59 @@ export type Closable = { close: () => Promise<void> | void };
  * folders, mocks, timers).
  */
 export function closedAfterEach<T extends Closable = TovarinServer>(andThen?: () => Promise<void> | void): T[] {
+  return closedAfter(afterEach, andThen);
+}
+
+/** The same for what a whole test file (or `describe`) shares, such as a proxy or a built site: closed after its last test. */
+export function closedAfterAll<T extends Closable = TovarinServer>(andThen?: () => Promise<void> | void): T[] {
+  return closedAfter(afterAll, andThen);
+}
+
+function closedAfter<T extends Closable>(hook: typeof afterEach, andThen?: () => Promise<void> | void): T[] {
   const open: T[] = [];
-  afterEach(async () => {
+  hook(async () => {
     while (open.length) await open.pop()!.close();
     await andThen?.();
   });
   return open;
 }
 
-/** A test file's servers: `start` starts one with the file's defaults, closed after its test. */
-export function testServers(defaults: Parameters<typeof createServer>[0] = {}, andThen?: () => Promise<void> | void) {
-  const open = closedAfterEach<TovarinServer>(andThen);
+/** `thing`, whose close does its work once however often it is asked, and answers every ask when that is done. */
+export function closesOnce<T extends Closable>(thing: T): T {
+  const close = thing.close.bind(thing);
+  let closing: Promise<unknown> | null = null;
+  thing.close = (() => (closing ??= (async () => close())())) as T["close"];
+  return thing;
+}
+
+/**
+ * A test file's starter: `start` made to put what it starts in the list closed after each test
+ * (see `closedAfterEach`). What it starts closes once, so a test may close one itself on the way
+ * (a restart, a server that goes away) and leave nothing to close twice; `closing` puts anything
+ * else the test opens (a socket client) in the same list, so it closes first.
+ */
+export function startedPerTest<A extends unknown[], T extends Closable>(
+  start: (...args: A) => Promise<T>,
+  andThen?: () => Promise<void> | void,
+) {
+  const open = closedAfterEach<Closable>(andThen);
   return {
     open,
-    async start(overrides: Parameters<typeof createServer>[0] = {}): Promise<TovarinServer> {
-      const s = await startTestServer({ ...defaults, ...overrides });
-      open.push(s);
-      return s;
+    async start(...args: A): Promise<T> {
+      const started = closesOnce(await start(...args));
+      open.push(started);
+      return started;
+    },
+    closing<C extends Closable>(thing: C): C {
+      open.push(thing);
+      return thing;
     },
   };
+}
+
+/** A test file's servers: `start` starts one with the file's defaults, closed after its test. */
+export function testServers(defaults: Parameters<typeof createServer>[0] = {}, andThen?: () => Promise<void> | void) {
+  return startedPerTest((overrides: Parameters<typeof createServer>[0] = {}) => startTestServer({ ...defaults, ...overrides }), andThen);
 }
 
 export const TEST_PASSWORD = "contraseña-segura";

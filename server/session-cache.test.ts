@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
-import type { TovarinServer } from "./app";
-import { startTestServer } from "./server.fixture";
+import { testServers } from "./server.fixture";
 import { SIGN_UP_TEST_FIELDS } from "./areas/signup.fixture";
 import { SESSION_CACHE_TTL_MS, createSessionCache, credentialOf, type FullLookup } from "./session-cache";
 
 const OWN = { host: "localhost:80", origin: "http://localhost:80", "content-type": "application/json" };
 const PASSWORD = "contraseña-segura";
 
-const servers: TovarinServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()!.close();
-});
+const { start } = testServers();
 
 /** A session table as the authentication service keeps it, with one open session. */
 function sessionDb() {
@@ -116,8 +112,7 @@ describe("session cache", () => {
 
 describe("signed-in routes with the cache in place", () => {
   it("a sign-out ends the session at once for the same cookie", async () => {
-    const s = await startTestServer();
-    servers.push(s);
+    const s = await start();
     const up = await s.app.inject({
       method: "POST",
       url: "/api/auth/sign-up/email",

@@ -2,14 +2,14 @@
 // refuses each write with one Spanish 503, keeps serving reads, logs the fault once per
 // burst, and takes writes again by itself once there is room.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
 import { closeSync, existsSync, mkdtempSync, openSync, rmSync, statfsSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { createServer, type TovarinServer } from "./app";
-import { closedAfterEach, signUp, startTestServer, TEST_PASSWORD } from "./server.fixture";
+import { closedAfterAll, closedAfterEach, signUp, startTestServer, TEST_PASSWORD, type Closable } from "./server.fixture";
 import { STORAGE_UNAVAILABLE } from "./storage-faults";
 import { DatabaseFileError, openDatabase } from "./db";
 import { MIGRATIONS } from "./migrations";
@@ -125,12 +125,10 @@ function fillDisk(dir: string): () => void {
 describe("a start on a full disk", () => {
   // Made when the case runs (a filtered-out case leaves no mount behind).
   let disk: ReturnType<typeof smallDisk> = null;
+  const mounted = closedAfterAll<Closable>();
   beforeAll(() => {
     disk = process.getuid?.() === 0 ? smallDisk(16) : null;
-  });
-  afterAll(async () => {
-    while (open.length) await open.pop()!.close();
-    disk?.remove();
+    if (disk) mounted.push({ close: disk.remove });
   });
 
   it("starts, serves reads, refuses writes with the 503 and takes them again once there is room", async (context) => {

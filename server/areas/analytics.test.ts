@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import Fastify, { type FastifyInstance } from "fastify";
 import Database from "better-sqlite3";
-// Spelled from the top so the import-direction rule does not take it for the app/ folder.
-import type { TovarinServer } from "../../server/app";
-import { startTestServer } from "../server.fixture";
+import { testServers } from "../server.fixture";
 import { migrate, type Db } from "../db";
 import { MIGRATIONS } from "../migrations";
 import type { AreaContext } from "../http";
@@ -12,16 +10,8 @@ import { SIGN_UP_TEST_FIELDS } from "./signup.fixture";
 
 const PHONE_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36";
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!();
-});
-
-async function startServer(): Promise<TovarinServer> {
-  const server = await startTestServer({ seedDemo: true });
-  cleanups.push(() => server.close());
-  return server;
-}
+const servers = testServers({ seedDemo: true });
+const startServer = () => servers.start();
 
 /** The area alone on a bare app, over a database with the migrations and a stand-in user table. */
 async function startArea(options: AnalyticsAreaOptions): Promise<{ app: FastifyInstance; db: Db }> {
@@ -33,9 +23,11 @@ async function startArea(options: AnalyticsAreaOptions): Promise<{ app: FastifyI
   const ctx = { db, userOf: async () => null, now: Date.now } as unknown as AreaContext;
   await createAnalyticsArea(options).register(app, ctx);
   await app.ready();
-  cleanups.push(async () => {
-    await app.close();
-    db.close();
+  servers.closing({
+    async close() {
+      await app.close();
+      db.close();
+    },
   });
   return { app, db };
 }

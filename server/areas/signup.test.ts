@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TovarinServer } from "../app";
-import { startTestServer } from "../server.fixture";
+import { testServers } from "../server.fixture";
 import { customCallsignKey, formatCallsign } from "../../domain/callsigns";
 import { LEGAL_DOCS_LIST } from "../../domain/legal";
 import { CALLSIGN_DRAW_ATTEMPTS, createSignUpProfile, drawFreeCallsign, spanishAuthRefusal } from "./signup";
@@ -8,17 +8,7 @@ import { CALLSIGN_DRAW_ATTEMPTS, createSignUpProfile, drawFreeCallsign, spanishA
 const HEADERS = { "content-type": "application/json", origin: "http://localhost:80", host: "localhost:80" };
 const PASSWORD = "contraseña-segura";
 
-let servers: TovarinServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
-});
-
-async function start() {
-  const s = await startTestServer();
-  servers.push(s);
-  return s;
-}
+const { start } = testServers();
 
 type Body = Record<string, unknown>;
 

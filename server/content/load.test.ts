@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openDatabase, type Db } from "../db";
 import { MIGRATIONS } from "../migrations";
+import { closedAfterEach } from "../server.fixture";
 import { insertCatalog } from "../seed/demo";
 import { DEMO_CATALOG } from "../seed/catalog";
 import { sampleBundle, sampleOption, type JsonObject } from "../../domain/bundle.fixture";
@@ -16,15 +17,14 @@ let dir: string;
 let lines: string[];
 const log = { error: (line: string) => lines.push(line), warn: (line: string) => lines.push(line) };
 
+const opened = closedAfterEach<Db>(() => rmSync(dir, { recursive: true, force: true }));
+
 beforeEach(() => {
   db = openDatabase(":memory:", MIGRATIONS);
+  opened.push(db);
   insertCatalog(db, DEMO_CATALOG);
   dir = mkdtempSync(join(tmpdir(), "tovarin-bundles-"));
   lines = [];
-});
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 function write(name: string, content: unknown) {

@@ -1,30 +1,26 @@
-import { afterEach, expect, it, vi } from "vitest";
+import { expect, it, vi } from "vitest";
 import { io as ioClient, type Socket } from "socket.io-client";
 import type { TovarinServer } from "../app";
-import { startTestServer } from "../server.fixture";
+import { testServers } from "../server.fixture";
 import { signUp } from "../exams/exams.fixture";
 import { limitsFromEnv } from "./area";
 import { DEFAULT_ROOMS_LIMITS } from "./limits";
 
+// The server and the sockets a test opens, closed after it: the sockets first.
+const { start, closing } = testServers();
 let s: TovarinServer | null = null;
-const sockets: Socket[] = [];
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.close();
-  await s?.close();
-  s = null;
-});
 
 function connect(url: string, options: Parameters<typeof ioClient>[1]): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = ioClient(url, { transports: ["websocket"], reconnection: false, forceNew: true, ...options });
-    sockets.push(socket);
+    closing(socket);
     socket.once("connect", () => resolve(socket));
     socket.once("connect_error", reject);
   });
 }
 
 it("serves the live socket on the server's own origin and announces a restart when it closes", async () => {
-  s = await startTestServer();
+  s = await start();
   const url = await s.listen();
   const learner = await signUp(s, "ana@x.mx");
   const token = learner.headers.authorization.slice("Bearer ".length);
@@ -49,7 +45,7 @@ it("serves the live socket on the server's own origin and announces a restart wh
 });
 
 it("answers a refusal once, through the server's compressing send", async () => {
-  s = await startTestServer();
+  s = await start();
   const url = (await s.listen()).replace(/\/$/, "");
   const learner = await signUp(s, "ana@x.mx");
   const errors = vi.spyOn(console, "error");

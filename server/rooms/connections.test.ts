@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { spawn } from "node:child_process";
 import { io as ioClient, type Socket as ClientSocket } from "socket.io-client";
 import { WebSocket } from "ws";
@@ -11,14 +11,11 @@ import {
   openFileLimit,
   totalCapFor,
 } from "./connections";
-import { roomsHarness, signUp, type Client, type Learner, type RoomsHarness } from "./rooms.fixture";
+import { roomsHarnesses, signUp, type Client, type Learner, type RoomsHarness } from "./rooms.fixture";
 
 let h: RoomsHarness | null = null;
 
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
+const { start } = roomsHarnesses();
 
 const OWN = { host: "localhost:80", origin: "http://localhost:80", "content-type": "application/json" };
 
@@ -53,7 +50,7 @@ async function signInAgain(harness: RoomsHarness, email: string): Promise<string
 
 describe("connection caps", () => {
   it("refuses the sockets over an account's cap and over an address's cap, with a Spanish reason", async () => {
-    h = await roomsHarness({}, undefined, { connections: { perAccount: 3, perAddress: 5 } });
+    h = await start({}, undefined, { connections: { perAccount: 3, perAddress: 5 } });
     const ana = await signUp(h.s, "ana@x.mx");
     const beto = await signUp(h.s, "beto@x.mx");
     const anas = [await h.connect(ana), await h.connect(ana), await h.connect(ana)];
@@ -76,7 +73,7 @@ describe("connection caps", () => {
     { behind: "a trusted proxy", trustProxy: ["loopback"], separate: true },
     { behind: "no trusted proxy", trustProxy: undefined, separate: false },
   ])("counts sockets by the client address that $behind names", async ({ trustProxy, separate }) => {
-    h = await roomsHarness({}, undefined, { connections: { perAccount: 5, perAddress: 2 }, ...(trustProxy ? { trustProxy } : {}) });
+    h = await start({}, undefined, { connections: { perAccount: 5, perAddress: 2 }, ...(trustProxy ? { trustProxy } : {}) });
     const ana = await signUp(h.s, "ana@x.mx");
     const beto = await signUp(h.s, "beto@x.mx");
     await h.connect(ana, { forwardedFor: "203.0.113.7" });
@@ -88,7 +85,7 @@ describe("connection caps", () => {
   });
 
   it("caps bare transports of one address, and closes the transport of a refused socket that stays", async () => {
-    h = await roomsHarness({}, undefined, { connections: { perAccount: 1, perAddress: 2 } });
+    h = await start({}, undefined, { connections: { perAccount: 1, perAddress: 2 } });
     const url = `${h.url().replace("http", "ws")}/socket.io/?EIO=4&transport=websocket`;
     /** A bare transport that never asks for a socket: resolves with its first message, or with the refusal. */
     const bare = () =>
@@ -118,7 +115,7 @@ describe("connection caps", () => {
   });
 
   it("still refuses a visitor without a session as unauthorized", async () => {
-    h = await roomsHarness({}, undefined, { connections: { perAccount: 1, perAddress: 1 } });
+    h = await start({}, undefined, { connections: { perAccount: 1, perAddress: 1 } });
     expect(await refusalOf(h, { id: "", headers: { authorization: "Bearer nada" } })).toMatchObject({ message: "unauthorized" });
     const ana = await signUp(h.s, "ana@x.mx");
     expect((await h.connect(ana)).socket.connected).toBe(true);
@@ -181,7 +178,7 @@ describe("the end of a session", () => {
       },
     ],
   ])("ends the sockets of the session at once on %s, though they send nothing", async (_case, endSession) => {
-    h = await roomsHarness();
+    h = await start();
     const ana = await signUp(h.s, "ana@x.mx");
     const beto = await signUp(h.s, "beto@x.mx");
     const room = (await h.http("POST", "/api/rooms", beto, { name: "Pelotón", nickname: "Beto" })).json().id as number;
@@ -216,7 +213,7 @@ describe("the end of a session", () => {
   });
 
   it("ends an idle socket whose session expired, on the session timer", async () => {
-    h = await roomsHarness({}, undefined, { sessionSweepMs: 40 });
+    h = await start({}, undefined, { sessionSweepMs: 40 });
     const ana = await signUp(h.s, "ana@x.mx");
     const a = await h.connect(ana);
     const row = h.s.db.prepare("SELECT expiresAt FROM session WHERE userId = ?").get(ana.id) as { expiresAt: unknown };

@@ -1,18 +1,13 @@
-import { afterEach, expect, it } from "vitest";
-import type { TovarinServer } from "../app";
-import { startTestServer } from "../server.fixture";
+import { expect, it } from "vitest";
+import { testServers } from "../server.fixture";
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from "../seed/demo";
 import type { MyRooms, RoomDetail } from "../../domain/rooms";
 import { DEMO_ROOM_NAME } from "./demo";
 
-let s: TovarinServer | null = null;
-afterEach(async () => {
-  await s?.close();
-  s = null;
-});
+const { start } = testServers();
 
 it("gives the demo learner a room with members, a history and a group ranking", async () => {
-  s = await startTestServer({ seedDemo: true });
+  const s = await start({ seedDemo: true });
   const signIn = await s.app.inject({
     method: "POST",
     url: "/api/auth/sign-in/email",

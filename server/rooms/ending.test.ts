@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { LiveMatch, MatchResults, RoomState } from "../../domain/rooms";
-import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type RoomsHarness } from "./rooms.fixture";
+import { addRoomExam, roomsHarnesses, signUp, type Client, type Learner, type RoomsHarness } from "./rooms.fixture";
 
 // A match its clock ends is written in pieces, one player's hand-in at a time
 // with a turn of the loop between them, and announced only once all is written.
 
 let h: RoomsHarness;
 
-beforeEach(async () => {
-  h = await roomsHarness();
-});
+const { start } = roomsHarnesses();
 
-afterEach(async () => {
-  await h.close();
+beforeEach(async () => {
+  h = await start();
 });
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));

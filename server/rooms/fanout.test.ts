@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { LiveMatch, RoomState } from "../../domain/rooms";
-import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type RoomsHarness } from "./rooms.fixture";
+import { addRoomExam, roomsHarnesses, signUp, type Client, type Learner, type RoomsHarness } from "./rooms.fixture";
 
 // What an answer costs the room: every socket learns who answered, in a few
 // dozen bytes, and nobody gets a whole view until the phase changes. The bytes
@@ -8,16 +8,13 @@ import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Room
 
 let h: RoomsHarness | null = null;
 
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
+const { start } = roomsHarnesses();
 
 const sizeOf = (events: Client["events"]) => events.reduce((n, e) => n + e.event.length + JSON.stringify(e.payload ?? null).length, 0);
 
 /** Plays the first question of a match in a room of `n`: every player answers in turn. Gives the bytes received per answer. */
 async function bytesPerAnswer(n: number): Promise<{ perAnswer: number; states: number; answeredSeen: number }> {
-  h = await roomsHarness({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } });
+  h = await start({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } });
   const harness = h;
   await harness.http("POST", "/api/dev/rooms-settings", null, { max_players_per_match: n, max_members_per_room: n });
   const { examId, questions } = addRoomExam(harness.s, 3);

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { LiveMatch, MatchResults, RoomState } from "../../domain/rooms";
 import { SOCKET_SESSION_RECHECK_MS } from "./area";
 import { LIVE_MESSAGES } from "./live";
 import { QUESTION_IN_PLAY_MESSAGE } from "./in-play";
 import { addProfile } from "../areas/progress.fixture";
 import { DEFAULT_ROOMS_LIMITS } from "./limits";
-import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
+import { addRoomExam, roomsHarnesses, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
 
 let h: RoomsHarness;
 let owner: Learner;
@@ -80,12 +80,10 @@ const practiceAnswer = (who: Learner, session: number, question: Q) =>
     payload: { session_id: session, question_id: question.id, selected_option_id: question.wrongs[0] },
   });
 
-beforeEach(async () => {
-  h = await roomsHarness();
-});
+const { start } = roomsHarnesses();
 
-afterEach(async () => {
-  await h.close();
+beforeEach(async () => {
+  h = await start();
 });
 
 describe("the open question of a live match", () => {

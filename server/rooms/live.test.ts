@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LiveMatch, MatchProgressEvent, MatchResults, RoomDetail, RoomState } from "../../domain/rooms";
-import { addRoomExam, roomsHarness, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
+import { addRoomExam, roomsHarnesses, signUp, type Client, type Learner, type Q, type RoomsHarness } from "./rooms.fixture";
 
 let h: RoomsHarness;
 let owner: Learner;
@@ -83,12 +83,10 @@ async function leftOf(c: Client): Promise<number> {
   return match(c).phase_ends_at! - server_now!;
 }
 
-beforeEach(async () => {
-  h = await roomsHarness({ reactions: { max: 3, windowMs: 10_000 } });
-});
+const { start } = roomsHarnesses();
 
-afterEach(async () => {
-  await h.close();
+beforeEach(async () => {
+  h = await start({ reactions: { max: 3, windowMs: 10_000 } });
 });
 
 describe("handshake and access", () => {
@@ -567,7 +565,7 @@ describe("a match whose writes fail", () => {
 describe("the clocks of a match", () => {
   it("closes each phase on time even when its timer fires a little early", async () => {
     await h.close();
-    h = await roomsHarness({}, undefined, { timersEarlyMs: 0.5 });
+    h = await start({}, undefined, { timersEarlyMs: 0.5 });
     await roomWithThree();
     const o = await enterAs(owner);
     const a = await enterAs(ana);

@@ -7,9 +7,10 @@ import Fastify, { type FastifyInstance, type InjectOptions, type LightMyRequestR
 import { Server as IoServer } from "socket.io";
 import { io as ioClient, type Socket as ClientSocket } from "socket.io-client";
 import type { AddressInfo } from "node:net";
-import { createServer, socketOriginAllowed, type TovarinServer } from "../app";
+import { socketOriginAllowed, type TovarinServer } from "../app";
 import { areaContext, type AreaContext } from "../http";
 import { createAuth } from "../auth";
+import { startTestServer, startedPerTest } from "../server.fixture";
 import { authLookup, createSessionCache } from "../session-cache";
 import { addExamIn, addMateriaIn, addQs, seeded, signUp, type Learner, type Q } from "../exams/exams.fixture";
 import { createRoomsArea, type RoomsArea, type RoomsAreaOptions } from "./area";
@@ -121,12 +122,12 @@ export type RoomsHarness = {
 /** Settings of the rooms area besides its clocks, timers, rate limits and chance. */
 export type HarnessAreaOptions = Omit<RoomsAreaOptions, "now" | "clock" | "setTimer" | "limits" | "random">;
 
-export async function roomsHarness(
+async function roomsHarness(
   limits: Partial<RoomsLimits> = {},
   startIso = "2026-03-11T18:00:00Z",
   { timersEarlyMs, trustProxy, ...areaOptions }: HarnessAreaOptions & { timersEarlyMs?: number; trustProxy?: string[] } = {},
 ): Promise<RoomsHarness> {
-  const s = await createServer({ port: 0, databaseFile: ":memory:", seedDemo: false, ...(trustProxy ? { trustProxy } : {}) });
+  const s = await startTestServer(trustProxy ? { trustProxy } : {});
   const clock = manualClock(Date.parse(startIso), timersEarlyMs);
   const auth = createAuth(s.db, s.config);
   const sessions = createSessionCache(s.db, authLookup(auth));
@@ -301,6 +302,11 @@ export async function roomsHarness(
       await s.close();
     },
   };
+}
+
+/** A test file's rooms harnesses: `start` starts one (as `roomsHarness` does), closed after its test with its clients. */
+export function roomsHarnesses(andThen?: () => Promise<void> | void) {
+  return startedPerTest(roomsHarness, andThen);
 }
 
 /** A published exam with n questions of four options each. */

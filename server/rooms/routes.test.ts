@@ -1,22 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { MyRooms, RoomDetail, RoomInvite, RoomState } from "../../domain/rooms";
 import { DEV_ROOMS_SETTINGS_PATH } from "./area";
 import { createRoomsStore, ROOMS_SETTINGS_KEY } from "./store";
-import { addRoomExam, roomsHarness, signUp, type Learner, type RoomsHarness } from "./rooms.fixture";
+import { addRoomExam, roomsHarnesses, signUp, type Learner, type RoomsHarness } from "./rooms.fixture";
 import { addManualFor, addTopic } from "../exams/exams.fixture";
 
 let h: RoomsHarness;
 let owner: Learner;
 let ana: Learner;
 
+const { start } = roomsHarnesses();
+
 beforeEach(async () => {
-  h = await roomsHarness({ joins: { max: 4, windowMs: 60_000 } });
+  h = await start({ joins: { max: 4, windowMs: 60_000 } });
   owner = await signUp(h.s, "duena@x.mx");
   ana = await signUp(h.s, "ana@x.mx");
-});
-
-afterEach(async () => {
-  await h.close();
 });
 
 async function createRoom(who = owner, body: Record<string, unknown> = { name: "Sección Bravo", nickname: "Jefa" }) {
