@@ -88,8 +88,7 @@ describe("what the room's sockets hold between whole views", () => {
   }
 
   it("is, at every moment of a match, what a whole view would show", async () => {
-    h = await roomsHarness({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } });
-    const harness = h;
+    const harness = await start({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } });
     const { examId, questions } = addRoomExam(harness.s, 4);
     const rights = new Map(questions.map((q) => [q.id, q]));
     const [owner, ana, beto] = [await signUp(harness.s, "duena@x.mx"), await signUp(harness.s, "ana@x.mx"), await signUp(harness.s, "beto@x.mx")];
@@ -162,8 +161,7 @@ describe("what the room's sockets hold between whole views", () => {
 
 describe("answers that come close together", () => {
   it("go out to the room together, none held longer than the window", async () => {
-    h = await roomsHarness({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } }, undefined, { progressWindowMs: 60 });
-    const harness = h;
+    const harness = await start({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } }, undefined, { progressWindowMs: 60 });
     const { examId, questions } = addRoomExam(harness.s, 2);
     const rights = new Map(questions.map((q) => [q.id, q.right]));
     const learners: Learner[] = [];
