@@ -186,14 +186,17 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
       const child = fork(fileURLToPath(import.meta.url), ["--client"], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
       const rooms = plans.filter((_, r) => r % CLIENT_PROCESSES === w);
       const ready = new Promise<void>((resolve) => child.once("message", () => resolve()));
+      let closedResolve: () => void = () => {};
+      const closed = new Promise<void>((resolve) => (closedResolve = resolve));
       const done = new Promise<ClientReport>((resolve, reject) => {
         child.on("message", (m: { kind: string } & Partial<ClientReport>) => {
           if (m.kind === "done") resolve(m as ClientReport);
+          if (m.kind === "closed") closedResolve();
         });
         child.once("exit", (code) => (code === 0 ? undefined : reject(new Error(`client exited (${String(code)})`))));
       });
       child.send({ url, rooms });
-      return { child, ready, done };
+      return { child, ready, done, closed };
     });
     await Promise.all(workers.map((w) => w.ready));
 
@@ -208,6 +211,11 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
     const bytesAfter = writtenBytesOf(server.pid);
     const rss = rssBytesOf(server.pid);
     const stallMs = await server.loopStallMs();
+    // Then every player leaves in the same moment: printed apart, as it is not a match's work.
+    for (const w of workers) w.child.send({ kind: "close" });
+    await Promise.all(workers.map((w) => w.closed));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const leavingStallMs = await server.loopStallMs();
     for (const w of workers) w.child.kill();
 
     const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -252,6 +260,7 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
         bytes_per_answer_by_event: Object.fromEntries(Object.entries(received).map(([event, n]) => [event, Math.round(n / Math.max(1, answers))])),
         server_bytes_written_per_answer: writtenPerAnswer,
         worst_loop_stall_ms: stallMs,
+        everyone_leaving_stall_ms: leavingStallMs,
         server_rss_mb: Math.round(rss / 1024 / 1024),
         generator_processes: CLIENT_PROCESSES,
         generator_cpu_ms: Math.round(generatorCpuMs),
@@ -351,9 +360,14 @@ async function client() {
   );
   if (started.some((a) => !a.ok)) throw new Error("a match did not start");
   await Promise.all(finished);
-  for (const socket of sockets) socket.close();
+  counting = false;
   const cpu = process.cpuUsage(cpuAtGo);
+  const closing = new Promise((resolve) => process.once("message", resolve));
   process.send!({ kind: "done", latencies, answers, timedOut, cpuMs: (cpu.user + cpu.system) / 1000, bytes } satisfies ClientReport & { kind: string });
+  // Everyone leaves at once when told.
+  await closing;
+  for (const socket of sockets) socket.close();
+  process.send!({ kind: "closed" });
 }
 
 (process.argv.includes("--client") ? client() : main()).then(
