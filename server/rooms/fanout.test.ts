@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LiveMatch, RoomState } from "../../domain/rooms";
+import { progressWindowFor } from "./live";
 import { addRoomExam, roomsHarnesses, signUp, type Client, type Learner, type RoomsHarness } from "./rooms.fixture";
 
 // What an answer costs the room: every socket learns who answered, in a few
@@ -200,4 +201,16 @@ describe("answers that come close together", () => {
     expect(seen.at(-1)!.at - answered.at(-1)!).toBeLessThan(60 + 40);
     expect(watcher.state()!.match!.players.filter((p) => p.answered)).toHaveLength(4);
   }, 60_000);
+});
+
+describe("the progress window", () => {
+  it.each([
+    [25, 3, 25],
+    [25, 30, 25],
+    [25, 100, 60],
+    [25, 1000, 100],
+    [0, 100, 0],
+  ])("of %i ms for a room of %i sockets is %i ms", (base, sockets, expected) => {
+    expect(progressWindowFor(base, sockets)).toBeCloseTo(expected);
+  });
 });

@@ -51,9 +51,16 @@ export const LIVE_RETRY_MS = 1000;
 
 /**
  * A room is told who answered at most this often, in ms: answers that come closer together go out in
- * one "match:progress". The first after a quiet spell goes out at once.
+ * one "match:progress". The first after a quiet spell goes out at once. A room of many sockets waits
+ * longer between tellings (each one is written to every socket), up to `PROGRESS_WINDOW_MAX_MS`.
  */
 export const PROGRESS_WINDOW_MS = 25;
+export const PROGRESS_WINDOW_MAX_MS = 100;
+const PROGRESS_WINDOW_MS_PER_SOCKET = 0.6;
+
+/** The progress window of a room with that many sockets, for a base window of `base` ms. */
+export const progressWindowFor = (base: number, sockets: number): number =>
+  base <= 0 ? 0 : Math.min(PROGRESS_WINDOW_MAX_MS, Math.max(base, sockets * PROGRESS_WINDOW_MS_PER_SOCKET));
 
 /** A refusal of a live command: its code and, when it differs from the code's own, its message. */
 export class LiveRefusal extends Error {
@@ -293,7 +300,8 @@ export function createLive(deps: LiveDeps) {
   /** A room's progress goes out once this turn of the loop is done, or when its window allows. */
   const scheduleProgress = (roomId: number) => {
     if (progressTimers.has(roomId)) return;
-    const wait = progressWindowMs <= 0 ? 0 : (progressSentAt.get(roomId) ?? -Infinity) + progressWindowMs - performance.now();
+    const windowMs = progressWindowFor(progressWindowMs, roomSockets.get(roomId)?.size ?? 0);
+    const wait = windowMs <= 0 ? 0 : (progressSentAt.get(roomId) ?? -Infinity) + windowMs - performance.now();
     if (wait <= 0) {
       progressFlush ??= setImmediate(flushAllProgress);
       return;
