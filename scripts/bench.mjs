@@ -7,7 +7,7 @@
 // game-frame: step, scene, heads-up display and blit of the game at the invader cap (scripts/bench-escena.ts).
 // runner-interaction: tap-to-verdict times over 50 practice answers and the longest main-thread task while
 // a 100-question simulation is answered, in headless Chromium against a local server (scripts/bench-runner.ts).
-// rooms-live-progress: answer-to-progress times, bytes and CPU per answer of live rooms at 50 x 30 and the bigger sizes the machine can drive (scripts/bench-rooms.ts).
+// rooms-live-progress: answer-to-progress times, bytes the players receive and server CPU per answer, and the worst stall of the server's loop, of live rooms on a database file at 50 x 30 and the bigger sizes the machine can drive (scripts/bench-rooms.ts).
 // socket-storm: /api/health p99 with 5,000 live sockets open and a flood of room:enter / room:leave toggles
 // (scripts/bench-socket-storm.ts).
 // sign-in-burst: 500 learners signing in at once beside 100 signed-in learners at work (scripts/bench-signin.ts).
