@@ -474,6 +474,7 @@ export type RoomClientEvent = (typeof ROOM_CLIENT_EVENTS)[keyof typeof ROOM_CLIE
 export const ROOM_SERVER_EVENTS = Object.freeze({
   state: "room:state",
   presence: "room:presence",
+  presences: "room:presences",
   reaction: "room:reaction",
   closed: "room:closed",
   progress: "match:progress",
@@ -743,6 +744,12 @@ export interface PresenceEvent {
   online: boolean;
 }
 
+/** Several learners came or went together (their connections dropped in the same moment). */
+export interface PresencesEvent {
+  user_ids: string[];
+  online: boolean;
+}
+
 /** Who confirmed an answer to the open question since the room's previous progress, by seat. */
 export interface MatchProgressEvent {
   match_id: number;
@@ -873,6 +880,7 @@ export interface RoomClientEventMap {
 export interface RoomServerEventMap {
   [ROOM_SERVER_EVENTS.state]: (state: RoomState) => void;
   [ROOM_SERVER_EVENTS.presence]: (event: PresenceEvent) => void;
+  [ROOM_SERVER_EVENTS.presences]: (event: PresencesEvent) => void;
   [ROOM_SERVER_EVENTS.reaction]: (reaction: RoomReaction) => void;
   [ROOM_SERVER_EVENTS.closed]: (event: RoomClosedEvent) => void;
   [ROOM_SERVER_EVENTS.progress]: (event: MatchProgressEvent) => void;
@@ -913,6 +921,12 @@ export function applyPresence(state: RoomState, event: PresenceEvent): RoomState
     ? { ...state.match, players: state.match.players.map((p) => (p.user_id === event.user_id ? { ...p, online } : p)) }
     : null;
   return { ...state, members, match };
+}
+
+/** Each of those learners takes the event's `online`. */
+export function applyPresences(state: RoomState, event: PresencesEvent): RoomState {
+  if (!event || !Array.isArray(event.user_ids)) return state;
+  return event.user_ids.reduce((held, user_id) => applyPresence(held, { user_id, online: event.online === true }), state);
 }
 
 const onOpenQuestion = (match: LiveMatch | null, event: { match_id: number; index: number }): match is LiveMatch =>

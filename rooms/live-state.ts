@@ -39,7 +39,7 @@ export function pickClockSample(samples: readonly ClockSample[]): { offset: numb
   return best;
 }
 
-export { applyClock, applyFinished, applyJoker, applyMine, applyMyAnswer, applyPhase, applyPresence, applyProgress, resultsOfSeats } from "../domain/rooms";
+export { applyClock, applyFinished, applyJoker, applyMine, applyMyAnswer, applyPhase, applyPresence, applyPresences, applyProgress, resultsOfSeats } from "../domain/rooms";
 
 /** The list with the item appended, keeping its last `cap` items. */
 export function appendCapped<T>(list: readonly T[], item: T, cap: number): T[] {

@@ -26,6 +26,7 @@ import {
   applyMyAnswer,
   applyPhase,
   applyPresence,
+  applyPresences,
   applyProgress,
   resultsOfSeats,
   BUBBLE_LIFE_MS,
@@ -255,6 +256,9 @@ export function openRoomLive(roomId: number, options: LiveOptions): LiveConnecti
   });
   on(ROOM_SERVER_EVENTS.presence, (event) =>
     patch((previous) => (previous.state ? { state: applyPresence(previous.state, event) } : {})),
+  );
+  on(ROOM_SERVER_EVENTS.presences, (event) =>
+    patch((previous) => (previous.state ? { state: applyPresences(previous.state, event) } : {})),
   );
   on(ROOM_SERVER_EVENTS.progress, (event) =>
     patch((previous) => (previous.state ? { state: applyProgress(previous.state, event) } : {})),

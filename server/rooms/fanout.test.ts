@@ -214,3 +214,34 @@ describe("the progress window", () => {
     expect(progressWindowFor(base, sockets)).toBeCloseTo(expected);
   });
 });
+
+describe("connections that drop together", () => {
+  it("are told to the room together, and the room holds every one of them offline", async () => {
+    const harness = await start({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } });
+    const n = 16;
+    await harness.http("POST", "/api/dev/rooms-settings", null, { max_players_per_match: n, max_members_per_room: n });
+    const { examId } = addRoomExam(harness.s, 2);
+    const learners: Learner[] = [];
+    for (let i = 0; i < n; i++) learners.push(await signUp(harness.s, `relevo${String(i)}@x.mx`));
+    const created = await harness.http("POST", "/api/rooms", learners[0]!, { name: "Relevo", nickname: "Cabo", exam_id: examId });
+    const roomId = created.json().id as number;
+    const first = await harness.connect(learners[0]!);
+    const code = (await first.call("room:enter", { room_id: roomId })).state!.room.code;
+    first.close();
+    for (const who of learners.slice(1)) await harness.http("POST", "/api/rooms/join", who, { code: code.toLowerCase(), nickname: `Relevo ${who.id.slice(0, 3)}` });
+    const clients: Client[] = [];
+    for (const who of learners) {
+      const c = await harness.connect(who);
+      expect((await c.call("room:enter", { room_id: roomId })).ok).toBe(true);
+      clients.push(c);
+    }
+    await harness.settle(50);
+    const [watcher, ...others] = clients as [Client, ...Client[]];
+    const before = watcher.events.length;
+    for (const c of others) c.close();
+    await harness.settle(200);
+    const told = watcher.events.slice(before).filter((e) => e.event === "room:presence" || e.event === "room:presences");
+    expect(told.length).toBeLessThan(others.length);
+    expect(watcher.state()!.members.filter((m) => m.online).map((m) => m.user_id)).toEqual([learners[0]!.id]);
+  }, 60_000);
+});

@@ -787,7 +787,30 @@ export function createLive(deps: LiveDeps) {
     if (!wasOnline) attendanceChanged(roomId);
   };
 
-  const leave = (socket: RoomsSocket) => {
+  /** Learners whose last socket in a room dropped its connection, told together once this turn of the loop is done. */
+  const dropped = new Map<number, Set<string>>();
+  let droppedFlush: NodeJS.Immediate | null = null;
+
+  const flushDropped = () => {
+    droppedFlush = null;
+    for (const [roomId, users] of [...dropped]) {
+      dropped.delete(roomId);
+      guarded(() => {
+        // Whoever came back meanwhile was told as coming back.
+        const online = onlineUsers(roomId);
+        const gone = [...users].filter((userId) => !online.has(userId));
+        if (gone.length === 1) toRoom(roomId).emit(ROOM_SERVER_EVENTS.presence, { user_id: gone[0]!, online: false });
+        else if (gone.length > 1) toRoom(roomId).emit(ROOM_SERVER_EVENTS.presences, { user_ids: gone, online: false });
+        if (gone.length > 0) attendanceChanged(roomId);
+      });
+    }
+  };
+
+  /**
+   * The socket leaves its room. When it left because its connection dropped, the room hears it with
+   * whoever else dropped in the same moment, in one event, and not once for each of them.
+   */
+  const leave = (socket: RoomsSocket, disconnected = false) => {
     const roomId = socket.data.roomId;
     if (roomId === undefined) return;
     socket.data.roomId = undefined;
@@ -797,6 +820,16 @@ export function createLive(deps: LiveDeps) {
     void socket.leave(`room:${String(roomId)}`);
     // Another socket of the same learner keeps them in the room: nothing changed for the others.
     if (onlineUsers(roomId).has(userOf(socket))) return;
+    if (disconnected) {
+      let users = dropped.get(roomId);
+      if (!users) {
+        users = new Set();
+        dropped.set(roomId, users);
+      }
+      users.add(userOf(socket));
+      droppedFlush ??= setImmediate(flushDropped);
+      return;
+    }
     toRoom(roomId).emit(ROOM_SERVER_EVENTS.presence, { user_id: userOf(socket), online: false });
     attendanceChanged(roomId);
   };
@@ -865,6 +898,9 @@ export function createLive(deps: LiveDeps) {
     roomSockets.clear();
     if (progressFlush !== null) clearImmediate(progressFlush);
     progressFlush = null;
+    if (droppedFlush !== null) clearImmediate(droppedFlush);
+    droppedFlush = null;
+    dropped.clear();
     for (const timer of progressTimers.values()) clearTimeout(timer);
     progressTimers.clear();
     progressSentAt.clear();

@@ -25,6 +25,7 @@ import {
   applyMyAnswer,
   applyPhase,
   applyPresence,
+  applyPresences,
   applyProgress,
   resultsOfSeats,
   type JokerEvent,
@@ -35,6 +36,7 @@ import {
   type MatchProgressEvent,
   type MatchFinishedEvent,
   type PresenceEvent,
+  type PresencesEvent,
   type RoomAck,
   type RoomState,
 } from "../../domain/rooms";
@@ -200,6 +202,7 @@ async function roomsHarness(
         // The held state takes the small events as the client applies them.
         if (event === "room:state") state = payload as RoomState;
         else if (state && event === "room:presence") state = applyPresence(state, payload as PresenceEvent);
+        else if (state && event === "room:presences") state = applyPresences(state, payload as PresencesEvent);
         else if (state && event === "match:progress") state = applyProgress(state, payload as MatchProgressEvent);
         else if (state && event === "match:clock") state = applyClock(state, payload as MatchClockEvent);
         else if (state && event === "match:mine") state = applyMine(state, payload as MatchMineEvent);
