@@ -13,19 +13,18 @@ const { start } = roomsHarnesses();
 
 const sizeOf = (events: Client["events"]) => events.reduce((n, e) => n + e.event.length + JSON.stringify(e.payload ?? null).length, 0);
 
-/** Plays the first question of a match in a room of `n`: every player answers in turn. Gives the bytes received per answer. */
-async function bytesPerAnswer(n: number): Promise<{ perAnswer: number; states: number; answeredSeen: number }> {
-  h = await start({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } });
-  const harness = h;
+const LIMITS = { joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } };
+
+/** A room of `n` learners, every one of them in it on a socket of their own; the first owns it. */
+async function enteredRoom(harness: RoomsHarness, n: number, questionCount = 3) {
   await harness.http("POST", "/api/dev/rooms-settings", null, { max_players_per_match: n, max_members_per_room: n });
-  const { examId, questions } = addRoomExam(harness.s, 3);
-  const rights = new Map(questions.map((q) => [q.id, q.right]));
+  const { examId, questions } = addRoomExam(harness.s, questionCount);
   const learners: Learner[] = [];
   for (let i = 0; i < n; i++) learners.push(await signUp(harness.s, `cadete${String(i)}@x.mx`));
   const owner = learners[0]!;
   const created = await harness.http("POST", "/api/rooms", owner, { name: "Compañía", nickname: "Capitana", exam_id: examId });
   const roomId = created.json().id as number;
-  await harness.http("PUT", `/api/rooms/${String(roomId)}/config`, owner, { exam_id: examId, question_count: 3, seconds_per_question: 10, reveal: "each" });
+  await harness.http("PUT", `/api/rooms/${String(roomId)}/config`, owner, { exam_id: examId, question_count: questionCount, seconds_per_question: 10, reveal: "each" });
   const first = await harness.connect(owner);
   const code = (await first.call("room:enter", { room_id: roomId })).state!.room.code;
   first.close();
@@ -39,10 +38,24 @@ async function bytesPerAnswer(n: number): Promise<{ perAnswer: number; states: n
     expect((await c.call("room:enter", { room_id: roomId })).ok).toBe(true);
     clients.push(c);
   }
+  return { roomId, learners, clients, questions };
+}
+
+/** The owner starts the match and its first question opens. */
+async function firstQuestion(harness: RoomsHarness, clients: Client[]) {
   expect((await clients[0]!.call("match:start")).ok).toBe(true);
   const open = clients.map((c) => c.next<RoomState>("room:state", (s) => s.match?.phase === "question"));
   harness.clock.advance(5000);
   await Promise.all(open);
+}
+
+/** Plays the first question of a match in a room of `n`: every player answers in turn. Gives the bytes received per answer. */
+async function bytesPerAnswer(n: number): Promise<{ perAnswer: number; states: number; answeredSeen: number }> {
+  h = await start(LIMITS);
+  const harness = h;
+  const { clients, questions } = await enteredRoom(harness, n);
+  const rights = new Map(questions.map((q) => [q.id, q.right]));
+  await firstQuestion(harness, clients);
   await harness.settle();
 
   const before = clients.map((c) => c.events.length);
@@ -89,28 +102,9 @@ describe("what the room's sockets hold between whole views", () => {
   }
 
   it("is, at every moment of a match, what a whole view would show", async () => {
-    const harness = await start({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } });
-    const { examId, questions } = addRoomExam(harness.s, 4);
+    const harness = await start(LIMITS);
+    const { roomId, clients, questions } = await enteredRoom(harness, 3);
     const rights = new Map(questions.map((q) => [q.id, q]));
-    const [owner, ana, beto] = [await signUp(harness.s, "duena@x.mx"), await signUp(harness.s, "ana@x.mx"), await signUp(harness.s, "beto@x.mx")];
-    const created = await harness.http("POST", "/api/rooms", owner, { name: "Pelotón 5", nickname: "Capitana", exam_id: examId });
-    const roomId = created.json().id as number;
-    await harness.http("PUT", `/api/rooms/${String(roomId)}/config`, owner, { exam_id: examId, question_count: 3, seconds_per_question: 10, reveal: "each" });
-    const first = await harness.connect(owner);
-    const code = (await first.call("room:enter", { room_id: roomId })).state!.room.code;
-    first.close();
-    for (const [who, nickname] of [
-      [ana, "Ana"],
-      [beto, "Beto"],
-    ] as const) {
-      await harness.http("POST", "/api/rooms/join", who, { code: code.toLowerCase(), nickname });
-    }
-    const clients: Client[] = [];
-    for (const who of [owner, ana, beto]) {
-      const c = await harness.connect(who);
-      expect((await c.call("room:enter", { room_id: roomId })).ok).toBe(true);
-      clients.push(c);
-    }
     const [o, a, b] = clients as [Client, Client, Client];
     const m = (c: Client) => c.state()!.match!;
     const say = (c: Client, option: (q: { right: number; wrongs: number[] }) => number) =>
@@ -162,28 +156,10 @@ describe("what the room's sockets hold between whole views", () => {
 
 describe("answers that come close together", () => {
   it("go out to the room together, none held longer than the window", async () => {
-    const harness = await start({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } }, undefined, { progressWindowMs: 60 });
-    const { examId, questions } = addRoomExam(harness.s, 2);
+    const harness = await start(LIMITS, undefined, { progressWindowMs: 60 });
+    const { clients, questions } = await enteredRoom(harness, 5, 2);
     const rights = new Map(questions.map((q) => [q.id, q.right]));
-    const learners: Learner[] = [];
-    for (let i = 0; i < 5; i++) learners.push(await signUp(harness.s, `tropa${String(i)}@x.mx`));
-    const created = await harness.http("POST", "/api/rooms", learners[0]!, { name: "Escuadra", nickname: "Sargento", exam_id: examId });
-    const roomId = created.json().id as number;
-    await harness.http("PUT", `/api/rooms/${String(roomId)}/config`, learners[0]!, { exam_id: examId, question_count: 2, seconds_per_question: 10, reveal: "each" });
-    const first = await harness.connect(learners[0]!);
-    const code = (await first.call("room:enter", { room_id: roomId })).state!.room.code;
-    first.close();
-    for (const who of learners.slice(1)) await harness.http("POST", "/api/rooms/join", who, { code: code.toLowerCase(), nickname: `Tropa ${who.id.slice(0, 3)}` });
-    const clients: Client[] = [];
-    for (const who of learners) {
-      const c = await harness.connect(who);
-      expect((await c.call("room:enter", { room_id: roomId })).ok).toBe(true);
-      clients.push(c);
-    }
-    expect((await clients[0]!.call("match:start")).ok).toBe(true);
-    const open = clients.map((c) => c.next<RoomState>("room:state", (s) => s.match?.phase === "question"));
-    harness.clock.advance(5000);
-    await Promise.all(open);
+    await firstQuestion(harness, clients);
 
     const watcher = clients[4]!;
     const seen: { at: number; seats: number[] }[] = [];
@@ -217,24 +193,8 @@ describe("the progress window", () => {
 
 describe("connections that drop together", () => {
   it("are told to the room together, and the room holds every one of them offline", async () => {
-    const harness = await start({ joins: { max: 1000, windowMs: 60_000 }, enters: { max: 1000, windowMs: 10_000 } });
-    const n = 16;
-    await harness.http("POST", "/api/dev/rooms-settings", null, { max_players_per_match: n, max_members_per_room: n });
-    const { examId } = addRoomExam(harness.s, 2);
-    const learners: Learner[] = [];
-    for (let i = 0; i < n; i++) learners.push(await signUp(harness.s, `relevo${String(i)}@x.mx`));
-    const created = await harness.http("POST", "/api/rooms", learners[0]!, { name: "Relevo", nickname: "Cabo", exam_id: examId });
-    const roomId = created.json().id as number;
-    const first = await harness.connect(learners[0]!);
-    const code = (await first.call("room:enter", { room_id: roomId })).state!.room.code;
-    first.close();
-    for (const who of learners.slice(1)) await harness.http("POST", "/api/rooms/join", who, { code: code.toLowerCase(), nickname: `Relevo ${who.id.slice(0, 3)}` });
-    const clients: Client[] = [];
-    for (const who of learners) {
-      const c = await harness.connect(who);
-      expect((await c.call("room:enter", { room_id: roomId })).ok).toBe(true);
-      clients.push(c);
-    }
+    const harness = await start(LIMITS);
+    const { clients, learners } = await enteredRoom(harness, 16, 2);
     await harness.settle(50);
     const [watcher, ...others] = clients as [Client, ...Client[]];
     const before = watcher.events.length;
