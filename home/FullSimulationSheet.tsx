@@ -10,7 +10,7 @@ import { useMyProfile } from "../app/session";
 import { FULL_SIMULATION_COPY, MODE_COPY } from "../practice/start/mode-copy";
 import { BookOpen, Check, Clock, Play } from "../ui/icons";
 import { MateriaGlyph } from "../ui/insignia";
-import { Button, Chip, EmptyState, Label, Skeleton } from "../ui/kit";
+import { Button, Chip, EmptyState, IconTile, Label, Skeleton } from "../ui/kit";
 import { Modal, Sheet } from "../ui/overlays";
 import { materiaColor, RADIUS, useTokens } from "../ui/theme";
 import {
@@ -215,9 +215,9 @@ function SubjectBlockRow({ block, position, accent }: SubjectBlockRowProps) {
       className="home-pick-row"
       style={{ background: `color-mix(in srgb, ${accent} 12%, ${t.surface})`, borderColor: accent, color: t.ink }}
     >
-      <span className="home-pick-tile" style={{ background: materiaColor(block.id) }} aria-hidden="true">
+      <IconTile size={36} radius={10} tone="none" className="home-pick-tile" style={{ background: materiaColor(block.id) }}>
         {block.icon ? <MateriaGlyph icon={block.icon} size={20} /> : <BookOpen size={18} />}
-      </span>
+      </IconTile>
       <span className="home-pick-body">
         <span className="home-name" style={{ fontWeight: 600 }}>
           {block.name}

@@ -23,7 +23,7 @@ import { gameStatusQueryOptions } from "../game-host/api";
 import { BookOpen, Calendar, Flag, Layers, OilLamp, Play, Target } from "../ui/icons";
 import { ContourLines, GameFeatureCard, ModeCard, ProgressRing, Sparkles, swatchVars } from "../ui/game";
 import { PlantelInsignia } from "../ui/insignia";
-import { Button, Card, ChallengeCard, EmptyState, Enter, Skeleton } from "../ui/kit";
+import { Button, Card, ChallengeCard, EmptyState, Enter, IconTile, Skeleton } from "../ui/kit";
 import { Mascot } from "../ui/mascot";
 import { ThemeScope, useTokens, type GameSwatch } from "../ui/theme";
 import {
@@ -247,9 +247,9 @@ function SectionHeading({ swatch, icon, title, id, action }: { swatch: GameSwatc
   const t = useTokens();
   return (
     <div className="home-section-head">
-      <span className="home-section-icon" style={swatchVars(swatch)} aria-hidden="true">
+      <IconTile size={26} radius={8} tone="none" className="home-section-icon" style={swatchVars(swatch)}>
         {icon}
-      </span>
+      </IconTile>
       <h2 id={id} style={{ margin: 0, fontSize: 18, color: t.ink, flex: 1 }}>
         {title}
       </h2>

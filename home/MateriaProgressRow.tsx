@@ -6,8 +6,8 @@ import { MODE_COPY } from "../practice/start/mode-copy";
 import { Play, TrendingUp } from "../ui/icons";
 import { ProgressRing } from "../ui/game";
 import { MateriaGlyph } from "../ui/insignia";
-import { Badge } from "../ui/kit";
-import { materiaColor, RADIUS, useTokens } from "../ui/theme";
+import { Badge, IconTile } from "../ui/kit";
+import { materiaColor, useTokens } from "../ui/theme";
 
 // One subject of the learner's track on the home screen: its coverage ring,
 // best score and a link into a short practice round of its next exam.
@@ -95,9 +95,9 @@ export function MateriaProgressRow({ materia, showGrado }: MateriaProgressRowPro
           )}
         </span>
       </span>
-      <span className="home-materia-play" aria-hidden="true" style={{ background: color, borderRadius: RADIUS.pill }}>
+      <IconTile size={34} round tone="none" className="home-materia-play" style={{ background: color }}>
         <Play size={14} />
-      </span>
+      </IconTile>
     </Link>
   );
 }

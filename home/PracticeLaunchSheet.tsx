@@ -8,7 +8,7 @@ import { MODE_COPY, type SessionLength } from "../practice/start/mode-copy";
 import { BookOpen, Check, Layers, Play } from "../ui/icons";
 import { ModeGlyph, swatchVars } from "../ui/game";
 import { MateriaGlyph } from "../ui/insignia";
-import { Button, Chip, EmptyState, Label, Skeleton } from "../ui/kit";
+import { Button, Chip, EmptyState, IconTile, Label, Skeleton } from "../ui/kit";
 import { Sheet } from "../ui/overlays";
 import { materiaColor, RADIUS, useTokens, type GameSwatch } from "../ui/theme";
 import {
@@ -220,9 +220,9 @@ type SheetTitleProps = { swatch: GameSwatch; glyph: string; name: string };
 export function SheetTitle({ swatch, glyph, name }: SheetTitleProps) {
   return (
     <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>
-      <span className="home-sheet-tile" style={swatchVars(swatch)} aria-hidden="true">
+      <IconTile size={44} tone="none" className="home-sheet-tile" style={swatchVars(swatch)}>
         <ModeGlyph name={glyph} size={34} />
-      </span>
+      </IconTile>
       {name}
     </span>
   );
@@ -277,9 +277,9 @@ function PracticeExamRow({ row, chosen, swatch, onToggle }: PracticeExamRowProps
         color: t.ink,
       }}
     >
-      <span className="home-pick-tile" style={{ background: materiaColor(row.materiaId) }} aria-hidden="true">
+      <IconTile size={36} radius={10} tone="none" className="home-pick-tile" style={{ background: materiaColor(row.materiaId) }}>
         {row.materiaIcon ? <MateriaGlyph icon={row.materiaIcon} size={20} /> : <BookOpen size={18} />}
-      </span>
+      </IconTile>
       <span className="home-pick-body">
         <span className="home-name" style={{ fontWeight: 600 }}>
           {row.exam.title}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { FONT, RADIUS, useTokens, type ThemeTokens } from "../../ui/theme";
 import { BookOpen, Check, X } from "../../ui/icons";
-import { InsigniaRule, Ordinal } from "../../ui/kit";
+import { IconTile, InsigniaRule, Ordinal } from "../../ui/kit";
 import { useViewport } from "../../ui/kit/viewport";
 
 // One question with its lettered options. It keeps no state: the chosen
@@ -203,25 +203,14 @@ export function QuestionCard(props: QuestionCardProps) {
                 cursor: m.disabled ? "default" : "pointer",
               }}
             >
-              <span
-                aria-hidden="true"
-                style={{
-                  display: "inline-flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  flexShrink: 0,
-                  width: 28,
-                  height: 28,
-                  borderRadius: "50%",
-                  background: look.disc,
-                  color: look.discInk,
-                  fontFamily: FONT.display,
-                  fontWeight: 700,
-                  fontSize: 13,
-                }}
+              <IconTile
+                size={28}
+                round
+                tone="none"
+                style={{ background: look.disc, color: look.discInk, fontFamily: FONT.display, fontWeight: 700, fontSize: 13 }}
               >
                 {letter}
-              </span>
+              </IconTile>
               <span style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{option.text}</span>
               {dist !== null && (
                 <span
