@@ -106,7 +106,7 @@ export function FullSimulationSheet({ open, onClose, preferredExamId }: FullSimu
   let subjects;
   if (catalogQuery.isLoading && !catalogQuery.data) {
     subjects = (
-      <div style={{ display: "grid", gap: 8 }}>
+      <div className="ui-grid-8">
         <Skeleton height={52} radius={RADIUS.md} />
         <Skeleton height={52} radius={RADIUS.md} />
         <Skeleton height={52} radius={RADIUS.md} />
@@ -144,7 +144,7 @@ export function FullSimulationSheet({ open, onClose, preferredExamId }: FullSimu
         }
       >
         {schools.length > 1 && (
-          <div style={{ display: "grid", gap: 8 }}>
+          <div className="ui-grid-8">
             <Label>{C.school}</Label>
             <div role="radiogroup" aria-label={C.school} className="home-chips">
               {schools.map((school) => (
@@ -155,13 +155,13 @@ export function FullSimulationSheet({ open, onClose, preferredExamId }: FullSimu
             </div>
           </div>
         )}
-        <div style={{ display: "grid", gap: 8 }}>
+        <div className="ui-grid-8">
           <Label>{C.subjects}</Label>
           {subjects}
         </div>
         {shown && (
           <>
-            <div style={{ display: "grid", gap: 8 }}>
+            <div className="ui-grid-8">
               <Label>{C.lengthCaption}</Label>
               <div role="radiogroup" aria-label={C.lengthGroup} className="home-chips">
                 {FULL_SIMULATION_LENGTHS.map((length) => (
@@ -222,7 +222,7 @@ function SubjectBlockRow({ block, position, accent }: SubjectBlockRowProps) {
         <span className="home-name" style={{ fontWeight: 600 }}>
           {block.name}
         </span>
-        <span style={{ fontSize: 12, color: t.ink3 }}>
+        <span className="ui-meta">
           {FULL_SIMULATION_SHEET_COPY.block}
           {position}
         </span>

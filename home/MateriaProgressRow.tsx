@@ -91,7 +91,7 @@ export function MateriaProgressRow({ materia, showGrado }: MateriaProgressRowPro
               <TrendingUp size={12} /> Mejor {Math.round(best)} %
             </Badge>
           ) : (
-            <span style={{ fontSize: 12, color: t.ink3 }}>Sin jugar aún</span>
+            <span className="ui-meta">Sin jugar aún</span>
           )}
         </span>
       </span>

@@ -51,8 +51,8 @@ export function PlayerCard() {
           )}
           {level && <RankInsignia level={L} size={26} className="home-player-rank" />}
         </div>
-        <div style={{ minWidth: 0, flex: 1 }}>
-          <div style={{ fontSize: 12, color: t.ink3, fontWeight: 600 }}>
+        <div className="ui-grow">
+          <div className="ui-meta" style={{ fontWeight: 600 }}>
             {COPY.level}
             {L} · {rank.name}
           </div>

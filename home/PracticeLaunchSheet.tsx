@@ -118,7 +118,7 @@ export function PracticeLaunchSheet({ open, onClose, preferredExamId }: Practice
   let list;
   if (catalogQuery.isLoading && !catalogQuery.data) {
     list = (
-      <div style={{ display: "grid", gap: 8 }}>
+      <div className="ui-grid-8">
         <Skeleton height={56} radius={RADIUS.md} />
         <Skeleton height={56} radius={RADIUS.md} />
       </div>
@@ -181,9 +181,9 @@ export function PracticeLaunchSheet({ open, onClose, preferredExamId }: Practice
         )}
       </div>
       {list}
-      {chosen.length > 1 && <p style={{ margin: 0, fontSize: 13, color: t.ink2 }}>{combinedText(chosen.length)}</p>}
+      {chosen.length > 1 && <p className="ui-body-13" style={{ margin: 0 }}>{combinedText(chosen.length)}</p>}
       {primary && lengths.length > 1 && (
-        <div style={{ display: "grid", gap: 8 }}>
+        <div className="ui-grid-8">
           <Label>{C.lengthCaption}</Label>
           <div role="radiogroup" aria-label={C.lengthGroup} className="home-chips">
             {PRACTICE_LENGTHS.filter((choice) => lengths.includes(choice.value)).map((option) => (

@@ -38,7 +38,7 @@ export function AuthShell({ eyebrow, title, subtitle, children }: AuthShellProps
         <Link to="/" aria-label={COPY.homeLabel} style={{ display: "inline-flex", alignSelf: "flex-start" }}>
           <Logo height={32} />
         </Link>
-        <div style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 40 }}>
+        <div className="ui-col-10" style={{ marginTop: 40 }}>
           <Ordinal style={{ display: "block" }}>{eyebrow}</Ordinal>
           <h1
             style={{
@@ -56,7 +56,7 @@ export function AuthShell({ eyebrow, title, subtitle, children }: AuthShellProps
           <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: t.ink2, overflowWrap: "anywhere" }}>{subtitle}</p>
           <InsigniaRule width={56} color={t.accent} style={{ marginTop: 6 }} />
         </div>
-        <div style={{ display: "flex", flexDirection: "column", gap: 14, marginTop: 28 }}>{children}</div>
+        <div className="ui-col-14" style={{ marginTop: 28 }}>{children}</div>
         <div style={{ flex: "1 1 auto", minHeight: 32 }} />
         <BrandDisclaimer />
       </main>

@@ -384,7 +384,7 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
         <div
           role="radiogroup"
           aria-label={custom ? CALLSIGN_SHEET_COPY.avatarGroup : CALLSIGN_SHEET_COPY.animalGroup}
-          style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(84px, 1fr))", gap: 8 }}
+          className="ui-grid-8" style={{ gridTemplateColumns: "repeat(auto-fill, minmax(84px, 1fr))" }}
         >
           {TACTICAL_ANIMALS.map((animal) => {
             const picked = animal.slug === state.animal;

@@ -177,7 +177,7 @@ export function ExamCommandBar({
         padding: isDesktop ? "10px 24px" : "10px 12px",
       }}
     >
-      <div style={{ width: "100%", maxWidth: 1180, margin: "0 auto", display: "flex", flexDirection: "column", gap: 8 }}>
+      <div className="ui-col-8" style={{ width: "100%", maxWidth: 1180, margin: "0 auto" }}>
         {isDesktop ? (
           <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
             {close}
@@ -189,13 +189,13 @@ export function ExamCommandBar({
           </div>
         ) : (
           <>
-            <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+            <div className="ui-line-12">
               {close}
               {learner}
               {chip}
             </div>
             {subject}
-            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
+            <div className="ui-grid-8" style={{ gridTemplateColumns: "1fr 1fr" }}>
               {clock}
               {pending}
             </div>
@@ -203,15 +203,7 @@ export function ExamCommandBar({
         )}
         <div className="ui-line-10">
           <span
-            style={{
-              flex: "none",
-              fontFamily: FONT.mono,
-              fontSize: 12,
-              fontVariantNumeric: "tabular-nums",
-              letterSpacing: "0.04em",
-              whiteSpace: "nowrap",
-              color: t.ink2,
-            }}
+            className="num" style={{ flex: "none", fontFamily: FONT.mono, fontSize: 12, letterSpacing: "0.04em", whiteSpace: "nowrap", color: t.ink2 }}
           >
             {progressText(progress, total)}
           </span>

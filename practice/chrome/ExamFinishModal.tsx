@@ -90,7 +90,7 @@ export function ExamFinishModal({
                 {FINISH_MODAL_TEXT.firstTitle}
               </h2>
               <p style={dialogText(t)}>{FINISH_MODAL_TEXT.firstText}</p>
-              <div style={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 8 }}>
+              <div className="ui-grid-8" style={{ gridTemplateColumns: "repeat(3, minmax(0, 1fr))" }}>
                 <SummaryCell t={t} label={FINISH_MODAL_TEXT.registered} value={answeredCount} color={t.success} />
                 <SummaryCell t={t} label={FINISH_MODAL_TEXT.pending} value={p} color={p > 0 ? t.warning : t.success} />
                 <SummaryCell t={t} label={FINISH_MODAL_TEXT.total} value={totalCount} color={t.ink} />
@@ -184,21 +184,12 @@ export function dialogText(t: ThemeTokens): CSSProperties {
 function SummaryCell({ t, label, value, color }: { t: ThemeTokens; label: string; value: number; color: string }) {
   return (
     <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-        padding: "8px 10px",
-        borderRadius: 10,
-        background: t.surface,
-        border: `1px solid ${t.line}`,
-        minWidth: 0,
-      }}
+      className="ui-col-2" style={{ padding: "8px 10px", borderRadius: 10, background: t.surface, border: `1px solid ${t.line}`, minWidth: 0 }}
     >
       <Label size={10} style={{ fontFamily: FONT.mono }}>
         {label}
       </Label>
-      <span style={{ fontFamily: FONT.display, fontSize: 22, fontWeight: 700, fontVariantNumeric: "tabular-nums", color }}>{value}</span>
+      <span className="num" style={{ fontFamily: FONT.display, fontSize: 22, fontWeight: 700, color }}>{value}</span>
     </div>
   );
 }

@@ -99,7 +99,7 @@ export function ExamQuestionSheet({
           onClick={keepInside}
         >
           <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 12 }}>
-            <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+            <div className="ui-col-2" style={{ minWidth: 0 }}>
               <Label size={10} style={{ fontFamily: FONT.mono }}>
                 {QUESTION_SHEET_TEXT.caption}
               </Label>
@@ -137,7 +137,7 @@ export function ExamQuestionSheet({
             <strong style={{ color: pendingCount > 0 ? t.warning : t.success }}>{pendingCount}</strong> {pendingWord(pendingCount)}
           </p>
 
-          <div aria-hidden="true" style={{ display: "flex", flexWrap: "wrap", gap: 14, fontSize: 12, color: t.ink3 }}>
+          <div aria-hidden="true" className="ui-meta" style={{ display: "flex", flexWrap: "wrap", gap: 14 }}>
             <Swatch t={t} fill={t.primary} border={t.primary} ring={t.primaryTint} text={QUESTION_SHEET_TEXT.current} />
             <Swatch t={t} fill={t.primaryTint} border={t.primary} text={QUESTION_SHEET_TEXT.answered} />
             <Swatch t={t} fill={t.surface2} border={t.lineStrong} text={QUESTION_SHEET_TEXT.pending} />

@@ -61,23 +61,14 @@ export function ExamSideRail({
         {SIDE_RAIL_TEXT.finish}
       </Button>
       <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-          padding: 16,
-          borderRadius: 14,
-          background: t.surface,
-          border: `1px solid ${t.line}`,
-          boxShadow: t.shadow,
-        }}
+        className="ui-col-10" style={{ padding: 16, borderRadius: 14, background: t.surface, border: `1px solid ${t.line}`, boxShadow: t.shadow }}
       >
         <Label size={10} style={{ fontFamily: FONT.mono }}>
           {SIDE_RAIL_TEXT.questions}
         </Label>
-        <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
-          <strong style={{ fontSize: 15, color: t.ink, fontVariantNumeric: "tabular-nums" }}>{railRegisteredText(registered, total)}</strong>
-          <span style={{ fontSize: 13, fontVariantNumeric: "tabular-nums", color: pendingCount > 0 ? t.warning : t.success }}>
+        <div className="ui-col-2">
+          <strong className="num" style={{ fontSize: 15, color: t.ink }}>{railRegisteredText(registered, total)}</strong>
+          <span className="num" style={{ fontSize: 13, color: pendingCount > 0 ? t.warning : t.success }}>
             {railPendingText(pendingCount)}
           </span>
         </div>

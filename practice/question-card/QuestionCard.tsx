@@ -211,11 +211,11 @@ export function QuestionCard(props: QuestionCardProps) {
               >
                 {letter}
               </IconTile>
-              <span style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{option.text}</span>
+              <span className="ui-grow" style={{ overflowWrap: "anywhere" }}>{option.text}</span>
               {dist !== null && (
                 <span
                   aria-label={distributionCountLabel(dist)}
-                  style={{ fontFamily: FONT.display, fontVariantNumeric: "tabular-nums", fontWeight: 600, color: m.right ? t.success : t.ink3 }}
+                  className="num" style={{ fontFamily: FONT.display, fontWeight: 600, color: m.right ? t.success : t.ink3 }}
                 >
                   {dist}
                 </span>
@@ -223,7 +223,7 @@ export function QuestionCard(props: QuestionCardProps) {
               {radarCount !== null && (
                 <span
                   aria-label={radarCountLabel(radarCount)}
-                  style={{ fontFamily: FONT.display, fontVariantNumeric: "tabular-nums", fontWeight: 600, color: radarCount > 0 ? t.info : t.ink3 }}
+                  className="num" style={{ fontFamily: FONT.display, fontWeight: 600, color: radarCount > 0 ? t.info : t.ink3 }}
                 >
                   {radarCount}
                 </span>
@@ -292,7 +292,7 @@ export function QuestionCard(props: QuestionCardProps) {
             border: `1px solid ${t.line}`,
           }}
         >
-          <div style={{ display: "flex", alignItems: "center", gap: 8, color: t.primary }}>
+          <div className="ui-line-8" style={{ color: t.primary }}>
             <BookOpen size={18} />
             <Ordinal color={t.primary}>{QUESTION_CARD_TEXT.justification}</Ordinal>
           </div>

@@ -64,7 +64,7 @@ export function ChallengeCard({ challenge, style }: ChallengeCardProps) {
       <IconTile size={44} round tone="none" className={done ? "ui-pop-in" : undefined} style={{ background: done ? t.accent : t.accentTint }}>
         {done ? <Check size={22} strokeWidth={2.5} stroke={t.accentInk} /> : <Zap size={20} stroke={t.accentDeep} />}
       </IconTile>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-grow">
         <Label color={t.accentDeep} style={{ display: "block" }}>
           {challengeCaption(challenge)}
         </Label>
@@ -79,14 +79,7 @@ export function ChallengeCard({ challenge, style }: ChallengeCardProps) {
         />
       </div>
       <span
-        style={{
-          flexShrink: 0,
-          fontFamily: FONT.display,
-          fontSize: 15,
-          fontVariantNumeric: "tabular-nums",
-          whiteSpace: "nowrap",
-          color: done ? t.accentDeep : t.ink2,
-        }}
+        className="num" style={{ flexShrink: 0, fontFamily: FONT.display, fontSize: 15, whiteSpace: "nowrap", color: done ? t.accentDeep : t.ink2 }}
       >
         {challenge.progress}/{challenge.target}
       </span>
