@@ -73,11 +73,8 @@ import {
 } from "./rules";
 import type {
   ExamDetailRecord,
-  TemarioNodeRecord,
   ExamTemarioRecord,
-  ActiveSessionRecord,
   SessionStartRecord,
-  FinalizeRecord,
   SessionSummaryRecord,
   FailedQuestionRecord,
   QuestionReportRecord,
@@ -97,16 +94,6 @@ import {
   type ServedRow,
 } from "./store";
 import { examHandIn } from "./hand-in";
-export type {
-  ExamDetailRecord,
-  TemarioNodeRecord,
-  ExamTemarioRecord,
-  ActiveSessionRecord,
-  SessionStartRecord,
-  FinalizeRecord,
-  SessionSummaryRecord,
-  FailedQuestionRecord,
-};
 
 // ---------------------------------------------------------------------------
 // Refusals
