@@ -23,6 +23,9 @@ export type ExamQuestionMapProps = {
   look?: QuestionMapLook;
 };
 
+/** What the phone's question sheet and the desktop side rail hand on to their map. */
+export type QuestionMapSource = Pick<ExamQuestionMapProps, "questions" | "blocks" | "currentIdx" | "answeredQuestionIds" | "canVisit" | "onGoTo">;
+
 export const QUESTION_MAP_TEXT = {
   label: "Mapa de preguntas",
   answered: ", respondida",

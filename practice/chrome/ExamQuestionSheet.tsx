@@ -3,22 +3,15 @@ import { X } from "../../ui/icons";
 import { Button, Label } from "../../ui/kit";
 import { Portal } from "../../ui/overlays";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
-import type { ServedQuestion, SessionBlock } from "../api";
-import { ExamQuestionMap } from "./ExamQuestionMap";
+import { ExamQuestionMap, type QuestionMapSource } from "./ExamQuestionMap";
 import { keepInside, useCloseOnEscape, useModalFocus } from "./overlay";
 
 // The phone's sheet with every question of the attempt, rising from the
 // bottom edge: the summary, a legend, the map and the hand-in.
 
-export type ExamQuestionSheetProps = {
+export type ExamQuestionSheetProps = QuestionMapSource & {
   open: boolean;
-  questions: readonly Pick<ServedQuestion, "id">[];
-  blocks?: readonly SessionBlock[] | null;
-  currentIdx: number;
-  answeredQuestionIds: readonly number[];
   pendingCount: number;
-  canVisit: (index: number) => boolean;
-  onGoTo: (index: number) => void;
   onClose: () => void;
   onFinish: () => void;
 };
@@ -44,25 +37,14 @@ export function pendingWord(n: number): string {
   return n === 1 ? "pendiente" : "pendientes";
 }
 
-export function ExamQuestionSheet({
-  open,
-  questions,
-  blocks = null,
-  currentIdx,
-  answeredQuestionIds,
-  pendingCount,
-  canVisit,
-  onGoTo,
-  onClose,
-  onFinish,
-}: ExamQuestionSheetProps) {
+export function ExamQuestionSheet({ open, pendingCount, onClose, onFinish, ...map }: ExamQuestionSheetProps) {
   const t = useTokens();
   useCloseOnEscape(open, onClose);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
   useModalFocus(open, layer, panelEl);
   const flag = open ? "true" : "false";
-  const registered = questions.length - pendingCount;
+  const registered = map.questions.length - pendingCount;
 
   const panel: CSSProperties = {
     width: "100%",
@@ -144,15 +126,7 @@ export function ExamQuestionSheet({
           </div>
 
           <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: 4, margin: -4 }}>
-            <ExamQuestionMap
-              questions={questions}
-              blocks={blocks}
-              currentIdx={currentIdx}
-              answeredQuestionIds={answeredQuestionIds}
-              canVisit={canVisit}
-              onGoTo={onGoTo}
-              look="sheet"
-            />
+            <ExamQuestionMap {...map} look="sheet" />
           </div>
 
           <Button size="lg" fullWidth onClick={() => onFinish()}>
