@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Link } from "react-router";
 import { BrandDisclaimer, Logo } from "../../ui/brand";
-import { BUTTON_SIZES, buttonLook, InsigniaRule, Ordinal, Phone, type ButtonSize, type ButtonVariant } from "../../ui/kit";
+import { BUTTON_SIZES, InsigniaRule, Ordinal, Phone, type ButtonSize, type ButtonVariant } from "../../ui/kit";
+import { buttonFace } from "../../ui/kit/Button";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
 
 // The small page frame of the password-recovery pages, their note box, and the
@@ -106,30 +107,14 @@ export type AuthLinkButtonProps = {
 /** A link drawn as a full-width kit button. */
 export function AuthLinkButton({ to, children, variant = "primary", size = "md", iconRight }: AuthLinkButtonProps) {
   const t = useTokens();
-  const look = buttonLook(variant, t);
-  const dims = BUTTON_SIZES[size];
-  const style = {
-    "--btn-bg-hover": look.hoverBackground,
-    "--btn-border-hover": look.hoverBorder,
+  const style: CSSProperties = {
+    ...buttonFace(variant, size, t),
     display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
     width: "100%",
-    height: dims.height,
-    padding: `0 ${dims.padding}px`,
+    height: BUTTON_SIZES[size].height,
     boxSizing: "border-box",
-    fontSize: dims.fontSize,
-    fontFamily: FONT.sans,
-    fontWeight: 600,
-    letterSpacing: "0.08em",
-    textTransform: "uppercase",
     textDecoration: "none",
-    borderRadius: RADIUS.md,
-    border: `1px solid ${look.border}`,
-    background: look.background,
-    color: look.color,
-  } as CSSProperties;
+  };
   return (
     <Link to={to} className="ui-btn" data-variant={variant} style={style}>
       {children}
