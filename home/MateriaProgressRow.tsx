@@ -7,7 +7,7 @@ import { Play, TrendingUp } from "../ui/icons";
 import { ProgressRing } from "../ui/game";
 import { MateriaGlyph } from "../ui/insignia";
 import { Badge, IconTile } from "../ui/kit";
-import { materiaColor, useTokens } from "../ui/theme";
+import { materiaColor, RADIUS, useTokens } from "../ui/theme";
 
 // One subject of the learner's track on the home screen: its coverage ring,
 // best score and a link into a short practice round of its next exam.
@@ -95,7 +95,7 @@ export function MateriaProgressRow({ materia, showGrado }: MateriaProgressRowPro
           )}
         </span>
       </span>
-      <IconTile size={34} round tone="none" className="home-materia-play" style={{ background: color }}>
+      <IconTile size={34} radius={RADIUS.pill} tone="none" className="home-materia-play" style={{ background: color }}>
         <Play size={14} />
       </IconTile>
     </Link>
