@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage } from "./browser";
 import { axeProblems } from "./axe";
 import { fillLongestQuestion, layoutProblems, questionInViewProblems, textUnderArt } from "./layout";
 
@@ -355,13 +355,7 @@ async function fixture(context: BrowserContext): Promise<LayoutFixture> {
   return { examId: exam.id, attemptId: started.session_id, roomId: room.id };
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 /** A describe's signed-in and signed-out contexts at one size (and theme), with the signed-in learner's fixture. */
 type RouteContexts = { signedIn: BrowserContext; signedOut: BrowserContext; f: LayoutFixture };
@@ -369,8 +363,8 @@ type RouteContexts = { signedIn: BrowserContext; signedOut: BrowserContext; f: L
 function routeContexts(size: { width: number; height: number }, theme?: "dark" | "light"): RouteContexts {
   const c = {} as RouteContexts;
   beforeAll(async () => {
-    c.signedIn = (await openPage(browser, size)).context;
-    c.signedOut = (await openPage(browser, size)).context;
+    c.signedIn = (await openPage(browser(), size)).context;
+    c.signedOut = (await openPage(browser(), size)).context;
     if (theme) {
       for (const context of [c.signedIn, c.signedOut]) {
         await context.addInitScript((value) => window.localStorage.setItem("tovarin-theme", value), theme);
@@ -448,8 +442,8 @@ const matchScroll = (page: Page) => page.evaluate(() => document.querySelector("
 for (const size of WIDTHS) {
   describe(`live room layout at ${size.width} px`, () => {
     it("holds in the lobby while reactions arrive and in the match while answering, answered, paused and at the reveal", async () => {
-      const owner = await openPage(browser, size);
-      const other = await openPage(browser, { width: 1280, height: 800 });
+      const owner = await openPage(browser(), size);
+      const other = await openPage(browser(), { width: 1280, height: 800 });
       const page = owner.page;
       page.setDefaultTimeout(15_000);
       try {
@@ -551,7 +545,7 @@ for (const theme of ["dark", "light"] as const) {
 // may sit on a word at any phone or tablet width, not only at the three looked at above.
 describe("home game card", () => {
   it("keeps its text clear of the art at every width from 360 to 800 px", async () => {
-    const { page, context } = await openPage(browser, { width: 360, height: 740 });
+    const { page, context } = await openPage(browser(), { width: 360, height: 740 });
     try {
       await signUp(context);
       await page.goto("/home");
