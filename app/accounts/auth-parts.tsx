@@ -83,7 +83,8 @@ export function BottomStrip() {
   return (
     <footer className="ui-col-10">
       <p
-        className="ui-line-8 ui-meta" style={{ margin: 0, paddingTop: 14, borderTop: `1px solid ${t.line}`, lineHeight: 1.45 }}
+        className="ui-line-8 ui-meta"
+        style={{ margin: 0, paddingTop: 14, borderTop: `1px solid ${t.line}`, lineHeight: 1.45 }}
       >
         <span style={{ display: "inline-flex", flex: "none", color: t.success }}>
           <ShieldCheck size={16} />

@@ -120,7 +120,8 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
         <div
           role="radiogroup"
           aria-label={STEP_COPY.areaGroup}
-          className="ui-grid-8" style={{ gridTemplateColumns: width > 0 && width <= 340 ? "1fr" : "1fr 1fr" }}
+          className="ui-grid-8"
+          style={{ gridTemplateColumns: width > 0 && width <= 340 ? "1fr" : "1fr 1fr" }}
         >
           {PLANTELES_BY_AREA.map((group) => {
             const info = PLANTEL_AREA_INFO[group.area];

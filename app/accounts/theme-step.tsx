@@ -97,7 +97,8 @@ function ThemePreview({ option }: { option: ThemeOption }) {
   return (
     <span
       aria-hidden="true"
-      className="ui-col-6" style={{ height: 64, padding: 10, borderRadius: RADIUS.sm, background: option.bg, boxSizing: "border-box" }}
+      className="ui-col-6"
+      style={{ height: 64, padding: 10, borderRadius: RADIUS.sm, background: option.bg, boxSizing: "border-box" }}
     >
       <span style={{ display: "block", width: "70%", height: 7, borderRadius: 4, background: option.fg, opacity: 0.9 }} />
       <span style={{ display: "block", width: "50%", height: 7, borderRadius: 4, background: option.fg, opacity: 0.35 }} />

@@ -195,7 +195,16 @@ export function ReportCard({ report, isNew, highlighted }: ReportCardProps) {
         {report.route && (
           <code
             title={report.route}
-            className="ui-truncate" style={{ marginLeft: "auto", maxWidth: "min(260px, 100%)", padding: "2px 8px", borderRadius: RADIUS.sm, background: t.surface2, color: t.ink2, fontSize: 12 }}
+            className="ui-truncate"
+            style={{
+              marginLeft: "auto",
+              maxWidth: "min(260px, 100%)",
+              padding: "2px 8px",
+              borderRadius: RADIUS.sm,
+              background: t.surface2,
+              color: t.ink2,
+              fontSize: 12,
+            }}
           >
             {report.route}
           </code>
@@ -222,7 +231,8 @@ export function ReportCard({ report, isNew, highlighted }: ReportCardProps) {
 
       {answer !== null && (
         <div
-          className="ui-col-6" style={{ padding: 14, borderRadius: RADIUS.md, background: t.successTint, border: `1px solid ${t.line}` }}
+          className="ui-col-6"
+          style={{ padding: 14, borderRadius: RADIUS.md, background: t.successTint, border: `1px solid ${t.line}` }}
         >
           <div className="ui-line-8" style={{ flexWrap: "wrap", color: t.success }}>
             <MessageCircle size={16} />

@@ -97,7 +97,8 @@ export function StatLine({ icon, tone, label, value, hint }: StatLineProps) {
         )}
       </span>
       <span
-        className="num" style={{ fontFamily: FONT.display, fontWeight: 700, fontSize: 15, color: t.ink, whiteSpace: "nowrap" }}
+        className="num"
+        style={{ fontFamily: FONT.display, fontWeight: 700, fontSize: 15, color: t.ink, whiteSpace: "nowrap" }}
       >
         {value}
       </span>

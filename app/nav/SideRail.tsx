@@ -39,7 +39,8 @@ export function SideRail() {
               </span>
               <span
                 data-testid="rail-name"
-                className="ui-truncate ui-meta-13" style={{ lineHeight: "18px", minHeight: 18 }}
+                className="ui-truncate ui-meta-13"
+                style={{ lineHeight: "18px", minHeight: 18 }}
               >
                 {name}
               </span>

@@ -384,7 +384,8 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
         <div
           role="radiogroup"
           aria-label={custom ? CALLSIGN_SHEET_COPY.avatarGroup : CALLSIGN_SHEET_COPY.animalGroup}
-          className="ui-grid-8" style={{ gridTemplateColumns: "repeat(auto-fill, minmax(84px, 1fr))" }}
+          className="ui-grid-8"
+          style={{ gridTemplateColumns: "repeat(auto-fill, minmax(84px, 1fr))" }}
         >
           {TACTICAL_ANIMALS.map((animal) => {
             const picked = animal.slug === state.animal;

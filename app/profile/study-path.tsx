@@ -54,7 +54,8 @@ export function ReadOnlyRow({ label, value, detail, leading }: ReadOnlyRowProps)
     <div className="ui-col-8" style={{ minWidth: 0 }}>
       <span style={{ fontSize: 12, fontWeight: 600, color: t.ink2, letterSpacing: "0.02em" }}>{label}</span>
       <div
-        className="ui-line-12" style={{ minHeight: 52, padding: "8px 16px", boxSizing: "border-box", background: t.surface2, borderRadius: RADIUS.md }}
+        className="ui-line-12"
+        style={{ minHeight: 52, padding: "8px 16px", boxSizing: "border-box", background: t.surface2, borderRadius: RADIUS.md }}
       >
         {leading}
         <span className="ui-grow" style={{ fontSize: 15, fontWeight: 700, color: t.ink }}>{value}</span>

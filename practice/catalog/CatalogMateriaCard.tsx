@@ -87,7 +87,8 @@ export function CatalogMateriaCard({ materia, track, especialidades, library, on
   return (
     <Card padded={false} className="exam-catalog-materia" style={{ overflow: "hidden" }}>
       <h3
-        className="ui-line-8" style={{ flexWrap: "wrap", margin: 0, padding: "14px 16px", fontSize: 15, lineHeight: "20px", color: t.ink }}
+        className="ui-line-8"
+        style={{ flexWrap: "wrap", margin: 0, padding: "14px 16px", fontSize: 15, lineHeight: "20px", color: t.ink }}
       >
         {hasGlyph && (
           <span style={{ display: "inline-flex", color: t.primary }}>
@@ -149,7 +150,8 @@ function ExamRow({ exam, icon, facts, onStart }: ExamRowProps) {
           </span>
           {facts.length > 0 && (
             <span
-              className="num" style={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 12, rowGap: 2, fontSize: 12, lineHeight: "16px" }}
+              className="num"
+              style={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 12, rowGap: 2, fontSize: 12, lineHeight: "16px" }}
             >
               {facts.map((fact) => (
                 <span

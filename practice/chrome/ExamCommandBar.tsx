@@ -203,7 +203,8 @@ export function ExamCommandBar({
         )}
         <div className="ui-line-10">
           <span
-            className="num" style={{ flex: "none", fontFamily: FONT.mono, fontSize: 12, letterSpacing: "0.04em", whiteSpace: "nowrap", color: t.ink2 }}
+            className="num"
+            style={{ flex: "none", fontFamily: FONT.mono, fontSize: 12, letterSpacing: "0.04em", whiteSpace: "nowrap", color: t.ink2 }}
           >
             {progressText(progress, total)}
           </span>

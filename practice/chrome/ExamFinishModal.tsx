@@ -135,7 +135,8 @@ export function ExamFinishModal({
 function SummaryCell({ t, label, value, color }: { t: ThemeTokens; label: string; value: number; color: string }) {
   return (
     <div
-      className="ui-col-2" style={{ padding: "8px 10px", borderRadius: 10, background: t.surface, border: `1px solid ${t.line}`, minWidth: 0 }}
+      className="ui-col-2"
+      style={{ padding: "8px 10px", borderRadius: 10, background: t.surface, border: `1px solid ${t.line}`, minWidth: 0 }}
     >
       <Label size={10} style={{ fontFamily: FONT.mono }}>
         {label}

@@ -44,7 +44,8 @@ export function ExamSideRail({ pendingCount, onFinish, onReport, ...map }: ExamS
         {SIDE_RAIL_TEXT.finish}
       </Button>
       <div
-        className="ui-col-10" style={{ padding: 16, borderRadius: 14, background: t.surface, border: `1px solid ${t.line}`, boxShadow: t.shadow }}
+        className="ui-col-10"
+        style={{ padding: 16, borderRadius: 14, background: t.surface, border: `1px solid ${t.line}`, boxShadow: t.shadow }}
       >
         <Label size={10} style={{ fontFamily: FONT.mono }}>
           {SIDE_RAIL_TEXT.questions}

@@ -242,7 +242,8 @@ function DetailHero({ detail, signedIn, onStart, onGroup }: DetailHeroProps) {
             <span
               key={fact.key}
               data-fact={fact.key}
-              className="ui-body-13 num" style={{ display: "inline-flex", alignItems: "center", gap: 6 }}
+              className="ui-body-13 num"
+              style={{ display: "inline-flex", alignItems: "center", gap: 6 }}
             >
               {fact.icon}
               {fact.text}
@@ -276,7 +277,8 @@ function DocumentsSection({ manuals }: { manuals: ExamDetail["manuals"] }) {
             <div
               key={`${manual.manual_id}-${index}`}
               data-manual={manual.manual_id}
-              className="ui-line-12" style={{ padding: "14px 16px", borderTop: index === 0 ? undefined : `1px solid ${t.line}` }}
+              className="ui-line-12"
+              style={{ padding: "14px 16px", borderTop: index === 0 ? undefined : `1px solid ${t.line}` }}
             >
               <IconTile size={40}>
                 <BookOpen size={20} />
@@ -299,7 +301,8 @@ function DocumentsSection({ manuals }: { manuals: ExamDetail["manuals"] }) {
                 <span
                   title={EXAM_DETAIL_COPY.shareTip}
                   data-share=""
-                  className="num" style={{ flexShrink: 0, fontSize: 15, fontWeight: 700, color: t.primary }}
+                  className="num"
+                  style={{ flexShrink: 0, fontSize: 15, fontWeight: 700, color: t.primary }}
                 >
                   {`${shares[index]} %`}
                 </span>

@@ -111,7 +111,18 @@ export function ArcadeAdvanced({ exams, value, onChange, open, onToggle, variant
         type="button"
         aria-expanded={open}
         onClick={onToggle}
-        className="ui-line-12" style={{ width: "100%", minHeight: 56, padding: "10px 14px", background: "transparent", border: "none", color: t.ink, textAlign: "left", cursor: "pointer", fontFamily: FONT.sans }}
+        className="ui-line-12"
+        style={{
+          width: "100%",
+          minHeight: 56,
+          padding: "10px 14px",
+          background: "transparent",
+          border: "none",
+          color: t.ink,
+          textAlign: "left",
+          cursor: "pointer",
+          fontFamily: FONT.sans,
+        }}
       >
         <Settings size={20} stroke={active ? t.primary : t.ink2} />
         <span className="ui-grow" style={{ display: "flex", flexDirection: "column" }}>
@@ -119,7 +130,8 @@ export function ArcadeAdvanced({ exams, value, onChange, open, onToggle, variant
             {C.title[variant]}
           </span>
           <span
-            className="ui-truncate num" style={{ fontSize: 13, lineHeight: "18px", color: active ? t.primary : t.ink3 }}
+            className="ui-truncate num"
+            style={{ fontSize: 13, lineHeight: "18px", color: active ? t.primary : t.ink3 }}
           >
             {focusSummary(value, exams)}
           </span>

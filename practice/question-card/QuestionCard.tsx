@@ -139,7 +139,16 @@ export function QuestionCard(props: QuestionCardProps) {
 
       <p
         className="exam-question-copy"
-        style={{ margin: 0, fontFamily: FONT.serif, fontSize: 20, lineHeight: "28px", fontWeight: 600, color: t.ink, overflowWrap: "anywhere", whiteSpace: "pre-line" }}
+        style={{
+          margin: 0,
+          fontFamily: FONT.serif,
+          fontSize: 20,
+          lineHeight: "28px",
+          fontWeight: 600,
+          color: t.ink,
+          overflowWrap: "anywhere",
+          whiteSpace: "pre-line",
+        }}
       >
         {q.question}
       </p>
@@ -215,7 +224,8 @@ export function QuestionCard(props: QuestionCardProps) {
               {dist !== null && (
                 <span
                   aria-label={distributionCountLabel(dist)}
-                  className="num" style={{ fontFamily: FONT.display, fontWeight: 600, color: m.right ? t.success : t.ink3 }}
+                  className="num"
+                  style={{ fontFamily: FONT.display, fontWeight: 600, color: m.right ? t.success : t.ink3 }}
                 >
                   {dist}
                 </span>
@@ -223,7 +233,8 @@ export function QuestionCard(props: QuestionCardProps) {
               {radarCount !== null && (
                 <span
                   aria-label={radarCountLabel(radarCount)}
-                  className="num" style={{ fontFamily: FONT.display, fontWeight: 600, color: radarCount > 0 ? t.info : t.ink3 }}
+                  className="num"
+                  style={{ fontFamily: FONT.display, fontWeight: 600, color: radarCount > 0 ? t.info : t.ink3 }}
                 >
                   {radarCount}
                 </span>

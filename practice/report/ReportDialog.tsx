@@ -268,7 +268,8 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
               </label>
               <span
                 data-testid="report-comment-count"
-                className="ui-meta num" style={{ marginTop: -12, alignSelf: "flex-end" }}
+                className="ui-meta num"
+                style={{ marginTop: -12, alignSelf: "flex-end" }}
               >
                 {comment.length} / {REPORT_COMMENT_MAX}
               </span>

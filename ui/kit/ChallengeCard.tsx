@@ -79,7 +79,8 @@ export function ChallengeCard({ challenge, style }: ChallengeCardProps) {
         />
       </div>
       <span
-        className="num" style={{ flexShrink: 0, fontFamily: FONT.display, fontSize: 15, whiteSpace: "nowrap", color: done ? t.accentDeep : t.ink2 }}
+        className="num"
+        style={{ flexShrink: 0, fontFamily: FONT.display, fontSize: 15, whiteSpace: "nowrap", color: done ? t.accentDeep : t.ink2 }}
       >
         {challenge.progress}/{challenge.target}
       </span>

@@ -201,7 +201,18 @@ export function Input({
           aria-label={hasLabel ? undefined : ariaLabel}
           aria-describedby={present(hint) ? hintId : undefined}
           onChange={(e) => onChange?.(e.target.value)}
-          className="ui-grow" style={{ height: "100%", margin: 0, padding: 0, border: "none", background: "transparent", fontSize: 15, color: t.ink, fontFamily: mono ? FONT.display : FONT.sans, fontVariantNumeric: mono ? "tabular-nums" : undefined }}
+          className="ui-grow"
+          style={{
+            height: "100%",
+            margin: 0,
+            padding: 0,
+            border: "none",
+            background: "transparent",
+            fontSize: 15,
+            color: t.ink,
+            fontFamily: mono ? FONT.display : FONT.sans,
+            fontVariantNumeric: mono ? "tabular-nums" : undefined,
+          }}
         />
         {present(iconRight) && <span style={{ display: "inline-flex", flexShrink: 0, color: t.ink3 }}>{iconRight}</span>}
       </div>
