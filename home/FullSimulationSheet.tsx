@@ -137,7 +137,7 @@ export function FullSimulationSheet({ open, onClose, preferredExamId }: FullSimu
         description={FULL_SIMULATION_COPY.description}
         footer={
           shown ? (
-            <div className="home-launch-footer">
+            <div className="home-launch-footer ui-sheet-foot">
               <LaunchButton onClick={pressLaunch}>{simulationLaunchLabel(current.length)}</LaunchButton>
             </div>
           ) : undefined

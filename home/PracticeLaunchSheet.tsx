@@ -150,7 +150,7 @@ export function PracticeLaunchSheet({ open, onClose, preferredExamId }: Practice
       description={MODE_COPY.practice.description}
       footer={
         primary ? (
-          <div className="home-launch-footer">
+          <div className="home-launch-footer ui-sheet-foot">
             {blocker !== null && (
               <p role="status" style={{ margin: 0, textAlign: "center", fontSize: 13, color: t.warning }}>
                 {blockerText(blocker)}

@@ -311,7 +311,7 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
       description={CALLSIGN_SHEET_COPY.description}
       footer={
         // Kept in sight at the bottom of the sheet while the animals scroll under it.
-        <span className="callsign-save">
+        <span className="callsign-save ui-sheet-foot">
           <Button
             size="lg"
             fullWidth
