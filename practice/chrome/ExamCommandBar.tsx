@@ -61,10 +61,16 @@ export function progressShare(progress: number, total: number): number {
   return Math.min(1, Math.max(0, progress / total));
 }
 
-export type ExamCloseButtonProps = { label: string; onClick: () => void; className?: string };
+export type ExamCloseButtonProps = {
+  label: string;
+  onClick: () => void;
+  className?: string;
+  /** On the surface colour (over a sheet) instead of see-through. */
+  filled?: boolean;
+};
 
-/** The workspace's square close button, shared by the exam and the live match bars. */
-export function ExamCloseButton({ label, onClick, className }: ExamCloseButtonProps) {
+/** The workspace's square close button, shared by the exam and the live match bars and the question sheet. */
+export function ExamCloseButton({ label, onClick, className, filled = false }: ExamCloseButtonProps) {
   const t = useTokens();
   return (
     <button
@@ -80,7 +86,7 @@ export function ExamCloseButton({ label, onClick, className }: ExamCloseButtonPr
         alignItems: "center",
         justifyContent: "center",
         padding: 0,
-        background: "transparent",
+        background: filled ? t.surface : "transparent",
         border: `1px solid ${t.line}`,
         borderRadius: 12,
         color: t.ink,

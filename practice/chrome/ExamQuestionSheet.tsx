@@ -1,8 +1,8 @@
 import { useState, type CSSProperties } from "react";
-import { X } from "../../ui/icons";
 import { Button, Label } from "../../ui/kit";
 import { Portal } from "../../ui/overlays";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
+import { ExamCloseButton } from "./ExamCommandBar";
 import { ExamQuestionMap, type QuestionMapSource } from "./ExamQuestionMap";
 import { keepInside, useCloseOnEscape, useModalFocus } from "./overlay";
 
@@ -89,28 +89,7 @@ export function ExamQuestionSheet({ open, pendingCount, onClose, onFinish, ...ma
                 {QUESTION_SHEET_TEXT.title}
               </h2>
             </div>
-            <button
-              type="button"
-              className="ui-icon-btn"
-              aria-label={QUESTION_SHEET_TEXT.close}
-              onClick={() => onClose()}
-              style={{
-                flex: "none",
-                width: 44,
-                height: 44,
-                display: "inline-flex",
-                alignItems: "center",
-                justifyContent: "center",
-                padding: 0,
-                border: `1px solid ${t.line}`,
-                borderRadius: 12,
-                background: t.surface,
-                color: t.ink,
-                cursor: "pointer",
-              }}
-            >
-              <X size={20} />
-            </button>
+            <ExamCloseButton label={QUESTION_SHEET_TEXT.close} onClick={onClose} filled />
           </div>
 
           <p className="exam-question-sheet-summary" style={{ margin: 0, fontSize: 14, color: t.ink2, fontVariantNumeric: "tabular-nums" }}>
