@@ -63,7 +63,7 @@ export function ReadOnlyRow({ label, value, detail, leading }: ReadOnlyRowProps)
           role="img"
           aria-label={STUDY_PATH_COPY.fixedMark}
           title={STUDY_PATH_COPY.fixedMark}
-          style={{ display: "inline-flex", flexShrink: 0, color: t.ink3 }}
+          className="ui-icon-muted"
         >
           <Lock size={16} />
         </span>

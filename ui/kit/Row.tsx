@@ -36,7 +36,7 @@ export function Row({ icon, title, detail, right, href, onClick, style }: RowPro
   const body = (
     <>
       {icon !== undefined && icon !== null && (
-        <span style={{ display: "inline-flex", flexShrink: 0, color: t.ink3 }}>{icon}</span>
+        <span className="ui-icon-muted">{icon}</span>
       )}
       <span className="ui-grow" style={{ display: "block" }}>
         <span style={{ display: "block", fontSize: 15, fontWeight: 600, color: t.ink }}>{title}</span>

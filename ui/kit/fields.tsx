@@ -189,7 +189,7 @@ export function Input({
           borderRadius: RADIUS.md,
         }}
       >
-        {present(icon) && <span style={{ display: "inline-flex", flexShrink: 0, color: t.ink3 }}>{icon}</span>}
+        {present(icon) && <span className="ui-icon-muted">{icon}</span>}
         <input
           id={id}
           type={type}
@@ -214,7 +214,7 @@ export function Input({
             fontVariantNumeric: mono ? "tabular-nums" : undefined,
           }}
         />
-        {present(iconRight) && <span style={{ display: "inline-flex", flexShrink: 0, color: t.ink3 }}>{iconRight}</span>}
+        {present(iconRight) && <span className="ui-icon-muted">{iconRight}</span>}
       </div>
       <FieldHint id={hintId} hint={hint} />
     </div>
