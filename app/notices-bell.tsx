@@ -164,7 +164,7 @@ export function NotificationBell({ variant }: NotificationBellProps) {
         {items.length === 0 ? (
           <p style={{ ...TYPE.body, margin: 0, color: t.ink2 }}>{EMPTY_TEXT}</p>
         ) : (
-          <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+          <ul className="ui-col-10" style={{ listStyle: "none", margin: 0, padding: 0 }}>
             {items.map((item) => (
               <li key={item.id}>
                 <NoticeEntry item={item} isNew={fresh.has(item.id) || !item.read} onFollow={close} tokens={t} />
@@ -247,7 +247,7 @@ function NoticeEntry({ item, isNew, onFollow, tokens: t }: NoticeEntryProps) {
       <strong style={{ fontFamily: FONT.sans, fontSize: 15, lineHeight: "20px", fontWeight: 600 }}>
         {String(item.title ?? "")}
       </strong>
-      <span style={{ fontFamily: FONT.sans, fontSize: 14, lineHeight: "20px", color: t.ink2 }}>
+      <span className="ui-body-14" style={{ fontFamily: FONT.sans, lineHeight: "20px" }}>
         {String(item.body ?? "")}
       </span>
       {target !== null && (

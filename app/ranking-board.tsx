@@ -187,7 +187,7 @@ function RankRow({ entry }: { entry: LeaderboardEntry }) {
     <li className="game-rank-row" data-me={entry.is_me ? "" : undefined}>
       <span style={{ ...numberLook, minWidth: 22, color: t.ink3, fontWeight: 600 }}>{entry.rank}</span>
       {entry.callsign ? <TacticalAvatar src={entry.callsign.icon} size={22} /> : <Target size={18} />}
-      <span style={{ flex: "1 1 auto", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <span className="ui-truncate" style={{ flex: "1 1 auto", minWidth: 0 }}>
         {rankingEntryName(entry)}
         {entry.is_me ? " (tú)" : ""}
       </span>
@@ -200,7 +200,6 @@ function RankRow({ entry }: { entry: LeaderboardEntry }) {
 
 /** The leaderboard board: podium, own standing and, as a table, the places 4 to 10. */
 export function RankingBoard({ variant = "full", table = false, id }: RankingBoardProps) {
-  const t = useTokens();
   const headingId = `${useId()}-titulo`;
   const query = useLeaderboard();
   const profile = useMyProfile();
@@ -218,7 +217,7 @@ export function RankingBoard({ variant = "full", table = false, id }: RankingBoa
       <div className="game-ranking-rays" aria-hidden="true" />
       <header className="game-ranking-head">
         <CrownGlyph size={compact ? 26 : 34} />
-        <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+        <div className="ui-col-2" style={{ minWidth: 0 }}>
           <h2 id={headingId}>{heading}</h2>
           <p className="game-ranking-period">
             <PeriodLine text={board ? rankingPeriodText(board.period) : ""} />
@@ -244,7 +243,7 @@ export function RankingBoard({ variant = "full", table = false, id }: RankingBoa
       {line && (
         <div className="game-rank-me" data-idle={line.idle ? "" : undefined}>
           <div className="game-rank-me-pos">{line.position}</div>
-          <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+          <div className="ui-col-2" style={{ minWidth: 0 }}>
             <strong>{line.title}</strong>
             <small>{line.detail}</small>
           </div>
@@ -260,7 +259,7 @@ export function RankingBoard({ variant = "full", table = false, id }: RankingBoa
       )}
 
       {table && query.isSuccess && entries.length === 0 && (
-        <p style={{ margin: 0, color: t.ink2, fontSize: 13, textAlign: "center" }}>
+        <p className="ui-body-13" style={{ margin: 0, textAlign: "center" }}>
           Nadie ha puntuado todavía en este periodo.
         </p>
       )}

@@ -113,7 +113,7 @@ function Toast({ item, onClose }: ToastProps) {
       role={item.type === "error" ? "alert" : "status"}
       style={{ maxWidth: "min(440px, calc(100vw - 32px))", minHeight: 52, boxSizing: "border-box", pointerEvents: "auto" }}
     >
-      <span style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{item.text}</span>
+      <span className="ui-grow" style={{ overflowWrap: "anywhere" }}>{item.text}</span>
       <button type="button" className="qov-toast-close" aria-label={CLOSE_LABEL} onClick={() => onClose(item.id)}>
         <X size={16} />
       </button>

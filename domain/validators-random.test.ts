@@ -6,15 +6,7 @@ import { contentBulkPatchSchema, contentQuestionPatchSchema } from "./content-ap
 import { perfilFileSchema, temarioEntrySchema, validatePerfilFile } from "./perfil";
 import { adminExamPublishSchema } from "./readiness";
 import { safeValidate } from "./validate";
-
-function mulberry(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from "./random.fixture";
 
 const KEYS = ["formato", "perfil", "materias", "temario", "capitulos", "manual", "code", "name", "__proto__", "constructor", "options", "updates", "bundle_version", "nodes", "questions"];
 
@@ -38,7 +30,7 @@ function randomJson(random: () => number, depth: number): unknown {
 
 describe("content validators on random JSON", () => {
   it("never throw and always answer a result", () => {
-    const random = mulberry(20270101);
+    const random = seeded(20270101);
     const schemas = [perfilFileSchema, temarioEntrySchema, contentQuestionPatchSchema, contentBulkPatchSchema, adminCreateQuestionSchema, adminUpdateUserProfileSchema, adminExamPublishSchema];
     for (let i = 0; i < 1500; i += 1) {
       const value = randomJson(random, 0);

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { request as apiRequest, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import { request as apiRequest, type BrowserContext, type Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 let serial = 0;
 function uniqueEmail(tag: string): string {
@@ -32,7 +26,7 @@ async function pathOf(page: Page): Promise<string> {
 
 describe("sign-in gate", () => {
   it("sends a visitor from a private page to sign-in with the way back, keeping no entry for it", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await page.goto("/terms");
     const before = await page.evaluate(() => history.length);
     await page.goto("/perfil/reportes?r=12");
@@ -46,7 +40,7 @@ describe("sign-in gate", () => {
   });
 
   it('forwards "/" to sign-in while signed out and to home once signed in', async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await page.goto("/");
     await page.waitForURL((url) => url.pathname === "/sign-in");
     expect(await pathOf(page)).toBe("/sign-in");
@@ -62,7 +56,7 @@ describe("sign-in gate", () => {
 
 describe("phone shell", () => {
   it("stores the token that an auth answer carries and reads the session with the Bearer header", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     // A stand-in shell: the token lives in session storage so it survives a reload.
     await context.addInitScript(() => {
       const KEY = "fake-shell-token";
@@ -125,7 +119,7 @@ async function noteFormShown(page: Page): Promise<void> {
 
 describe("page head", () => {
   it("carries the head tags and serves the manifest, icons and version file", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await page.goto("/sign-in");
     const head = await page.evaluate(() => {
       const meta = (selector: string) => document.querySelector(selector)?.getAttribute("content") ?? null;
@@ -198,7 +192,7 @@ describe("page head", () => {
   });
 
   it("loads no later screen on the first one, and the signed-in home only once the form is up", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     const scripts: string[] = [];
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
@@ -223,7 +217,7 @@ describe("page head", () => {
   });
 
   it("shows the sign-in form without the icon set, the mascot drawings, the school table or the sign-up steps", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await noteFormShown(page);
     await page.goto("/sign-in");
     await page.waitForLoadState("networkidle");

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 let serial = 0;
 function uniqueEmail(tag: string): string {
@@ -37,7 +31,7 @@ async function fillAccount(page: Page, email: string) {
 
 describe("four-step sign-up", () => {
   it("opens an entrance account with its school and returns to the next path", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     await page.goto("/sign-up?next=%2Fperfil%3Fdesde%3Dalta");
     await page.getByRole("heading", { name: "¿Qué preparas?" }).waitFor();
     await page.getByRole("button", { name: /^Admisión/ }).click();
@@ -75,7 +69,7 @@ describe("four-step sign-up", () => {
   });
 
   it("opens a promotion account without a school and lands on home", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await page.goto("/sign-up");
     await page.getByRole("button", { name: /^Ascenso/ }).click();
     await page.getByRole("heading", { name: "¿De qué plantel eres?" }).waitFor();
@@ -96,7 +90,7 @@ describe("four-step sign-up", () => {
 
 describe("switching between sign-in and sign-up", () => {
   it("fetches the sign-up steps once the form is up, shows them without a wait, and keeps every field both ways", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     // Notes whether the placeholder of the sign-up steps is ever drawn.
     await page.addInitScript(() => {
       new MutationObserver(() => {
@@ -134,7 +128,7 @@ describe("switching between sign-in and sign-up", () => {
 
 describe("sign-in", () => {
   it("shows the service's message for a wrong password and keeps the e-mail typed", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     const email = uniqueEmail("clave");
     const created = await context.request.post("/api/auth/sign-up/email", {
       data: { email, password: PASSWORD, name: "Eva", track: "promocion", plantel: null, accepted_terms: true },
@@ -156,7 +150,7 @@ describe("sign-in", () => {
   });
 
   it("signs the demo learner in for real and follows the next path", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await page.goto("/sign-in?next=%2Fperfil");
     await page.getByLabel("Correo electrónico").fill("demo@tovarin.mx");
     await page.getByLabel("Contraseña").fill("tovarin-demo-2027");
@@ -170,7 +164,7 @@ describe("sign-in", () => {
   });
 
   it("never follows a next path that leads to another site", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     const email = uniqueEmail("fuera");
     await context.request.post("/api/auth/sign-up/email", {
       data: { email, password: PASSWORD, name: "Noé", track: "promocion", plantel: null, accepted_terms: true },

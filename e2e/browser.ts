@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 
 // Flags that keep Chromium from reaching for the network this machine doesn't have.
 const ARGS = [
@@ -15,6 +15,24 @@ export const baseURL = () => inject("baseURL");
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject("chromiumPath"), headless: true, args: ARGS });
+}
+
+/**
+ * One Chromium for a test file, launched before its tests and closed after them: call it
+ * once at the top of the file; the function it returns gives the running browser.
+ */
+export function fileBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the file's browser is not running yet");
+    return browser;
+  };
 }
 
 export type WatchedPage = { page: Page; context: BrowserContext; errors: string[] };

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage, signUpPromotionLearner } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage, signUpPromotionLearner } from "./browser";
 
 // The feedback widget end to end: the screenshot (decoded in the page), the
 // report on the server, the answer through the development route and the
 // "Respuesta nueva" mark on the my-reports page.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const signUp = (context: BrowserContext) => signUpPromotionLearner(context, "feedback");
 
@@ -91,7 +85,7 @@ async function sendReport(page: Page, notes: string): Promise<{ body: Record<str
 
 describe("feedback widget", () => {
   it("sends a WebP screenshot at most 1,600 px wide without the private area, and shows the answer once", async () => {
-    const { page, context, errors } = await openPage(browser, { width: WIDTH, height: HEIGHT, reducedMotion: "reduce" });
+    const { page, context, errors } = await openPage(browser(), { width: WIDTH, height: HEIGHT, reducedMotion: "reduce" });
     await signUp(context);
 
     // Never on the style guide; on a private page of the app frame it is.
@@ -142,7 +136,7 @@ describe("feedback widget", () => {
   });
 
   it("falls back to the SVG renderer when the canvas renderer cannot load", async () => {
-    const { page, context } = await openPage(browser, { width: WIDTH, height: HEIGHT, reducedMotion: "reduce" });
+    const { page, context } = await openPage(browser(), { width: WIDTH, height: HEIGHT, reducedMotion: "reduce" });
     await signUp(context);
     await page.route("**/assets/html2canvas*", (route) => route.abort());
     await page.goto("/logros");
@@ -182,7 +176,7 @@ describe("the feedback tab on phones", () => {
   }
 
   it.each([360, 390])("stays clear of the cards in the page's side margin on the home at %i px", async (width) => {
-    const { page, context } = await openPage(browser, { width, height: 780, reducedMotion: "reduce" });
+    const { page, context } = await openPage(browser(), { width, height: 780, reducedMotion: "reduce" });
     await signUp(context);
     await page.goto("/home");
     await page.getByRole("heading", { name: "Elige tu modo" }).waitFor();

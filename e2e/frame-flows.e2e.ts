@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { levelRank } from "../domain/ranks";
 import { NOTIFICATION_KIND_LABELS, type NotificationFeed } from "../domain/notifications";
 import type { LegalDocType, LegalStatus } from "../domain/legal";
 import { DEMO_CATALOG } from "../server/seed/catalog";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { baseURL, fileBrowser, openPage } from "./browser";
 
 // Flows through the screens of the application frame, against the real
 // server: the sign-up that lands in the frame, the notices bell, the legal
 // banner, the side rail's podium and the stat pills after a handed-in attempt.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const PASSWORD = "clave-segura-123";
 const ENTRANCE_SCHOOL = "colegio_militar";
@@ -54,7 +48,7 @@ const apiAnswer = (path: string) => (r: { url: () => string }) => new URL(r.url(
 
 describe("sign-up into the frame", () => {
   it("a visitor who signs up in four steps lands in the frame with no acceptance banner", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     await page.goto("/sign-up");
     await page.getByRole("heading", { name: "¿Qué preparas?" }).waitFor();
     await page.getByRole("button", { name: /^Admisión/ }).click();
@@ -96,7 +90,7 @@ describe("notices bell", () => {
   // The one test that uses the demo learner's seeded notices: nothing else
   // marks them, and no route lets a test give a fresh learner notices.
   it("shows the demo learner's unread count, marks the notices read once and stays clear after a reload", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     const signIn = await context.request.post("/api/auth/sign-in/email", {
       data: { email: "demo@tovarin.mx", password: "tovarin-demo-2027" },
       headers: { origin: baseURL() },
@@ -179,7 +173,7 @@ describe("legal banner in the frame", () => {
   ];
 
   it.each(CASES)("a learner with an older acceptance of %s accepts it and the banner goes for good", async (_label, aged, sentence) => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     await signUp(context, "legal");
     for (const type of aged) {
       const response = await context.request.post(DEV_LEGAL_AGE, { data: { document_type: type }, headers: { origin: baseURL() } });
@@ -232,7 +226,7 @@ type LeaderboardAnswer = { entries: { rank: number; points: number }[] };
 
 describe("ranking board in the side rail", () => {
   it("stands the podium as places 2, 1 and 3 from left to right at 1280 px", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 1280, height: 800 });
+    const { page, context, errors } = await openPage(browser(), { width: 1280, height: 800 });
     await signUp(context, "podio", ENTRANCE);
     const board = await getJson<LeaderboardAnswer>(context, "/api/leaderboard");
 
@@ -318,7 +312,7 @@ type Catalog = { grados: { materias: { exams: { id: number; code: string }[] }[]
 
 describe("stat pills after an attempt", () => {
   it("show the server's figures and the new points after a handed-in practice, without a reload", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     await signUp(context, "pildoras", ENTRANCE);
     const catalog = await getJson<Catalog>(context, "/api/catalog");
     const exam = catalog.grados.flatMap((g) => g.materias.flatMap((m) => m.exams)).find((e) => e.code === EXAM_CODE);

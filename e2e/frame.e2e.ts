@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { levelRank } from "../domain/ranks";
-import { baseURL, launchBrowser, openPage, signUpPromotionLearner } from "./browser";
+import { baseURL, fileBrowser, openPage, signUpPromotionLearner } from "./browser";
 
 // The frame of every page (app frame, phone frame, bare), the navigation's
 // phone/desktop switch, and the stat pills fed by the real server.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const signUp = (context: BrowserContext) => signUpPromotionLearner(context, "frame");
 
@@ -68,7 +62,7 @@ async function firstExamId(context: BrowserContext): Promise<number> {
 
 describe("phone/desktop switch", () => {
   it("swaps the bottom bar and header for the sidebar between 899 and 900 px, and shows the side rail from 1200 px", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 899, height: 800 });
+    const { page, context, errors } = await openPage(browser(), { width: 899, height: 800 });
     await signUp(context);
     await page.goto("/examenes");
     await page.locator(".app-frame").waitFor();
@@ -95,7 +89,7 @@ describe("phone/desktop switch", () => {
 
 describe("stat pills", () => {
   it("show the demo learner's place, streak, experience and level from the server", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     await signInDemo(context);
     const summary = (await (await context.request.get("/api/gamification/summary")).json()) as {
       xp: number;
@@ -180,7 +174,7 @@ describe("route framing", () => {
   ];
 
   it.each([390, 1280])("every route shows in its frame at %i px, signed in and out, without console errors", async (width) => {
-    const { page, context, errors } = await openPage(browser, { width, height: 800 });
+    const { page, context, errors } = await openPage(browser(), { width, height: 800 });
     const examId = await firstExamId(context);
     const address = (path: string) =>
       path === "/exam/take"

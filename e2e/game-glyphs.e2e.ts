@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import { fileBrowser, openPage } from "./browser";
 
 // The game's cards and end card set figures and grade names in pixel type: each
 // glyph that a learner must tell from its look-alike (5 and S in "4:57", B and G,
@@ -18,17 +17,11 @@ const PLACES = [
   { name: "power card level", html: '<div class="poder"><span class="nombre">x</span><span class="nv">x</span></div>', pick: ".poder .nv", pairs: ["5S"] },
 ] as const;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 describe("game pixel type", () => {
   it("keeps look-alike glyphs apart on the cards and the end card", async () => {
-    const { page, context } = await openPage(browser, { width: 390, height: 800, scale: 2 });
+    const { page, context } = await openPage(browser(), { width: 390, height: 800, scale: 2 });
     try {
       await page.goto(PAGINA);
       await page.locator("#app").waitFor({ state: "attached" });

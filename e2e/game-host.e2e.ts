@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage, signUpEntranceLearner, signUpPromotionLearner } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage, signUpEntranceLearner, signUpPromotionLearner } from "./browser";
 
 // The game inside the application: the host screen on "/juego" frames the game
 // page, hands it settings, saved progress and the bank in that order, writes
 // the progress the game sends and records its runs.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 /** Every frame of the game page writes down the types of the messages it hears, before its own code runs. */
 async function recordGameMessages(context: BrowserContext) {
@@ -59,7 +53,7 @@ describe("game host on /juego", () => {
     [390, 844],
     [1280, 800],
   ])("hands over settings, progress and bank in order, records a run and writes progress on leaving (%i px)", async (width, height) => {
-    const { page, context, errors } = await openPage(browser, { width, height });
+    const { page, context, errors } = await openPage(browser(), { width, height });
     await recordGameMessages(context);
     await signUpEntranceLearner(context, "juego", { plantel: "medicina" });
     const saved = await context.request.put("/api/game/progress", { data: { data: { version: 1 } }, headers: { origin: baseURL() } });
@@ -106,7 +100,7 @@ describe("game host on /juego", () => {
   });
 
   it("starts a second learner on the same browser from fresh progress", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     await signUpPromotionLearner(context, "juego-ana");
     await page.goto("/juego");
     await gameFrame(page);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { launchBrowser, openPage, type WatchedPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { fileBrowser, openPage, type WatchedPage } from "./browser";
 import { layoutProblems } from "./layout";
 
 // The arcade game's own page, played stand-alone beside its question files.
@@ -10,18 +10,12 @@ import { layoutProblems } from "./layout";
 const PAGINA = "/juegos/montelvar/index.html?escuela=colegio_militar";
 const PASO_MS = 125;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 async function abrirJuego(
   o: { width?: number; height?: number; hasTouch?: boolean; sinAlmacen?: boolean; banco?: unknown } = {},
 ): Promise<WatchedPage> {
-  const w = await openPage(browser, { width: o.width ?? 390, height: o.height ?? 800, hasTouch: o.hasTouch });
+  const w = await openPage(browser(), { width: o.width ?? 390, height: o.height ?? 800, hasTouch: o.hasTouch });
   if (o.banco) await w.page.route("**/bancos/colegio_militar.json", (r) => r.fulfill({ json: o.banco }));
   if (o.sinAlmacen) {
     await w.context.addInitScript(() => {
@@ -270,7 +264,7 @@ describe("the game page", () => {
   }, 180_000);
 
   it("shows the loading failure of a school whose bank file is missing", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 800 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 800 });
     await page.goto("/juegos/montelvar/index.html?escuela=fantasma");
     await expect
       .poll(() => page.locator(".aviso-portada").first().textContent())

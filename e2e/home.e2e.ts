@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, signInDemoLearner, signUpEntranceLearner, signUpPromotionLearner } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { fileBrowser, openPage, signInDemoLearner, signUpEntranceLearner, signUpPromotionLearner } from "./browser";
 import { layoutProblems } from "./layout";
 
 // The home dashboard and the achievements screen against the real server,
@@ -8,13 +8,7 @@ import { layoutProblems } from "./layout";
 // launch sheets into the runner, the rooms and game cards, and the medals,
 // heatmap and ranking table; the layout at phone, tablet and desktop widths.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 /** The page's time zone (see `openPage`). */
 const ZONE = "America/Mexico_City";
@@ -87,7 +81,7 @@ async function expectEndClearOfBottomBar(page: Page, lastSelector: string): Prom
 }
 
 async function openHome(width: number, tag: string, daysToExam = 30, before?: (page: Page) => Promise<void>) {
-  const watched = await openPage(browser, { width, height: 820, reducedMotion: "reduce" });
+  const watched = await openPage(browser(), { width, height: 820, reducedMotion: "reduce" });
   await signUpEntranceLearner(watched.context, tag, { plantel: "medicina", examDate: localDatePlus(daysToExam) });
   const failed = watchFailedAnswers(watched.page);
   await before?.(watched.page);
@@ -181,7 +175,7 @@ describe("home screen", () => {
   });
 
   it("shows a live room and the game card when their answers arrive", async () => {
-    const watched = await openPage(browser, { width: 1280, reducedMotion: "reduce" });
+    const watched = await openPage(browser(), { width: 1280, reducedMotion: "reduce" });
     const { page, context, errors } = watched;
     await signUpEntranceLearner(context, "home-cards", { plantel: "medicina", examDate: localDatePlus(1) });
     await page.route("**/api/rooms", (route) =>
@@ -216,7 +210,7 @@ describe("home screen", () => {
   });
 
   it("drops the group card when rooms are off and leaves no game card without a status", async () => {
-    const watched = await openPage(browser, { width: 1000, reducedMotion: "reduce" });
+    const watched = await openPage(browser(), { width: 1000, reducedMotion: "reduce" });
     const { page, context } = watched;
     await signUpEntranceLearner(context, "home-off", { plantel: "medicina" });
     await page.route("**/api/rooms", (route) => route.fulfill({ json: { rooms: [], owned: 0, max_rooms_per_owner: 5, enabled: false } }));
@@ -230,7 +224,7 @@ describe("home screen", () => {
   });
 
   it("shows the home and its frame without loading the request validator", async () => {
-    const { page, context } = await openPage(browser);
+    const { page, context } = await openPage(browser());
     await signUpEntranceLearner(context, "home-light", { plantel: "medicina" });
     // The moment the home's title is on the page, on the page's own clock.
     await page.addInitScript(() => {
@@ -298,7 +292,7 @@ describe("achievements screen", () => {
   });
 
   it("opens on the ranking anchor and reads the demo learner's weak areas", async () => {
-    const watched = await openPage(browser, { width: 390, reducedMotion: "reduce" });
+    const watched = await openPage(browser(), { width: 390, reducedMotion: "reduce" });
     const { page, context } = watched;
     await signInDemoLearner(context);
     await page.goto("/logros#ranking");
@@ -326,7 +320,7 @@ describe("links to a part of a page", () => {
     });
 
   it("the set-up nudge opens the profile at the exam date it asks for", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 360, height: 740 });
+    const { page, context, errors } = await openPage(browser(), { width: 360, height: 740 });
     await signUpEntranceLearner(context, "ancla-fecha", { plantel: "medicina" });
     await page.goto("/home");
     await page.getByRole("link", { name: "¿Cuándo es tu examen?" }).click();
@@ -339,7 +333,7 @@ describe("links to a part of a page", () => {
   });
 
   it("the ranking board's link opens the achievements at the ranking", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 360, height: 740 });
+    const { page, context, errors } = await openPage(browser(), { width: 360, height: 740 });
     await signInDemoLearner(context);
     await page.goto("/home");
     await page.getByRole("link", { name: "Ver todo" }).first().click();
@@ -363,7 +357,7 @@ describe("home of a promotion learner", () => {
     [360, 740],
     [1280, 800],
   ])("holds at %i px with its long subject names", async (width, height) => {
-    const { page, context } = await openPage(browser, { width, height });
+    const { page, context } = await openPage(browser(), { width, height });
     await signUpPromotionLearner(context, "materias-largas");
     await page.goto("/home");
     await page.locator(".home-materia").first().waitFor();

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, type WatchedPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { fileBrowser, openPage, type WatchedPage } from "./browser";
 import { GAME_PIECES, pieceSvg } from "../scripts/gen-game-art";
 
 // Browser checks of the game's drawing on a real canvas, run against the drawing test page
@@ -10,13 +10,7 @@ import { GAME_PIECES, pieceSvg } from "../scripts/gen-game-art";
 
 const PAGE = "/e2e/juego-dibujo/index.html";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 type Revision = {
   aw: number; ah: number; ud: number; ancho: number; alto: number;
@@ -25,7 +19,7 @@ type Revision = {
 
 /** The test page at a CSS size and device pixel ratio. */
 async function openDrawing(width: number, height: number, scale: number): Promise<WatchedPage> {
-  const watched = await openPage(browser, { width, height, scale });
+  const watched = await openPage(browser(), { width, height, scale });
   const response = await watched.page.goto(PAGE);
   expect(response?.status(), "the drawing page is built only with TOVARIN_GALLERY=1 npx vite build").toBe(200);
   await watched.page.waitForSelector("body[data-listo='1']");

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchBrowser, openPage, type WatchedPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { fileBrowser, openPage, type WatchedPage } from "./browser";
 import { MASCOT_VIVO_COLORS, type MascotVivo } from "../domain/schools";
 
 // Browser checks of the screen kit, run against the gallery page that draws
@@ -16,13 +16,7 @@ function rgb(hex: string): string {
 
 const FOCUS_RING = { dark: "rgb(169, 215, 80)", light: "rgb(76, 93, 39)" } as const;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 type Answer = { url: string; status: number; type: string };
 
@@ -36,7 +30,7 @@ type Gallery = WatchedPage & {
 };
 
 async function openGallery(options: Parameters<typeof openPage>[1] = {}, query = ""): Promise<Gallery> {
-  const watched = await openPage(browser, options);
+  const watched = await openPage(browser(), options);
   const answers: Answer[] = [];
   const failed: string[] = [];
   watched.page.on("response", (response) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage } from "./browser";
 import { axeProblems } from "./axe";
 import { fillLongestQuestion, layoutProblems, questionInViewProblems, textUnderArt } from "./layout";
 
@@ -355,37 +355,51 @@ async function fixture(context: BrowserContext): Promise<LayoutFixture> {
   return { examId: exam.id, attemptId: started.session_id, roomId: room.id };
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
+
+/** A describe's signed-in and signed-out contexts at one size (and theme), with the signed-in learner's fixture. */
+type RouteContexts = { signedIn: BrowserContext; signedOut: BrowserContext; f: LayoutFixture };
+
+function routeContexts(size: { width: number; height: number }, theme?: "dark" | "light"): RouteContexts {
+  const c = {} as RouteContexts;
+  beforeAll(async () => {
+    c.signedIn = (await openPage(browser(), size)).context;
+    c.signedOut = (await openPage(browser(), size)).context;
+    if (theme) {
+      for (const context of [c.signedIn, c.signedOut]) {
+        await context.addInitScript((value) => window.localStorage.setItem("tovarin-theme", value), theme);
+      }
+    }
+    await signUp(c.signedIn);
+    c.f = await fixture(c.signedIn);
+  });
+  afterAll(async () => {
+    await c.signedIn?.close();
+    await c.signedOut?.close();
+  });
+  return c;
+}
+
+/** Opens a row's screen (and its sheet) in the row's context, looks at it, and closes the page. */
+async function onRoute(c: RouteContexts, route: LayoutRoute, look: (page: Page) => Promise<void>): Promise<void> {
+  const page = await (route.signedIn ? c.signedIn : c.signedOut).newPage();
+  page.setDefaultTimeout(10_000);
+  try {
+    await page.goto(route.path(c.f));
+    await route.ready(page);
+    if (route.open) await route.open(page);
+    await look(page);
+  } finally {
+    await page.close();
+  }
+}
 
 for (const size of WIDTHS) {
   describe(`layout at ${size.width} px`, () => {
-    let signedIn: BrowserContext;
-    let signedOut: BrowserContext;
-    let f: LayoutFixture;
-    beforeAll(async () => {
-      signedIn = (await openPage(browser, size)).context;
-      signedOut = (await openPage(browser, size)).context;
-      await signUp(signedIn);
-      f = await fixture(signedIn);
-    });
-    afterAll(async () => {
-      await signedIn?.close();
-      await signedOut?.close();
-    });
+    const c = routeContexts(size);
 
     it.each(LAYOUT_ROUTES.map((route) => [route.name, route] as const))("%s holds", async (_name, route) => {
-      const page = await (route.signedIn ? signedIn : signedOut).newPage();
-      page.setDefaultTimeout(10_000);
-      try {
-        await page.goto(route.path(f));
-        await route.ready(page);
-        if (route.open) await route.open(page);
+      await onRoute(c, route, async (page) => {
         // One problem a line, so a failure reads whole.
         const problems = await layoutProblems(page, {
           ignore: route.ignore,
@@ -395,9 +409,7 @@ for (const size of WIDTHS) {
         });
         if (route.check) problems.push(...(await route.check(page)));
         expect(problems.join("\n")).toBe("");
-      } finally {
-        await page.close();
-      }
+      });
     });
   });
 }
@@ -430,8 +442,8 @@ const matchScroll = (page: Page) => page.evaluate(() => document.querySelector("
 for (const size of WIDTHS) {
   describe(`live room layout at ${size.width} px`, () => {
     it("holds in the lobby while reactions arrive and in the match while answering, answered, paused and at the reveal", async () => {
-      const owner = await openPage(browser, size);
-      const other = await openPage(browser, { width: 1280, height: 800 });
+      const owner = await openPage(browser(), size);
+      const other = await openPage(browser(), { width: 1280, height: 800 });
       const page = owner.page;
       page.setDefaultTimeout(15_000);
       try {
@@ -518,35 +530,13 @@ for (const size of WIDTHS) {
 
 for (const theme of ["dark", "light"] as const) {
   describe(`accessibility at 390 px, ${theme} theme`, () => {
-    let signedIn: BrowserContext;
-    let signedOut: BrowserContext;
-    let f: LayoutFixture;
-    beforeAll(async () => {
-      signedIn = (await openPage(browser, { width: 390, height: 844 })).context;
-      signedOut = (await openPage(browser, { width: 390, height: 844 })).context;
-      for (const context of [signedIn, signedOut]) {
-        await context.addInitScript((value) => window.localStorage.setItem("tovarin-theme", value), theme);
-      }
-      await signUp(signedIn);
-      f = await fixture(signedIn);
-    });
-    afterAll(async () => {
-      await signedIn?.close();
-      await signedOut?.close();
-    });
+    const c = routeContexts({ width: 390, height: 844 }, theme);
 
     it.each(LAYOUT_ROUTES.map((route) => [route.name, route] as const))("%s passes the audit", async (_name, route) => {
-      const page = await (route.signedIn ? signedIn : signedOut).newPage();
-      page.setDefaultTimeout(10_000);
-      try {
-        await page.goto(route.path(f));
-        await route.ready(page);
-        if (route.open) await route.open(page);
+      await onRoute(c, route, async (page) => {
         // One problem a line, so a failure reads whole.
         expect((await axeProblems(page)).join("\n")).toBe("");
-      } finally {
-        await page.close();
-      }
+      });
     });
   });
 }
@@ -555,7 +545,7 @@ for (const theme of ["dark", "light"] as const) {
 // may sit on a word at any phone or tablet width, not only at the three looked at above.
 describe("home game card", () => {
   it("keeps its text clear of the art at every width from 360 to 800 px", async () => {
-    const { page, context } = await openPage(browser, { width: 360, height: 740 });
+    const { page, context } = await openPage(browser(), { width: 360, height: 740 });
     try {
       await signUp(context);
       await page.goto("/home");

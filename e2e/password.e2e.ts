@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const OLD_PASSWORD = "clave-vieja-123";
 const NEW_PASSWORD = "clave nueva 456";
@@ -82,7 +76,7 @@ const unexpected = (errors: string[]) => errors.filter((line) => !/status of 40[
 
 describe("password recovery", () => {
   it("mails a link, sets a new password through it, signs in with it, and refuses the used link", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     const email = uniqueEmail();
     await signUpSignedOut(context, email);
 
@@ -125,7 +119,7 @@ describe("password recovery", () => {
   });
 
   it("answers an unknown address like a known one and shows no form for a link without token", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     const email = uniqueEmail();
     await page.goto("/forgot-password");
     await page.getByLabel("Correo electrónico").fill(email);

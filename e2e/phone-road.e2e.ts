@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage, signUpPromotionLearner } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage, signUpPromotionLearner } from "./browser";
 import { layoutProblems, settleAnimations } from "./layout";
 
 // What a learner on a phone must see without scrolling by hand: the verdict
 // of a practice answer above the exam footer, and the call-sign sheet's save
 // button as the sheet opens.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const PHONES = [
   { width: 360, height: 740 },
@@ -52,7 +46,7 @@ async function firstPractice(page: Page): Promise<string> {
 
 describe("the profile's identity card", () => {
   it.each([320, 360, 480])("reads whole at %i px with the longest call sign and a long e-mail", async (width) => {
-    const { page, context } = await openPage(browser, { width, height: 720 });
+    const { page, context } = await openPage(browser(), { width, height: 720 });
     const email = `cadete-con-un-correo-muy-largo-${Date.now()}-${width}@escuela-militar.example.com`;
     const signed = await context.request.post("/api/auth/sign-up/email", {
       data: { email, password: "clave-segura-123", name: "Cadete", track: "promocion", plantel: null, accepted_terms: true },
@@ -83,7 +77,7 @@ describe("the profile's identity card", () => {
 describe("on a phone", () => {
   for (const size of PHONES) {
     it(`shows a practice verdict whole, above the exam footer, at ${size.width} px`, async () => {
-      const { page, context, errors } = await openPage(browser, size);
+      const { page, context, errors } = await openPage(browser(), size);
       await signUpPromotionLearner(context, "verdict");
       await page.goto(await firstPractice(page));
       // Answer the lowest option: the verdict then has the furthest to come.
@@ -102,7 +96,7 @@ describe("on a phone", () => {
     });
 
     it(`opens the call-sign sheet with its save button in sight at ${size.width} px`, async () => {
-      const { page, context } = await openPage(browser, size);
+      const { page, context } = await openPage(browser(), size);
       await signUpPromotionLearner(context, "callsign");
       await page.goto("/perfil");
       await page.getByRole("button", { name: "Cambiar apodo" }).click();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage, signUpEntranceLearner } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage, signUpEntranceLearner } from "./browser";
 
 // A learner's road through exam practice, against the real server: the
 // catalogue of the learner's track and school, widened and searched; the exam
@@ -9,13 +9,7 @@ import { baseURL, launchBrowser, openPage, signUpEntranceLearner } from "./brows
 // one; and a question reported twice. The workspace of the take page is
 // driven only through its visible texts and roles.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 type CatalogExam = { id: number; code: string; title: string; audience: { planteles: string[]; especialidad_ids: number[] } };
 type Catalog = { grados: { track: string; materias: { exams: CatalogExam[] }[] }[] };
@@ -75,7 +69,7 @@ describe("exam practice, from the catalogue to the review", () => {
     { name: "desktop", width: 1280, height: 800 },
   ]) {
     it(`walks the whole road at ${size.width} px`, async () => {
-      const { page, context, errors } = await openPage(browser, { width: size.width, height: size.height });
+      const { page, context, errors } = await openPage(browser(), { width: size.width, height: size.height });
       await signUpEntranceLearner(context, "practice", { plantel: "medicina", name: "Aspirante de prueba" });
       await restrictHistoryToAviacion(page);
       const history = await examByCode(context, "HIS-ADM-01");
@@ -226,7 +220,7 @@ describe("exam practice, from the catalogue to the review", () => {
   }
 
   it("gives a clear card, never a crash, for bad addresses", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 375, height: 740 });
+    const { page, context, errors } = await openPage(browser(), { width: 375, height: 740 });
     await signUpEntranceLearner(context, "practice", { plantel: "medicina", name: "Aspirante de prueba" });
     const maths = await examByCode(context, "MAT-ADM-01");
 

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { baseURL, launchBrowser, openPage, signUpPromotionLearner, type WatchedPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { baseURL, fileBrowser, openPage, signUpPromotionLearner, type WatchedPage } from "./browser";
 
 // The profile page against the real server: the call sign (animal and number,
 // own text, a taken one and its proposal), the study path filled once, the
 // e-mail switch and the sign-out.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 let serial = 0;
 /** Letters only, so the text can never look like a drawn call sign. */
@@ -58,7 +52,7 @@ const callsignShown = (page: Page) => page.getByTestId("profile-callsign");
 describe("profile page", () => {
   it("changes the call sign to an animal and number, taking the proposed number, and to an own text", async () => {
     // Another learner holds an animal and number and an own text.
-    const other = await browser.newContext({ baseURL: baseURL() });
+    const other = await browser().newContext({ baseURL: baseURL() });
     await signUpPromotionLearner(other, "perfil-otro", { name: "Cadete de perfil" });
     let takenNumber = 0;
     for (let attempt = 0; attempt < 20 && takenNumber === 0; attempt++) {
@@ -69,11 +63,11 @@ describe("profile page", () => {
     expect(takenNumber).toBeGreaterThan(0);
     const takenText = `Halcón ${uniqueWord()}`;
     // The own text is held by a third learner, so the other keeps the number.
-    const third = await browser.newContext({ baseURL: baseURL() });
+    const third = await browser().newContext({ baseURL: baseURL() });
     await signUpPromotionLearner(third, "perfil-tercero", { name: "Cadete de perfil" });
     expect((await third.request.patch("/api/me/profile", { data: { callsign_animal: "aguila", callsign_custom: takenText } })).status()).toBe(200);
 
-    const watched = await openPage(browser, { width: 390, height: 844 });
+    const watched = await openPage(browser(), { width: 390, height: 844 });
     const { page, context } = watched;
     const report = watchFailures(watched, [FEEDBACK_LIST, /^409 PATCH \/api\/me\/profile$/]);
     await signUpPromotionLearner(context, "perfil-apodo", { name: "Cadete de perfil" });
@@ -125,7 +119,7 @@ describe("profile page", () => {
   });
 
   it("fills the study path once and shows it read-only afterwards", async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(browser());
     const { page, context } = watched;
     const report = watchFailures(watched, [FEEDBACK_LIST]);
     await signUpPromotionLearner(context, "perfil-camino", { name: "Cadete de perfil" });
@@ -164,7 +158,7 @@ describe("profile page", () => {
   });
 
   it("switches the e-mail reminders and signs out", async () => {
-    const watched = await openPage(browser, { width: 390, height: 844 });
+    const watched = await openPage(browser(), { width: 390, height: 844 });
     const { page, context } = watched;
     const report = watchFailures(watched, [FEEDBACK_LIST]);
     await signUpPromotionLearner(context, "perfil-avisos", { name: "Cadete de perfil" });

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, openPage, signUpPromotionLearner } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { fileBrowser, openPage, signUpPromotionLearner } from "./browser";
 
 // The question report dialog from the take page, through the real server: a
 // long comment cut at its limit, a refused send that keeps what was typed, the
 // thank-you view, and the duplicate note on the second report.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const signUp = (context: BrowserContext) => signUpPromotionLearner(context, "report");
 
@@ -37,7 +31,7 @@ describe("the question report dialog", () => {
     { name: "phone", width: 390, height: 844 },
   ]) {
     it(`reports a question from the take page (${size.name}), then tells the second report apart`, async () => {
-      const { page, context, errors } = await openPage(browser, { width: size.width, height: size.height });
+      const { page, context, errors } = await openPage(browser(), { width: size.width, height: size.height });
       await signUp(context);
       const examId = await firstExamWithQuestions(context);
       await page.goto(`/exam/take?id=${examId}&format=practice&length=all`);

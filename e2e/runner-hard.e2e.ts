@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page, Request, Route } from "playwright-core";
+import type { BrowserContext, Page, Request, Route } from "playwright-core";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type TovarinServer } from "../server/app";
-import { baseURL, launchBrowser, openPage, signUpEntranceLearner, type WatchedPage } from "./browser";
+import { baseURL, fileBrowser, openPage, signUpEntranceLearner, type WatchedPage } from "./browser";
 
 // The take page where it is hard: a timed simulation whose time runs out
 // while an answer is still on its way, a server restart in the middle of a
@@ -19,13 +19,7 @@ const VERDICT = /^(¡Correcto!|Casi\.)$/;
 /** A school that sees every entrance exam of the demo catalogue, Biología for Sanidad included. */
 const PLANTEL = "medicina";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 // Contexts opened by a test are closed after it, also when it fails half-way with requests held.
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -36,7 +30,7 @@ afterEach(async () => {
 
 /** A fresh context on a server of this file, set up like `openPage`. */
 async function openOn(origin: string, viewport = { width: 1280, height: 800 }): Promise<WatchedPage> {
-  const context = await browser.newContext({ baseURL: origin, viewport, locale: "es-MX", timezoneId: "America/Mexico_City" });
+  const context = await browser().newContext({ baseURL: origin, viewport, locale: "es-MX", timezoneId: "America/Mexico_City" });
   contexts.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -304,7 +298,7 @@ describe("an answer that fails once", () => {
     ["the connection drops", (route) => route.abort("connectionreset")],
     ["the server fails", (route) => route.fulfill({ status: 500, json: { error: "Ocurrió un error en el servidor. Inténtalo de nuevo." } })],
   ])("shows the error toast when %s, and the learner answers again", async (_label, fail) => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     contexts.push(context);
     await signUpEntranceLearner(context, "runner-hard", { plantel: PLANTEL, name: "Aspirante de prueba", origin: baseURL() });
     const exam = (await entranceMaterias(context)).map((m) => m.exam).find((e) => e.question_count >= 10)!;
@@ -341,7 +335,7 @@ describe("an answer that fails once", () => {
 
 describe("a full simulation of 60", () => {
   it("shows its materia blocks on the map and in the header, and keeps them on resume", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     contexts.push(context);
     await signUpEntranceLearner(context, "runner-hard", { plantel: PLANTEL, name: "Aspirante de prueba", origin: baseURL() });
     const materias = await entranceMaterias(context);

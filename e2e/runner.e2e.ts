@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, openPage, signUpPromotionLearner } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { fileBrowser, openPage, signUpPromotionLearner } from "./browser";
 
 // The road of one answer on the take page, through the real server: a
 // practice round with its verdicts, the hand-in, the results with the gains
 // shown once, and a reload in the middle that offers to resume.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const signUp = (context: BrowserContext) => signUpPromotionLearner(context, "runner");
 
@@ -48,7 +42,7 @@ async function answerCurrent(page: Page, number: number): Promise<void> {
 
 describe("the exam runner", () => {
   it("runs a 10-question practice to its results, with the gains shown once", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await signUp(context);
     const { examId, address } = await tenQuestionPractice(context);
     await page.goto(address);
@@ -79,7 +73,7 @@ describe("the exam runner", () => {
   });
 
   it("offers to resume after a reload in the middle and keeps every answer", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await signUp(context);
     const { address } = await tenQuestionPractice(context);
     await page.goto(address);
@@ -103,7 +97,7 @@ describe("the exam runner", () => {
   });
 
   it("lays the workspace out for a phone: footer and question sheet, no side rail", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 375, height: 740 });
+    const { page, context, errors } = await openPage(browser(), { width: 375, height: 740 });
     await signUp(context);
     const { address } = await tenQuestionPractice(context);
     await page.goto(address);
@@ -135,7 +129,7 @@ describe("the exam runner", () => {
   });
 
   it("lays the workspace out for a desktop: side rail with the map, no footer", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 1280, height: 800 });
+    const { page, context, errors } = await openPage(browser(), { width: 1280, height: 800 });
     await signUp(context);
     const { address } = await tenQuestionPractice(context);
     await page.goto(address);
@@ -168,7 +162,7 @@ describe("the exam runner", () => {
   });
 
   it("hands in only after the second confirmation", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await signUp(context);
     const { address } = await tenQuestionPractice(context);
     await page.goto(address);
@@ -195,7 +189,7 @@ describe("the exam runner", () => {
   });
 
   it("keeps the attempt open from the exit dialog, and after leaving it can be resumed", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 375, height: 740 });
+    const { page, context, errors } = await openPage(browser(), { width: 375, height: 740 });
     await signUp(context);
     const { examId, address } = await tenQuestionPractice(context);
     await page.goto(address);

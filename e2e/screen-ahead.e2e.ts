@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { holdResponses, launchBrowser, openPage, signUpPromotionLearner } from "./browser";
+import { describe, expect, it } from "vitest";
+import { fileBrowser, holdResponses, openPage, signUpPromotionLearner } from "./browser";
 
 // A signed-in screen opened by its address asks for its code beside the
 // session check, not after its answer, and for its first data as soon as
 // the session is known, while its code is still on its way; web fonts that
 // have not arrived never keep the screen from being drawn.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const SCREENS = [
   { path: "/salas", code: /\/assets\/RoomsListPage-[^/]+\.js$/, data: /\/api\/rooms$/, shown: "Tus salas" },
@@ -25,7 +18,7 @@ const FONTS = /\.woff2?$/;
 describe("a signed-in screen's first load", () => {
   for (const screen of SCREENS) {
     it(`${screen.path} fetches its code beside the session check and its data before its code arrives`, async () => {
-      const { page, context } = await openPage(browser, { width: 390, height: 844 });
+      const { page, context } = await openPage(browser(), { width: 390, height: 844 });
       await signUpPromotionLearner(context, "adelante");
       const requested: string[] = [];
       page.on("request", (request) => requested.push(new URL(request.url()).pathname));

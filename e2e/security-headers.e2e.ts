@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPage, signInDemoLearner } from "./browser";
+import { describe, expect, it } from "vitest";
+import { fileBrowser, openPage, signInDemoLearner } from "./browser";
 
 // Under the server's content security policy the pages load their scripts, styles,
 // web fonts, drawn art and live connection without one blocked resource.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 describe("the content security policy", () => {
   it.each([
     ["the signed-in home, its fonts and the live rooms", "/salas"],
     ["the game page", "/juegos/montelvar/index.html"],
   ])("blocks nothing on %s", async (_label, path) => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await context.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { cspViolations: string[] }).cspViolations = seen;

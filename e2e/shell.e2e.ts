@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext } from "playwright-core";
-import { launchBrowser, openPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
+import { fileBrowser, openPage } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const TOKEN_KEY = "fake-shell-token";
 
@@ -28,7 +22,7 @@ async function installFakeShell(context: BrowserContext) {
 
 describe("phone shell", () => {
   it("signs the demo learner in with a real password, keeps the token and sends it as a bearer", async () => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     await installFakeShell(context);
     const bearers: string[] = [];
     page.on("request", (request) => {
@@ -62,7 +56,7 @@ describe("phone shell", () => {
     ["a newer release invites to update", { versionCode: 10100, version: "1.1.0", minimo: 10000 }, "Hay una versión nueva de Tovarin", true],
     ["a release whose minimum is above this build blocks", { versionCode: 10200, version: "1.2.0", minimo: 10100 }, "Actualiza Tovarin", false],
   ])("%s", async (_label, release, title, canDismiss) => {
-    const { page, context } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context } = await openPage(browser(), { width: 390, height: 844 });
     await installFakeShell(context);
     await page.route("**/descargas/android.json", (route) =>
       route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(release) }),
@@ -76,7 +70,7 @@ describe("phone shell", () => {
 
   it("shows no notice in an ordinary browser, nor when the shell is up to date", async () => {
     for (const shell of [false, true]) {
-      const { page, context } = await openPage(browser);
+      const { page, context } = await openPage(browser());
       if (shell) await installFakeShell(context);
       let asked = false;
       await page.route("**/descargas/android.json", (route) => {

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import { fileBrowser, openPage } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 // When the server is busy, the client's own session refresh after a sign-up can replace the
 // one the page waits for; the last step must still lead into the frame, never back to sign-in.
 describe("sign-up while the server is busy", () => {
   it.concurrent.each([0, 1, 2, 3, 4, 5])("visitor %i lands on home inside the frame", async (i) => {
-    const { page, context, errors } = await openPage(browser, { width: 390, height: 844 });
+    const { page, context, errors } = await openPage(browser(), { width: 390, height: 844 });
     await page.goto("/sign-up");
     await page.getByRole("button", { name: /^Admisión/ }).click();
     await page.getByRole("radio", { name: /^Sanidad/ }).click();

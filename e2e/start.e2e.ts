@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPage, baseURL } from "./browser";
+import { describe, expect, it } from "vitest";
+import { baseURL, fileBrowser, openPage } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 describe("start page", () => {
   it("renders without console errors", async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     const res = await page.goto("/");
     expect(res?.status()).toBe(200);
     // Signed out, the index page shows the logo and forwards to sign-in.
@@ -24,7 +17,7 @@ describe("start page", () => {
   });
 
   it("falls back to the application for deep links and answers the health check", async () => {
-    const { page, context } = await openPage(browser);
+    const { page, context } = await openPage(browser());
     const res = await page.goto("/exam/take?id=1");
     expect(res?.status()).toBe(200);
     expect(await page.locator("#root").count()).toBe(1);

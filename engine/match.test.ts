@@ -18,18 +18,7 @@ import {
   responseTimeMs,
   type JokerBlockInput,
 } from "./match";
-
-/** A seeded source (mulberry32), so a random pick is reproducible. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from "../domain/random.fixture";
 
 describe("pickMatchQuestions", () => {
   it("takes the least seen first, whatever the draw", () => {

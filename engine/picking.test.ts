@@ -17,21 +17,10 @@ import {
   type PoolQuestion,
   type RandomSource,
 } from "./picking";
+import { seeded } from "../domain/random.fixture";
 
 // ---------------------------------------------------------------------------
 // Fixtures
-
-/** A seeded source (mulberry32). */
-function seeded(seed: number): RandomSource {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A source that replays fixed draws and counts how many were taken. */
 function scripted(values: number[]): RandomSource & { draws: () => number } {

@@ -64,7 +64,7 @@ export function AchievementsPage() {
       <Enter index={1}>
         <section className="ui-hero ui-hero-gold logros-hero">
           {summaryQuery.isLoading ? (
-            <div style={{ display: "grid", gap: 12 }}>
+            <div className="ui-grid-12">
               <Skeleton width="35%" height={16} />
               <Skeleton width="60%" height={28} />
               <Skeleton width="80%" height={12} />
@@ -144,8 +144,8 @@ export function LevelCard({ level, xp, progressPct, nextLevelXp }: LevelCardProp
   return (
     <div className="logros-level">
       <RankInsignia level={level} size={84} title={`${rank.name}, nivel ${level}`} />
-      <div style={{ flex: 1, minWidth: 0, display: "grid", gap: 6 }}>
-        <span style={{ fontSize: 12, fontWeight: 600, color: t.ink3, textTransform: "uppercase", letterSpacing: "0.08em" }}>
+      <div className="ui-grow" style={{ display: "grid", gap: 6 }}>
+        <span className="ui-meta" style={{ fontWeight: 600, textTransform: "uppercase", letterSpacing: "0.08em" }}>
           Nivel {level}
         </span>
         <h2 style={{ margin: 0, fontFamily: FONT.display, fontSize: 26, color: t.ink }}>{rank.name}</h2>
@@ -243,13 +243,13 @@ function WeakTopicRow({ topic }: { topic: WeakTopic }) {
   const tone = weakTone(topic.accuracy_pct);
   return (
     <div className="logros-weak" style={{ borderColor: t.line }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+      <div className="ui-line-10">
         <span className="home-ellipsis" style={{ flex: 1, fontWeight: 600, color: t.ink }}>
           {topic.title}
         </span>
         <Badge tone={tone}>{Math.round(topic.accuracy_pct)} %</Badge>
       </div>
-      <span style={{ fontSize: 12, color: t.ink3 }}>{topic.breadcrumb}</span>
+      <span className="ui-meta">{topic.breadcrumb}</span>
       <ProgressBar
         value={topic.accuracy_pct}
         height={4}

@@ -10,7 +10,7 @@ import { useMyProfile } from "../app/session";
 import { FULL_SIMULATION_COPY, MODE_COPY } from "../practice/start/mode-copy";
 import { BookOpen, Check, Clock, Play } from "../ui/icons";
 import { MateriaGlyph } from "../ui/insignia";
-import { Button, Chip, EmptyState, Label, Skeleton } from "../ui/kit";
+import { Button, Chip, EmptyState, IconTile, Label, Skeleton } from "../ui/kit";
 import { Modal, Sheet } from "../ui/overlays";
 import { materiaColor, RADIUS, useTokens } from "../ui/theme";
 import {
@@ -106,7 +106,7 @@ export function FullSimulationSheet({ open, onClose, preferredExamId }: FullSimu
   let subjects;
   if (catalogQuery.isLoading && !catalogQuery.data) {
     subjects = (
-      <div style={{ display: "grid", gap: 8 }}>
+      <div className="ui-grid-8">
         <Skeleton height={52} radius={RADIUS.md} />
         <Skeleton height={52} radius={RADIUS.md} />
         <Skeleton height={52} radius={RADIUS.md} />
@@ -137,14 +137,14 @@ export function FullSimulationSheet({ open, onClose, preferredExamId }: FullSimu
         description={FULL_SIMULATION_COPY.description}
         footer={
           shown ? (
-            <div className="home-launch-footer">
+            <div className="home-launch-footer ui-sheet-foot">
               <LaunchButton onClick={pressLaunch}>{simulationLaunchLabel(current.length)}</LaunchButton>
             </div>
           ) : undefined
         }
       >
         {schools.length > 1 && (
-          <div style={{ display: "grid", gap: 8 }}>
+          <div className="ui-grid-8">
             <Label>{C.school}</Label>
             <div role="radiogroup" aria-label={C.school} className="home-chips">
               {schools.map((school) => (
@@ -155,13 +155,13 @@ export function FullSimulationSheet({ open, onClose, preferredExamId }: FullSimu
             </div>
           </div>
         )}
-        <div style={{ display: "grid", gap: 8 }}>
+        <div className="ui-grid-8">
           <Label>{C.subjects}</Label>
           {subjects}
         </div>
         {shown && (
           <>
-            <div style={{ display: "grid", gap: 8 }}>
+            <div className="ui-grid-8">
               <Label>{C.lengthCaption}</Label>
               <div role="radiogroup" aria-label={C.lengthGroup} className="home-chips">
                 {FULL_SIMULATION_LENGTHS.map((length) => (
@@ -215,14 +215,14 @@ function SubjectBlockRow({ block, position, accent }: SubjectBlockRowProps) {
       className="home-pick-row"
       style={{ background: `color-mix(in srgb, ${accent} 12%, ${t.surface})`, borderColor: accent, color: t.ink }}
     >
-      <span className="home-pick-tile" style={{ background: materiaColor(block.id) }} aria-hidden="true">
+      <IconTile size={36} radius={10} tone="none" className="home-pick-tile" style={{ background: materiaColor(block.id) }}>
         {block.icon ? <MateriaGlyph icon={block.icon} size={20} /> : <BookOpen size={18} />}
-      </span>
+      </IconTile>
       <span className="home-pick-body">
         <span className="home-name" style={{ fontWeight: 600 }}>
           {block.name}
         </span>
-        <span style={{ fontSize: 12, color: t.ink3 }}>
+        <span className="ui-meta">
           {FULL_SIMULATION_SHEET_COPY.block}
           {position}
         </span>

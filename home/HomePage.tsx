@@ -23,7 +23,7 @@ import { gameStatusQueryOptions } from "../game-host/api";
 import { BookOpen, Calendar, Flag, Layers, OilLamp, Play, Target } from "../ui/icons";
 import { ContourLines, GameFeatureCard, ModeCard, ProgressRing, Sparkles, swatchVars } from "../ui/game";
 import { PlantelInsignia } from "../ui/insignia";
-import { Button, Card, ChallengeCard, EmptyState, Enter, Skeleton } from "../ui/kit";
+import { Button, Card, ChallengeCard, EmptyState, Enter, IconTile, Skeleton } from "../ui/kit";
 import { Mascot } from "../ui/mascot";
 import { ThemeScope, useTokens, type GameSwatch } from "../ui/theme";
 import {
@@ -158,13 +158,13 @@ function TrackChooser() {
   });
   return (
     <Card style={{ borderColor: t.primary, display: "grid", gap: 12 }}>
-      <div style={{ display: "flex", gap: 10, alignItems: "center" }}>
+      <div className="ui-line-10">
         <span style={{ color: t.primary, display: "inline-flex" }}>
           <Target size={22} />
         </span>
         <h2 style={{ margin: 0, fontSize: 18, color: t.ink }}>{HOME_COPY.trackTitle}</h2>
       </div>
-      <p style={{ margin: 0, fontSize: 14, color: t.ink2 }}>{HOME_COPY.trackText}</p>
+      <p className="ui-body-14" style={{ margin: 0 }}>{HOME_COPY.trackText}</p>
       <div className="home-track-buttons">
         {TRACK_ORDER.map((option) => (
           <Button
@@ -247,9 +247,9 @@ function SectionHeading({ swatch, icon, title, id, action }: { swatch: GameSwatc
   const t = useTokens();
   return (
     <div className="home-section-head">
-      <span className="home-section-icon" style={swatchVars(swatch)} aria-hidden="true">
+      <IconTile size={26} radius={8} tone="none" className="home-section-icon" style={swatchVars(swatch)}>
         {icon}
-      </span>
+      </IconTile>
       <h2 id={id} style={{ margin: 0, fontSize: 18, color: t.ink, flex: 1 }}>
         {title}
       </h2>
@@ -273,7 +273,7 @@ function ModesSection({ onPractice, onSimulator }: { onPractice: () => void; onS
   const gameCopy = gameShown ? gameCard(status) : null;
 
   return (
-    <section aria-labelledby="home-modes" style={{ display: "grid", gap: 12 }}>
+    <section aria-labelledby="home-modes" className="ui-grid-12">
       <SectionHeading swatch={practice.swatch} icon={<Play size={14} />} title={HOME_COPY.modes} id="home-modes" />
       <div className="game-modes" data-count={showRooms ? 3 : 2}>
         <ModeCard
@@ -329,7 +329,7 @@ function SubjectsSection() {
   const materias = overview?.materias ?? [];
   const showGrado = severalGrados(materias);
   return (
-    <section aria-labelledby="home-subjects" style={{ display: "grid", gap: 12 }}>
+    <section aria-labelledby="home-subjects" className="ui-grid-12">
       <SectionHeading
         swatch={MODE_COPY.simulator.swatch}
         icon={<Layers size={14} />}
@@ -342,7 +342,7 @@ function SubjectsSection() {
         }
       />
       {overview?.plantel_sin_examenes && (
-        <p style={{ margin: 0, fontSize: 13, color: t.ink2 }}>
+        <p className="ui-body-13" style={{ margin: 0 }}>
           {HOME_COPY.noOwnStart}
           {overview.plantel_sin_examenes}
           {HOME_COPY.noOwnEnd}
@@ -376,7 +376,7 @@ function LastSessionBlock() {
           </span>
         </ProgressRing>
         <div className="home-last-text">
-          <span style={{ fontSize: 12, color: t.ink3, fontWeight: 600 }}>{HOME_COPY.lastSession}</span>
+          <span className="ui-meta" style={{ fontWeight: 600 }}>{HOME_COPY.lastSession}</span>
           <span style={{ fontWeight: 700, color: t.ink }}>{lastSessionHeadline(session)}</span>
           <span className="num" style={{ fontSize: 13, color: t.ink2 }}>
             {session.correct} de {session.total} correctas

@@ -6,7 +6,7 @@ import { MODE_COPY } from "../practice/start/mode-copy";
 import { Play, TrendingUp } from "../ui/icons";
 import { ProgressRing } from "../ui/game";
 import { MateriaGlyph } from "../ui/insignia";
-import { Badge } from "../ui/kit";
+import { Badge, IconTile } from "../ui/kit";
 import { materiaColor, RADIUS, useTokens } from "../ui/theme";
 
 // One subject of the learner's track on the home screen: its coverage ring,
@@ -91,13 +91,13 @@ export function MateriaProgressRow({ materia, showGrado }: MateriaProgressRowPro
               <TrendingUp size={12} /> Mejor {Math.round(best)} %
             </Badge>
           ) : (
-            <span style={{ fontSize: 12, color: t.ink3 }}>Sin jugar aún</span>
+            <span className="ui-meta">Sin jugar aún</span>
           )}
         </span>
       </span>
-      <span className="home-materia-play" aria-hidden="true" style={{ background: color, borderRadius: RADIUS.pill }}>
+      <IconTile size={34} radius={RADIUS.pill} tone="none" className="home-materia-play" style={{ background: color }}>
         <Play size={14} />
-      </span>
+      </IconTile>
     </Link>
   );
 }

@@ -5,7 +5,7 @@ import { useDashboardStats, useGamificationSummary } from "../app/progress-queri
 import { useMyProfile } from "../app/session";
 import { Medal, ShieldStar, Star, Torch } from "../ui/icons";
 import { RankInsignia, UnitPatch } from "../ui/insignia";
-import { ProgressBar } from "../ui/kit";
+import { IconTile, ProgressBar } from "../ui/kit";
 import { FONT, RADIUS, useTokens } from "../ui/theme";
 import { daysWord, formatNumber, remainingXpText } from "./home-rules";
 
@@ -45,14 +45,14 @@ export function PlayerCard() {
           {profile?.callsign ? (
             <UnitPatch icon={profile.callsign.icon} plantel={profile.plantel} size={56} />
           ) : (
-            <span className="home-player-star" style={{ background: t.surface2, color: t.accentDeep }}>
+            <IconTile size={56} radius={14} tone="none" className="home-player-star" style={{ background: t.surface2, color: t.accentDeep }}>
               <Star size={28} />
-            </span>
+            </IconTile>
           )}
           {level && <RankInsignia level={L} size={26} className="home-player-rank" />}
         </div>
-        <div style={{ minWidth: 0, flex: 1 }}>
-          <div style={{ fontSize: 12, color: t.ink3, fontWeight: 600 }}>
+        <div className="ui-grow">
+          <div className="ui-meta" style={{ fontWeight: 600 }}>
             {COPY.level}
             {L} · {rank.name}
           </div>

@@ -8,7 +8,7 @@ import { MODE_COPY, type SessionLength } from "../practice/start/mode-copy";
 import { BookOpen, Check, Layers, Play } from "../ui/icons";
 import { ModeGlyph, swatchVars } from "../ui/game";
 import { MateriaGlyph } from "../ui/insignia";
-import { Button, Chip, EmptyState, Label, Skeleton } from "../ui/kit";
+import { Button, Chip, EmptyState, IconTile, Label, Skeleton } from "../ui/kit";
 import { Sheet } from "../ui/overlays";
 import { materiaColor, RADIUS, useTokens, type GameSwatch } from "../ui/theme";
 import {
@@ -118,7 +118,7 @@ export function PracticeLaunchSheet({ open, onClose, preferredExamId }: Practice
   let list;
   if (catalogQuery.isLoading && !catalogQuery.data) {
     list = (
-      <div style={{ display: "grid", gap: 8 }}>
+      <div className="ui-grid-8">
         <Skeleton height={56} radius={RADIUS.md} />
         <Skeleton height={56} radius={RADIUS.md} />
       </div>
@@ -150,7 +150,7 @@ export function PracticeLaunchSheet({ open, onClose, preferredExamId }: Practice
       description={MODE_COPY.practice.description}
       footer={
         primary ? (
-          <div className="home-launch-footer">
+          <div className="home-launch-footer ui-sheet-foot">
             {blocker !== null && (
               <p role="status" style={{ margin: 0, textAlign: "center", fontSize: 13, color: t.warning }}>
                 {blockerText(blocker)}
@@ -181,9 +181,9 @@ export function PracticeLaunchSheet({ open, onClose, preferredExamId }: Practice
         )}
       </div>
       {list}
-      {chosen.length > 1 && <p style={{ margin: 0, fontSize: 13, color: t.ink2 }}>{combinedText(chosen.length)}</p>}
+      {chosen.length > 1 && <p className="ui-body-13" style={{ margin: 0 }}>{combinedText(chosen.length)}</p>}
       {primary && lengths.length > 1 && (
-        <div style={{ display: "grid", gap: 8 }}>
+        <div className="ui-grid-8">
           <Label>{C.lengthCaption}</Label>
           <div role="radiogroup" aria-label={C.lengthGroup} className="home-chips">
             {PRACTICE_LENGTHS.filter((choice) => lengths.includes(choice.value)).map((option) => (
@@ -220,9 +220,9 @@ type SheetTitleProps = { swatch: GameSwatch; glyph: string; name: string };
 export function SheetTitle({ swatch, glyph, name }: SheetTitleProps) {
   return (
     <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>
-      <span className="home-sheet-tile" style={swatchVars(swatch)} aria-hidden="true">
+      <IconTile size={44} tone="none" className="home-sheet-tile" style={swatchVars(swatch)}>
         <ModeGlyph name={glyph} size={34} />
-      </span>
+      </IconTile>
       {name}
     </span>
   );
@@ -277,9 +277,9 @@ function PracticeExamRow({ row, chosen, swatch, onToggle }: PracticeExamRowProps
         color: t.ink,
       }}
     >
-      <span className="home-pick-tile" style={{ background: materiaColor(row.materiaId) }} aria-hidden="true">
+      <IconTile size={36} radius={10} tone="none" className="home-pick-tile" style={{ background: materiaColor(row.materiaId) }}>
         {row.materiaIcon ? <MateriaGlyph icon={row.materiaIcon} size={20} /> : <BookOpen size={18} />}
-      </span>
+      </IconTile>
       <span className="home-pick-body">
         <span className="home-name" style={{ fontWeight: 600 }}>
           {row.exam.title}

@@ -82,17 +82,20 @@ describe("ThemePreferenceProvider", () => {
     seen = [];
     latest = null;
   });
+  const drawProvider = () =>
+    render(
+      <ThemePreferenceProvider>
+        <Probe />
+      </ThemePreferenceProvider>,
+    );
+
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
   });
 
   it("first visit: paints dark and stores dark", () => {
-    render(
-      <ThemePreferenceProvider>
-        <Probe />
-      </ThemePreferenceProvider>,
-    );
+    drawProvider();
     expect(rootOf().getAttribute("data-theme")).toBe("dark");
     expect(localStorage.getItem("tovarin-theme")).toBe("dark");
   });
@@ -101,11 +104,7 @@ describe("ThemePreferenceProvider", () => {
     const store = fakeStorage("light");
     const setItem = vi.spyOn(store, "setItem");
     vi.spyOn(window, "localStorage", "get").mockReturnValue(store as unknown as Storage);
-    render(
-      <ThemePreferenceProvider>
-        <Probe />
-      </ThemePreferenceProvider>,
-    );
+    drawProvider();
     expect(seen[0]).toBe(`dark:${DARK_BG}`);
     expect(seen.at(-1)).toBe(`light:${LIGHT_BG}`);
     expect(rootOf().getAttribute("data-theme")).toBe("light");
@@ -115,21 +114,13 @@ describe("ThemePreferenceProvider", () => {
 
   it.each(["Light", "auto", ""])("stored %j is dark and is overwritten with dark", (stored) => {
     localStorage.setItem("tovarin-theme", stored);
-    render(
-      <ThemePreferenceProvider>
-        <Probe />
-      </ThemePreferenceProvider>,
-    );
+    drawProvider();
     expect(rootOf().getAttribute("data-theme")).toBe("dark");
     expect(localStorage.getItem("tovarin-theme")).toBe("dark");
   });
 
   it("setTheme changes the page and the stored value; its identity never changes", () => {
-    render(
-      <ThemePreferenceProvider>
-        <Probe />
-      </ThemePreferenceProvider>,
-    );
+    drawProvider();
     const first = latest!.setTheme;
     act(() => first("light"));
     expect(rootOf().getAttribute("data-theme")).toBe("light");
@@ -156,11 +147,7 @@ describe("ThemePreferenceProvider", () => {
   ])("a storage that %s leaves the page dark, and a choice still applies", (_, block) => {
     localStorage.setItem("tovarin-theme", "light");
     block();
-    render(
-      <ThemePreferenceProvider>
-        <Probe />
-      </ThemePreferenceProvider>,
-    );
+    drawProvider();
     expect(rootOf().getAttribute("data-theme")).toBe("dark");
     act(() => latest!.setTheme("light"));
     expect(rootOf().getAttribute("data-theme")).toBe("light");

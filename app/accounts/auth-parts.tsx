@@ -46,7 +46,7 @@ export const COPY = {
 export function TopBar({ back }: { back: { label: string; onClick: () => void } | null }) {
   const t = useTokens();
   return (
-    <header style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 40 }}>
+    <header className="ui-line-8" style={{ minHeight: 40 }}>
       {back && (
         <button
           type="button"
@@ -83,17 +83,8 @@ export function BottomStrip() {
   return (
     <footer className="ui-col-10">
       <p
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
-          margin: 0,
-          paddingTop: 14,
-          borderTop: `1px solid ${t.line}`,
-          fontSize: 12,
-          lineHeight: 1.45,
-          color: t.ink3,
-        }}
+        className="ui-line-8 ui-meta"
+        style={{ margin: 0, paddingTop: 14, borderTop: `1px solid ${t.line}`, lineHeight: 1.45 }}
       >
         <span style={{ display: "inline-flex", flex: "none", color: t.success }}>
           <ShieldCheck size={16} />

@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Link } from "react-router";
 import { BrandDisclaimer, Logo } from "../../ui/brand";
-import { BUTTON_SIZES, buttonLook, InsigniaRule, Ordinal, Phone, type ButtonSize, type ButtonVariant } from "../../ui/kit";
+import { BUTTON_SIZES, InsigniaRule, Ordinal, Phone, type ButtonSize, type ButtonVariant } from "../../ui/kit";
+import { buttonFace } from "../../ui/kit/Button";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
 
 // The small page frame of the password-recovery pages, their note box, and the
@@ -38,7 +39,7 @@ export function AuthShell({ eyebrow, title, subtitle, children }: AuthShellProps
         <Link to="/" aria-label={COPY.homeLabel} style={{ display: "inline-flex", alignSelf: "flex-start" }}>
           <Logo height={32} />
         </Link>
-        <div style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 40 }}>
+        <div className="ui-col-10" style={{ marginTop: 40 }}>
           <Ordinal style={{ display: "block" }}>{eyebrow}</Ordinal>
           <h1
             style={{
@@ -56,7 +57,7 @@ export function AuthShell({ eyebrow, title, subtitle, children }: AuthShellProps
           <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: t.ink2, overflowWrap: "anywhere" }}>{subtitle}</p>
           <InsigniaRule width={56} color={t.accent} style={{ marginTop: 6 }} />
         </div>
-        <div style={{ display: "flex", flexDirection: "column", gap: 14, marginTop: 28 }}>{children}</div>
+        <div className="ui-col-14" style={{ marginTop: 28 }}>{children}</div>
         <div style={{ flex: "1 1 auto", minHeight: 32 }} />
         <BrandDisclaimer />
       </main>
@@ -106,30 +107,14 @@ export type AuthLinkButtonProps = {
 /** A link drawn as a full-width kit button. */
 export function AuthLinkButton({ to, children, variant = "primary", size = "md", iconRight }: AuthLinkButtonProps) {
   const t = useTokens();
-  const look = buttonLook(variant, t);
-  const dims = BUTTON_SIZES[size];
-  const style = {
-    "--btn-bg-hover": look.hoverBackground,
-    "--btn-border-hover": look.hoverBorder,
+  const style: CSSProperties = {
+    ...buttonFace(variant, size, t),
     display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
     width: "100%",
-    height: dims.height,
-    padding: `0 ${dims.padding}px`,
+    height: BUTTON_SIZES[size].height,
     boxSizing: "border-box",
-    fontSize: dims.fontSize,
-    fontFamily: FONT.sans,
-    fontWeight: 600,
-    letterSpacing: "0.08em",
-    textTransform: "uppercase",
     textDecoration: "none",
-    borderRadius: RADIUS.md,
-    border: `1px solid ${look.border}`,
-    background: look.background,
-    color: look.color,
-  } as CSSProperties;
+  };
   return (
     <Link to={to} className="ui-btn" data-variant={variant} style={style}>
       {children}

@@ -79,7 +79,7 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
         <div className="ui-col-12">
           <div className="ui-line-10">
             <PlantelInsignia plantel={AREA_INSIGNIA[area]} size={32} />
-            <span style={{ flex: 1, minWidth: 0, fontFamily: FONT.display, fontSize: 17, fontWeight: 600, color: t.ink }}>
+            <span className="ui-grow" style={{ fontFamily: FONT.display, fontSize: 17, fontWeight: 600, color: t.ink }}>
               {PLANTEL_AREA_INFO[area].label}
             </span>
             <TextButton onClick={() => setView("areas")}>{STEP_COPY.otherArea}</TextButton>
@@ -109,7 +109,7 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
                   }}
                 >
                   <PlantelInsignia plantel={school.slug} size={30} />
-                  <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: t.ink }}>{school.name}</span>
+                  <span className="ui-grow" style={{ fontSize: 14, fontWeight: 600, color: t.ink }}>{school.name}</span>
                   {chosen && <CheckMark />}
                 </button>
               );
@@ -120,7 +120,8 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
         <div
           role="radiogroup"
           aria-label={STEP_COPY.areaGroup}
-          style={{ display: "grid", gridTemplateColumns: width > 0 && width <= 340 ? "1fr" : "1fr 1fr", gap: 8 }}
+          className="ui-grid-8"
+          style={{ gridTemplateColumns: width > 0 && width <= 340 ? "1fr" : "1fr 1fr" }}
         >
           {PLANTELES_BY_AREA.map((group) => {
             const info = PLANTEL_AREA_INFO[group.area];
@@ -147,11 +148,11 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
                 }}
               >
                 <PlantelInsignia plantel={AREA_INSIGNIA[group.area]} size={36} />
-                <span style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 14, fontWeight: 600, color: t.ink }}>
+                <span className="ui-line-6" style={{ fontSize: 14, fontWeight: 600, color: t.ink }}>
                   {info.label}
                   {marked && single && <CheckMark size={14} />}
                 </span>
-                <span style={{ fontSize: 12, lineHeight: 1.4, color: t.ink3 }}>{info.detail}</span>
+                <span className="ui-meta" style={{ lineHeight: 1.4 }}>{info.detail}</span>
                 {marked && !single && chosenSchool && (
                   <span style={{ display: "flex", alignItems: "center", gap: 4, fontSize: 12, fontWeight: 600, color: t.primary }}>
                     <Check size={14} />
@@ -165,10 +166,10 @@ export function PlantelStep({ track, plantel, onChoose, onContinue, onSkip }: Pl
       )}
 
       <div className="ui-col-6">
-        <p aria-live="polite" style={{ margin: 0, fontSize: 13, color: t.ink2 }}>
+        <p aria-live="polite" className="ui-body-13" style={{ margin: 0 }}>
           {vivo ? `${STEP_COPY.galaChosen}${lowerFirst(MASCOT_VIVO_COLORS[vivo].name)}.` : STEP_COPY.galaPending}
         </p>
-        <p style={{ margin: 0, fontSize: 13, color: t.ink3 }}>{STEP_COPY.plantelFixed}</p>
+        <p className="ui-meta-13" style={{ margin: 0 }}>{STEP_COPY.plantelFixed}</p>
       </div>
 
       <Button size="lg" fullWidth iconRight={<ArrowRight size={18} />} disabled={plantel === null} onClick={onContinue}>

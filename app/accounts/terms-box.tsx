@@ -21,7 +21,7 @@ export function TermsBox({ checked, onChange }: { checked: boolean; onChange: (v
   const link: CSSProperties = { color: t.primary, fontWeight: 600 };
   return (
     <div className="ui-col-6">
-      <label style={{ display: "flex", alignItems: "flex-start", gap: 10, fontSize: 14, lineHeight: 1.45, color: t.ink2 }}>
+      <label className="ui-body-14" style={{ display: "flex", alignItems: "flex-start", gap: 10, lineHeight: 1.45 }}>
         <input
           type="checkbox"
           name="accepted_terms"
@@ -41,7 +41,7 @@ export function TermsBox({ checked, onChange }: { checked: boolean; onChange: (v
           .
         </span>
       </label>
-      <p style={{ margin: "0 0 0 28px", fontSize: 12, lineHeight: 1.45, color: t.ink3 }}>{TERMS_COPY.dataUse}</p>
+      <p className="ui-meta" style={{ margin: "0 0 0 28px", lineHeight: 1.45 }}>{TERMS_COPY.dataUse}</p>
     </div>
   );
 }

@@ -53,7 +53,7 @@ export function ThemeStep({ plantel, onStart }: ThemeStepProps) {
         caption={STEP_COPY.themeCaption}
         title={STEP_COPY.themeTitle}
       />
-      <div role="radiogroup" aria-label={STEP_COPY.themeGroup} style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 }}>
+      <div role="radiogroup" aria-label={STEP_COPY.themeGroup} className="ui-grid-12" style={{ gridTemplateColumns: "1fr 1fr" }}>
         {THEME_OPTIONS.map((option) => {
           const current = option.value === theme;
           return (
@@ -76,16 +76,16 @@ export function ThemeStep({ plantel, onStart }: ThemeStepProps) {
               }}
             >
               <ThemePreview option={option} />
-              <span style={{ display: "flex", alignItems: "center", gap: 6, fontFamily: FONT.display, fontSize: 16, fontWeight: 600, color: t.ink }}>
+              <span className="ui-line-6" style={{ fontFamily: FONT.display, fontSize: 16, fontWeight: 600, color: t.ink }}>
                 {option.title}
                 {current && <CheckMark size={16} />}
               </span>
-              <span style={{ fontSize: 12, lineHeight: 1.45, color: t.ink3 }}>{option.text}</span>
+              <span className="ui-meta" style={{ lineHeight: 1.45 }}>{option.text}</span>
             </button>
           );
         })}
       </div>
-      <p style={{ margin: 0, fontSize: 13, color: t.ink3, textAlign: "center" }}>{STEP_COPY.themeLater}</p>
+      <p className="ui-meta-13" style={{ margin: 0, textAlign: "center" }}>{STEP_COPY.themeLater}</p>
       <Button size="lg" fullWidth iconRight={<ArrowRight size={18} />} onClick={onStart}>
         {STEP_COPY.start}
       </Button>
@@ -97,16 +97,8 @@ function ThemePreview({ option }: { option: ThemeOption }) {
   return (
     <span
       aria-hidden="true"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        height: 64,
-        padding: 10,
-        borderRadius: RADIUS.sm,
-        background: option.bg,
-        boxSizing: "border-box",
-      }}
+      className="ui-col-6"
+      style={{ height: 64, padding: 10, borderRadius: RADIUS.sm, background: option.bg, boxSizing: "border-box" }}
     >
       <span style={{ display: "block", width: "70%", height: 7, borderRadius: 4, background: option.fg, opacity: 0.9 }} />
       <span style={{ display: "block", width: "50%", height: 7, borderRadius: 4, background: option.fg, opacity: 0.35 }} />

@@ -43,10 +43,10 @@ export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
                 cursor: soon ? "not-allowed" : "pointer",
               }}
             >
-              <span style={{ display: "flex", flexDirection: "column", gap: 4, flex: 1, minWidth: 0 }}>
+              <span className="ui-col-4 ui-grow">
                 <span style={{ ...TYPE.subtitle, color: t.ink }}>{copy.title}</span>
-                <span style={{ fontSize: 14, fontWeight: 600, color: t.ink2 }}>{copy.question}</span>
-                <span style={{ fontSize: 13, lineHeight: 1.45, color: t.ink3 }}>{soon ? STEP_COPY.trackSoon : copy.description}</span>
+                <span className="ui-body-14" style={{ fontWeight: 600 }}>{copy.question}</span>
+                <span className="ui-meta-13" style={{ lineHeight: 1.45 }}>{soon ? STEP_COPY.trackSoon : copy.description}</span>
               </span>
               {soon ? (
                 <span
@@ -73,7 +73,7 @@ export function TrackStep({ upcoming, onChoose, onSignIn }: TrackStepProps) {
           );
         })}
       </div>
-      <p style={{ margin: 0, fontSize: 13, color: t.ink3, textAlign: "center" }}>{STEP_COPY.trackFixed}</p>
+      <p className="ui-meta-13" style={{ margin: 0, textAlign: "center" }}>{STEP_COPY.trackFixed}</p>
       <TextButton onClick={onSignIn} style={{ alignSelf: "center" }}>
         {COPY.toSignIn}
       </TextButton>

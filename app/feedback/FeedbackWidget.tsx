@@ -270,7 +270,7 @@ export function FeedbackWidget() {
           />
           {open && (
             <div role="dialog" aria-label={PANEL_TITLE} className="fb-panel">
-              <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
+              <div className="ui-split" style={{ gap: 12 }}>
                 <h2 style={{ ...TYPE.subtitle, margin: 0, color: t.ink }}>{PANEL_TITLE}</h2>
                 <button
                   type="button"
@@ -295,7 +295,7 @@ export function FeedbackWidget() {
               </div>
 
               {state === "done" ? (
-                <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10, textAlign: "center", padding: "12px 0" }}>
+                <div className="ui-col-10" style={{ alignItems: "center", textAlign: "center", padding: "12px 0" }}>
                   <IconTile size={52} round tone="success">
                     <Check size={28} strokeWidth={2.25} />
                   </IconTile>
@@ -346,7 +346,7 @@ export function FeedbackWidget() {
                   </div>
 
                   <div className="ui-col-6">
-                    <label htmlFor={notesId} style={{ fontSize: 13, fontWeight: 600, color: t.ink2 }}>
+                    <label htmlFor={notesId} className="ui-body-13" style={{ fontWeight: 600 }}>
                       {NOTES_LABEL}
                     </label>
                     <textarea

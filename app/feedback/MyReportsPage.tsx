@@ -155,7 +155,7 @@ export function MyReportsPage() {
         }
       />
       {!loading && reports.length > 0 && (
-        <p style={{ margin: 0, fontSize: 13, color: t.ink3, fontVariantNumeric: "tabular-nums" }}>{reportCountLine(reports)}</p>
+        <p className="ui-meta-13 num" style={{ margin: 0 }}>{reportCountLine(reports)}</p>
       )}
       <div className="ui-col-12">{body}</div>
     </main>
@@ -186,7 +186,7 @@ export function ReportCard({ report, isNew, highlighted }: ReportCardProps) {
         ...(highlighted ? { border: `1px solid ${t.primary}`, boxShadow: `0 0 0 4px ${t.primaryTint}` } : {}),
       }}
     >
-      <div data-report-id={report.id} style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
+      <div data-report-id={report.id} className="ui-line-8" style={{ flexWrap: "wrap" }}>
         <Badge tone={FEEDBACK_CATEGORY_TONE[report.category] ?? "neutral"}>{FEEDBACK_CATEGORY_LABELS[report.category] ?? report.category}</Badge>
         <span style={{ fontSize: 13, fontWeight: 600, color: resolved ? t.success : t.ink3 }}>
           {FEEDBACK_STATUS_MINE_LABELS[report.status] ?? report.status}
@@ -195,12 +195,10 @@ export function ReportCard({ report, isNew, highlighted }: ReportCardProps) {
         {report.route && (
           <code
             title={report.route}
+            className="ui-truncate"
             style={{
               marginLeft: "auto",
               maxWidth: "min(260px, 100%)",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
               padding: "2px 8px",
               borderRadius: RADIUS.sm,
               background: t.surface2,
@@ -233,29 +231,22 @@ export function ReportCard({ report, isNew, highlighted }: ReportCardProps) {
 
       {answer !== null && (
         <div
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            gap: 6,
-            padding: 14,
-            borderRadius: RADIUS.md,
-            background: t.successTint,
-            border: `1px solid ${t.line}`,
-          }}
+          className="ui-col-6"
+          style={{ padding: 14, borderRadius: RADIUS.md, background: t.successTint, border: `1px solid ${t.line}` }}
         >
-          <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, color: t.success }}>
+          <div className="ui-line-8" style={{ flexWrap: "wrap", color: t.success }}>
             <MessageCircle size={16} />
             <span style={{ fontSize: 13, fontWeight: 600 }}>
               {ANSWER_TITLE}
               {answeredBy !== null ? ` de ${answeredBy}` : ""}
             </span>
-            {report.resolved_at && <span style={{ fontSize: 12, color: t.ink3 }}>{feedbackStamp(report.resolved_at)}</span>}
+            {report.resolved_at && <span className="ui-meta">{feedbackStamp(report.resolved_at)}</span>}
           </div>
           <p style={{ ...keepBreaks, color: t.ink }}>{answer}</p>
         </div>
       )}
 
-      {report.has_screenshot && <p style={{ margin: 0, fontSize: 12, color: t.ink3 }}>{WITH_SCREENSHOT}</p>}
+      {report.has_screenshot && <p className="ui-meta" style={{ margin: 0 }}>{WITH_SCREENSHOT}</p>}
     </Card>
   );
 }
@@ -276,7 +267,7 @@ export function ReportStep({ done, icon, label, stamp }: ReportStepProps) {
         {icon}
       </IconTile>
       <span style={{ fontSize: 13, fontWeight: 600, color: done ? t.ink : t.ink3 }}>{label}</span>
-      {time !== "" && <span style={{ fontSize: 12, color: t.ink3, fontVariantNumeric: "tabular-nums" }}>{time}</span>}
+      {time !== "" && <span className="ui-meta num">{time}</span>}
     </div>
   );
 }

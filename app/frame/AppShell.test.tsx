@@ -6,13 +6,8 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 const session = vi.hoisted(() => ({ isAuthenticated: true }));
 
 vi.mock("../session", () => ({ useSession: () => session }));
-vi.mock("../nav", () => ({
-  Sidebar: () => <div data-piece="sidebar" />,
-  MobileHeader: () => <div data-piece="header" />,
-  BottomNav: () => <div data-piece="bottom" />,
-  SideRail: () => <div data-piece="rail" />,
-}));
-vi.mock("../legal/LegalBanner", () => ({ LegalAcceptanceBanner: () => <div data-piece="legal" /> }));
+vi.mock("../nav", async () => (await import("./shell.fixture")).NAV_STUBS);
+vi.mock("../legal/LegalBanner", async () => (await import("./shell.fixture")).LEGAL_STUB);
 vi.mock("../feedback/FeedbackWidget", () => ({ FeedbackWidget: () => null }));
 
 import { AppShell, loadAppFrame } from "./AppShell";

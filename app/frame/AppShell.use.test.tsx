@@ -10,13 +10,8 @@ const frame = vi.hoisted(() => {
 });
 
 vi.mock("../session", () => ({ useSession: () => ({ isAuthenticated: true }) }));
-vi.mock("../nav", () => ({
-  Sidebar: () => <div data-piece="sidebar" />,
-  MobileHeader: () => <div data-piece="header" />,
-  BottomNav: () => <div data-piece="bottom" />,
-  SideRail: () => <div data-piece="rail" />,
-}));
-vi.mock("../legal/LegalBanner", () => ({ LegalAcceptanceBanner: () => <div data-piece="legal" /> }));
+vi.mock("../nav", async () => (await import("./shell.fixture")).NAV_STUBS);
+vi.mock("../legal/LegalBanner", async () => (await import("./shell.fixture")).LEGAL_STUB);
 vi.mock("../feedback/FeedbackWidget", () => ({ FeedbackWidget: () => <div data-piece="feedback" /> }));
 vi.mock("../feedback/inbox", () => ({ FEEDBACK_ON: true }));
 vi.mock("./AppFrame", async (importOriginal) => {

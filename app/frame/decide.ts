@@ -34,19 +34,8 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
 /** Paths under these prefixes never get the app frame. */
 export const PHONE_FRAME_PREFIXES: readonly string[] = Object.freeze(["/exam/", "/admin"]);
 
-/** Pages that never show the feedback widget (exact paths). */
-export const NO_FEEDBACK_PATHS: ReadonlySet<string> = new Set([
-  "/",
-  "/terms",
-  "/privacy",
-  "/sign-in",
-  "/sign-up",
-  "/forgot-password",
-  "/reset-password",
-  "/styleguide",
-  "/baja",
-  "/app",
-]);
+/** Pages that never show the feedback widget (exact paths): the public ones and the style guide. */
+export const NO_FEEDBACK_PATHS: ReadonlySet<string> = new Set([...PUBLIC_PATHS, "/styleguide"]);
 
 export type ScreenWidthRule = { test: (pathname: string) => boolean; width: ScreenWidth };
 

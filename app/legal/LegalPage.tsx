@@ -56,7 +56,7 @@ export function LegalDocumentPage({ type, load = loadPublished }: LegalDocumentP
   return (
     <LegalShell ordinal={LEGAL_PAGE_ORDINALS[type]} title={doc.title} version={doc.version} effectiveDate={doc.effectiveDate}>
       {state.kind === "loading" && (
-        <div role="status" aria-label={COPY.loading} style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 20 }}>
+        <div role="status" aria-label={COPY.loading} className="ui-col-10" style={{ marginTop: 20 }}>
           {[90, 100, 72, 96, 60].map((width, i) => (
             <Skeleton key={i} width={`${width}%`} height={14} />
           ))}

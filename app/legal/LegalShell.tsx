@@ -83,14 +83,14 @@ export function LegalShell({ ordinal, title, version, effectiveDate, children }:
           <ChevronLeft size={18} />
           {COPY.back}
         </Link>
-        <div style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 28 }}>
+        <div className="ui-col-10" style={{ marginTop: 28 }}>
           {ordinal !== undefined && ordinal !== null && <Ordinal style={{ display: "block" }}>{ordinal}</Ordinal>}
           <h1 style={{ margin: 0, fontFamily: FONT.serif, fontSize: 28, lineHeight: 1.2, fontWeight: 700, color: t.ink }}>
             {title}
           </h1>
           <InsigniaRule width={56} color={t.accent} />
           {versionLine !== "" && (
-            <p style={{ margin: 0, fontFamily: FONT.mono, fontSize: 12.5, color: t.ink3, fontVariantNumeric: "tabular-nums" }}>
+            <p className="num" style={{ margin: 0, fontFamily: FONT.mono, fontSize: 12.5, color: t.ink3 }}>
               {versionLine}
             </p>
           )}
@@ -106,8 +106,8 @@ export function Footer() {
   const t = useTokens();
   const link = { color: t.ink2, textDecoration: "underline", textUnderlineOffset: 2 } as const;
   return (
-    <footer style={{ borderTop: `1px solid ${t.line}`, marginTop: 36, paddingTop: 16, fontSize: 12, color: t.ink3 }}>
-      <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
+    <footer className="ui-meta" style={{ borderTop: `1px solid ${t.line}`, marginTop: 36, paddingTop: 16 }}>
+      <div className="ui-split" style={{ flexWrap: "wrap", gap: 12 }}>
         <nav style={{ display: "flex", gap: 16 }}>
           <Link to={SCREEN_PATHS.terms} style={link}>
             {COPY.terms}
@@ -116,7 +116,7 @@ export function Footer() {
             {COPY.privacy}
           </Link>
         </nav>
-        <span style={{ fontVariantNumeric: "tabular-nums" }}>
+        <span className="num">
           © {new Date().getFullYear()} {COMPANY}
         </span>
       </div>

@@ -91,20 +91,14 @@ export function StatLine({ icon, tone, label, value, hint }: StatLineProps) {
         {icon}
       </span>
       <span style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0 }}>
-        <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink2 }}>{label}</span>
+        <span className="ui-body-13" style={{ lineHeight: "18px" }}>{label}</span>
         {hint !== undefined && hint !== null && (
           <span style={{ fontSize: 11, lineHeight: "15px", color: t.ink3 }}>{hint}</span>
         )}
       </span>
       <span
-        style={{
-          fontFamily: FONT.display,
-          fontWeight: 700,
-          fontSize: 15,
-          fontVariantNumeric: "tabular-nums",
-          color: t.ink,
-          whiteSpace: "nowrap",
-        }}
+        className="num"
+        style={{ fontFamily: FONT.display, fontWeight: 700, fontSize: 15, color: t.ink, whiteSpace: "nowrap" }}
       >
         {value}
       </span>

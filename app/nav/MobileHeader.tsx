@@ -28,7 +28,7 @@ export function MobileHeader() {
       <Link to={SCREEN_PATHS.home} aria-label={NAV_COPY.homeLink} style={{ display: "inline-flex", flex: "none" }}>
         <Logo height={26} />
       </Link>
-      <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+      <div className="ui-line-6" style={{ minWidth: 0 }}>
         <HudStats compact />
         <NotificationBell variant="icon" />
       </div>

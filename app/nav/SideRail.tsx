@@ -32,22 +32,15 @@ export function SideRail() {
         <RailCard>
           <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
             <RankInsignia level={level} size={52} />
-            <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0, flex: "1 1 auto" }}>
-              <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink2 }}>{levelLine(level)}</span>
+            <div className="ui-col-2" style={{ minWidth: 0, flex: "1 1 auto" }}>
+              <span className="ui-body-13" style={{ lineHeight: "18px" }}>{levelLine(level)}</span>
               <span style={{ ...TYPE.number, fontSize: 26, lineHeight: "32px", fontWeight: 700, color: t.accentDeep }}>
                 {formatPoints(xp)} XP
               </span>
               <span
                 data-testid="rail-name"
-                style={{
-                  fontSize: 13,
-                  lineHeight: "18px",
-                  color: t.ink3,
-                  whiteSpace: "nowrap",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  minHeight: 18,
-                }}
+                className="ui-truncate ui-meta-13"
+                style={{ lineHeight: "18px", minHeight: 18 }}
               >
                 {name}
               </span>
@@ -59,9 +52,9 @@ export function SideRail() {
             height={6}
             label={NAV_COPY.xpBar}
           />
-          <div style={{ display: "flex", justifyContent: "space-between", gap: 8, fontSize: 12, lineHeight: "16px", color: t.ink3 }}>
+          <div className="ui-meta" style={{ display: "flex", justifyContent: "space-between", gap: 8, lineHeight: "16px" }}>
             <span>{nextRankText(level)}</span>
-            {toNext !== null && <span style={{ fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{toNext}</span>}
+            {toNext !== null && <span className="num" style={{ whiteSpace: "nowrap" }}>{toNext}</span>}
           </div>
         </RailCard>
       )}

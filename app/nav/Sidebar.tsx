@@ -37,7 +37,7 @@ export function Sidebar() {
         <Logo height={34} />
       </Link>
 
-      <nav aria-label={NAV_COPY.navLabel} style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+      <nav aria-label={NAV_COPY.navLabel} className="ui-col-4">
         {NAV_ITEMS.map((item) => (
           <NavItemLink key={item.id} to={item.path} icon={item.icon} label={item.label} active={isNavItemActive(item, pathname)} look="side" />
         ))}

@@ -37,23 +37,13 @@ import {
   type CallsignAvailability,
   type CallsignSheetState,
 } from "./callsign-sheet";
+import { emptyProfile } from "./profile.fixture";
 
 const drawn: Callsign = { label: "Lobo-7", icon: "/avatars/lobo.svg", animal: "lobo", number: 7, custom: false };
 const own: Callsign = { label: "Halcón Rojo", icon: "/avatars/aguila.svg", animal: "aguila", number: null, custom: true };
 
 function profileWith(callsign: Callsign | null): Profile {
-  return {
-    track: "promocion",
-    plantel: null,
-    grado_id: null,
-    grado: null,
-    especialidad: null,
-    specialty: null,
-    exam_date: null,
-    display_name: null,
-    branch: null,
-    callsign,
-  };
+  return emptyProfile({ track: "promocion", callsign });
 }
 
 const state = (patch: Partial<CallsignSheetState>): CallsignSheetState => ({

@@ -311,7 +311,7 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
       description={CALLSIGN_SHEET_COPY.description}
       footer={
         // Kept in sight at the bottom of the sheet while the animals scroll under it.
-        <span className="callsign-save">
+        <span className="callsign-save ui-sheet-foot">
           <Button
             size="lg"
             fullWidth
@@ -384,7 +384,8 @@ export function CallsignSheet({ open, onClose }: CallsignSheetProps) {
         <div
           role="radiogroup"
           aria-label={custom ? CALLSIGN_SHEET_COPY.avatarGroup : CALLSIGN_SHEET_COPY.animalGroup}
-          style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(84px, 1fr))", gap: 8 }}
+          className="ui-grid-8"
+          style={{ gridTemplateColumns: "repeat(auto-fill, minmax(84px, 1fr))" }}
         >
           {TACTICAL_ANIMALS.map((animal) => {
             const picked = animal.slug === state.animal;

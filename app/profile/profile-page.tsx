@@ -56,7 +56,7 @@ export function ProfilePage() {
   });
 
   return (
-    <main style={{ display: "flex", flexDirection: "column", gap: 16, maxWidth: 720, width: "100%", margin: "0 auto" }}>
+    <main className="ui-col-16" style={{ maxWidth: 720, width: "100%", margin: "0 auto" }}>
       <Enter index={0}>
         <PageTitle title={PROFILE_COPY.title} />
       </Enter>
@@ -84,12 +84,12 @@ export function ProfilePage() {
                   style={{ display: "inline-flex", alignItems: "center", gap: 6, fontSize: 13, color: t.ink2, textDecoration: "none" }}
                 >
                   <RankInsignia level={level} size={22} />
-                  <span style={{ fontVariantNumeric: "tabular-nums" }}>{levelLine(level)}</span>
+                  <span className="num">{levelLine(level)}</span>
                 </Link>
               )}
-              {displayName !== "" && <span style={{ fontSize: 14, color: t.ink2 }}>{displayName}</span>}
+              {displayName !== "" && <span className="ui-body-14">{displayName}</span>}
               {email !== "" && (
-                <span style={{ display: "inline-flex", alignItems: "center", gap: 6, fontSize: 13, color: t.ink3, minWidth: 0 }}>
+                <span className="ui-meta-13" style={{ display: "inline-flex", alignItems: "center", gap: 6, minWidth: 0 }}>
                   <Mail size={14} />
                   <span style={{ overflowWrap: "anywhere" }}>{email}</span>
                 </span>
@@ -149,7 +149,7 @@ export function ProfilePage() {
       </Enter>
 
       <Enter index={6}>
-        <footer style={{ display: "flex", flexDirection: "column", gap: 8, padding: "8px 0 24px" }}>
+        <footer className="ui-col-8" style={{ padding: "8px 0 24px" }}>
           <BrandDisclaimer />
           <a
             href={ARTWORK_CREDIT_URL}

@@ -51,32 +51,24 @@ export type ReadOnlyRowProps = {
 export function ReadOnlyRow({ label, value, detail, leading }: ReadOnlyRowProps) {
   const t = useTokens();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8, minWidth: 0 }}>
+    <div className="ui-col-8" style={{ minWidth: 0 }}>
       <span style={{ fontSize: 12, fontWeight: 600, color: t.ink2, letterSpacing: "0.02em" }}>{label}</span>
       <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 12,
-          minHeight: 52,
-          padding: "8px 16px",
-          boxSizing: "border-box",
-          background: t.surface2,
-          borderRadius: RADIUS.md,
-        }}
+        className="ui-line-12"
+        style={{ minHeight: 52, padding: "8px 16px", boxSizing: "border-box", background: t.surface2, borderRadius: RADIUS.md }}
       >
         {leading}
-        <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: t.ink }}>{value}</span>
+        <span className="ui-grow" style={{ fontSize: 15, fontWeight: 700, color: t.ink }}>{value}</span>
         <span
           role="img"
           aria-label={STUDY_PATH_COPY.fixedMark}
           title={STUDY_PATH_COPY.fixedMark}
-          style={{ display: "inline-flex", flexShrink: 0, color: t.ink3 }}
+          className="ui-icon-muted"
         >
           <Lock size={16} />
         </span>
       </div>
-      {detail !== undefined && detail !== null && <p style={{ margin: 0, fontSize: 12, color: t.ink3 }}>{detail}</p>}
+      {detail !== undefined && detail !== null && <p className="ui-meta" style={{ margin: 0 }}>{detail}</p>}
     </div>
   );
 }
@@ -117,7 +109,7 @@ export function StudyPathCard({ profile, catalog }: StudyPathCardProps) {
 
   return (
     <Card id="camino" style={{ scrollMarginTop: 80, display: "flex", flexDirection: "column", gap: 18 }}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+      <div className="ui-col-4">
         <Label>{STUDY_PATH_COPY.caption}</Label>
         <h2 style={{ margin: 0, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: t.ink }}>
           {storedTrack ? STUDY_PATH_COPY.headingWithTrack : STUDY_PATH_COPY.headingWithoutTrack}
@@ -142,14 +134,14 @@ export function StudyPathCard({ profile, catalog }: StudyPathCardProps) {
             }}
           />
           {track && TRACK_COPY[track] && (
-            <p style={{ margin: 0, fontSize: 13, color: t.ink2 }}>{TRACK_COPY[track].description}</p>
+            <p className="ui-body-13" style={{ margin: 0 }}>{TRACK_COPY[track].description}</p>
           )}
           {upcoming && <p style={{ margin: 0, fontSize: 12.5, color: t.ink3 }}>{upcoming}</p>}
         </div>
       )}
 
       <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="ui-grow">
           {storedPlantel ? (
             <ReadOnlyRow
               label={plantelLabel(track)}

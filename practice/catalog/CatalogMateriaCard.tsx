@@ -87,17 +87,8 @@ export function CatalogMateriaCard({ materia, track, especialidades, library, on
   return (
     <Card padded={false} className="exam-catalog-materia" style={{ overflow: "hidden" }}>
       <h3
-        style={{
-          display: "flex",
-          alignItems: "center",
-          flexWrap: "wrap",
-          gap: 8,
-          margin: 0,
-          padding: "14px 16px",
-          fontSize: 15,
-          lineHeight: "20px",
-          color: t.ink,
-        }}
+        className="ui-line-8"
+        style={{ flexWrap: "wrap", margin: 0, padding: "14px 16px", fontSize: 15, lineHeight: "20px", color: t.ink }}
       >
         {hasGlyph && (
           <span style={{ display: "inline-flex", color: t.primary }}>
@@ -153,22 +144,14 @@ function ExamRow({ exam, icon, facts, onStart }: ExamRowProps) {
         <IconTile size={40}>
           {icon}
         </IconTile>
-        <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
+        <div className="ui-col-4" style={{ minWidth: 0 }}>
           <span style={{ fontSize: 15, lineHeight: "20px", fontWeight: 600, color: t.ink, overflowWrap: "anywhere" }}>
             {exam.title}
           </span>
           {facts.length > 0 && (
             <span
-              style={{
-                display: "flex",
-                flexWrap: "wrap",
-                alignItems: "center",
-                columnGap: 12,
-                rowGap: 2,
-                fontSize: 12,
-                lineHeight: "16px",
-                fontVariantNumeric: "tabular-nums",
-              }}
+              className="num"
+              style={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 12, rowGap: 2, fontSize: 12, lineHeight: "16px" }}
             >
               {facts.map((fact) => (
                 <span

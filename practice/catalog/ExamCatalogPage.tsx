@@ -125,9 +125,9 @@ export function ExamCatalogPage() {
         <IconTile size={44}>
           <Users size={22} />
         </IconTile>
-        <span style={{ display: "flex", flexDirection: "column", gap: 2, flex: 1, minWidth: 0 }}>
+        <span className="ui-col-2 ui-grow">
           <span style={{ ...TYPE.subtitle, fontSize: 16, lineHeight: "22px", color: t.ink }}>{C.roomsTitle}</span>
-          <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink3 }}>{C.roomsText}</span>
+          <span className="ui-meta-13" style={{ lineHeight: "18px" }}>{C.roomsText}</span>
         </span>
         <ArrowRight size={20} style={{ flexShrink: 0, color: t.ink3 }} />
       </Card>
@@ -201,7 +201,7 @@ export function ExamCatalogPage() {
       add(
         `grado-${grado.id}`,
         <section aria-label={grado.name} className="ui-col-10">
-          <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          <div className="ui-col-2">
             {!track && <Label>{TRACK_COPY[grado.track]?.title ?? ""}</Label>}
             <h2 style={{ ...TYPE.subtitle, fontSize: 18, lineHeight: "24px", margin: 0, color: t.ink }}>{grado.name}</h2>
           </div>
@@ -321,7 +321,7 @@ function SpecialtyNudge({ track }: { track: CatalogTrack }) {
   return (
     <Card style={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 12, padding: 16 }}>
       <Target size={22} style={{ flexShrink: 0, color: t.primary }} />
-      <p style={{ margin: 0, flex: "1 1 220px", fontSize: 14, lineHeight: "20px", color: t.ink2 }}>
+      <p className="ui-body-14" style={{ margin: 0, flex: "1 1 220px", lineHeight: "20px" }}>
         {C.nudge} {track === "aspirantes" ? C.nudgeAspirantes : C.nudgePromocion} {C.nudgeEnd}
       </p>
       <ButtonLink to={C.pathLink} size="sm" variant="secondary">

@@ -61,10 +61,16 @@ export function progressShare(progress: number, total: number): number {
   return Math.min(1, Math.max(0, progress / total));
 }
 
-export type ExamCloseButtonProps = { label: string; onClick: () => void; className?: string };
+export type ExamCloseButtonProps = {
+  label: string;
+  onClick: () => void;
+  className?: string;
+  /** On the surface colour (over a sheet) instead of see-through. */
+  filled?: boolean;
+};
 
-/** The workspace's square close button, shared by the exam and the live match bars. */
-export function ExamCloseButton({ label, onClick, className }: ExamCloseButtonProps) {
+/** The workspace's square close button, shared by the exam and the live match bars and the question sheet. */
+export function ExamCloseButton({ label, onClick, className, filled = false }: ExamCloseButtonProps) {
   const t = useTokens();
   return (
     <button
@@ -80,7 +86,7 @@ export function ExamCloseButton({ label, onClick, className }: ExamCloseButtonPr
         alignItems: "center",
         justifyContent: "center",
         padding: 0,
-        background: "transparent",
+        background: filled ? t.surface : "transparent",
         border: `1px solid ${t.line}`,
         borderRadius: 12,
         color: t.ink,
@@ -177,7 +183,7 @@ export function ExamCommandBar({
         padding: isDesktop ? "10px 24px" : "10px 12px",
       }}
     >
-      <div style={{ width: "100%", maxWidth: 1180, margin: "0 auto", display: "flex", flexDirection: "column", gap: 8 }}>
+      <div className="ui-col-8" style={{ width: "100%", maxWidth: 1180, margin: "0 auto" }}>
         {isDesktop ? (
           <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
             {close}
@@ -189,13 +195,13 @@ export function ExamCommandBar({
           </div>
         ) : (
           <>
-            <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+            <div className="ui-line-12">
               {close}
               {learner}
               {chip}
             </div>
             {subject}
-            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
+            <div className="ui-grid-8" style={{ gridTemplateColumns: "1fr 1fr" }}>
               {clock}
               {pending}
             </div>
@@ -203,15 +209,8 @@ export function ExamCommandBar({
         )}
         <div className="ui-line-10">
           <span
-            style={{
-              flex: "none",
-              fontFamily: FONT.mono,
-              fontSize: 12,
-              fontVariantNumeric: "tabular-nums",
-              letterSpacing: "0.04em",
-              whiteSpace: "nowrap",
-              color: t.ink2,
-            }}
+            className="num"
+            style={{ flex: "none", fontFamily: FONT.mono, fontSize: 12, letterSpacing: "0.04em", whiteSpace: "nowrap", color: t.ink2 }}
           >
             {progressText(progress, total)}
           </span>

@@ -1,9 +1,6 @@
-import { useId, useState } from "react";
 import { Button, Label } from "../../ui/kit";
-import { Portal } from "../../ui/overlays";
 import { FONT, useTokens } from "../../ui/theme";
-import { dialogPanel, dialogText, dialogTitle } from "./ExamFinishModal";
-import { keepInside, useCloseOnEscape, useModalFocus } from "./overlay";
+import { ExamDialog, dialogText, dialogTitle } from "./ExamDialog";
 
 // Leaving the take page: the registered answers stay on the server and the
 // attempt stays open, ungraded, to be resumed later.
@@ -25,25 +22,10 @@ export const EXIT_DIALOG_TEXT = {
 
 export function ExamExitDialog({ open, answeredCount, totalCount, onCancel, onExit }: ExamExitDialogProps) {
   const t = useTokens();
-  const titleId = useId();
-  useCloseOnEscape(open, onCancel);
-  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
-  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
-  useModalFocus(open, layer, panelEl);
-  const flag = open ? "true" : "false";
   return (
-    <Portal>
-      <div
-        ref={setLayer}
-        className="modal-backdrop"
-        data-open={flag}
-        aria-hidden={open ? undefined : true}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={() => onCancel()}
-      >
-        <div ref={setPanelEl} tabIndex={-1} className="modal-panel exam-exit-dialog" data-open={flag} style={dialogPanel(t)} onClick={keepInside}>
+    <ExamDialog open={open} className="exam-exit-dialog" onCancel={onCancel}>
+      {(titleId) => (
+        <>
           <Label size={11} style={{ fontFamily: FONT.mono }}>
             {EXIT_DIALOG_TEXT.caption}
           </Label>
@@ -63,8 +45,8 @@ export function ExamExitDialog({ open, answeredCount, totalCount, onCancel, onEx
               {EXIT_DIALOG_TEXT.exit}
             </Button>
           </div>
-        </div>
-      </div>
-    </Portal>
+        </>
+      )}
+    </ExamDialog>
   );
 }

@@ -1,8 +1,6 @@
-import { useId, useState, type CSSProperties } from "react";
 import { Button, Label } from "../../ui/kit";
-import { Portal } from "../../ui/overlays";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
-import { keepInside, useCloseOnEscape, useModalFocus } from "./overlay";
+import { ExamDialog, dialogText, dialogTitle } from "./ExamDialog";
 
 // The two-step confirmation before the hand-in: a review of what is
 // registered, then the last word.
@@ -60,27 +58,12 @@ export function ExamFinishModal({
   onConfirm,
 }: ExamFinishModalProps) {
   const t = useTokens();
-  const titleId = useId();
-  useCloseOnEscape(open, onCancel);
-  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
-  const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
-  useModalFocus(open, layer, panelEl);
-  const flag = open ? "true" : "false";
   const p = unansweredCount(answeredCount, totalCount);
 
   return (
-    <Portal>
-      <div
-        ref={setLayer}
-        className="modal-backdrop"
-        data-open={flag}
-        aria-hidden={open ? undefined : true}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={() => onCancel()}
-      >
-        <div ref={setPanelEl} tabIndex={-1} className="modal-panel exam-finish-modal" data-open={flag} style={dialogPanel(t)} onClick={keepInside}>
+    <ExamDialog open={open} className="exam-finish-modal" onCancel={onCancel}>
+      {(titleId) => (
+        <>
           {step === 1 ? (
             <>
               <Label size={11} style={{ fontFamily: FONT.mono }}>
@@ -90,7 +73,7 @@ export function ExamFinishModal({
                 {FINISH_MODAL_TEXT.firstTitle}
               </h2>
               <p style={dialogText(t)}>{FINISH_MODAL_TEXT.firstText}</p>
-              <div style={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 8 }}>
+              <div className="ui-grid-8" style={{ gridTemplateColumns: "repeat(3, minmax(0, 1fr))" }}>
                 <SummaryCell t={t} label={FINISH_MODAL_TEXT.registered} value={answeredCount} color={t.success} />
                 <SummaryCell t={t} label={FINISH_MODAL_TEXT.pending} value={p} color={p > 0 ? t.warning : t.success} />
                 <SummaryCell t={t} label={FINISH_MODAL_TEXT.total} value={totalCount} color={t.ink} />
@@ -143,62 +126,22 @@ export function ExamFinishModal({
               </div>
             </>
           )}
-        </div>
-      </div>
-    </Portal>
+        </>
+      )}
+    </ExamDialog>
   );
-}
-
-// ---- shared by the workspace's dialogs -----------------------------------------
-
-/** The panel of the workspace's dialogs: at most 440 px wide, 14 px corners, on the page colour. */
-export function dialogPanel(t: ThemeTokens): CSSProperties {
-  return {
-    width: "100%",
-    maxWidth: 440,
-    maxHeight: "calc(100vh - 40px)",
-    overflowY: "auto",
-    boxSizing: "border-box",
-    display: "flex",
-    flexDirection: "column",
-    gap: 12,
-    padding: 22,
-    borderRadius: 14,
-    border: `1px solid ${t.line}`,
-    background: t.bg,
-    color: t.ink,
-    boxShadow: t.shadowLg,
-    // The panel takes focus as a whole when it opens; its controls show their own ring.
-    outline: "none",
-  };
-}
-
-export function dialogTitle(t: ThemeTokens): CSSProperties {
-  return { margin: 0, fontFamily: FONT.display, fontSize: 22, lineHeight: "28px", fontWeight: 700, color: t.ink };
-}
-
-export function dialogText(t: ThemeTokens): CSSProperties {
-  return { margin: 0, fontSize: 15, lineHeight: 1.5, color: t.ink2 };
 }
 
 function SummaryCell({ t, label, value, color }: { t: ThemeTokens; label: string; value: number; color: string }) {
   return (
     <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-        padding: "8px 10px",
-        borderRadius: 10,
-        background: t.surface,
-        border: `1px solid ${t.line}`,
-        minWidth: 0,
-      }}
+      className="ui-col-2"
+      style={{ padding: "8px 10px", borderRadius: 10, background: t.surface, border: `1px solid ${t.line}`, minWidth: 0 }}
     >
       <Label size={10} style={{ fontFamily: FONT.mono }}>
         {label}
       </Label>
-      <span style={{ fontFamily: FONT.display, fontSize: 22, fontWeight: 700, fontVariantNumeric: "tabular-nums", color }}>{value}</span>
+      <span className="num" style={{ fontFamily: FONT.display, fontSize: 22, fontWeight: 700, color }}>{value}</span>
     </div>
   );
 }

@@ -57,7 +57,7 @@ export function ExamMobileFooter({
         marginBottom: "env(safe-area-inset-bottom)",
       }}
     >
-      <div style={{ width: "100%", maxWidth: 720, margin: "0 auto", display: "flex", alignItems: "center", gap: 6 }}>
+      <div className="ui-line-6" style={{ width: "100%", maxWidth: 720, margin: "0 auto" }}>
         <IconButton label={MOBILE_FOOTER_TEXT.previous} onClick={onPrevious} t={t}>
           <ChevronLeft size={22} />
         </IconButton>

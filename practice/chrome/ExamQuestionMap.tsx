@@ -23,6 +23,9 @@ export type ExamQuestionMapProps = {
   look?: QuestionMapLook;
 };
 
+/** What the phone's question sheet and the desktop side rail hand on to their map. */
+export type QuestionMapSource = Pick<ExamQuestionMapProps, "questions" | "blocks" | "currentIdx" | "answeredQuestionIds" | "canVisit" | "onGoTo">;
+
 export const QUESTION_MAP_TEXT = {
   label: "Mapa de preguntas",
   answered: ", respondida",
@@ -81,7 +84,7 @@ export function ExamQuestionMap({
     return (
       <div style={{ display: "flex", flexDirection: "column", gap: look === "sheet" ? 16 : 12 }}>
         {questionMapGroups(questions, blocks).map((group) => (
-          <div key={`${group.position}-${group.block.materia_id}`} style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
+          <div key={`${group.position}-${group.block.materia_id}`} className="ui-col-6" style={{ minWidth: 0 }}>
             <Label
               size={10}
               style={{ fontFamily: FONT.mono, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}

@@ -1,24 +1,17 @@
 import { useState, type CSSProperties } from "react";
-import { X } from "../../ui/icons";
 import { Button, Label } from "../../ui/kit";
 import { Portal } from "../../ui/overlays";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
-import type { ServedQuestion, SessionBlock } from "../api";
-import { ExamQuestionMap } from "./ExamQuestionMap";
+import { ExamCloseButton } from "./ExamCommandBar";
+import { ExamQuestionMap, type QuestionMapSource } from "./ExamQuestionMap";
 import { keepInside, useCloseOnEscape, useModalFocus } from "./overlay";
 
 // The phone's sheet with every question of the attempt, rising from the
 // bottom edge: the summary, a legend, the map and the hand-in.
 
-export type ExamQuestionSheetProps = {
+export type ExamQuestionSheetProps = QuestionMapSource & {
   open: boolean;
-  questions: readonly Pick<ServedQuestion, "id">[];
-  blocks?: readonly SessionBlock[] | null;
-  currentIdx: number;
-  answeredQuestionIds: readonly number[];
   pendingCount: number;
-  canVisit: (index: number) => boolean;
-  onGoTo: (index: number) => void;
   onClose: () => void;
   onFinish: () => void;
 };
@@ -44,25 +37,14 @@ export function pendingWord(n: number): string {
   return n === 1 ? "pendiente" : "pendientes";
 }
 
-export function ExamQuestionSheet({
-  open,
-  questions,
-  blocks = null,
-  currentIdx,
-  answeredQuestionIds,
-  pendingCount,
-  canVisit,
-  onGoTo,
-  onClose,
-  onFinish,
-}: ExamQuestionSheetProps) {
+export function ExamQuestionSheet({ open, pendingCount, onClose, onFinish, ...map }: ExamQuestionSheetProps) {
   const t = useTokens();
   useCloseOnEscape(open, onClose);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const [panelEl, setPanelEl] = useState<HTMLDivElement | null>(null);
   useModalFocus(open, layer, panelEl);
   const flag = open ? "true" : "false";
-  const registered = questions.length - pendingCount;
+  const registered = map.questions.length - pendingCount;
 
   const panel: CSSProperties = {
     width: "100%",
@@ -99,7 +81,7 @@ export function ExamQuestionSheet({
           onClick={keepInside}
         >
           <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 12 }}>
-            <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+            <div className="ui-col-2" style={{ minWidth: 0 }}>
               <Label size={10} style={{ fontFamily: FONT.mono }}>
                 {QUESTION_SHEET_TEXT.caption}
               </Label>
@@ -107,28 +89,7 @@ export function ExamQuestionSheet({
                 {QUESTION_SHEET_TEXT.title}
               </h2>
             </div>
-            <button
-              type="button"
-              className="ui-icon-btn"
-              aria-label={QUESTION_SHEET_TEXT.close}
-              onClick={() => onClose()}
-              style={{
-                flex: "none",
-                width: 44,
-                height: 44,
-                display: "inline-flex",
-                alignItems: "center",
-                justifyContent: "center",
-                padding: 0,
-                border: `1px solid ${t.line}`,
-                borderRadius: 12,
-                background: t.surface,
-                color: t.ink,
-                cursor: "pointer",
-              }}
-            >
-              <X size={20} />
-            </button>
+            <ExamCloseButton label={QUESTION_SHEET_TEXT.close} onClick={onClose} filled />
           </div>
 
           <p className="exam-question-sheet-summary" style={{ margin: 0, fontSize: 14, color: t.ink2, fontVariantNumeric: "tabular-nums" }}>
@@ -137,22 +98,14 @@ export function ExamQuestionSheet({
             <strong style={{ color: pendingCount > 0 ? t.warning : t.success }}>{pendingCount}</strong> {pendingWord(pendingCount)}
           </p>
 
-          <div aria-hidden="true" style={{ display: "flex", flexWrap: "wrap", gap: 14, fontSize: 12, color: t.ink3 }}>
+          <div aria-hidden="true" className="ui-meta" style={{ display: "flex", flexWrap: "wrap", gap: 14 }}>
             <Swatch t={t} fill={t.primary} border={t.primary} ring={t.primaryTint} text={QUESTION_SHEET_TEXT.current} />
             <Swatch t={t} fill={t.primaryTint} border={t.primary} text={QUESTION_SHEET_TEXT.answered} />
             <Swatch t={t} fill={t.surface2} border={t.lineStrong} text={QUESTION_SHEET_TEXT.pending} />
           </div>
 
           <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: 4, margin: -4 }}>
-            <ExamQuestionMap
-              questions={questions}
-              blocks={blocks}
-              currentIdx={currentIdx}
-              answeredQuestionIds={answeredQuestionIds}
-              canVisit={canVisit}
-              onGoTo={onGoTo}
-              look="sheet"
-            />
+            <ExamQuestionMap {...map} look="sheet" />
           </div>
 
           <Button size="lg" fullWidth onClick={() => onFinish()}>

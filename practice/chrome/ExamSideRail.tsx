@@ -1,20 +1,13 @@
 import { Flag } from "../../ui/icons";
 import { Button, Label, useViewport } from "../../ui/kit";
 import { FONT, useTokens } from "../../ui/theme";
-import type { ServedQuestion, SessionBlock } from "../api";
-import { ExamQuestionMap } from "./ExamQuestionMap";
+import { ExamQuestionMap, type QuestionMapSource } from "./ExamQuestionMap";
 
 // The desktop column beside the question: the hand-in, the count of
 // registered answers, the question map and the report link.
 
-export type ExamSideRailProps = {
-  questions: readonly Pick<ServedQuestion, "id">[];
-  blocks?: readonly SessionBlock[] | null;
-  currentIdx: number;
-  answeredQuestionIds: readonly number[];
+export type ExamSideRailProps = QuestionMapSource & {
   pendingCount: number;
-  canVisit: (index: number) => boolean;
-  onGoTo: (index: number) => void;
   onFinish: () => void;
   /** Given only when the learner may report the question on screen. */
   onReport?: () => void;
@@ -36,21 +29,11 @@ export function railPendingText(pending: number): string {
   return `${pending} pendientes`;
 }
 
-export function ExamSideRail({
-  questions,
-  blocks = null,
-  currentIdx,
-  answeredQuestionIds,
-  pendingCount,
-  canVisit,
-  onGoTo,
-  onFinish,
-  onReport,
-}: ExamSideRailProps) {
+export function ExamSideRail({ pendingCount, onFinish, onReport, ...map }: ExamSideRailProps) {
   const t = useTokens();
   const { isDesktop } = useViewport();
   if (!isDesktop) return null;
-  const total = questions.length;
+  const total = map.questions.length;
   const registered = total - pendingCount;
   return (
     <aside
@@ -61,34 +44,19 @@ export function ExamSideRail({
         {SIDE_RAIL_TEXT.finish}
       </Button>
       <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-          padding: 16,
-          borderRadius: 14,
-          background: t.surface,
-          border: `1px solid ${t.line}`,
-          boxShadow: t.shadow,
-        }}
+        className="ui-col-10"
+        style={{ padding: 16, borderRadius: 14, background: t.surface, border: `1px solid ${t.line}`, boxShadow: t.shadow }}
       >
         <Label size={10} style={{ fontFamily: FONT.mono }}>
           {SIDE_RAIL_TEXT.questions}
         </Label>
-        <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
-          <strong style={{ fontSize: 15, color: t.ink, fontVariantNumeric: "tabular-nums" }}>{railRegisteredText(registered, total)}</strong>
-          <span style={{ fontSize: 13, fontVariantNumeric: "tabular-nums", color: pendingCount > 0 ? t.warning : t.success }}>
+        <div className="ui-col-2">
+          <strong className="num" style={{ fontSize: 15, color: t.ink }}>{railRegisteredText(registered, total)}</strong>
+          <span className="num" style={{ fontSize: 13, color: pendingCount > 0 ? t.warning : t.success }}>
             {railPendingText(pendingCount)}
           </span>
         </div>
-        <ExamQuestionMap
-          questions={questions}
-          blocks={blocks}
-          currentIdx={currentIdx}
-          answeredQuestionIds={answeredQuestionIds}
-          canVisit={canVisit}
-          onGoTo={onGoTo}
-        />
+        <ExamQuestionMap {...map} />
       </div>
       {onReport && <ReportLink onReport={onReport} />}
     </aside>

@@ -242,7 +242,8 @@ function DetailHero({ detail, signedIn, onStart, onGroup }: DetailHeroProps) {
             <span
               key={fact.key}
               data-fact={fact.key}
-              style={{ display: "inline-flex", alignItems: "center", gap: 6, fontSize: 13, color: t.ink2, fontVariantNumeric: "tabular-nums" }}
+              className="ui-body-13 num"
+              style={{ display: "inline-flex", alignItems: "center", gap: 6 }}
             >
               {fact.icon}
               {fact.text}
@@ -276,26 +277,21 @@ function DocumentsSection({ manuals }: { manuals: ExamDetail["manuals"] }) {
             <div
               key={`${manual.manual_id}-${index}`}
               data-manual={manual.manual_id}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: 12,
-                padding: "14px 16px",
-                borderTop: index === 0 ? undefined : `1px solid ${t.line}`,
-              }}
+              className="ui-line-12"
+              style={{ padding: "14px 16px", borderTop: index === 0 ? undefined : `1px solid ${t.line}` }}
             >
               <IconTile size={40}>
                 <BookOpen size={20} />
               </IconTile>
-              <div style={{ display: "flex", flexDirection: "column", gap: 3, flex: 1, minWidth: 0 }}>
+              <div className="ui-grow" style={{ display: "flex", flexDirection: "column", gap: 3 }}>
                 <span style={{ fontSize: 15, lineHeight: "20px", fontWeight: 600, color: t.ink, overflowWrap: "anywhere" }}>
                   {manual.title}
                 </span>
-                <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink3, fontVariantNumeric: "tabular-nums" }}>
+                <span className="ui-meta-13 num" style={{ lineHeight: "18px" }}>
                   {manualDetailLine(manual)}
                 </span>
                 {coverage && (
-                  <span data-coverage="" style={{ fontSize: 13, lineHeight: "18px", color: t.ink2, overflowWrap: "anywhere" }}>
+                  <span data-coverage="" className="ui-body-13" style={{ lineHeight: "18px", overflowWrap: "anywhere" }}>
                     <strong style={{ fontWeight: 600, color: t.ink }}>{coverage.lead}</strong>
                     {coverage.rest}
                   </span>
@@ -305,7 +301,8 @@ function DocumentsSection({ manuals }: { manuals: ExamDetail["manuals"] }) {
                 <span
                   title={EXAM_DETAIL_COPY.shareTip}
                   data-share=""
-                  style={{ flexShrink: 0, fontSize: 15, fontWeight: 700, color: t.primary, fontVariantNumeric: "tabular-nums" }}
+                  className="num"
+                  style={{ flexShrink: 0, fontSize: 15, fontWeight: 700, color: t.primary }}
                 >
                   {`${shares[index]} %`}
                 </span>

@@ -111,10 +111,8 @@ export function ArcadeAdvanced({ exams, value, onChange, open, onToggle, variant
         type="button"
         aria-expanded={open}
         onClick={onToggle}
+        className="ui-line-12"
         style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 12,
           width: "100%",
           minHeight: 56,
           padding: "10px 14px",
@@ -127,20 +125,13 @@ export function ArcadeAdvanced({ exams, value, onChange, open, onToggle, variant
         }}
       >
         <Settings size={20} stroke={active ? t.primary : t.ink2} />
-        <span style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
+        <span className="ui-grow" style={{ display: "flex", flexDirection: "column" }}>
           <span style={{ fontFamily: FONT.display, fontSize: 15, fontWeight: 600, lineHeight: "20px" }}>
             {C.title[variant]}
           </span>
           <span
-            style={{
-              fontSize: 13,
-              lineHeight: "18px",
-              color: active ? t.primary : t.ink3,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              fontVariantNumeric: "tabular-nums",
-            }}
+            className="ui-truncate num"
+            style={{ fontSize: 13, lineHeight: "18px", color: active ? t.primary : t.ink3 }}
           >
             {focusSummary(value, exams)}
           </span>
@@ -156,8 +147,8 @@ export function ArcadeAdvanced({ exams, value, onChange, open, onToggle, variant
       </button>
 
       {open ? (
-        <div style={{ display: "flex", flexDirection: "column", gap: 16, padding: "0 14px 14px" }}>
-          <p style={{ margin: 0, fontSize: 14, lineHeight: "20px", color: t.ink2 }}>{C.intro[variant]}</p>
+        <div className="ui-col-16" style={{ padding: "0 14px 14px" }}>
+          <p className="ui-body-14" style={{ margin: 0, lineHeight: "20px" }}>{C.intro[variant]}</p>
           {exams.map((exam, index) => {
             const query = temarios[index];
             return (
@@ -174,7 +165,7 @@ export function ArcadeAdvanced({ exams, value, onChange, open, onToggle, variant
             );
           })}
           {active ? (
-            <p style={{ margin: 0, fontSize: 13, lineHeight: "18px", color: t.ink3 }}>
+            <p className="ui-meta-13" style={{ margin: 0, lineHeight: "18px" }}>
               {C.noteStart}
               {C.noteWho[variant]}
               {C.noteEnd}
@@ -271,7 +262,7 @@ export function TopicTree({ title, data, loading, failed, pick, onPick, offerWea
   const sentence = (text: string) => (
     <div>
       {caption}
-      <p style={{ margin: 0, fontSize: 14, lineHeight: "20px", color: t.ink2 }}>{text}</p>
+      <p className="ui-body-14" style={{ margin: 0, lineHeight: "20px" }}>{text}</p>
     </div>
   );
 
@@ -443,7 +434,7 @@ export function TopicTreeItem({ node, depth, hasChildren, expanded, state, showW
       ) : (
         <span aria-hidden="true" style={{ flexShrink: 0, width: EXPANDER_PX }} />
       )}
-      <div style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
+      <div className="ui-grow" style={{ display: "flex", flexDirection: "column" }}>
         <button
           type="button"
           role="checkbox"

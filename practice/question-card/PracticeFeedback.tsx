@@ -86,7 +86,7 @@ export function PracticeFeedback({ correct, correctText, xp = 0, streak = 0, tit
       }}
     >
       <Mascot pose={correct ? "lo-lograste" : "tu-puedes"} size={64} picture />
-      <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
+      <div className="ui-col-4" style={{ minWidth: 0 }}>
         <div style={{ fontFamily: FONT.display, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: tone }}>
           {title ?? (correct ? FEEDBACK_TEXT.right : FEEDBACK_TEXT.wrong)}
         </div>

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { FONT, RADIUS, useTokens, type ThemeTokens } from "../../ui/theme";
 import { BookOpen, Check, X } from "../../ui/icons";
-import { InsigniaRule, Ordinal } from "../../ui/kit";
+import { IconTile, InsigniaRule, Ordinal } from "../../ui/kit";
 import { useViewport } from "../../ui/kit/viewport";
 
 // One question with its lettered options. It keeps no state: the chosen
@@ -139,7 +139,16 @@ export function QuestionCard(props: QuestionCardProps) {
 
       <p
         className="exam-question-copy"
-        style={{ margin: 0, fontFamily: FONT.serif, fontSize: 20, lineHeight: "28px", fontWeight: 600, color: t.ink, overflowWrap: "anywhere", whiteSpace: "pre-line" }}
+        style={{
+          margin: 0,
+          fontFamily: FONT.serif,
+          fontSize: 20,
+          lineHeight: "28px",
+          fontWeight: 600,
+          color: t.ink,
+          overflowWrap: "anywhere",
+          whiteSpace: "pre-line",
+        }}
       >
         {q.question}
       </p>
@@ -203,30 +212,20 @@ export function QuestionCard(props: QuestionCardProps) {
                 cursor: m.disabled ? "default" : "pointer",
               }}
             >
-              <span
-                aria-hidden="true"
-                style={{
-                  display: "inline-flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  flexShrink: 0,
-                  width: 28,
-                  height: 28,
-                  borderRadius: "50%",
-                  background: look.disc,
-                  color: look.discInk,
-                  fontFamily: FONT.display,
-                  fontWeight: 700,
-                  fontSize: 13,
-                }}
+              <IconTile
+                size={28}
+                round
+                tone="none"
+                style={{ background: look.disc, color: look.discInk, fontFamily: FONT.display, fontWeight: 700, fontSize: 13 }}
               >
                 {letter}
-              </span>
-              <span style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{option.text}</span>
+              </IconTile>
+              <span className="ui-grow" style={{ overflowWrap: "anywhere" }}>{option.text}</span>
               {dist !== null && (
                 <span
                   aria-label={distributionCountLabel(dist)}
-                  style={{ fontFamily: FONT.display, fontVariantNumeric: "tabular-nums", fontWeight: 600, color: m.right ? t.success : t.ink3 }}
+                  className="num"
+                  style={{ fontFamily: FONT.display, fontWeight: 600, color: m.right ? t.success : t.ink3 }}
                 >
                   {dist}
                 </span>
@@ -234,7 +233,8 @@ export function QuestionCard(props: QuestionCardProps) {
               {radarCount !== null && (
                 <span
                   aria-label={radarCountLabel(radarCount)}
-                  style={{ fontFamily: FONT.display, fontVariantNumeric: "tabular-nums", fontWeight: 600, color: radarCount > 0 ? t.info : t.ink3 }}
+                  className="num"
+                  style={{ fontFamily: FONT.display, fontWeight: 600, color: radarCount > 0 ? t.info : t.ink3 }}
                 >
                   {radarCount}
                 </span>
@@ -303,7 +303,7 @@ export function QuestionCard(props: QuestionCardProps) {
             border: `1px solid ${t.line}`,
           }}
         >
-          <div style={{ display: "flex", alignItems: "center", gap: 8, color: t.primary }}>
+          <div className="ui-line-8" style={{ color: t.primary }}>
             <BookOpen size={18} />
             <Ordinal color={t.primary}>{QUESTION_CARD_TEXT.justification}</Ordinal>
           </div>

@@ -199,7 +199,7 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
           }}
         >
           <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 12 }}>
-            <div style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
+            <div className="ui-col-6" style={{ minWidth: 0 }}>
               <span style={{ ...TYPE.label, color: t.warning }}>{C.caption}</span>
               <h2
                 id="question-report-title"
@@ -268,7 +268,8 @@ export function QuestionReportDialog({ open, onClose, questionId, sessionId, onS
               </label>
               <span
                 data-testid="report-comment-count"
-                style={{ marginTop: -12, alignSelf: "flex-end", fontSize: 12, color: t.ink3, fontVariantNumeric: "tabular-nums" }}
+                className="ui-meta num"
+                style={{ marginTop: -12, alignSelf: "flex-end" }}
               >
                 {comment.length} / {REPORT_COMMENT_MAX}
               </span>
@@ -311,14 +312,14 @@ export function ReportSentView({ result, onClose }: ReportSentViewProps) {
   const t = useTokens();
   const copy = REPORT_DIALOG_COPY.result[result];
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12, textAlign: "center" }}>
+    <div className="ui-col-12" style={{ alignItems: "center", textAlign: "center" }}>
       <IconTile size={56} round tone="success">
         <Flag size={26} />
       </IconTile>
       <h3 style={{ margin: 0, fontFamily: FONT.display, fontSize: 18, lineHeight: "24px", fontWeight: 700, color: t.ink }}>
         {copy.title}
       </h3>
-      <p style={{ margin: 0, fontSize: 14, lineHeight: "20px", color: t.ink2 }}>{copy.text}</p>
+      <p className="ui-body-14" style={{ margin: 0, lineHeight: "20px" }}>{copy.text}</p>
       <Button variant="primary" fullWidth onClick={() => onClose()}>
         {REPORT_DIALOG_COPY.close}
       </Button>
@@ -353,7 +354,7 @@ function ReasonButton({ label, description, active, onPick, tokens: t }: ReasonB
   return (
     <button type="button" aria-pressed={active} onClick={onPick} style={look}>
       <strong style={{ fontSize: 14, lineHeight: "20px", color: active ? t.primaryTintInk : t.ink }}>{label}</strong>
-      <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink2 }}>{description}</span>
+      <span className="ui-body-13" style={{ lineHeight: "18px" }}>{description}</span>
     </button>
   );
 }

@@ -81,12 +81,12 @@ export function LevelUpBanner({ level, newInsignia }: LevelUpBannerProps) {
       }}
     >
       <RankInsignia level={level} size={56} />
-      <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+      <div className="ui-col-2" style={{ minWidth: 0 }}>
         <Label color={t.accentDeep}>{RESULTS_TEXT.levelUp}</Label>
         <div style={{ fontFamily: FONT.display, fontSize: 20, lineHeight: "26px", fontWeight: 700, color: t.ink }}>
           {levelUpLine(level)}
         </div>
-        {newInsignia && <div style={{ fontSize: 14, color: t.ink2 }}>{RESULTS_TEXT.newInsignia}</div>}
+        {newInsignia && <div className="ui-body-14">{RESULTS_TEXT.newInsignia}</div>}
       </div>
     </div>
   );
@@ -170,7 +170,7 @@ export function ResultsView({ summary, chapters, handover, examId, attemptId }: 
 
   return (
     <div className="ui-col-16">
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
+      <div className="ui-split" style={{ gap: 12 }}>
         <Logo height={28} />
         <h1 style={{ margin: 0, font: "inherit" }}>
           <Label>{resultsCaption(summary, f.blocks !== null)}</Label>
@@ -181,7 +181,7 @@ export function ResultsView({ summary, chapters, handover, examId, attemptId }: 
         className="exam-score-card"
         style={{ display: "flex", alignItems: "center", gap: 16, borderColor: f.passed ? t.success : t.line }}
       >
-        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+        <div className="ui-col-6 ui-grow">
           <Label color={toneColor(copy.captionTone, t)}>{copy.caption}</Label>
           <div style={{ display: "flex", alignItems: "baseline", flexWrap: "wrap", gap: 10 }}>
             <span
@@ -192,9 +192,9 @@ export function ResultsView({ summary, chapters, handover, examId, attemptId }: 
             >
               {copy.figure}
             </span>
-            <span style={{ fontSize: 14, color: t.ink2, fontVariantNumeric: "tabular-nums" }}>{copy.beside}</span>
+            <span className="ui-body-14 num">{copy.beside}</span>
           </div>
-          <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: t.ink2 }}>{copy.under}</p>
+          <p className="ui-body-14" style={{ margin: 0, lineHeight: 1.5 }}>{copy.under}</p>
         </div>
         <Mascot pose={f.passed ? "lo-lograste" : "tu-puedes"} size={96} />
       </Card>
@@ -265,12 +265,12 @@ function GainsCard({ handover, f }: { handover: GamificationHandover; f: ResultF
         <LevelUpBanner level={level.level} newInsignia={rankChanged(f.previousLevel, level.level)} />
       )}
       {f.earnedPoints > 0 && (
-        <div style={{ display: "flex", alignItems: "center", gap: 10, flexWrap: "wrap" }}>
+        <div className="ui-line-10" style={{ flexWrap: "wrap" }}>
           <span style={{ display: "inline-flex", color: t.accentDeep }}>
             <StarFilled size={22} />
           </span>
           <span style={{ ...TYPE.number, fontSize: 22, fontWeight: 700, color: t.accentDeep }}>{`+${f.earnedPoints} XP`}</span>
-          {level && <span style={{ fontSize: 14, color: t.ink2 }}>{levelLine(level)}</span>}
+          {level && <span className="ui-body-14">{levelLine(level)}</span>}
         </div>
       )}
       {level && <ProgressBar value={level.progress_pct} tone="accent" height={6} label={RESULTS_TEXT.xpBar} />}
@@ -278,11 +278,11 @@ function GainsCard({ handover, f }: { handover: GamificationHandover; f: ResultF
         <div className="ui-col-10">
           <Label>{medalsCaption(f.medals.length)}</Label>
           {f.medals.map((medal, i) => (
-            <div key={`${medal.key}-${i}`} style={{ display: "flex", alignItems: "center", gap: 12 }}>
+            <div key={`${medal.key}-${i}`} className="ui-line-12">
               <Decoration achievement={medal.key} unlocked size={40} />
-              <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+              <div className="ui-col-2" style={{ minWidth: 0 }}>
                 <strong style={{ color: t.accentDeep }}>{medal.title}</strong>
-                <span style={{ fontSize: 14, color: t.ink2 }}>{medal.description}</span>
+                <span className="ui-body-14">{medal.description}</span>
               </div>
             </div>
           ))}
@@ -329,10 +329,10 @@ function BreakdownRow({
 }) {
   const t = useTokens();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6, padding: "8px 0" }}>
+    <div className="ui-col-6" style={{ padding: "8px 0" }}>
       <div style={{ display: "flex", justifyContent: "space-between", gap: 12 }}>
-        <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", color: t.ink }}>{name}</span>
-        <span style={{ flexShrink: 0, fontVariantNumeric: "tabular-nums", color: t.ink2 }}>{line}</span>
+        <span className="ui-truncate" style={{ minWidth: 0, color: t.ink }}>{name}</span>
+        <span className="num" style={{ flexShrink: 0, color: t.ink2 }}>{line}</span>
       </div>
       <ProgressBar value={value} tone={tone} height={6} label={`Aciertos en ${name}`} />
     </div>

@@ -101,14 +101,8 @@ export function ReviewHeader({ onExit, right }: ReviewHeaderProps) {
   const t = useTokens();
   return (
     <header
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: 12,
-        padding: "12px 16px",
-        borderBottom: `1px solid ${t.line}`,
-      }}
+      className="ui-split"
+      style={{ gap: 12, padding: "12px 16px", borderBottom: `1px solid ${t.line}` }}
     >
       <Button variant="ghost" size="sm" icon={<ChevronLeft size={18} />} onClick={onExit} style={{ paddingLeft: 8 }}>
         {REVIEW_COPY.exit}
@@ -139,7 +133,8 @@ function ReviewMessage({ onExit, icon, tone, text, children }: ReviewMessageProp
       <div style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center", padding: "40px 20px" }}>
         <div
           role="status"
-          style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, maxWidth: 480, textAlign: "center" }}
+          className="ui-col-16"
+          style={{ alignItems: "center", maxWidth: 480, textAlign: "center" }}
         >
           <span style={{ display: "inline-flex", color: tone === "success" ? t.success : t.warning }}>{icon}</span>
           <p style={{ margin: 0, fontSize: 17, lineHeight: 1.5, color: t.ink }}>{text}</p>
@@ -151,12 +146,11 @@ function ReviewMessage({ onExit, icon, tone, text, children }: ReviewMessageProp
 }
 
 function ReviewLoading({ onExit }: { onExit: () => void }) {
-  const t = useTokens();
   return (
     <>
       <ReviewHeader onExit={onExit} />
       <div style={{ flex: "1 1 auto", display: "flex", alignItems: "center", justifyContent: "center", padding: 40 }}>
-        <span role="status" style={{ fontSize: 13, color: t.ink3 }}>
+        <span role="status" className="ui-meta-13">
           {REVIEW_COPY.loading}
         </span>
       </div>
@@ -189,7 +183,8 @@ function ReviewWalk({ questions, index, onIndex, onExit, examHref }: ReviewWalkP
           right={
             <span
               data-testid="review-counter"
-              style={{ minWidth: 60, textAlign: "right", fontFamily: FONT.mono, fontSize: 14, fontWeight: 600, color: t.ink2, fontVariantNumeric: "tabular-nums" }}
+              className="ui-body-14 num"
+              style={{ minWidth: 60, textAlign: "right", fontFamily: FONT.mono, fontWeight: 600 }}
             >
               {`${i + 1} / ${n}`}
             </span>
@@ -282,15 +277,8 @@ export function FailedQuestionCard({ question, style }: FailedQuestionCardProps)
       )}
 
       <section
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          gap: 8,
-          padding: 16,
-          borderRadius: RADIUS.lg,
-          border: `1px solid ${t.line}`,
-          background: t.surface,
-        }}
+        className="ui-col-8"
+        style={{ padding: 16, borderRadius: RADIUS.lg, border: `1px solid ${t.line}`, background: t.surface }}
       >
         <span style={{ display: "inline-flex", alignItems: "center", gap: 8, color: t.primary }}>
           <BookOpen size={18} />

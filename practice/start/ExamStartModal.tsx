@@ -141,7 +141,7 @@ export function ExamStartModal({
         </div>
       )}
 
-      <p aria-live="polite" style={{ margin: 0, fontSize: 14, lineHeight: "20px", minHeight: 40, color: t.ink2 }}>
+      <p aria-live="polite" className="ui-body-14" style={{ margin: 0, lineHeight: "20px", minHeight: 40 }}>
         {startExplanation(format, simulator, totalAvailable)}
       </p>
 
@@ -149,7 +149,7 @@ export function ExamStartModal({
         <div className="ui-col-8">
           <span style={caption(t.ink3)}>{C.lengthCaption}</span>
           <LengthChoice options={offered} value={length} onChange={(next) => update({ length: next })} label={C.lengthLabel} />
-          <span style={{ fontSize: 13, lineHeight: "18px", color: t.ink3, fontVariantNumeric: "tabular-nums" }}>
+          <span className="ui-meta-13 num" style={{ lineHeight: "18px" }}>
             {lengthCaption(length)}
           </span>
         </div>

@@ -28,11 +28,10 @@ import { examInFilter, parseAudience, studentExamFilter, type FilterableExam, ty
 // Records
 // ---------------------------------------------------------------------------
 
-// The answers' records are shared with the application.
+// The answers' records are shared with the application (domain/records).
 import type {
   DailyChallengeRecord,
   GamificationSummaryRecord,
-  LeaderboardEntryRecord,
   LeaderboardRecord,
   AchievementStatusRecord,
   DashboardStatsRecord,
@@ -44,19 +43,6 @@ import type {
   AchievementsRecord,
   LibraryRecord,
 } from "../../domain/records";
-export type {
-  DailyChallengeRecord,
-  GamificationSummaryRecord,
-  LeaderboardEntryRecord,
-  LeaderboardRecord,
-  AchievementStatusRecord,
-  DashboardStatsRecord,
-  ActivityDayRecord,
-  WeakTopicRecord,
-  OverviewMateriaRecord,
-  ProgressOverviewRecord,
-  LibraryEntryRecord,
-};
 
 // ---------------------------------------------------------------------------
 // Settings

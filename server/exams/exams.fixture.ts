@@ -7,24 +7,14 @@ import type { TovarinServer } from "../app";
 import { areaContext } from "../http";
 import { createAuth } from "../auth";
 import { authLookup, createSessionCache } from "../session-cache";
+import { seeded } from "../../domain/random.fixture";
 import { createExamsArea } from "./routes";
 import { signUp, startTestServer, type Learner } from "../server.fixture";
 
-export { signUp, type Learner };
+// The pickers' random source is seeded, so they repeat themselves.
+export { seeded, signUp, type Learner };
 
 export type Clock = { ms: number };
-
-/** A random source from a seed (mulberry32), so the pickers repeat themselves. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export type Harness = {
   s: TovarinServer;

@@ -73,11 +73,8 @@ import {
 } from "./rules";
 import type {
   ExamDetailRecord,
-  TemarioNodeRecord,
   ExamTemarioRecord,
-  ActiveSessionRecord,
   SessionStartRecord,
-  FinalizeRecord,
   SessionSummaryRecord,
   FailedQuestionRecord,
   QuestionReportRecord,
@@ -97,16 +94,6 @@ import {
   type ServedRow,
 } from "./store";
 import { examHandIn } from "./hand-in";
-export type {
-  ExamDetailRecord,
-  TemarioNodeRecord,
-  ExamTemarioRecord,
-  ActiveSessionRecord,
-  SessionStartRecord,
-  FinalizeRecord,
-  SessionSummaryRecord,
-  FailedQuestionRecord,
-};
 
 // ---------------------------------------------------------------------------
 // Refusals
@@ -155,45 +142,17 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
       const random = options.random ?? ctx.random;
 
       const store = examsStore(db);
-      const {
-        examRow,
-        servedCount,
-        examManuals,
-        manualNodes,
-        examTopicIds,
-        topicTallies,
-        pastAnswers,
-        openSessionOf,
-        servedRows,
-        sessionTopics,
-        oneServed,
-        optionOf,
-        rightOptionOf,
-        answerOf,
-        insertAnswer,
-        replaceAnswer,
-        failedRows,
-        questionExists,
-        sessionHasQuestion,
-        insertReport,
-        sessionFor,
-        topicsOf,
-        servedOf,
-        poolOf,
-        activeRecord,
-        rightIdsOf,
-      } = store;
       const { finalize } = examHandIn(db, store);
       const attempts = attemptWriter(db, store);
 
       // ---- routes: exams ----
       app.get("/api/exams/:id", async (req, reply) => {
         const id = pathId(req.params);
-        const exam = id === null ? undefined : (examRow.get(id) as ExamRow | undefined);
+        const exam = id === null ? undefined : (store.examRow.get(id) as ExamRow | undefined);
         if (!exam) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
-        const topicIds = new Set((examTopicIds.all(exam.id, SERVED_JSON) as { node_id: number }[]).map((r) => r.node_id));
+        const topicIds = new Set((store.examTopicIds.all(exam.id, SERVED_JSON) as { node_id: number }[]).map((r) => r.node_id));
         const manuals = (
-          examManuals.all(exam.id) as {
+          store.examManuals.all(exam.id) as {
             manual_id: number;
             title: string;
             code: string;
@@ -202,7 +161,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
             temario: string;
           }[]
         ).map((m) => {
-          const nodes = manualNodes.all(m.manual_id) as TopicNode[];
+          const nodes = store.manualNodes.all(m.manual_id) as TopicNode[];
           const index = topicIndex(nodes);
           const chapters = preOrder(nodes).filter((n) => n.parent_id === null || !index.has(n.parent_id));
           const covered = new Set<number>();
@@ -236,7 +195,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
             id: exam.id,
             title: exam.title,
             description: exam.description,
-            question_count: (servedCount.get(exam.id, SERVED_JSON) as { n: number }).n,
+            question_count: (store.servedCount.get(exam.id, SERVED_JSON) as { n: number }).n,
             target_question_count: exam.target_question_count,
             time_limit_minutes: exam.time_limit_minutes,
           },
@@ -259,15 +218,15 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
 
       app.get("/api/exams/:id/temario", async (req, reply) => {
         const id = pathId(req.params);
-        const exam = id === null ? undefined : (examRow.get(id) as ExamRow | undefined);
+        const exam = id === null ? undefined : (store.examRow.get(id) as ExamRow | undefined);
         if (!exam) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
         const user = await ctx.userOf(req);
         const tallies = new Map<number, TopicTally>();
         if (user) {
-          for (const r of topicTallies.all(user.id) as ({ node_id: number } & TopicTally)[]) tallies.set(r.node_id, r);
+          for (const r of store.topicTallies.all(user.id) as ({ node_id: number } & TopicTally)[]) tallies.set(r.node_id, r);
         }
-        const manuals = (examManuals.all(exam.id) as { manual_id: number; title: string }[]).map((m) => {
-          const nodes = manualNodes.all(m.manual_id) as TopicNode[];
+        const manuals = (store.examManuals.all(exam.id) as { manual_id: number; title: string }[]).map((m) => {
+          const nodes = store.manualNodes.all(m.manual_id) as TopicNode[];
           const index = topicIndex(nodes);
           const weak = user ? weakNodeIds(index, tallies, WEAK_TOPIC_MIN_ANSWERS) : new Set<number>();
           return {
@@ -290,9 +249,9 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const user = learnerOf(req);
           const id = pathId(req.params);
           if (id === null) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
-          const open = openSessionOf.get(user.id, id) as { id: number } | undefined;
-          const session = open ? sessionFor(open.id, user.id) : undefined;
-          return session ? activeRecord(session, now()) : null;
+          const open = store.openSessionOf.get(user.id, id) as { id: number } | undefined;
+          const session = open ? store.sessionFor(open.id, user.id) : undefined;
+          return session ? store.activeRecord(session, now()) : null;
         });
 
         // ---- routes: attempts ----
@@ -308,7 +267,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const examIds = unique([body.exam_id, ...(body.combine_exam_ids ?? [])]);
           const exams: ExamRow[] = [];
           for (const examId of examIds) {
-            const exam = examRow.get(examId) as ExamRow | undefined;
+            const exam = store.examRow.get(examId) as ExamRow | undefined;
             if (!exam) return refuse(reply, 404, EXAM_REFUSALS.examNotFound);
             exams.push(exam);
           }
@@ -322,7 +281,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           }
 
           const nowMs = now();
-          let pool = poolOf(examIds);
+          let pool = store.poolOf(examIds);
           let picked: PoolItem[];
           let blocks: SessionBlockRecord[] | null = null;
           let minutes: number | null = null;
@@ -368,14 +327,14 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
             minutes = main.time_limit_minutes !== null && main.time_limit_minutes > 0 ? main.time_limit_minutes : null;
           } else {
             if (focus.size > 0) {
-              const topics = topicsOf(pool.flatMap((q) => (q.node_id === null ? [] : [q.node_id])));
+              const topics = store.topicsOf(pool.flatMap((q) => (q.node_id === null ? [] : [q.node_id])));
               pool = pool.filter((q) => {
                 const chosen = focus.get(q.exam_id);
                 return chosen === undefined || inFocus(topics, q.node_id, chosen);
               });
             }
             const history = new Map<number, boolean>();
-            for (const r of pastAnswers.all(user.id, JSON.stringify(pool.map((q) => q.id))) as {
+            for (const r of store.pastAnswers.all(user.id, JSON.stringify(pool.map((q) => q.id))) as {
               question_id: number;
               is_correct: number;
             }[]) {
@@ -423,7 +382,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
         const ownSession = async (req: FastifyRequest, reply: FastifyReply) => {
           const user = learnerOf(req);
           const id = pathId(req.params);
-          const session = id === null ? undefined : sessionFor(id, user.id);
+          const session = id === null ? undefined : store.sessionFor(id, user.id);
           if (!session) {
             await refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
             return null;
@@ -435,7 +394,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const session = await ownSession(req, reply);
           if (!session) return reply;
           if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
-          return { questions: servedOf(session) } satisfies SessionQuestionsRecord;
+          return { questions: store.servedOf(session) } satisfies SessionQuestionsRecord;
         });
 
         scope.post("/api/sessions/:id/answers", async (req, reply) => {
@@ -445,21 +404,21 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const body = checkBody(reply, submitAnswerSchema, req.body);
           if (body === undefined) return reply;
           if (body.session_id !== id) return refuse(reply, 400, EXAM_REFUSALS.sessionMismatch);
-          const session = sessionFor(id, user.id);
+          const session = store.sessionFor(id, user.id);
           if (!session) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
           if (session.finished_at !== null) return refuse(reply, 409, EXAM_REFUSALS.finished);
           const nowMs = now();
           if (session.deadline_at && nowMs > Date.parse(session.deadline_at) + EXAM_DEADLINE_GRACE_SECONDS * 1000) {
             return refuse(reply, 409, EXAM_REFUSALS.timeOver);
           }
-          const served = oneServed.get(id, body.question_id) as { validation_status: string } | undefined;
+          const served = store.oneServed.get(id, body.question_id) as { validation_status: string } | undefined;
           if (!served) return refuse(reply, 404, EXAM_REFUSALS.notInSession);
           if (!SERVED_SET.has(served.validation_status)) return refuse(reply, 404, EXAM_REFUSALS.questionGone);
           if (questionInPlay(db, user.id, body.question_id)) return refuse(reply, 409, QUESTION_IN_PLAY_MESSAGE);
 
           let right = false;
           if (body.selected_option_id !== null) {
-            const option = optionOf.get(body.selected_option_id, body.question_id) as { is_correct: number } | undefined;
+            const option = store.optionOf.get(body.selected_option_id, body.question_id) as { is_correct: number } | undefined;
             if (!option) return refuse(reply, 400, EXAM_REFUSALS.foreignOption);
             right = option.is_correct === 1;
           }
@@ -468,14 +427,14 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
 
           if (formatOf(session) === "simulator") {
             // A simulation answer may change until the hand-in; nothing of its verdict leaves the server.
-            replaceAnswer.run(...args);
+            store.replaceAnswer.run(...args);
             return { registered: true };
           }
           if (body.selected_option_id === null) return refuse(reply, 400, EXAM_REFUSALS.practiceNeedsOption);
           // In practice the first answer counts: a re-send gets the first verdict and changes nothing.
-          insertAnswer.run(...args);
-          const first = answerOf.get(id, body.question_id) as { is_correct: number };
-          const rightOption = rightOptionOf.get(body.question_id) as { id: number } | undefined;
+          store.insertAnswer.run(...args);
+          const first = store.answerOf.get(id, body.question_id) as { is_correct: number };
+          const rightOption = store.rightOptionOf.get(body.question_id) as { id: number } | undefined;
           return { is_correct: first.is_correct === 1, correct_option_id: rightOption?.id ?? null };
         });
 
@@ -506,7 +465,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
             duration_seconds: session.duration_seconds ?? 0,
             format: formatOf(session),
             mode: modeOf(session),
-            blocks: blocks ? blockScores(blocks, rightIdsOf(session.id)) : null,
+            blocks: blocks ? blockScores(blocks, store.rightIdsOf(session.id)) : null,
           };
           return summary;
         });
@@ -515,9 +474,9 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const session = await ownSession(req, reply);
           if (!session) return reply;
           if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpen);
-          const right = rightIdsOf(session.id);
-          const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
-          const rows = servedRows.all(session.id) as ServedRow[];
+          const right = store.rightIdsOf(session.id);
+          const topics = topicIndex(store.sessionTopics.all(session.id) as TopicNode[]);
+          const rows = store.servedRows.all(session.id) as ServedRow[];
           const chapters: ChapterScoreRecord[] = chapterScores(
             topics,
             rows.map((r) => ({ node_id: r.node_id, right: right.has(r.question_id) })),
@@ -529,9 +488,9 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const session = await ownSession(req, reply);
           if (!session) return reply;
           if (session.finished_at === null) return refuse(reply, 409, EXAM_REFUSALS.stillOpenReview);
-          const topics = topicIndex(sessionTopics.all(session.id) as TopicNode[]);
+          const topics = topicIndex(store.sessionTopics.all(session.id) as TopicNode[]);
           const failed: FailedQuestionRecord[] = [];
-          for (const row of failedRows.all(session.id) as {
+          for (const row of store.failedRows.all(session.id) as {
             id: number;
             node_id: number | null;
             text: string;
@@ -540,7 +499,7 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
             selected_option_id: number | null;
             selected_text: string | null;
           }[]) {
-            const right = rightOptionOf.get(row.id) as { id: number; text: string } | undefined;
+            const right = store.rightOptionOf.get(row.id) as { id: number; text: string } | undefined;
             if (!right) continue;
             // A question open in the learner's live match waits for its close before it is reviewed.
             if (questionInPlay(db, learnerOf(req).id, row.id)) continue;
@@ -566,15 +525,15 @@ export function createExamsArea(options: ExamsAreaOptions = {}): Area {
           const body = checkBody(reply, reportQuestionSchema, req.body);
           if (body === undefined) return reply;
           if (body.question_id !== id) return refuse(reply, 400, EXAM_REFUSALS.questionMismatch);
-          if (!questionExists.get(body.question_id, SERVED_JSON)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
+          if (!store.questionExists.get(body.question_id, SERVED_JSON)) return refuse(reply, 404, EXAM_REFUSALS.questionNotFound);
           if (body.session_id !== undefined) {
-            if (!sessionFor(body.session_id, user.id)) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
-            if (!sessionHasQuestion.get(body.session_id, user.id, body.question_id)) {
+            if (!store.sessionFor(body.session_id, user.id)) return refuse(reply, 404, EXAM_REFUSALS.sessionNotFound);
+            if (!store.sessionHasQuestion.get(body.session_id, user.id, body.question_id)) {
               return refuse(reply, 404, EXAM_REFUSALS.notInSession);
             }
           }
           const comment = body.comment === undefined || body.comment === "" ? null : body.comment;
-          const added = insertReport.run(
+          const added = store.insertReport.run(
             user.id,
             body.question_id,
             body.session_id ?? null,

@@ -261,8 +261,11 @@ export type MateriaGlyphProps = {
 const DEFAULT_GLYPH_SIZE = 20;
 const DEFAULT_GLYPH_STROKE = 1.8;
 
-/** Line art of an emblem shape, inheriting stroke and fill from its group; dots are filled with `dotColor`. */
-export function LineArt({ shape, dotColor = "currentColor" }: { shape: EmblemShape; dotColor?: string }) {
+/**
+ * Line art of an emblem shape, inheriting stroke and fill from its group; dots are filled
+ * with `dotColor`, and drawn without a line unless `strokedDots`.
+ */
+export function LineArt({ shape, dotColor = "currentColor", strokedDots = false }: { shape: EmblemShape; dotColor?: string; strokedDots?: boolean }) {
   return (
     <>
       {shape.paths.map((d, i) => (
@@ -275,7 +278,7 @@ export function LineArt({ shape, dotColor = "currentColor" }: { shape: EmblemSha
         <rect key={`r${i}`} x={x} y={y} width={width} height={height} rx={rx} />
       ))}
       {(shape.dots ?? []).map(([cx, cy, r], i) => (
-        <circle key={`d${i}`} cx={cx} cy={cy} r={r} fill={dotColor} stroke="none" />
+        <circle key={`d${i}`} cx={cx} cy={cy} r={r} fill={dotColor} stroke={strokedDots ? undefined : "none"} />
       ))}
     </>
   );

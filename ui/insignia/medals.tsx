@@ -1,5 +1,6 @@
 import { useId, type CSSProperties, type ReactNode } from "react";
 import { definitionId, drawingA11y, drawingSize, mirrorX, starPath } from "./drawing";
+import { LineArt } from "./glyphs";
 
 // Achievement medals: a striped ribbon in the achievement's colours, a clasp,
 // a gold medal and the achievement's emblem. A medal not yet won keeps the
@@ -182,18 +183,7 @@ export function EmblemArt({ shape, color, fill, transform }: EmblemArtProps) {
       strokeLinecap="round"
       strokeLinejoin="round"
     >
-      {shape.paths.map((d, i) => (
-        <path key={`p${i}`} d={d} />
-      ))}
-      {(shape.circles ?? []).map(([cx, cy, r], i) => (
-        <circle key={`c${i}`} cx={cx} cy={cy} r={r} />
-      ))}
-      {(shape.rects ?? []).map(([x, y, width, height, rx], i) => (
-        <rect key={`r${i}`} x={x} y={y} width={width} height={height} rx={rx} />
-      ))}
-      {(shape.dots ?? []).map(([cx, cy, r], i) => (
-        <circle key={`d${i}`} cx={cx} cy={cy} r={r} fill={color} />
-      ))}
+      <LineArt shape={shape} dotColor={color} strokedDots />
     </g>
   );
 }

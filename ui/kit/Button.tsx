@@ -66,6 +66,32 @@ export const BUTTON_SIZES: { readonly [K in ButtonSize]: { height: number; paddi
   lg: { height: 56, padding: 22, fontSize: 15 },
 };
 
+/**
+ * What every kit button shares, and a link drawn as one: the variant's colours (its hover
+ * ones through the stylesheet's variables), the size's side margin and text, in capitals.
+ */
+export function buttonFace(variant: ButtonVariant, size: ButtonSize, t: ThemeTokens): CSSProperties {
+  const look = buttonLook(variant, t);
+  const dims = BUTTON_SIZES[size] ?? BUTTON_SIZES.md;
+  return {
+    "--btn-bg-hover": look.hoverBackground,
+    "--btn-border-hover": look.hoverBorder,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    padding: `0 ${dims.padding}px`,
+    fontSize: dims.fontSize,
+    fontFamily: FONT.sans,
+    fontWeight: 600,
+    letterSpacing: "0.08em",
+    textTransform: "uppercase",
+    borderRadius: RADIUS.md,
+    border: `1px solid ${look.border}`,
+    background: look.background,
+    color: look.color,
+  } as CSSProperties;
+}
+
 /** The button spinner: a turning ring in the text colour. */
 export function Spinner({ style }: { style?: CSSProperties }) {
   return (
@@ -111,27 +137,16 @@ export function Button({
   const inactive = Boolean(disabled) || loading;
   const label = loading && loadingLabel !== undefined && loadingLabel !== null ? loadingLabel : children;
 
-  const own = {
-    "--btn-bg-hover": look.hoverBackground,
-    "--btn-border-hover": look.hoverBorder,
+  const own: CSSProperties = {
+    ...buttonFace(variant, size, t),
     display: fullWidth ? "flex" : "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
     width: fullWidth ? "100%" : undefined,
     height: dims.height,
-    padding: `0 ${dims.padding}px`,
-    fontSize: dims.fontSize,
     fontFamily: mono ? FONT.display : FONT.sans,
-    fontWeight: 600,
-    letterSpacing: "0.08em",
-    textTransform: "uppercase",
-    borderRadius: RADIUS.md,
-    border: `1px solid ${look.border}`,
     background: inactive ? t.surface3 : look.background,
     color: inactive ? t.ink3 : look.color,
     cursor: inactive ? "default" : "pointer",
-  } as CSSProperties;
+  };
 
   return (
     <button

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { Check, Zap } from "../icons";
 import { FONT, RADIUS, useTokens } from "../theme";
+import { IconTile } from "./IconTile";
 import { ProgressBar } from "./progress";
 import { Label } from "./text";
 import { withAlpha } from "./util";
@@ -60,22 +61,10 @@ export function ChallengeCard({ challenge, style }: ChallengeCardProps) {
         ...style,
       }}
     >
-      <div
-        className={done ? "ui-pop-in" : undefined}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-          width: 44,
-          height: 44,
-          borderRadius: "50%",
-          background: done ? t.accent : t.accentTint,
-        }}
-      >
+      <IconTile size={44} round tone="none" className={done ? "ui-pop-in" : undefined} style={{ background: done ? t.accent : t.accentTint }}>
         {done ? <Check size={22} strokeWidth={2.5} stroke={t.accentInk} /> : <Zap size={20} stroke={t.accentDeep} />}
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      </IconTile>
+      <div className="ui-grow">
         <Label color={t.accentDeep} style={{ display: "block" }}>
           {challengeCaption(challenge)}
         </Label>
@@ -90,14 +79,8 @@ export function ChallengeCard({ challenge, style }: ChallengeCardProps) {
         />
       </div>
       <span
-        style={{
-          flexShrink: 0,
-          fontFamily: FONT.display,
-          fontSize: 15,
-          fontVariantNumeric: "tabular-nums",
-          whiteSpace: "nowrap",
-          color: done ? t.accentDeep : t.ink2,
-        }}
+        className="num"
+        style={{ flexShrink: 0, fontFamily: FONT.display, fontSize: 15, whiteSpace: "nowrap", color: done ? t.accentDeep : t.ink2 }}
       >
         {challenge.progress}/{challenge.target}
       </span>

@@ -60,7 +60,7 @@ export function EmptyState({ mascot, icon, title, description, action, compact =
         <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: t.ink3, maxWidth: "44ch" }}>{description}</p>
       )}
       {action !== undefined && action !== null && (
-        <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 8, marginTop: 8 }}>{action}</div>
+        <div className="ui-wrap-8" style={{ justifyContent: "center", marginTop: 8 }}>{action}</div>
       )}
     </div>
   );

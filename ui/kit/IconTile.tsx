@@ -9,6 +9,8 @@ export type IconTileProps = {
   size: number;
   /** A disc instead of the rounded square. */
   round?: boolean;
+  /** The square's corner radius in pixels (the kit's medium radius unless told). */
+  radius?: number;
   /** `primary` (the default) and `success` fill the tile; `none` leaves its colours to `style`. */
   tone?: IconTileTone;
   className?: string;
@@ -17,7 +19,7 @@ export type IconTileProps = {
 };
 
 /** The square (or round) tile that holds a decorative icon or mark beside a text. */
-export function IconTile({ size, round = false, tone = "primary", className, style, children }: IconTileProps) {
+export function IconTile({ size, round = false, radius = RADIUS.md, tone = "primary", className, style, children }: IconTileProps) {
   const t = useTokens();
   const colours: CSSProperties =
     tone === "primary"
@@ -29,7 +31,7 @@ export function IconTile({ size, round = false, tone = "primary", className, sty
     <span
       aria-hidden="true"
       className={joinClasses("ui-icon-tile", className)}
-      style={{ width: size, height: size, borderRadius: round ? "50%" : RADIUS.md, ...colours, ...style }}
+      style={{ width: size, height: size, borderRadius: round ? "50%" : radius, ...colours, ...style }}
     >
       {children}
     </span>

@@ -36,12 +36,12 @@ export function Row({ icon, title, detail, right, href, onClick, style }: RowPro
   const body = (
     <>
       {icon !== undefined && icon !== null && (
-        <span style={{ display: "inline-flex", flexShrink: 0, color: t.ink3 }}>{icon}</span>
+        <span className="ui-icon-muted">{icon}</span>
       )}
-      <span style={{ display: "block", flex: 1, minWidth: 0 }}>
+      <span className="ui-grow" style={{ display: "block" }}>
         <span style={{ display: "block", fontSize: 15, fontWeight: 600, color: t.ink }}>{title}</span>
         {detail !== undefined && detail !== null && (
-          <span style={{ display: "block", marginTop: 2, fontSize: 13, color: t.ink3 }}>{detail}</span>
+          <span className="ui-meta-13" style={{ display: "block", marginTop: 2 }}>{detail}</span>
         )}
       </span>
       {right}

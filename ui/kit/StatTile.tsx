@@ -37,7 +37,7 @@ export function StatTile({ icon, label, value, detail, tone = "neutral", progres
   };
   const body = (
     <>
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <div className="ui-line-8">
         {icon !== undefined && icon !== null && (
           <span style={{ display: "inline-flex", flexShrink: 0, color: head }}>{icon}</span>
         )}
@@ -45,7 +45,7 @@ export function StatTile({ icon, label, value, detail, tone = "neutral", progres
       </div>
       <div style={{ ...TYPE.number, fontSize: 26, lineHeight: "30px", fontWeight: 600, color: valueColor }}>{value}</div>
       {detail !== undefined && detail !== null && (
-        <div style={{ fontSize: 12, lineHeight: 1.4, color: t.ink3 }}>{detail}</div>
+        <div className="ui-meta" style={{ lineHeight: 1.4 }}>{detail}</div>
       )}
       {typeof progress === "number" && (
         <ProgressBar

@@ -12,6 +12,17 @@ function hintStyle(t: ThemeTokens): CSSProperties {
   return { margin: 0, fontSize: 12, color: t.ink3 };
 }
 
+/** The line under a field that its input is described by; nothing without a hint. */
+function FieldHint({ id, hint }: { id: string; hint: ReactNode }) {
+  const t = useTokens();
+  if (!present(hint)) return null;
+  return (
+    <p id={id} style={hintStyle(t)}>
+      {hint}
+    </p>
+  );
+}
+
 const present = (v: ReactNode) => v !== undefined && v !== null && v !== false && v !== "";
 
 export type SelectOption = {
@@ -114,11 +125,7 @@ export function Select({ label, value, onChange, options, groups, placeholder, h
           <ChevronDown size={18} />
         </span>
       </div>
-      {present(hint) && (
-        <p id={hintId} style={hintStyle(t)}>
-          {hint}
-        </p>
-      )}
+      <FieldHint id={hintId} hint={hint} />
     </div>
   );
 }
@@ -182,7 +189,7 @@ export function Input({
           borderRadius: RADIUS.md,
         }}
       >
-        {present(icon) && <span style={{ display: "inline-flex", flexShrink: 0, color: t.ink3 }}>{icon}</span>}
+        {present(icon) && <span className="ui-icon-muted">{icon}</span>}
         <input
           id={id}
           type={type}
@@ -194,9 +201,8 @@ export function Input({
           aria-label={hasLabel ? undefined : ariaLabel}
           aria-describedby={present(hint) ? hintId : undefined}
           onChange={(e) => onChange?.(e.target.value)}
+          className="ui-grow"
           style={{
-            flex: 1,
-            minWidth: 0,
             height: "100%",
             margin: 0,
             padding: 0,
@@ -208,13 +214,9 @@ export function Input({
             fontVariantNumeric: mono ? "tabular-nums" : undefined,
           }}
         />
-        {present(iconRight) && <span style={{ display: "inline-flex", flexShrink: 0, color: t.ink3 }}>{iconRight}</span>}
+        {present(iconRight) && <span className="ui-icon-muted">{iconRight}</span>}
       </div>
-      {present(hint) && (
-        <p id={hintId} style={hintStyle(t)}>
-          {hint}
-        </p>
-      )}
+      <FieldHint id={hintId} hint={hint} />
     </div>
   );
 }

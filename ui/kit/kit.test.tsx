@@ -7,6 +7,7 @@ import { getTokens } from "../theme";
 import { Badge } from "./Badge";
 import { Card } from "./Card";
 import { InsigniaRule, Phone } from "./frame";
+import { IconTile } from "./IconTile";
 import { Enter, Skeleton } from "./motion";
 import { Chip, HudPill } from "./pills";
 import { Row } from "./Row";
@@ -39,6 +40,18 @@ describe("caller style wins on the outer element", () => {
     const el = outer(ui);
     expect(el.style.color).toBe("red");
     expect(el.style.padding).toBe("3px");
+  });
+});
+
+describe("IconTile", () => {
+  it.each<[string, ReactElement, string]>([
+    ["medium corners unless told", <IconTile size={40} />, "12px"],
+    ["its own corners", <IconTile size={26} radius={8} />, "8px"],
+    ["a disc", <IconTile size={34} round radius={8} />, "50%"],
+  ])("%s", (_name, ui, radius) => {
+    const el = outer(ui);
+    expect(el.getAttribute("aria-hidden")).toBe("true");
+    expect(el.style.borderRadius).toBe(radius);
   });
 });
 

@@ -17,7 +17,8 @@ export function RunnerErrorScreen({ text, fallback = "/home" }: RunnerErrorScree
     <Phone>
       <div
         role="alert"
-        style={{ width: "100%", maxWidth: 480, margin: "0 auto", padding: "48px 16px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 14 }}
+        className="ui-col-14"
+        style={{ width: "100%", maxWidth: 480, margin: "0 auto", padding: "48px 16px", boxSizing: "border-box" }}
       >
         <Label color={t.error}>Error</Label>
         <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: t.ink, overflowWrap: "anywhere" }}>{text}</p>

@@ -30,7 +30,8 @@ export function RunnerLoadingView({ finalizing = false, onBack }: RunnerLoadingV
   return (
     <Phone>
       <div
-        style={{ flex: 1, display: "flex", flexDirection: "column", gap: 20, alignItems: "center", justifyContent: "center", minHeight: "60vh" }}
+        className="ui-col-20"
+        style={{ flex: 1, alignItems: "center", justifyContent: "center", minHeight: "60vh" }}
       >
         <div role="status">
           <Ordinal>{finalizing ? LOADING_TEXT.finalizing : LOADING_TEXT.loading}</Ordinal>

@@ -39,7 +39,7 @@ export function RunnerResumePrompt({ attempt, topicsChosen, busy = false, onResu
     : { label: "Empezar de nuevo", action: onStart };
   return (
     <Phone>
-      <div style={{ width: "100%", maxWidth: 480, margin: "0 auto", padding: "48px 16px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 14 }}>
+      <div className="ui-col-14" style={{ width: "100%", maxWidth: 480, margin: "0 auto", padding: "48px 16px", boxSizing: "border-box" }}>
         <Label>§ Examen en curso</Label>
         <h1 style={{ margin: 0, fontFamily: FONT.display, fontSize: 26, lineHeight: "32px", color: t.ink }}>
           {full ? "Tienes un simulacro a medias" : "Tienes este examen a medias"}

@@ -21,12 +21,12 @@ function revealing(q: ServedQuestion): RunnerState {
   };
 }
 
-function draw(state: RunnerState) {
-  render(
+function workspace(state: RunnerState, send: (e: unknown) => void = () => {}, onExit: () => void = () => {}) {
+  return (
     <MemoryRouter>
       <RunnerWorkspace
         state={state}
-        send={() => {}}
+        send={send}
         studentName="Ana"
         subjectName="Historia"
         examTitle="Examen 7"
@@ -35,10 +35,14 @@ function draw(state: RunnerState) {
         xp={10}
         streak={0}
         canReport={false}
-        onExit={() => {}}
+        onExit={onExit}
       />
-    </MemoryRouter>,
+    </MemoryRouter>
   );
+}
+
+function draw(state: RunnerState) {
+  render(workspace(state));
 }
 
 describe("RunnerWorkspace with server data that lacks parts", () => {
@@ -78,26 +82,6 @@ describe("RunnerWorkspace drawn again as the attempt moves on", () => {
     verdict: { is_correct: true, correct_option_id: 11 },
     verdicts: { 1: { is_correct: true, correct_option_id: 11 } },
   };
-
-  function workspace(state: RunnerState, send: (e: unknown) => void, onExit: () => void) {
-    return (
-      <MemoryRouter>
-        <RunnerWorkspace
-          state={state}
-          send={send}
-          studentName="Ana"
-          subjectName="Historia"
-          examTitle="Examen 7"
-          modeChip="Arcade"
-          now={0}
-          xp={10}
-          streak={0}
-          canReport={false}
-          onExit={onExit}
-        />
-      </MemoryRouter>
-    );
-  }
 
   it("the question sheet shows the current map when it opens, and exiting calls the latest exit handler", () => {
     const sent: unknown[] = [];

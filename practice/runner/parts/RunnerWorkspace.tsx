@@ -9,6 +9,7 @@ import {
   ExamQuestionSheet,
   ExamSideRail,
   ReportLink,
+  type QuestionMapSource,
 } from "../../chrome";
 import { PracticeFeedback, QuestionCard, optionLabel } from "../../question-card";
 import { remainingSeconds } from "../clock";
@@ -153,6 +154,15 @@ export function RunnerWorkspace({
   const answered = state.registered.length;
   const previousEnabled = canGoPrevious(state);
   const { goTo, openFinish, openReport } = controls;
+  // What the side rail and the question sheet draw their maps from.
+  const map: QuestionMapSource = {
+    questions: state.questions,
+    blocks: state.blocks,
+    currentIdx: state.index,
+    answeredQuestionIds: state.registered,
+    canVisit: visit,
+    onGoTo: goTo,
+  };
 
   const onSelect = (optionId: number) => {
     if (state.status !== "answering") return;
@@ -232,13 +242,8 @@ export function RunnerWorkspace({
           )}
         </main>
         <SideRail
-          questions={state.questions}
-          blocks={state.blocks}
-          currentIdx={state.index}
-          answeredQuestionIds={state.registered}
+          {...map}
           pendingCount={pending}
-          canVisit={visit}
-          onGoTo={goTo}
           onFinish={openFinish}
           onReport={canReport ? openReport : undefined}
         />
@@ -264,13 +269,8 @@ export function RunnerWorkspace({
       />
       <QuestionSheet
         open={state.sheetOpen}
-        questions={state.questions}
-        blocks={state.blocks}
-        currentIdx={state.index}
-        answeredQuestionIds={state.registered}
+        {...map}
         pendingCount={pending}
-        canVisit={visit}
-        onGoTo={goTo}
         onClose={controls.closeSheet}
         onFinish={openFinish}
       />
