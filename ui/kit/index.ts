@@ -2,8 +2,10 @@
 // placeholders, empty states, the entrance stagger and the viewport hook.
 
 // Kit
-export { Label, Ordinal, PageTitle, Section, labelLineHeight } from "./text";
-export type { LabelProps, OrdinalProps, PageTitleProps, SectionProps } from "./text";
+export { Label, Ordinal, PageTitle, labelLineHeight } from "./text";
+export type { LabelProps, OrdinalProps, PageTitleProps } from "./text";
+export { Section } from "./Section";
+export type { SectionProps } from "./Section";
 export { ProgressBar, progressPercent } from "./progress";
 export type { ProgressBarProps, ProgressTone } from "./progress";
 export { ChallengeCard, challengeCaption, challengeLine } from "./ChallengeCard";

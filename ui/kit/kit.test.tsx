@@ -10,7 +10,8 @@ import { InsigniaRule, Phone } from "./frame";
 import { Enter, Skeleton } from "./motion";
 import { Chip, HudPill } from "./pills";
 import { Row } from "./Row";
-import { Label, Ordinal, PageTitle, Section } from "./text";
+import { Label, Ordinal, PageTitle } from "./text";
+import { Section } from "./Section";
 
 afterEach(cleanup);
 
