@@ -2,6 +2,8 @@
 // export, so a screen that shows one item is one page and the item travels in
 // the query string, never in the path.
 
+import { SCREEN_PATHS } from "./screen-paths";
+
 type Param = readonly [name: string, value: string | number];
 
 function query(params: readonly Param[]): string {
@@ -18,30 +20,7 @@ function withExtra(base: string, extra: string): string {
   return rest === "" ? base : `${base}&${rest}`;
 }
 
-/** The address of every screen; the builders below add the item a screen shows. */
-export const SCREEN_PATHS = Object.freeze({
-  index: "/",
-  signIn: "/sign-in",
-  signUp: "/sign-up",
-  forgotPassword: "/forgot-password",
-  resetPassword: "/reset-password",
-  terms: "/terms",
-  privacy: "/privacy",
-  profile: "/perfil",
-  myReports: "/perfil/reportes",
-  catalog: "/examenes",
-  exam: "/exams",
-  takeExam: "/exam/take",
-  examResults: "/exam/results",
-  reviewExam: "/exam/review",
-  rooms: "/salas",
-  room: "/salas/ver",
-  joinRoom: "/salas/unirme",
-  game: "/juego",
-  home: "/home",
-  achievements: "/logros",
-  styleguide: "/styleguide",
-} as const);
+export { SCREEN_PATHS };
 
 const P = SCREEN_PATHS;
 

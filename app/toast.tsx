@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { X } from "../ui/icons-core";
-import { OVERLAY_KEEP_ATTR } from "../ui/overlays";
+import { OVERLAY_KEEP_ATTR } from "../ui/theme";
 import { coveredEdges } from "./clear-view";
 
 // Transient notices above every screen. The stylesheet gives each type its

@@ -12,7 +12,8 @@ import { BookOpen, Check, Clock, Play } from "../ui/icons";
 import { MateriaGlyph } from "../ui/insignia";
 import { Button, Chip, EmptyState, IconTile, Label, Skeleton } from "../ui/kit";
 import { Modal, Sheet } from "../ui/overlays";
-import { materiaColor, RADIUS, useTokens } from "../ui/theme";
+import { materiaColor } from "../ui/swatches";
+import { RADIUS, useTokens } from "../ui/theme";
 import {
   durationLabel,
   needsConfirmation,

@@ -25,7 +25,8 @@ import { ContourLines, GameFeatureCard, ModeCard, ProgressRing, Sparkles, swatch
 import { PlantelInsignia } from "../ui/insignia";
 import { Button, Card, ChallengeCard, EmptyState, Enter, IconTile, Skeleton } from "../ui/kit";
 import { Mascot } from "../ui/mascot";
-import { ThemeScope, useTokens, type GameSwatch } from "../ui/theme";
+import type { GameSwatch } from "../ui/swatches";
+import { ThemeScope, useTokens } from "../ui/theme";
 import {
   countdown,
   eyebrowText,

@@ -7,7 +7,8 @@ import { Play, TrendingUp } from "../ui/icons";
 import { ProgressRing } from "../ui/game";
 import { MateriaGlyph } from "../ui/insignia";
 import { Badge, IconTile } from "../ui/kit";
-import { materiaColor, RADIUS, useTokens } from "../ui/theme";
+import { materiaColor } from "../ui/swatches";
+import { RADIUS, useTokens } from "../ui/theme";
 
 // One subject of the learner's track on the home screen: its coverage ring,
 // best score and a link into a short practice round of its next exam.

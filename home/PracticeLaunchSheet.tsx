@@ -10,7 +10,8 @@ import { ModeGlyph, swatchVars } from "../ui/game";
 import { MateriaGlyph } from "../ui/insignia";
 import { Button, Chip, EmptyState, IconTile, Label, Skeleton } from "../ui/kit";
 import { Sheet } from "../ui/overlays";
-import { materiaColor, RADIUS, useTokens, type GameSwatch } from "../ui/theme";
+import { materiaColor, type GameSwatch } from "../ui/swatches";
+import { RADIUS, useTokens } from "../ui/theme";
 import {
   chosenRows,
   followLength,

@@ -3,9 +3,8 @@ import { Route, Routes, useLocation } from "react-router";
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { AppErrorBoundary } from "../app/error-boundary";
 import { markFirstScreenShown } from "../app/first-screen";
-import { HashScroll } from "../app/hash-scroll";
 import { decideFrame } from "../app/frame/decide";
-import { SCREEN_PATHS as PATH } from "../app/paths";
+import { SCREEN_PATHS as PATH } from "../app/screen-paths";
 import { IndexRedirectPage, RequireAuth, useSession } from "../app/session";
 
 // The route table. Every screen is loaded with its route, so the first screen
@@ -236,6 +235,27 @@ function routeElement(route: AppRoute): ReactNode {
   );
 }
 
+// Following an address's fragment is needed only on an address that has one: its
+// code is fetched then, in a boundary of its own so the screen never waits for it,
+// and a fetch that fails leaves the page where it is.
+const HashScroll = lazy(() =>
+  import("../app/hash-scroll").then(
+    (m) => ({ default: m.HashScroll }),
+    () => ({ default: () => null }),
+  ),
+);
+
+/** Scrolls to the part an address's fragment names; nothing (and no code) without one. */
+function FragmentScroll() {
+  const { hash } = useLocation();
+  if (hash.length < 2) return null;
+  return (
+    <Suspense fallback={null}>
+      <HashScroll />
+    </Suspense>
+  );
+}
+
 export function AppRoutes() {
   const { pathname } = useLocation();
   return (
@@ -258,7 +278,7 @@ export function AppRoutes() {
           />
         </Routes>
         <NextScreensOnceShown pathname={pathname} />
-        <HashScroll />
+        <FragmentScroll />
       </Suspense>
     </AppErrorBoundary>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Check, X } from "./icons";
-import { FONT, OVERLAY_ROOT_ID, RADIUS, useThemePreference, useTokens, type ThemeName, type ThemeTokens } from "./theme";
+import { FONT, OVERLAY_KEEP_ATTR, OVERLAY_ROOT_ID, RADIUS, useThemePreference, useTokens, type ThemeName, type ThemeTokens } from "./theme";
 
 // Every dialog is a centred modal or a bottom sheet, mounted through Portal
 // into the overlay root at the end of the themed page. Overlays stay mounted
@@ -95,9 +95,6 @@ export function useCloseOnEscape(open: boolean, onClose: () => void): void {
 }
 
 // ---- modal focus ------------------------------------------------------------
-
-/** An element outside the overlays that stays reachable while one is open (the notices' live region). */
-export const OVERLAY_KEEP_ATTR = "data-overlay-keep";
 
 const TABBABLE = [
   "a[href]",

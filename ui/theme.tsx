@@ -16,6 +16,9 @@ export * from "./tokens";
 /** Id of the empty element, last child of the themed root, that hosts every overlay. */
 export const OVERLAY_ROOT_ID = "tovarin-overlays";
 
+/** An element outside the overlays that stays reachable while one is open (the notices' live region). */
+export const OVERLAY_KEEP_ATTR = "data-overlay-keep";
+
 /** Local-storage key of the learner's theme choice. */
 export const THEME_STORAGE_KEY = "tovarin-theme";
 

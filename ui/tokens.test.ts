@@ -1,14 +1,6 @@
 import { describe, it, expect } from "vitest";
-import {
-  GAME,
-  MATERIA_PALETTE,
-  TOKEN_NAMES,
-  getTokens,
-  materiaColor,
-  tokenVarName,
-  tokenVars,
-  type ThemeName,
-} from "./tokens";
+import { GAME, MATERIA_PALETTE, materiaColor } from "./swatches";
+import { TOKEN_NAMES, getTokens, tokenVarName, tokenVars, type ThemeName } from "./tokens";
 
 const HEX = /^#[0-9a-f]{6}$/;
 const SHADOWS = new Set(["shadow", "shadowLg"]);

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type FormEvent } from "react";
-import { useMutation } from "@tanstack/react-query";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useQueryClient } from "@tanstack/react-query";
 import { Link } from "react-router";
 import type { PlantelSlug } from "../../domain/schools";
 import type { CatalogTrack } from "../../domain/vocabulary";
@@ -10,9 +10,8 @@ import { flushAnalytics, track as trackEvent } from "../analytics";
 import { SITE_URL } from "../api/request";
 import { authClient, useSession } from "../session";
 import { COPY, ErrorBox, Heading, TextButton } from "./auth-parts";
-import { TermsBox } from "./terms-box";
 import type { AuthMode } from "./auth-rules";
-import { SCREEN_PATHS } from "../paths";
+import { SCREEN_PATHS } from "../screen-paths";
 
 // Step 3 of the sign-up, and the whole of the sign-in: the account form and
 // what sending it does. The typed values belong to the page, so they survive
@@ -72,6 +71,69 @@ export async function sendAccount({ mode, track, plantel, fields }: AccountReque
   if (result.error) throw new AccountRefusal(messageOf(result.error, fallback));
 }
 
+/** What the form knows of its latest sending. */
+type SendingState = { pending: boolean; error: Error | null; request: AccountRequest | undefined };
+
+const NOT_SENT: SendingState = Object.freeze({ pending: false, error: null, request: undefined });
+
+type SendCallbacks = { onSuccess: () => void; onError: () => void };
+
+/**
+ * One sending of the form at a time, as a mutation of the page's query client (so
+ * it waits for the connection to come back like any other write), with the state
+ * the form shows. Only the latest sending of a mounted form is heard: a reset, a new
+ * sending or leaving the page leaves an older one to finish unheard. The form reads
+ * the mutation itself instead of through the library's hook, whose module would
+ * otherwise be one more file on the sign-in's first load.
+ */
+function useAccountSending(afterSent: (request: AccountRequest) => Promise<void>) {
+  const client = useQueryClient();
+  const [state, setState] = useState<SendingState>(NOT_SENT);
+  const latest = useRef(0);
+  // The newest follow-up, read when a sending succeeds (as the hook reads its newest options).
+  const after = useRef(afterSent);
+  useEffect(() => {
+    after.current = afterSent;
+  });
+  useEffect(() => {
+    const mounted = latest;
+    return () => {
+      mounted.current += 1;
+    };
+  }, []);
+
+  const reset = useCallback(() => {
+    latest.current += 1;
+    setState(NOT_SENT);
+  }, []);
+
+  const send = useCallback(
+    (request: AccountRequest, callbacks: SendCallbacks) => {
+      const id = ++latest.current;
+      setState({ pending: true, error: null, request });
+      const mutation = client.getMutationCache().build<void, Error, AccountRequest, unknown>(client, {
+        mutationFn: sendAccount,
+        onSuccess: (_answer, sent) => after.current(sent),
+      });
+      mutation.execute(request).then(
+        () => {
+          if (latest.current !== id) return;
+          setState({ pending: false, error: null, request });
+          callbacks.onSuccess();
+        },
+        (error: unknown) => {
+          if (latest.current !== id) return;
+          setState({ pending: false, error: error instanceof Error ? error : new Error(String(error)), request });
+          callbacks.onError();
+        },
+      );
+    },
+    [client],
+  );
+
+  return { ...state, send, reset };
+}
+
 /**
  * Sends the form: the sign-up check first (loaded on demand), then the
  * authentication service through a mutation that counts as done once the new
@@ -80,17 +142,14 @@ export async function sendAccount({ mode, track, plantel, fields }: AccountReque
  */
 export function useAccountSubmit({ mode, track, plantel, fields, onSignedUp, onSignedIn }: AccountSubmitOptions) {
   const session = useSession();
-  const account = useMutation<void, Error, AccountRequest>({
-    mutationFn: sendAccount,
-    onSuccess: async (_answer, request) => {
-      if (request.mode === "sign-up") {
-        trackEvent("sign_up", { track: request.track ?? "", plantel: request.plantel ?? "" });
-        void flushAnalytics();
-      }
-      // The new session must be known before the next screen is private,
-      // or the sign-in gate would still see a visitor and send the learner to sign in.
-      await session.refetch();
-    },
+  const account = useAccountSending(async (request) => {
+    if (request.mode === "sign-up") {
+      trackEvent("sign_up", { track: request.track ?? "", plantel: request.plantel ?? "" });
+      void flushAnalytics();
+    }
+    // The new session must be known before the next screen is private,
+    // or the sign-in gate would still see a visitor and send the learner to sign in.
+    await session.refetch();
   });
   // A problem the sign-up check finds before anything is sent.
   const [problem, setProblem] = useState<string | null>(null);
@@ -116,7 +175,7 @@ export function useAccountSubmit({ mode, track, plantel, fields, onSignedUp, onS
     [reset],
   );
 
-  const sentMode = account.variables?.mode ?? mode;
+  const sentMode = account.request?.mode ?? mode;
   const error =
     problem ??
     (account.error
@@ -149,7 +208,7 @@ export function useAccountSubmit({ mode, track, plantel, fields, onSignedUp, onS
         return;
       }
     }
-    account.mutate(
+    account.send(
       { mode, track, plantel, fields },
       {
         onSuccess: () => {
@@ -173,7 +232,7 @@ export function useAccountSubmit({ mode, track, plantel, fields, onSignedUp, onS
     );
   };
 
-  return { busy: account.isPending || finishing, error, setError, submit };
+  return { busy: account.pending || finishing, error, setError, submit };
 }
 
 /**
@@ -197,9 +256,15 @@ export type AccountFormProps = {
   error: string | null;
   submit: (event: FormEvent<HTMLFormElement>) => Promise<void>;
   onSwitchMode: () => void;
+  /**
+   * The sign-up's acceptance box, drawn under the password when signing up. It comes
+   * with the sign-up steps' code (already there at the form step), so the sign-in's
+   * first load does not carry it.
+   */
+  terms?: ReactNode;
 };
 
-export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, error, submit, onSwitchMode }: AccountFormProps) {
+export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, error, submit, onSwitchMode, terms }: AccountFormProps) {
   const t = useTokens();
   const signingUp = mode === "sign-up";
   return (
@@ -244,7 +309,7 @@ export function AccountForm({ mode, trackTitle, fields, onFieldsChange, busy, er
         value={fields.password}
         onChange={(value) => onFieldsChange({ password: value })}
       />
-      {signingUp && <TermsBox checked={fields.acceptedTerms} onChange={(value) => onFieldsChange({ acceptedTerms: value })} />}
+      {signingUp && terms}
       {error !== null && <ErrorBox message={error} />}
       <Button
         type="submit"

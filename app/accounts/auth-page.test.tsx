@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { onlineManager, QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { ThemePreferenceProvider } from "../../ui/theme";
 import { SITE_URL } from "../api/request";
 
@@ -333,6 +333,25 @@ describe("sign-in", () => {
     expect(screen.getByRole("button", { name: "Entrando…" })).toBeTruthy();
     await act(async () => answer({ data: null, error: { message: "Correo o contraseña incorrectos." } }));
     await waitFor(() => expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy());
+  });
+
+  it("waits for the connection to come back, busy, and then signs in", async () => {
+    onlineManager.setOnline(false);
+    try {
+      await show("/sign-in");
+      fillForm({ email: "eva@example.mx", password: "secreta-larga" });
+      submit();
+      await settle();
+      expect(auth.signIn).not.toHaveBeenCalled();
+      expect(screen.getByRole("button", { name: "Entrando…" })).toBeTruthy();
+      expect(screen.queryByRole("alert")).toBeNull();
+      await act(async () => onlineManager.setOnline(true));
+      await settle();
+      expect(auth.signIn).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/home"));
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it("keeps the button busy after signing in while the page is still shown, for a few seconds", async () => {

@@ -121,6 +121,11 @@ export function AuthPage({ mode: startMode = "sign-in" }: AuthPageProps) {
         error={account.error}
         submit={account.submit}
         onSwitchMode={switchMode}
+        terms={
+          mode === "sign-up" && steps.state === "ready" ? (
+            <steps.module.TermsBox checked={fields.acceptedTerms} onChange={(value) => setFields((f) => ({ ...f, acceptedTerms: value }))} />
+          ) : null
+        }
       />
     );
   } else if (steps.state === "ready") {

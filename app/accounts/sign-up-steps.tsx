@@ -6,6 +6,9 @@ import { PlantelStep } from "./plantel-step";
 import { ThemeStep } from "./theme-step";
 import { TrackStep } from "./track-step";
 
+// The acceptance box of the sign-up form comes with the steps, not with the sign-in.
+export { TermsBox } from "./terms-box";
+
 // The three steps only a new account goes through (the track, the school and
 // the theme), with what only they need: the school insignia and the catalogue
 // that tells which tracks have no exam yet. Loaded apart from the sign-in

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { useTokens } from "../../ui/theme";
 import { internalNewTabProps } from "../native";
-import { SCREEN_PATHS } from "../paths";
+import { SCREEN_PATHS } from "../screen-paths";
 
 // The acceptance box of the sign-up form, with its two links and the note on
 // how the account's data is used. A module of its own so the pieces the

@@ -8,10 +8,9 @@ import { MemoryRouter } from "react-router";
 import "../../ui/styles.css";
 import * as Icons from "../../ui/icons";
 import type { IconComponent } from "../../ui/icons";
+import { GAME, MATERIA_PALETTE } from "../../ui/swatches";
 import {
   FONT,
-  GAME,
-  MATERIA_PALETTE,
   RADIUS,
   THEME_NAMES,
   TYPE,

@@ -1,5 +1,5 @@
 import type { ExamFormat } from "../../domain/vocabulary";
-import { GAME, type GameSwatch } from "../../ui/tokens";
+import { GAME, type GameSwatch } from "../../ui/swatches";
 
 // The names and descriptions of the two exam formats, group play and the full
 // simulation. Every screen that names a format reads them from here.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EXAM_FORMATS } from "../../domain/vocabulary";
-import { GAME } from "../../ui/tokens";
+import { GAME } from "../../ui/swatches";
 import { GROUP_MODE, MODE_COPY, type SessionLength } from "./mode-copy";
 import {
   initialLength,

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { ReactNode } from "react";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { GAME } from "../theme";
+import { GAME } from "../swatches";
 import { GAME_ART_BASE, GAME_FEATURE_SCENE, GameFeatureCard, ModeCard, ProgressRing, swatchVars } from "./cards";
 
 afterEach(cleanup);

@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Link } from "react-router";
 import { Play } from "../icons";
-import { useTokens, type GameSwatch } from "../theme";
+import type { GameSwatch } from "../swatches";
+import { useTokens } from "../theme";
 import { ModeGlyph, SparkleMark } from "./art";
 
 // The game-styled cards: a practice mode's card, the arcade game's invitation

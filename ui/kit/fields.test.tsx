@@ -3,7 +3,8 @@ import { afterEach, describe, it, expect, vi } from "vitest";
 import { useState } from "react";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { getTokens } from "../theme";
-import { Input, Select, type SelectOption } from "./fields";
+import { Input } from "./fields";
+import { Select, type SelectOption } from "./Select";
 
 afterEach(cleanup);
 

@@ -2,14 +2,18 @@
 // placeholders, empty states, the entrance stagger and the viewport hook.
 
 // Kit
-export { Label, Ordinal, PageTitle, Section, labelLineHeight } from "./text";
-export type { LabelProps, OrdinalProps, PageTitleProps, SectionProps } from "./text";
+export { Label, Ordinal, PageTitle, labelLineHeight } from "./text";
+export type { LabelProps, OrdinalProps, PageTitleProps } from "./text";
+export { Section } from "./Section";
+export type { SectionProps } from "./Section";
 export { ProgressBar, progressPercent } from "./progress";
 export type { ProgressBarProps, ProgressTone } from "./progress";
 export { ChallengeCard, challengeCaption, challengeLine } from "./ChallengeCard";
 export type { ChallengeCardChallenge, ChallengeCardProps } from "./ChallengeCard";
-export { Select, Input } from "./fields";
-export type { SelectGroup, SelectOption, SelectProps, InputProps } from "./fields";
+export { Input } from "./fields";
+export type { InputProps } from "./fields";
+export { Select } from "./Select";
+export type { SelectGroup, SelectOption, SelectProps } from "./Select";
 export { Chip, HudPill } from "./pills";
 export type { ChipProps, ChipTone, HudPillProps, HudPillTone } from "./pills";
 export { EmptyState } from "./EmptyState";

@@ -11,7 +11,8 @@ import { IconTile } from "./IconTile";
 import { Enter, Skeleton } from "./motion";
 import { Chip, HudPill } from "./pills";
 import { Row } from "./Row";
-import { Label, Ordinal, PageTitle, Section } from "./text";
+import { Label, Ordinal, PageTitle } from "./text";
+import { Section } from "./Section";
 
 afterEach(cleanup);
 

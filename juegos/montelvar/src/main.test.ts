@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cajaLogica, crearCaparazon, type Entorno } from "./main";
+import { cajaLogica, crearCaparazon, fuentesTrasLaCarga, pedirHoja, type Entorno } from "./main";
 import { partidaActual, salir, type EstadoPartida } from "./juego";
 import { EVOLUCIONES, PODERES } from "./poderes";
 import { CANCIONES } from "./musica";
@@ -439,5 +439,41 @@ describe("carga de bancos en la página suelta", () => {
     expect(aviso()).toBe("Hola");
     expect(document.querySelector(".salida")!.textContent).toBe("← Salir del juego");
     expect(document.querySelector("#escuela")).toBeNull();
+  });
+});
+
+describe("fuentes tras la carga", () => {
+  /** Un documento de prueba que guarda los enlaces que recibe su cabecera, sin pedirlos. */
+  function documentoDePrueba() {
+    const enlaces: (EventTarget & { rel?: string; href?: string })[] = [];
+    const doc = { createElement: () => new EventTarget(), head: { append: (enlace: EventTarget) => enlaces.push(enlace) } };
+    return { doc: doc as unknown as Document, enlaces };
+  }
+
+  it("pide la hoja como enlace: se cumple cuando llega y se rechaza si no llega", async () => {
+    const { doc, enlaces } = documentoDePrueba();
+    const llega = pedirHoja(doc, "/assets/fuentes.css");
+    expect(enlaces).toHaveLength(1);
+    expect(enlaces[0]).toMatchObject({ rel: "stylesheet", href: "/assets/fuentes.css" });
+    enlaces[0]!.dispatchEvent(new Event("load"));
+    await expect(llega).resolves.toBeUndefined();
+
+    const falla = pedirHoja(doc, "/assets/otra.css");
+    enlaces[1]!.dispatchEvent(new Event("error"));
+    await expect(falla).rejects.toThrow("/assets/otra.css");
+  });
+
+  it("espera al evento de carga de la página y no deja fallos sueltos", async () => {
+    const cargar = vi.fn(() => Promise.reject(new Error("sin red")));
+    const escuchas: (() => void)[] = [];
+    const ventana = {
+      document: { readyState: "loading" },
+      addEventListener: (_tipo: string, escucha: () => void) => escuchas.push(escucha),
+    } as unknown as Window;
+    fuentesTrasLaCarga(ventana, cargar);
+    expect(cargar).not.toHaveBeenCalled();
+    escuchas.forEach((escucha) => escucha());
+    expect(cargar).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
   });
 });

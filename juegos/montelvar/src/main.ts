@@ -30,6 +30,7 @@ import {
   type ResultadoRespuesta,
 } from "./juego";
 import { aplicarAjustes } from "./ajustes";
+import FUENTES_HREF from "./fuentes.css?url";
 import { hoy } from "./util";
 import { debeEnviarFin, normalizarFin } from "./puntuacion";
 import { PERSONAJES } from "./personajes";
@@ -768,11 +769,27 @@ function almacenDe(v: Window): Almacen | null {
 }
 
 /**
+ * Añade a la página la hoja de estilos de una dirección; se cumple cuando llegó y
+ * se rechaza si no pudo llegar. Como enlace propio y no como módulo, la página del
+ * juego no necesita el ayudante de precarga de módulos que comparte con la aplicación.
+ */
+export function pedirHoja(doc: Document, href: string): Promise<void> {
+  return new Promise((listo, fallo) => {
+    const hoja = doc.createElement("link");
+    hoja.rel = "stylesheet";
+    hoja.href = href;
+    hoja.addEventListener("load", () => listo(), { once: true });
+    hoja.addEventListener("error", () => fallo(new Error(`No llegó la hoja ${href}`)), { once: true });
+    doc.head.append(hoja);
+  });
+}
+
+/**
  * Pide las fuentes cuando la página ya cargó: una fuente en camino retrasa el evento
  * de carga, que el anfitrión espera para mandar el banco, y la portada se lee igual
  * con las fuentes del sistema hasta que lleguen.
  */
-export function fuentesTrasLaCarga(v: Window, cargar: () => Promise<unknown> = () => import("./fuentes.css")): void {
+export function fuentesTrasLaCarga(v: Window, cargar: () => Promise<unknown> = () => pedirHoja(v.document, FUENTES_HREF)): void {
   const pedir = () => void cargar().catch(() => undefined);
   if (v.document.readyState === "complete") pedir();
   else v.addEventListener("load", pedir, { once: true });
