@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LiveMatch, MatchPlayer, RoomState } from "../domain/rooms";
+import type { LiveMatch, MatchPhaseEvent, MatchPlayer, RoomState } from "../domain/rooms";
 import { DEFAULT_ROOM_CONFIG } from "../domain/rooms";
-import { appendCapped, applyClock, applyPresence, applyProgress, pickClockSample } from "./live-state";
+import { appendCapped, applyClock, applyPhase, applyPresence, applyProgress, pickClockSample } from "./live-state";
 import { INITIAL_SNAPSHOT, openRoomLive, type LiveSnapshot, type LiveSocket } from "./live";
 
 // ---------------------------------------------------------------------------
@@ -183,6 +183,47 @@ describe("state patches", () => {
     expect(next.match?.players.map((p) => p.answered)).toEqual(expected);
   });
 
+  const phaseEvent = (extra: Partial<MatchPhaseEvent> = {}): MatchPhaseEvent => ({
+    match_id: 4,
+    index: 2,
+    phase: "question",
+    status: "running",
+    phase_ends_at: null,
+    paused_remaining_ms: null,
+    waiting_first_answer: true,
+    question: null,
+    reveal: null,
+    answered: [],
+    right: [],
+    jokers: [],
+    scores: null,
+    ...extra,
+  });
+  const reveal = { correct: 1, correct_option_id: 3, justification: "Porque sí.", location: "", distribution: [] };
+  const held = match({ question: { id: 8, question: "¿?", justification: "", breadcrumb: "", location: null, options: [] } });
+
+  it.each([
+    ["another match", phaseEvent({ match_id: 5 })],
+    ["a reveal of a question it does not hold", phaseEvent({ index: 3, phase: "reveal", reveal })],
+    ["a start naming someone who is not a member", phaseEvent({ match_id: 5, start: { total: 3, config: held.config, seats: [[0, "zoe"]] } })],
+  ])("cannot take a match phase of %s", (_name, event) => {
+    expect(applyPhase(roomState({ match: held }), event)).toBeNull();
+  });
+
+  it("takes a reveal onto the held question and starts the learner's own part afresh on the next one", () => {
+    const state = roomState({ match: { ...held, my_answer: { option_id: 3, locked: true, correct: false, points: null } } });
+    const revealed = applyPhase(state, phaseEvent({ phase: "reveal", reveal, answered: [seat("ana")], right: [seat("ana")] }))!;
+    expect(revealed.match!.question).toMatchObject({ id: 8, justification: "Porque sí.", location: null });
+    expect(revealed.match!.players.map((p) => p.last_correct)).toEqual([true, null]);
+    expect(revealed.match!.my_answer).toMatchObject({ option_id: 3, locked: true });
+    const next = applyPhase(revealed, phaseEvent({ index: 3, question: { ...held.question!, id: 9 } }))!;
+    expect(next.match!.my_answer).toEqual({ option_id: null, locked: false, correct: false, points: null });
+    expect(next.match!.players.map((p) => [p.answered, p.last_correct])).toEqual([
+      [false, null],
+      [false, null],
+    ]);
+  });
+
   it("keeps the answered mark of those who answered before: a progress names only who answered since the last one", () => {
     const state = roomState({ match: match({ players: [player("ana", { answered: true }), player("beto"), player("caro")] }) });
     const next = applyProgress(state, { match_id: 4, index: 2, seats: [seat("beto")] });
@@ -323,6 +364,31 @@ describe("server events", () => {
     h.fire("disconnect", "transport close");
     h.fire("server:restarting");
     expect(h.get().status).toBe("closed");
+  });
+
+  it("asks for the room's whole view when the match moved on in a way the held state cannot take", async () => {
+    const h = await online();
+    const phase = {
+      match_id: 7,
+      index: 0,
+      phase: "question",
+      status: "running",
+      phase_ends_at: null,
+      paused_remaining_ms: null,
+      waiting_first_answer: true,
+      question: null,
+      reveal: null,
+      answered: [],
+      right: [],
+      jokers: [],
+      scores: null,
+    };
+    h.fire("match:phase", phase);
+    h.fire("match:phase", phase);
+    // One request, however many events it could not take meanwhile.
+    await answerNext(h, "room:enter", { ok: true, state: roomState({ match: match({ id: 7, index: 0 }) }) });
+    expect(h.pending).toHaveLength(0);
+    expect(h.get().state?.match).toMatchObject({ id: 7, index: 0 });
   });
 
   it("holds live results apart from the state, which goes back to the lobby with them as its last", async () => {
