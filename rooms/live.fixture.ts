@@ -1,27 +1,14 @@
 // For the rooms' client tests: a live match, its players and the room's state
 // around it, each changed by `extra`.
 
-import { DEFAULT_ROOM_CONFIG, type LiveMatch, type MatchPlayer, type RoomState } from "../domain/rooms";
+import { DEFAULT_ROOM_CONFIG, seatedPlayer, type LiveMatch, type MatchPlayer, type RoomState } from "../domain/rooms";
 
 /** Each fixture player sits in a seat of its own, named by its first letter. */
 export const seatOf = (user_id: string) => user_id.charCodeAt(0);
 
 /** A player online, seated by the first letter of its id and named by it, before any answer. */
 export function fixturePlayer(user_id: string, extra: Partial<MatchPlayer> = {}): MatchPlayer {
-  return {
-    seat: seatOf(user_id),
-    user_id,
-    nickname: user_id,
-    plantel: null,
-    online: true,
-    answered: false,
-    position: null,
-    points: null,
-    correct: null,
-    joker: null,
-    last_correct: null,
-    ...extra,
-  };
+  return { ...seatedPlayer(seatOf(user_id), { user_id, nickname: user_id, plantel: null, online: true }), ...extra };
 }
 
 /** Ana and Beto on the third of ten questions, open and waiting for its first answer. */
