@@ -120,6 +120,24 @@ export function childApi(url: string) {
   return { headers, post, signUp, roomCode };
 }
 
+/**
+ * Runs a bench whose load comes from client processes forked from its own file with `--client`:
+ * there `client`, else `main`, which exits once it is done (its client processes may still be open).
+ * A failure of either is printed and exits with 1.
+ */
+export function runWithClients(main: () => Promise<unknown>, client: () => Promise<unknown>): void {
+  const isClient = process.argv.includes("--client");
+  (isClient ? client() : main()).then(
+    () => {
+      if (!isClient) process.exit(0);
+    },
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
+
 /** CPU time (user and system) a process has used so far, in milliseconds, from /proc. */
 export function cpuMsOf(pid: number): number {
   const fields = readFileSync(`/proc/${String(pid)}/stat`, "utf8").split(") ")[1]!.split(" ");

@@ -26,7 +26,7 @@ import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
 import type { MatchPhaseEvent, MatchProgressEvent, RoomAck } from "../domain/rooms";
-import { childApi, cpuMsOf, percentile, rssBytesOf, startChildServer, writtenBytesOf, type BenchAccount, type ChildServer } from "./bench-child-server";
+import { childApi, cpuMsOf, percentile, rssBytesOf, runWithClients, startChildServer, writtenBytesOf, type BenchAccount, type ChildServer } from "./bench-child-server";
 
 type Size = { rooms: number; players: number; budgetP99Ms: number };
 /** The sizes, smallest first: the first is the one every machine runs. */
@@ -348,12 +348,4 @@ async function client() {
   process.send!({ kind: "closed" });
 }
 
-(process.argv.includes("--client") ? client() : main()).then(
-  () => {
-    if (!process.argv.includes("--client")) process.exit(0);
-  },
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runWithClients(main, client);

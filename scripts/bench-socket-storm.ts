@@ -15,7 +15,7 @@ import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
 import type { RoomAck } from "../domain/rooms";
-import { childApi, percentile, startChildServer, type BenchAccount, type ChildServer } from "./bench-child-server";
+import { childApi, percentile, runWithClients, startChildServer, type BenchAccount, type ChildServer } from "./bench-child-server";
 
 const ROOMS = 10;
 /** Accounts of each room that hold SOCKETS_PER_STEADY_ACCOUNT sockets in it and keep still. */
@@ -233,12 +233,4 @@ async function client() {
   process.send!({ kind: "done", connected: sockets.length, refused, toggles } satisfies Report & { kind: string });
 }
 
-(process.argv.includes("--client") ? client() : main()).then(
-  () => {
-    if (!process.argv.includes("--client")) process.exit(0);
-  },
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runWithClients(main, client);
