@@ -941,6 +941,23 @@ export function applyProgress(state: RoomState, event: MatchProgressEvent): Room
   return { ...state, match: { ...match, players: match.players.map((p) => (answered.has(p.seat) ? { ...p, answered: true } : p)) } };
 }
 
+/** A member as a player of a match about to start: in its seat, with nothing answered or scored yet. */
+export function seatedPlayer(seat: number, member: Pick<RoomMember, "user_id" | "nickname" | "plantel" | "online">): MatchPlayer {
+  return {
+    seat,
+    user_id: member.user_id,
+    nickname: member.nickname,
+    plantel: member.plantel,
+    online: member.online,
+    answered: false,
+    position: null,
+    points: null,
+    correct: null,
+    joker: null,
+    last_correct: null,
+  };
+}
+
 /**
  * The match as it moved on. Gives null when the held state cannot take the event (another match,
  * or a seat it does not know): the client then asks for the whole view again.
@@ -955,19 +972,7 @@ export function applyPhase(state: RoomState, event: MatchPhaseEvent): RoomState 
     for (const [seat, userId] of event.start.seats) {
       const m = members.get(userId);
       if (!m) return null;
-      players.push({
-        seat,
-        user_id: userId,
-        nickname: m.nickname,
-        plantel: m.plantel,
-        online: m.online,
-        answered: false,
-        position: null,
-        points: null,
-        correct: null,
-        joker: null,
-        last_correct: null,
-      });
+      players.push(seatedPlayer(seat, m));
     }
     const mine = players.some((p) => p.user_id === state.me.user_id);
     base = {

@@ -1,20 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-
-// Flags that keep Chromium from reaching for the network this machine doesn't have.
-const ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+import { launchChromium } from "./chromium";
 
 export const baseURL = () => inject("baseURL");
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject("chromiumPath"), headless: true, args: ARGS });
+  return launchChromium(inject("chromiumPath"));
 }
 
 /**

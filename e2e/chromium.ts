@@ -1,5 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { chromium, type Browser } from "playwright-core";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -26,4 +27,19 @@ function isExecutable(path: string): boolean {
   } catch {
     return false;
   }
+}
+
+// Flags that keep Chromium from reaching for the network this machine doesn't have.
+const ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** Headless Chromium kept off the network: the given executable, else the one `findChromium` finds. */
+export function launchChromium(executablePath: string = findChromium()): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: ARGS });
 }

@@ -1,71 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LiveMatch, MatchPhaseEvent, MatchPlayer, RoomState } from "../domain/rooms";
-import { DEFAULT_ROOM_CONFIG } from "../domain/rooms";
+import type { MatchPhaseEvent } from "../domain/rooms";
 import { appendCapped, applyClock, applyPhase, applyPresence, applyProgress, pickClockSample } from "./live-state";
 import { INITIAL_SNAPSHOT, openRoomLive, type LiveSnapshot, type LiveSocket } from "./live";
+import { fixtureMatch as match, fixturePlayer as player, fixtureRoomState as roomState, seatOf as seat } from "./live.fixture";
 
 // ---------------------------------------------------------------------------
 // Fixtures
 // ---------------------------------------------------------------------------
-
-/** Each fixture player sits in a seat of its own, named by its first letter. */
-const seat = (user_id: string) => user_id.charCodeAt(0);
-
-function player(user_id: string, extra: Partial<MatchPlayer> = {}): MatchPlayer {
-  return {
-    seat: seat(user_id),
-    user_id,
-    nickname: user_id,
-    plantel: null,
-    online: true,
-    answered: false,
-    position: null,
-    points: null,
-    correct: null,
-    joker: null,
-    last_correct: null,
-    ...extra,
-  };
-}
-
-function match(extra: Partial<LiveMatch> = {}): LiveMatch {
-  return {
-    id: 4,
-    index: 2,
-    total: 10,
-    phase: "question",
-    status: "running",
-    phase_ends_at: null,
-    paused_remaining_ms: null,
-    waiting_first_answer: true,
-    am_player: true,
-    config: { exam_title: "Historia", seconds_per_question: 30, reveal_seconds: 8, reveal: "each", jokers: [] },
-    question: null,
-    my_answer: null,
-    my_jokers: null,
-    reveal: null,
-    players: [player("ana"), player("beto")],
-    ...extra,
-  };
-}
-
-function roomState(extra: Partial<RoomState> = {}): RoomState {
-  return {
-    room: { id: 9, name: "Sala", code: "ABC234", owner_id: "ana" },
-    me: { user_id: "ana", role: "owner", nickname: "ana" },
-    members: [
-      { user_id: "ana", nickname: "ana", role: "owner", online: true, plantel: null },
-      { user_id: "beto", nickname: "beto", role: "member", online: true, plantel: null },
-      { user_id: "caro", nickname: "caro", role: "member", online: false, plantel: null },
-    ],
-    config: { ...DEFAULT_ROOM_CONFIG, jokers: [...DEFAULT_ROOM_CONFIG.jokers], topic_ids: [] },
-    config_exam: null,
-    settings: { reveal_seconds: 8 },
-    match: match(),
-    last_results: null,
-    ...extra,
-  };
-}
 
 type Pending = { event: string; payload: unknown; answer: (value: unknown) => void; fail: () => void };
 

@@ -6,12 +6,7 @@
 // A human-readable summary goes to stderr.
 
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { createServer } from "../server/app";
-import { findChromium } from "../e2e/chromium";
+import { withServedBuild } from "./bench-browser";
 
 const FRAMES = 300;
 const WARM_UP = 60;
@@ -19,29 +14,11 @@ const FRAME_60HZ_MS = 1000 / 60;
 const BUDGET_SHARE = 0.25;
 const PAGE = "/e2e/juego-dibujo/index.html";
 
-const ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
 type Medida = { aw: number; ah: number; ud: number; cuadros: number; mediana: number; p95: number; maximo: number; peores: number[]; vivos: number };
 
 async function main(): Promise<void> {
-  const distDir = mkdtempSync(join(tmpdir(), "tovarin-bench-escena-"));
-  try {
-    const build = spawnSync("npx", ["vite", "build", "--outDir", distDir, "--emptyOutDir"], {
-      stdio: ["ignore", "ignore", "inherit"],
-      env: { ...process.env, TOVARIN_GALLERY: "1" },
-    });
-    if (build.status !== 0) throw new Error("the drawing test page did not build");
-    const server = await createServer({ port: 0, host: "127.0.0.1", databaseFile: ":memory:", distDir });
-    const address = await server.listen();
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
-    try {
+  await withServedBuild(
+    async (address, browser) => {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
       const page = await context.newPage();
       const response = await page.goto(new URL(PAGE, address).toString());
@@ -68,13 +45,19 @@ async function main(): Promise<void> {
         `game frame: median ${m.mediana.toFixed(2)} ms (${(share * 100).toFixed(1)} % of a 60 Hz frame, budget ${BUDGET_SHARE * 100} %), ` +
           `p95 ${m.p95.toFixed(2)} ms, worst ${m.peores.map((v) => v.toFixed(1)).join(" ")} ms, ${m.vivos} invaders on ${m.aw}x${m.ah}`,
       );
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(distDir, { recursive: true, force: true });
-  }
+    },
+    {
+      prefix: "tovarin-bench-escena-",
+      // The drawing test page is built into the served folder itself.
+      build: (distDir) => {
+        const build = spawnSync("npx", ["vite", "build", "--outDir", distDir, "--emptyOutDir"], {
+          stdio: ["ignore", "ignore", "inherit"],
+          env: { ...process.env, TOVARIN_GALLERY: "1" },
+        });
+        if (build.status !== 0) throw new Error("the drawing test page did not build");
+      },
+    },
+  );
 }
 
 main().catch((err) => {

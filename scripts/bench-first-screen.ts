@@ -21,13 +21,8 @@
 // for something it does not show, goes over it.
 // A human-readable summary goes to stderr.
 
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
-import { createServer } from "../server/app";
-import { loadConfig } from "../server/config";
-import { findChromium } from "../e2e/chromium";
+import type { Browser, BrowserContext } from "playwright-core";
+import { withServedBuild } from "./bench-browser";
 
 const RUNS = 3;
 const NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -73,8 +68,6 @@ const SCREENS: readonly Screen[] = [
     limit: { firstTrips: 5, repeatTrips: 3, first: 1.1, repeat: 1.2 },
   },
 ];
-
-const ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 
 /**
  * Notes the first frame in which the screen's content is on the page, in whichever frame it
@@ -251,12 +244,7 @@ function report(screen: Screen, runs: Run[], repeats: Run[]): void {
 }
 
 async function main(): Promise<void> {
-  const distDir = mkdtempSync(join(tmpdir(), "tovarin-bench-dist-"));
-  cpSync(loadConfig().distDir, distDir, { recursive: true });
-  const server = await createServer({ port: 0, host: "127.0.0.1", databaseFile: ":memory:", distDir });
-  const origin = await server.listen();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
-  try {
+  await withServedBuild(async (origin, browser) => {
     const only = process.env.BENCH_SCREENS?.split(",").filter(Boolean);
     for (const screen of SCREENS) {
       if (only && !only.includes(screen.bench)) continue;
@@ -273,11 +261,7 @@ async function main(): Promise<void> {
       }
       report(screen, runs, repeats);
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(distDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((err: unknown) => {

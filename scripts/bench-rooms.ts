@@ -26,7 +26,7 @@ import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
 import type { MatchPhaseEvent, MatchProgressEvent, RoomAck } from "../domain/rooms";
-import { cpuMsOf, percentile, rssBytesOf, startChildServer, writtenBytesOf, type ChildServer } from "./bench-child-server";
+import { childApi, cpuMsOf, percentile, rssBytesOf, runWithClients, startChildServer, writtenBytesOf, type BenchAccount, type ChildServer } from "./bench-child-server";
 
 type Size = { rooms: number; players: number; budgetP99Ms: number };
 /** The sizes, smallest first: the first is the one every machine runs. */
@@ -50,7 +50,7 @@ const budgetBytesPerAnswer = (players: number) => (players <= 30 ? 3 * 1024 : 10
 /** Independent rooms start their matches a little apart. */
 const START_SPREAD_MS = 3000;
 
-type Account = { id: string; token: string };
+type Account = BenchAccount;
 type RoomPlan = { roomId: number; players: Account[] };
 type ClientReport = { latencies: number[]; answers: number; timedOut: number; cpuMs: number; bytes: Record<string, number> };
 
@@ -116,32 +116,13 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
   const folder = mkdtempSync(join(tmpdir(), "tovarin-bench-rooms-"));
   const server = await startServer(join(folder, "bench.db"));
   const { url } = server;
-  const headers = (token?: string) => ({
-    "content-type": "application/json",
-    origin: url,
-    ...(token ? { authorization: `Bearer ${token}` } : {}),
-  });
-  const post = async (path: string, body: unknown, token?: string) => {
-    const res = await fetch(url + path, { method: "POST", headers: headers(token), body: JSON.stringify(body) });
-    if (!res.ok) throw new Error(`${path}: ${String(res.status)} ${await res.text()}`);
-    return res;
-  };
+  const { headers, post, signUp, roomCode } = childApi(url);
 
   try {
     await post("/api/dev/rooms-settings", { reveal_seconds: 3, max_players_per_match: PLAYERS, max_members_per_room: Math.max(50, PLAYERS) });
 
     const accounts: Account[] = [];
-    for (let i = 0; i < ACCOUNTS; i++) {
-      const res = await post("/api/auth/sign-up/email", {
-        email: `banco${String(i)}@bench.tovarin.invalid`,
-        password: "contraseña-de-banco",
-        name: `Cadete ${String(i)}`,
-        track: "promocion",
-        plantel: null,
-        accepted_terms: true,
-      });
-      accounts.push({ id: ((await res.json()) as { user: { id: string } }).user.id, token: res.headers.get("set-auth-token")! });
-    }
+    for (let i = 0; i < ACCOUNTS; i++) accounts.push(await signUp(`banco${String(i)}@bench.tovarin.invalid`, i));
 
     // An exam with enough questions.
     const catalog = (await (await fetch(`${url}/api/catalog`)).json()) as unknown;
@@ -169,13 +150,10 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
       const config = { exam_id: exam.id, question_count: QUESTIONS, seconds_per_question: 10, reveal: "end" };
       const saved = await fetch(`${url}/api/rooms/${String(roomId)}/config`, { method: "PUT", headers: headers(owner.token), body: JSON.stringify(config) });
       if (!saved.ok) throw new Error(`config: ${String(saved.status)}`);
-      const probe = await connect(url, owner);
-      const entered = await call(probe, "room:enter", { room_id: roomId });
-      probe.close();
-      if (!entered.ok) throw new Error(`enter: ${entered.message ?? ""}`);
+      const code = await roomCode(owner, roomId);
       const players = Array.from({ length: PLAYERS }, (_, k) => accounts[(r + k) % ACCOUNTS]!);
       for (const [k, account] of players.entries()) {
-        if (k > 0) await post("/api/rooms/join", { code: entered.state!.room.code, nickname: `Jugador ${String(k)}` }, account.token);
+        if (k > 0) await post("/api/rooms/join", { code, nickname: `Jugador ${String(k)}` }, account.token);
       }
       plans.push({ roomId, players });
     }
@@ -370,12 +348,4 @@ async function client() {
   process.send!({ kind: "closed" });
 }
 
-(process.argv.includes("--client") ? client() : main()).then(
-  () => {
-    if (!process.argv.includes("--client")) process.exit(0);
-  },
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runWithClients(main, client);

@@ -19,13 +19,8 @@
 //   that the last registration opens.
 // A human-readable summary goes to stderr.
 
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
-import { createServer } from "../server/app";
-import { loadConfig } from "../server/config";
-import { findChromium } from "../e2e/chromium";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { withServedBuild } from "./bench-browser";
 
 const PRACTICE_ANSWERS = 50;
 /** Time between a question showing and the tap on one of its options. */
@@ -38,15 +33,6 @@ const BUDGET_VERDICT_WORK_MS = 30;
 const CPU_SLOWDOWN = 4;
 const PLANTEL = "medicina";
 const VERDICTS = ["¡Correcto!", "Casi."];
-
-const ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 type CatalogExam = { id: number; question_count: number; audience: { planteles: string[] } };
 type Catalog = { grados: { track: string; materias: { exams: CatalogExam[] }[] }[] };
@@ -215,13 +201,7 @@ async function simulationLongTasks(page: Page, examIds: number[]): Promise<{ sta
 }
 
 async function main(): Promise<void> {
-  // The server reads a copy of the build, so a rebuild meanwhile cannot pull files from under the page.
-  const distDir = mkdtempSync(join(tmpdir(), "tovarin-bench-dist-"));
-  cpSync(loadConfig().distDir, distDir, { recursive: true });
-  const server = await createServer({ port: 0, host: "127.0.0.1", databaseFile: ":memory:", distDir });
-  const origin = await server.listen();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
-  try {
+  await withServedBuild(async (origin, browser) => {
     const open = async () => {
       const context = await browser.newContext({
         baseURL: origin,
@@ -279,11 +259,7 @@ async function main(): Promise<void> {
           : `${longTasks.length} task(s) over 50 ms while opening and answering ${SIMULATION_QUESTIONS} questions, longest ${longest} ms`) +
         ` (${tasksOk ? "within" : "over"} budget)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(distDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((err: unknown) => {

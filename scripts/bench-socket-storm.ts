@@ -15,7 +15,7 @@ import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
 import type { RoomAck } from "../domain/rooms";
-import { percentile, startChildServer, type ChildServer } from "./bench-child-server";
+import { childApi, percentile, runWithClients, startChildServer, type BenchAccount, type ChildServer } from "./bench-child-server";
 
 const ROOMS = 10;
 /** Accounts of each room that hold SOCKETS_PER_STEADY_ACCOUNT sockets in it and keep still. */
@@ -32,7 +32,7 @@ const HEALTH_EVERY_MS = 20;
 const STORM_MS = 15_000;
 const BUDGET_P99_MS = 50;
 
-type Account = { id: string; token: string };
+type Account = BenchAccount;
 type Plan = { roomId: number; account: Account; flood: boolean };
 type Report = { connected: number; refused: number; toggles: number };
 
@@ -68,31 +68,12 @@ function startServer(): Promise<ChildServer> {
 async function main() {
   const server = await startServer();
   const { url } = server;
-  const headers = (token?: string) => ({
-    "content-type": "application/json",
-    origin: url,
-    ...(token ? { authorization: `Bearer ${token}` } : {}),
-  });
-  const post = async (path: string, body: unknown, token?: string) => {
-    const res = await fetch(url + path, { method: "POST", headers: headers(token), body: JSON.stringify(body) });
-    if (!res.ok) throw new Error(`${path}: ${String(res.status)} ${await res.text()}`);
-    return res;
-  };
+  const { post, signUp: signUpAs, roomCode } = childApi(url);
 
   const workers: { child: ReturnType<typeof fork>; done: Promise<Report> }[] = [];
   try {
     const accounts: Account[] = [];
-    const signUp = async (i: number): Promise<Account> => {
-      const res = await post("/api/auth/sign-up/email", {
-        email: `tormenta${String(i)}@bench.tovarin.invalid`,
-        password: "contraseña-de-banco",
-        name: `Cadete ${String(i)}`,
-        track: "promocion",
-        plantel: null,
-        accepted_terms: true,
-      });
-      return { id: ((await res.json()) as { user: { id: string } }).user.id, token: res.headers.get("set-auth-token")! };
-    };
+    const signUp = (i: number): Promise<Account> => signUpAs(`tormenta${String(i)}@bench.tovarin.invalid`, i);
     for (let i = 0; i < STEADY_ACCOUNTS + FLOOD_ACCOUNTS; i += 20) {
       const batch = Array.from({ length: Math.min(20, STEADY_ACCOUNTS + FLOOD_ACCOUNTS - i) }, (_, k) => signUp(i + k));
       accounts.push(...(await Promise.all(batch)));
@@ -110,13 +91,9 @@ async function main() {
       if (!owner) throw new Error("a room without accounts");
       const created = await post("/api/rooms", { name: `Tormenta ${String(r + 1)}`, nickname: "Dueño" }, owner.token);
       const roomId = ((await created.json()) as { id: number }).id;
-      const probe = await connect(url, owner.token);
-      if (!probe) throw new Error("the owner's socket was refused");
-      const entered = await call(probe, "room:enter", { room_id: roomId });
-      probe.close();
-      if (!entered.ok) throw new Error(`enter: ${entered.message ?? ""}`);
+      const code = await roomCode(owner, roomId);
       for (const account of [...members, ...flooders]) {
-        await post("/api/rooms/join", { code: entered.state!.room.code, nickname: "Cadete" }, account.token);
+        await post("/api/rooms/join", { code, nickname: "Cadete" }, account.token);
       }
       roomIds.push(roomId);
     }
@@ -256,12 +233,4 @@ async function client() {
   process.send!({ kind: "done", connected: sockets.length, refused, toggles } satisfies Report & { kind: string });
 }
 
-(process.argv.includes("--client") ? client() : main()).then(
-  () => {
-    if (!process.argv.includes("--client")) process.exit(0);
-  },
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runWithClients(main, client);

@@ -4,7 +4,8 @@ import { plantelVivo } from "../../domain/schools";
 import { useToast } from "../../app/toast";
 import { Mascot } from "../../ui/brand";
 import { Check, LifeBuoy, Radar, RefreshCw, Send, Volume, VolumeOff, Wifi, WifiOff } from "../../ui/icons";
-import { Button, Label } from "../../ui/kit";
+import { BUTTON_SIZES, Button, Label } from "../../ui/kit";
+import { buttonFace } from "../../ui/kit/Button";
 import { Portal } from "../../ui/overlays";
 import { FONT, RADIUS, useTokens } from "../../ui/theme";
 import { roomInviteUrl } from "../api";
@@ -326,20 +327,11 @@ export function RoomCodeShare({ code, roomName }: { code: string; roomName: stri
           href={share}
           target="_blank"
           rel="noopener noreferrer"
+          data-variant="secondary"
           style={{
+            ...buttonFace("secondary", "sm", t),
             display: "inline-flex",
-            alignItems: "center",
-            gap: 8,
-            height: 44,
-            padding: "0 14px",
-            borderRadius: RADIUS.md,
-            border: `1px solid ${t.lineStrong}`,
-            background: t.surface,
-            color: t.ink,
-            fontSize: 13,
-            fontWeight: 600,
-            letterSpacing: "0.08em",
-            textTransform: "uppercase",
+            height: BUTTON_SIZES.sm.height,
             textDecoration: "none",
             boxSizing: "border-box",
           }}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { DEFAULT_ROOM_CONFIG, type LiveMatch, type RoomAck, type RoomState } from "../../domain/rooms";
 import { INITIAL_SNAPSHOT, type LiveRoom } from "../live";
+import { fixtureMatch, fixturePlayer, fixtureRoomState } from "../live.fixture";
 import { LiveMatchOverlay } from "./LiveMatchOverlay";
 import { PlayersStrip } from "./panels";
 
@@ -22,39 +23,25 @@ const QUESTION = {
   location: null,
 };
 
-function match(extra: Partial<LiveMatch> = {}): LiveMatch {
-  return {
+const match = (extra: Partial<LiveMatch> = {}): LiveMatch =>
+  fixtureMatch({
     id: 3,
     index: 0,
-    total: 10,
-    phase: "question",
-    status: "running",
-    phase_ends_at: null,
-    paused_remaining_ms: null,
-    waiting_first_answer: true,
-    am_player: true,
     config: { exam_title: "Biología", seconds_per_question: 30, reveal_seconds: 8, reveal: "each", jokers: ["fifty"] },
     question: QUESTION,
-    my_answer: null,
     my_jokers: { current: null, used: [], eliminated: [], radar: null },
-    reveal: null,
     players: [],
     ...extra,
-  };
-}
+  });
 
-function roomState(m: LiveMatch): RoomState {
-  return {
+const roomState = (m: LiveMatch): RoomState =>
+  fixtureRoomState({
     room: { id: 9, name: "Sala", code: "ABC234", owner_id: "other" },
     me: { user_id: "me", role: "member", nickname: "Yo" },
     members: [],
     config: { ...DEFAULT_ROOM_CONFIG, jokers: [], topic_ids: [] },
-    config_exam: null,
-    settings: { reveal_seconds: 8 },
     match: m,
-    last_results: null,
-  };
-}
+  });
 
 function liveRoom(answer: (event: string, payload: unknown) => RoomAck = () => ({ ok: true })): LiveRoom & { calls: [string, unknown][] } {
   const calls: [string, unknown][] = [];
@@ -208,19 +195,7 @@ describe("the players strip", () => {
     [1, "1 jugador"],
     [2, "2 jugadores"],
   ])("counts %i player(s) in the right number", (n, text) => {
-    const players = Array.from({ length: n }, (_, i) => ({
-      seat: i,
-      user_id: `p${String(i)}`,
-      nickname: `Jugador ${String(i)}`,
-      plantel: null,
-      online: true,
-      answered: false,
-      position: null,
-      points: null,
-      correct: null,
-      joker: null,
-      last_correct: null,
-    }));
+    const players = Array.from({ length: n }, (_, i) => fixturePlayer(`p${String(i)}`, { seat: i, nickname: `Jugador ${String(i)}` }));
     render(<PlayersStrip match={match({ phase: "countdown", players })} meId="p0" onOpen={() => {}} />);
     expect(screen.getByRole("button").textContent).toContain(text);
     expect(screen.getByRole("button").textContent).not.toContain(`${text}es`);

@@ -1,41 +1,20 @@
 import { describe, expect, it } from "vitest";
 import type { LiveMatch, MatchPlayer } from "../../domain/rooms";
+import { fixtureMatch, fixturePlayer } from "../live.fixture";
 import { cueFor, matchView, optionIndexOfKey, orderPlayers, type CueSnapshot } from "./rules";
 
-const p = (user_id: string, nickname: string, position: number | null = null): MatchPlayer => ({
-  seat: user_id.charCodeAt(0),
-  user_id,
-  nickname,
-  plantel: null,
-  online: true,
-  answered: false,
-  position,
-  points: null,
-  correct: null,
-  joker: null,
-  last_correct: null,
-});
+const p = (user_id: string, nickname: string, position: number | null = null): MatchPlayer => fixturePlayer(user_id, { nickname, position });
 
-function match(extra: Partial<LiveMatch> = {}): LiveMatch {
-  return {
+const match = (extra: Partial<LiveMatch> = {}): LiveMatch =>
+  fixtureMatch({
     id: 1,
     index: 0,
-    total: 10,
-    phase: "question",
-    status: "running",
     phase_ends_at: 10_000,
-    paused_remaining_ms: null,
     waiting_first_answer: false,
-    am_player: true,
     config: { exam_title: "X", seconds_per_question: 30, reveal_seconds: 8, reveal: "each", jokers: [] },
-    question: null,
-    my_answer: null,
-    my_jokers: null,
-    reveal: null,
     players: [],
     ...extra,
-  };
-}
+  });
 
 describe("players' order", () => {
   it("goes by place, then puts the learner first, then by Spanish collation", () => {

@@ -1,5 +1,4 @@
 import type { CSSProperties } from "react";
-import { Link } from "react-router";
 import type { MatchResults, MatchStanding } from "../../domain/rooms";
 import { paths } from "../../app/paths";
 import { Mascot } from "../../ui/brand";
@@ -7,6 +6,7 @@ import { ArrowRight, Award, Crown, FileText } from "../../ui/icons";
 import { Badge, Button, Card, Label } from "../../ui/kit";
 import { Portal } from "../../ui/overlays";
 import { FONT, useTokens } from "../../ui/theme";
+import { ButtonLink } from "../../practice/results/ButtonLink";
 import { formatSeconds, PlayerAvatar } from "../kit";
 import {
   learnerWon,
@@ -194,31 +194,15 @@ export function MyMatchResultCard({ results, withPoints: points }: { results: Ma
           </div>
         )}
         {mine.session_id != null && results.exam_id != null && (
-          <Link
+          <ButtonLink
             to={paths.reviewExam(results.exam_id, mine.session_id)}
-            className="ui-btn"
-            data-variant="secondary"
-            style={{
-              alignSelf: "flex-start",
-              display: "inline-flex",
-              alignItems: "center",
-              gap: 8,
-              height: 44,
-              padding: "0 14px",
-              borderRadius: 12,
-              border: `1px solid ${t.lineStrong}`,
-              background: t.surface,
-              color: t.ink,
-              fontSize: 13,
-              fontWeight: 600,
-              letterSpacing: "0.08em",
-              textTransform: "uppercase",
-              textDecoration: "none",
-            }}
+            variant="secondary"
+            size="sm"
+            icon={<FileText size={16} />}
+            style={{ alignSelf: "flex-start" }}
           >
-            <FileText size={16} />
             {RESULTS_TEXT.review}
-          </Link>
+          </ButtonLink>
         )}
       </div>
     </Card>

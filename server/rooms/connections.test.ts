@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { spawn } from "node:child_process";
 import { io as ioClient, type Socket as ClientSocket } from "socket.io-client";
 import { WebSocket } from "ws";
 import { TEST_PASSWORD } from "../server.fixture";
@@ -12,6 +11,7 @@ import {
   totalCapFor,
 } from "./connections";
 import { roomsHarnesses, signUp, type Client, type Learner, type RoomsHarness } from "./rooms.fixture";
+import { startChildServer } from "../../scripts/bench-child-server";
 
 let h: RoomsHarness | null = null;
 
@@ -231,28 +231,13 @@ describe("the end of a session", () => {
 });
 
 describe("a crowd of sockets", () => {
-  /** The server in a process of its own with a low open-file limit, as an operator might run it. */
-  async function startLimited(openFiles: number, env: Record<string, string>) {
-    const child = spawn("bash", ["-c", `ulimit -n ${String(openFiles)} && exec "${process.execPath}" --import tsx server/main.ts`], {
-      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATABASE_FILE: ":memory:", SEED_DEMO: "0", NODE_ENV: "development", ...env },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    const url = await new Promise<string>((resolve, reject) => {
-      let text = "";
-      child.stdout.on("data", (chunk: Buffer) => {
-        text += chunk.toString();
-        const found = /listo en (https?:\/\/[^\s]+)/.exec(text);
-        if (found) resolve(found[1]!.replace("localhost", "127.0.0.1"));
-      });
-      child.once("exit", (code) => reject(new Error(`server exited (${String(code)})`)));
-      setTimeout(() => reject(new Error("server did not start")), 60_000);
-    });
-    return { url, stop: () => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : (child.once("exit", () => resolve()), child.kill("SIGTERM")))) };
-  }
-
   it("keeps /api/health answering with the process's files nearly all taken, refusing sockets over the server's cap", async () => {
     const OPEN_FILES = 1024;
-    const server = await startLimited(OPEN_FILES, { ROOMS_SOCKETS_PER_ACCOUNT: "5000", ROOMS_SOCKETS_PER_ADDRESS: "5000" });
+    // The server in a process of its own with a low open-file limit, as an operator might run it.
+    const server = await startChildServer(
+      { SEED_DEMO: "0", ROOMS_SOCKETS_PER_ACCOUNT: "5000", ROOMS_SOCKETS_PER_ADDRESS: "5000" },
+      { openFiles: OPEN_FILES },
+    );
     const sockets: ClientSocket[] = [];
     try {
       const res = await fetch(`${server.url}/api/auth/sign-up/email`, {

@@ -60,19 +60,20 @@ async function onFirstQuestion(clients: Client[]) {
   await step(5000, clients, "question", 0);
 }
 
-/** A practice attempt of the room's exam with all its questions, through the exam area. */
-async function practice(who: Learner): Promise<number> {
+/** An attempt of the room's exam with all its questions (a practice unless told), through the exam area. */
+async function startAttempt(who: Learner, format: "practice" | "simulator" = "practice"): Promise<number> {
   const res = await h.s.app.inject({
     method: "POST",
     url: "/api/sessions",
     headers: who.headers,
-    payload: { exam_id: examId, format: "practice", length: "all" },
+    payload: { exam_id: examId, format, length: "all" },
   });
   expect(res.statusCode, res.body).toBe(200);
   return res.json().session_id as number;
 }
 
-const practiceAnswer = (who: Learner, session: number, question: Q) =>
+/** Answers a question of an attempt with its first wrong option. */
+const answerWrong = (who: Learner, session: number, question: Q) =>
   h.s.app.inject({
     method: "POST",
     url: `/api/sessions/${session}/answers`,
@@ -95,22 +96,22 @@ describe("the open question of a live match", () => {
     const open = openQuestion(a);
     const other = questions.find((x) => x.id !== open.id)!;
 
-    const mine = await practice(ana);
-    const refused = await practiceAnswer(ana, mine, open);
+    const mine = await startAttempt(ana);
+    const refused = await answerWrong(ana, mine, open);
     expect(refused.statusCode).toBe(409);
     expect(refused.json()).toEqual({ error: QUESTION_IN_PLAY_MESSAGE });
     expect(refused.body).not.toContain("correct_option_id");
     // The rest of the attempt goes on as ever, and so does the practice of a learner who is not playing.
-    expect((await practiceAnswer(ana, mine, other)).json()).toEqual({ is_correct: false, correct_option_id: other.right });
-    expect((await practiceAnswer(beto, await practice(beto), open)).json()).toEqual({ is_correct: false, correct_option_id: open.right });
+    expect((await answerWrong(ana, mine, other)).json()).toEqual({ is_correct: false, correct_option_id: other.right });
+    expect((await answerWrong(beto, await startAttempt(beto), open)).json()).toEqual({ is_correct: false, correct_option_id: open.right });
 
     // Paused, the question is still open; once it closes, practice tells its verdict again.
     expect(await o.call("match:pause", {})).toEqual({ ok: true });
-    expect((await practiceAnswer(owner, await practice(owner), open)).statusCode).toBe(409);
+    expect((await answerWrong(owner, await startAttempt(owner), open)).statusCode).toBe(409);
     expect(await o.call("match:resume", {})).toEqual({ ok: true });
     expect((await a.call("match:answer", { match_id: match(a).id, index: 0, option_id: open.right })).ok).toBe(true);
     await step(11_000, [o, a], "reveal", 0);
-    expect((await practiceAnswer(ana, mine, open)).json()).toEqual({ is_correct: false, correct_option_id: open.right });
+    expect((await answerWrong(ana, mine, open)).json()).toEqual({ is_correct: false, correct_option_id: open.right });
   });
 });
 
@@ -161,21 +162,9 @@ describe("the review of a simulation handed in during a live match", () => {
     const o = await enterAs(owner);
     const a = await enterAs(ana);
     // Before the match, Ana answers every question of a simulation, which tells no verdict until it is handed in.
-    const started = await h.s.app.inject({
-      method: "POST",
-      url: "/api/sessions",
-      headers: ana.headers,
-      payload: { exam_id: examId, format: "simulator", length: "all" },
-    });
-    expect(started.statusCode, started.body).toBe(200);
-    const mine = started.json().session_id as number;
+    const mine = await startAttempt(ana, "simulator");
     for (const q of questions) {
-      const answered = await h.s.app.inject({
-        method: "POST",
-        url: `/api/sessions/${mine}/answers`,
-        headers: ana.headers,
-        payload: { session_id: mine, question_id: q.id, selected_option_id: q.wrongs[0] },
-      });
+      const answered = await answerWrong(ana, mine, q);
       expect(answered.statusCode, answered.body).toBe(200);
     }
     await onFirstQuestion([o, a]);

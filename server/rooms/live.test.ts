@@ -64,6 +64,16 @@ async function step(ms: number, clients: Client[], phase: LiveMatch["phase"] | n
   await Promise.all(arrived);
 }
 
+/** The room of three with the owner and Ana in it, a match started and its first question open. */
+async function firstQuestionOpen(config: Record<string, unknown> = {}): Promise<{ o: Client; a: Client }> {
+  await roomWithThree(config);
+  const o = await enterAs(owner);
+  const a = await enterAs(ana);
+  await o.call("match:start");
+  await step(5000, [o, a], "question", 0);
+  return { o, a };
+}
+
 /** Makes the database refuse writes to a table, as a full disk does, until the returned function is called. */
 function refuseWrites(table: string, ops: string[] = ["INSERT", "UPDATE"]): () => void {
   for (const op of ops) {
@@ -341,11 +351,7 @@ describe("a live match", () => {
   });
 
   it("keeps scores hidden until the end when answers are revealed at the end, and offers no jokers", async () => {
-    await roomWithThree({ reveal: "end", jokers: ["double", "fifty", "radar", "rescue"] });
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { o, a } = await firstQuestionOpen({ reveal: "end", jokers: ["double", "fifty", "radar", "rescue"] });
     expect(match(a).config.jokers).toEqual([]);
     await answer(o, rightOf(o));
     expect(await a.call("match:joker", { match_id: match(a).id, index: 0, kind: "double" })).toMatchObject({ ok: false });
@@ -378,11 +384,7 @@ describe("a live match", () => {
     ["nobody has answered", false, 1],
     ["one player has answered", true, 2],
   ])("counts the question open at the end as played only when someone answered it: %s", async (_name, answered, played) => {
-    await roomWithThree({ reveal: "end" });
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { o, a } = await firstQuestionOpen({ reveal: "end" });
     await answer(o, rightOf(o));
     await answer(a, wrongOf(a));
     await step(600, [o, a], "question", 1);
@@ -397,11 +399,7 @@ describe("a live match", () => {
   });
 
   it("lets a learner who arrives late watch, and pauses by itself when no player is left", async () => {
-    await roomWithThree();
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { o, a } = await firstQuestionOpen();
     const late = await enterAs(beto);
     expect(match(late)).toMatchObject({ am_player: false, my_answer: null, my_jokers: null });
     expect(match(late).players.map((p) => p.user_id)).toEqual([owner.id, ana.id]);
@@ -421,11 +419,7 @@ describe("a live match", () => {
   });
 
   it("survives a restart in the middle of a question and resumes it", async () => {
-    await roomWithThree();
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { o, a } = await firstQuestionOpen();
     await answer(o, rightOf(o));
     await h.settle();
     const endsAt = match(o).phase_ends_at;
@@ -449,11 +443,7 @@ describe("a live match", () => {
   });
 
   it("closes an unanswered question after five minutes, and takes answers until a second after the grace", async () => {
-    await roomWithThree({ reveal: "end" });
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { o, a } = await firstQuestionOpen({ reveal: "end" });
     h.clock.advance(300_000 + 999);
     await h.settle();
     expect(match(a)).toMatchObject({ phase: "question", index: 0, waiting_first_answer: true });
@@ -509,11 +499,7 @@ describe("a match whose writes fail", () => {
   });
 
   it("confirms an answer only once it is stored: the same answer after a failed write is tried again, not taken as done", async () => {
-    await roomWithThree();
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { a } = await firstQuestionOpen();
     const heal = refuseWrites("room_match_answers");
     try {
       expect(await answer(a, rightOf(a))).toMatchObject({ ok: false, code: "server" });
@@ -531,11 +517,7 @@ describe("a match whose writes fail", () => {
   });
 
   it("shows the match paused while a step of its clock cannot be written, tries it again, and goes on once it can", async () => {
-    await roomWithThree();
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { o, a } = await firstQuestionOpen();
     expect(await answer(o, rightOf(o))).toEqual({ ok: true });
     expect(await answer(a, wrongOf(a))).toEqual({ ok: true });
     await h.settle();
@@ -566,11 +548,7 @@ describe("the clocks of a match", () => {
   it("closes each phase on time even when its timer fires a little early", async () => {
     await h.close();
     h = await start({}, undefined, { timersEarlyMs: 0.5 });
-    await roomWithThree();
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { o, a } = await firstQuestionOpen();
     expect(await answer(o, rightOf(o))).toEqual({ ok: true });
     expect(await answer(a, rightOf(a))).toEqual({ ok: true });
     await step(600, [o, a], "reveal", 0);
@@ -578,11 +556,7 @@ describe("the clocks of a match", () => {
   });
 
   it("times open questions and reveals on the match clock, whatever steps the wall clock takes", async () => {
-    await roomWithThree();
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { o, a } = await firstQuestionOpen();
     expect(await answer(o, rightOf(o))).toEqual({ ok: true });
     // An hour forward while the grace runs: the others may still answer.
     h.stepWall(3_600_000);
@@ -607,11 +581,7 @@ describe("the clocks of a match", () => {
     ["closed", false],
     ["killed", true],
   ])("takes a question's grace up after a restart where it stood when the server was %s", async (_name, kill) => {
-    await roomWithThree();
-    const o = await enterAs(owner);
-    const a = await enterAs(ana);
-    await o.call("match:start");
-    await step(5000, [o, a], "question", 0);
+    const { o } = await firstQuestionOpen();
     expect(await answer(o, rightOf(o))).toEqual({ ok: true });
     h.clock.advance(4000);
     await h.settle();

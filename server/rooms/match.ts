@@ -425,18 +425,12 @@ const optionRefusal = (s: MatchState, idx: number, optionId: number, a: MatchAns
 // ---------------------------------------------------------------------------
 
 /** A new match on its countdown. */
-export function openMatch(input: {
-  id: number;
-  room_id: number;
-  exam_id: number | null;
-  exam_title: string;
-  started_at: string;
-  planned_count: number;
-  config: MatchConfig;
-  questions: readonly MatchQuestion[];
-  players: readonly Omit<Seat, "used">[];
-  now: number;
-}): MatchState {
+export function openMatch(
+  input: Pick<MatchState, "id" | "room_id" | "exam_id" | "exam_title" | "started_at" | "planned_count" | "config" | "questions"> & {
+    players: readonly Omit<Seat, "used">[];
+    now: number;
+  },
+): MatchState {
   const { now } = input;
   return withDue(
     {
