@@ -49,6 +49,9 @@ export const realSetTimer: SetTimer = (fn, ms) => {
 /** How long a step that could not be written waits before it is tried again. */
 export const LIVE_RETRY_MS = 1000;
 
+/** How long one turn of the matches' ending pieces may hold the loop, in ms. */
+const FINISH_TURN_MS = 8;
+
 /**
  * A room is told who answered at most this often, in ms: answers that come closer together go out in
  * one "match:progress". The first after a quiet spell goes out at once. A room of many sockets waits
@@ -499,11 +502,33 @@ export function createLive(deps: LiveDeps) {
         return;
       }
       done += 1;
-      if (done < pieces.length) setImmediate(next);
+      if (done < pieces.length) laterPiece(next);
       else guarded(() => ended(rt));
     };
-    setImmediate(next);
+    laterPiece(next);
     return step;
+  };
+
+  /**
+   * The pieces of the matches that are ending, of every room, run in turns: each turn takes at most
+   * one piece of each match and stops after `FINISH_TURN_MS`, so when many matches end together the
+   * requests and the other rooms still get the loop between turns.
+   */
+  const endingPieces: (() => void)[] = [];
+  let finishTurn: NodeJS.Immediate | null = null;
+  const laterPiece = (piece: () => void) => {
+    endingPieces.push(piece);
+    finishTurn ??= setImmediate(runFinishTurn);
+  };
+  const runFinishTurn = () => {
+    finishTurn = null;
+    // What the pieces of this turn queue waits for the next one.
+    const turn = endingPieces.splice(0);
+    const until = performance.now() + FINISH_TURN_MS;
+    let ran = 0;
+    while (ran < turn.length && (ran === 0 || performance.now() < until)) guarded(turn[ran++]!);
+    endingPieces.unshift(...turn.slice(ran));
+    if (endingPieces.length > 0) finishTurn ??= setImmediate(runFinishTurn);
   };
 
   const announce = (rt: Runtime, step: MatchStep, wasHeld: boolean, command: MatchCommand) => {
@@ -898,6 +923,9 @@ export function createLive(deps: LiveDeps) {
     roomSockets.clear();
     if (progressFlush !== null) clearImmediate(progressFlush);
     progressFlush = null;
+    if (finishTurn !== null) clearImmediate(finishTurn);
+    finishTurn = null;
+    endingPieces.length = 0;
     if (droppedFlush !== null) clearImmediate(droppedFlush);
     droppedFlush = null;
     dropped.clear();

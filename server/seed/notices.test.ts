@@ -7,7 +7,7 @@ import { DEMO_NOTICES } from "./notices";
 // read as text, since the server never imports the application; it names each
 // address by its key in the table of screen addresses.
 const ROUTES = readFileSync(new URL("../../root/routes.tsx", import.meta.url), "utf8");
-const PATHS = readFileSync(new URL("../../app/paths.ts", import.meta.url), "utf8");
+const PATHS = readFileSync(new URL("../../app/screen-paths.ts", import.meta.url), "utf8");
 
 function routeRow(path: string): string | null {
   const escaped = path.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
