@@ -80,6 +80,24 @@ async function answerNext(h: ReturnType<typeof harness>, event: string, value: u
   await h.flush();
 }
 
+/** A match phase of the fixture match, open on its question. */
+const phaseEvent = (extra: Partial<MatchPhaseEvent> = {}): MatchPhaseEvent => ({
+  match_id: 4,
+  index: 2,
+  phase: "question",
+  status: "running",
+  phase_ends_at: null,
+  paused_remaining_ms: null,
+  waiting_first_answer: true,
+  question: null,
+  reveal: null,
+  answered: [],
+  right: [],
+  jokers: [],
+  scores: null,
+  ...extra,
+});
+
 // ---------------------------------------------------------------------------
 // Rules
 // ---------------------------------------------------------------------------
@@ -124,22 +142,6 @@ describe("state patches", () => {
     expect(next.match?.players.map((p) => p.answered)).toEqual(expected);
   });
 
-  const phaseEvent = (extra: Partial<MatchPhaseEvent> = {}): MatchPhaseEvent => ({
-    match_id: 4,
-    index: 2,
-    phase: "question",
-    status: "running",
-    phase_ends_at: null,
-    paused_remaining_ms: null,
-    waiting_first_answer: true,
-    question: null,
-    reveal: null,
-    answered: [],
-    right: [],
-    jokers: [],
-    scores: null,
-    ...extra,
-  });
   const reveal = { correct: 1, correct_option_id: 3, justification: "Porque sí.", location: "", distribution: [] };
   const held = match({ question: { id: 8, question: "¿?", justification: "", breadcrumb: "", location: null, options: [] } });
 
@@ -309,21 +311,7 @@ describe("server events", () => {
 
   it("asks for the room's whole view when the match moved on in a way the held state cannot take", async () => {
     const h = await online();
-    const phase = {
-      match_id: 7,
-      index: 0,
-      phase: "question",
-      status: "running",
-      phase_ends_at: null,
-      paused_remaining_ms: null,
-      waiting_first_answer: true,
-      question: null,
-      reveal: null,
-      answered: [],
-      right: [],
-      jokers: [],
-      scores: null,
-    };
+    const phase = phaseEvent({ match_id: 7, index: 0 });
     h.fire("match:phase", phase);
     h.fire("match:phase", phase);
     // One request, however many events it could not take meanwhile.
