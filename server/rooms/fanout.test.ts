@@ -191,14 +191,17 @@ describe("the progress window", () => {
   });
 });
 
-describe("connections that drop together", () => {
-  it("are told to the room together, and the room holds every one of them offline", async () => {
+describe("a crowd going at once", () => {
+  it.each([
+    ["whose connections drop", (c: Client) => c.close()],
+    ["that leaves the room", (c: Client) => void c.socket.emit("room:leave", {})],
+  ])("%s is told to the room together, and the room holds every one of them offline", async (_name, go) => {
     const harness = await start(LIMITS);
     const { clients, learners } = await enteredRoom(harness, 16, 2);
     await harness.settle(50);
     const [watcher, ...others] = clients as [Client, ...Client[]];
     const before = watcher.events.length;
-    for (const c of others) c.close();
+    for (const c of others) go(c);
     await harness.settle(200);
     const told = watcher.events.slice(before).filter((e) => e.event === "room:presence" || e.event === "room:presences");
     expect(told.length).toBeLessThan(others.length);

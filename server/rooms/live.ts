@@ -807,35 +807,51 @@ export function createLive(deps: LiveDeps) {
     sockets.add(socket);
     socket.data.roomId = roomId;
     void socket.join(`room:${String(roomId)}`);
-    if (!wasOnline) socket.to(`room:${String(roomId)}`).emit(ROOM_SERVER_EVENTS.presence, { user_id: userId, online: true });
+    if (!wasOnline) tellPresence(roomId, userId, true, socket);
     probe(socket);
-    if (!wasOnline) attendanceChanged(roomId);
   };
 
-  /** Learners whose last socket in a room dropped its connection, told together once this turn of the loop is done. */
-  const dropped = new Map<number, Set<string>>();
-  let droppedFlush: NodeJS.Immediate | null = null;
+  /**
+   * Comings and goings, told to the room. The first of a turn of the loop is told at once; the
+   * others of the same turn (a crowd leaving together, connections dropping at once) wait for its
+   * end and go out together, each learner as they then stand, and the room's attendance is checked
+   * once for them.
+   */
+  const presenceLater = new Map<number, Map<string, boolean>>();
+  let presenceFlush: NodeJS.Immediate | null = null;
 
-  const flushDropped = () => {
-    droppedFlush = null;
-    for (const [roomId, users] of [...dropped]) {
-      dropped.delete(roomId);
+  const tellPresence = (roomId: number, userId: string, online: boolean, from?: RoomsSocket) => {
+    const later = presenceLater.get(roomId);
+    if (later) {
+      // What the room was told before this turn's first change of this learner.
+      if (!later.has(userId)) later.set(userId, !online);
+      return;
+    }
+    presenceLater.set(roomId, new Map());
+    presenceFlush ??= setImmediate(flushPresence);
+    (from ? from.to(`room:${String(roomId)}`) : toRoom(roomId)).emit(ROOM_SERVER_EVENTS.presence, { user_id: userId, online });
+    attendanceChanged(roomId);
+  };
+
+  const flushPresence = () => {
+    presenceFlush = null;
+    for (const [roomId, later] of [...presenceLater]) {
+      presenceLater.delete(roomId);
       guarded(() => {
-        // Whoever came back meanwhile was told as coming back.
         const online = onlineUsers(roomId);
-        const gone = [...users].filter((userId) => !online.has(userId));
-        if (gone.length === 1) toRoom(roomId).emit(ROOM_SERVER_EVENTS.presence, { user_id: gone[0]!, online: false });
-        else if (gone.length > 1) toRoom(roomId).emit(ROOM_SERVER_EVENTS.presences, { user_ids: gone, online: false });
-        if (gone.length > 0) attendanceChanged(roomId);
+        const changed = [...later].filter(([userId, told]) => online.has(userId) !== told).map(([userId]) => userId);
+        for (const now of [true, false]) {
+          const users = changed.filter((userId) => online.has(userId) === now);
+          if (users.length === 1) toRoom(roomId).emit(ROOM_SERVER_EVENTS.presence, { user_id: users[0]!, online: now });
+          else if (users.length > 1) toRoom(roomId).emit(ROOM_SERVER_EVENTS.presences, { user_ids: users, online: now });
+        }
+        if (changed.length > 0) attendanceChanged(roomId);
       });
     }
   };
 
-  /**
-   * The socket leaves its room. When it left because its connection dropped, the room hears it with
-   * whoever else dropped in the same moment, in one event, and not once for each of them.
-   */
-  const leave = (socket: RoomsSocket, disconnected = false) => {
+  /** The socket leaves its room; the others hear it when it was the learner's last socket there. */
+  const leave = (socket: RoomsSocket) => {
     const roomId = socket.data.roomId;
     if (roomId === undefined) return;
     socket.data.roomId = undefined;
@@ -845,18 +861,7 @@ export function createLive(deps: LiveDeps) {
     void socket.leave(`room:${String(roomId)}`);
     // Another socket of the same learner keeps them in the room: nothing changed for the others.
     if (onlineUsers(roomId).has(userOf(socket))) return;
-    if (disconnected) {
-      let users = dropped.get(roomId);
-      if (!users) {
-        users = new Set();
-        dropped.set(roomId, users);
-      }
-      users.add(userOf(socket));
-      droppedFlush ??= setImmediate(flushDropped);
-      return;
-    }
-    toRoom(roomId).emit(ROOM_SERVER_EVENTS.presence, { user_id: userOf(socket), online: false });
-    attendanceChanged(roomId);
+    tellPresence(roomId, userOf(socket), false);
   };
 
   /**
@@ -926,9 +931,9 @@ export function createLive(deps: LiveDeps) {
     if (finishTurn !== null) clearImmediate(finishTurn);
     finishTurn = null;
     endingPieces.length = 0;
-    if (droppedFlush !== null) clearImmediate(droppedFlush);
-    droppedFlush = null;
-    dropped.clear();
+    if (presenceFlush !== null) clearImmediate(presenceFlush);
+    presenceFlush = null;
+    presenceLater.clear();
     for (const timer of progressTimers.values()) clearTimeout(timer);
     progressTimers.clear();
     progressSentAt.clear();
