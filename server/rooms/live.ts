@@ -218,14 +218,9 @@ export function createLive(deps: LiveDeps) {
     last_results: shared.lastResults ? shared.lastResults(me.user_id) : null,
   });
 
-  /**
-   * Pushes the room's state to every socket in it (or only to one learner's, but for the socket
-   * `except`), each with its own view.
-   */
-  const pushRoom = (roomId: number, onlyUser?: string, except?: RoomsSocket) => {
-    const sockets = [...(roomSockets.get(roomId) ?? [])].filter(
-      (socket) => socket !== except && (onlyUser === undefined || userOf(socket) === onlyUser),
-    );
+  /** Pushes the room's state to every socket in it (or only to one learner's), each with its own view. */
+  const pushRoom = (roomId: number, onlyUser?: string) => {
+    const sockets = socketsOf(roomId, onlyUser);
     if (sockets.length === 0) return;
     const room = q.room.get(roomId) as RoomRow | undefined;
     if (!room) return;
