@@ -9,8 +9,11 @@
 // database file included) and its memory, and ask the server for the longest
 // stall of its event loop. The players run in several client processes; their
 // own CPU is printed too, and a size whose client processes were kept busy
-// most of the run says the generator was the limit. One JSON line on stdout
-// per size.
+// most of the run says the generator was the limit. Before the sizes, a bare
+// Socket.IO server measures what one frame to one socket costs this machine
+// (./bench-frame-cost.ts); each size prints the frames its players received
+// per answer and what those frames alone cost, the floor under the server's
+// CPU per answer. One JSON line on stdout per size.
 //
 // Budgets: p99 under 50 ms at 50 x 30 and under 100 ms at the bigger sizes; no
 // answer timed out or lost; no stall of the server's loop of 100 ms or more; at
@@ -26,6 +29,7 @@ import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
 import { io, type Socket } from "socket.io-client";
 import type { MatchPhaseEvent, MatchProgressEvent, RoomAck } from "../domain/rooms";
+import { socketFrameCpuUs } from "./bench-frame-cost";
 import { childApi, cpuMsOf, percentile, rssBytesOf, runWithClients, startChildServer, writtenBytesOf, type BenchAccount, type ChildServer } from "./bench-child-server";
 
 type Size = { rooms: number; players: number; budgetP99Ms: number };
@@ -52,7 +56,7 @@ const START_SPREAD_MS = 3000;
 
 type Account = BenchAccount;
 type RoomPlan = { roomId: number; players: Account[] };
-type ClientReport = { latencies: number[]; answers: number; timedOut: number; cpuMs: number; bytes: Record<string, number> };
+type ClientReport = { latencies: number[]; answers: number; timedOut: number; cpuMs: number; bytes: Record<string, number>; frames: number };
 
 function connect(url: string, account: Account): Promise<Socket> {
   return new Promise((resolve, reject) => {
@@ -93,6 +97,7 @@ async function main() {
         return { rooms: rooms!, players: players!, budgetP99Ms: rooms === 50 && players === 30 ? 50 : 100 };
       })
     : SIZES;
+  const frameCpuUs = sizes.some(drivable) ? await socketFrameCpuUs() : null;
   // Each line says whether its size held its budgets; the run goes on to the next size either way.
   for (const size of sizes) {
     if (!drivable(size)) {
@@ -106,11 +111,11 @@ async function main() {
       );
       continue;
     }
-    await runSize(size);
+    await runSize(size, frameCpuUs);
   }
 }
 
-async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99_MS }: Size): Promise<boolean> {
+async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99_MS }: Size, frameCpuUs: number | null): Promise<boolean> {
   // An account owns at most five rooms.
   const ACCOUNTS = Math.max(PLAYERS + 5, Math.ceil(ROOMS / 5) + 1);
   const folder = mkdtempSync(join(tmpdir(), "tovarin-bench-rooms-"));
@@ -209,6 +214,10 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
       1,
     );
     const writtenPerAnswer = perAnswer(bytesAfter - bytesBefore, 1);
+    const framesPerAnswer = perAnswer(
+      reports.reduce((n, r) => n + r.frames, 0),
+      10,
+    );
     const generatorCpuMs = reports.reduce((n, r) => n + r.cpuMs, 0);
     const busiest = Math.max(...reports.map((r) => r.cpuMs)) / wallMs;
     const within =
@@ -237,6 +246,9 @@ async function runSize({ rooms: ROOMS, players: PLAYERS, budgetP99Ms: BUDGET_P99
         bytes_per_answer: bytesPerAnswer,
         bytes_per_answer_by_event: Object.fromEntries(Object.entries(received).map(([event, n]) => [event, Math.round(n / Math.max(1, answers))])),
         server_bytes_written_per_answer: writtenPerAnswer,
+        frames_per_answer: framesPerAnswer,
+        socket_frame_cpu_us: frameCpuUs === null ? null : Math.round(frameCpuUs * 10) / 10,
+        frames_cpu_ms_per_answer: framesPerAnswer === null || frameCpuUs === null ? null : Math.round(framesPerAnswer * frameCpuUs) / 1000,
         worst_loop_stall_ms: stallMs,
         everyone_leaving_stall_ms: leavingStallMs,
         server_rss_mb: Math.round(rss / 1024 / 1024),
@@ -277,6 +289,7 @@ async function client() {
   /** Bytes received after "go", by event (what arrives on the wire: the frame and packet headers too). */
   let counting = false;
   const bytes: Record<string, number> = {};
+  let frames = 0;
 
   for (const plan of rooms) {
     for (const [k, account] of plan.players.entries()) {
@@ -289,6 +302,7 @@ async function client() {
         // The engine's packet type, and the WebSocket frame's header.
         const size = text.length + 1 + (text.length + 1 < 126 ? 2 : 4);
         bytes[event] = (bytes[event] ?? 0) + size;
+        frames += 1;
       });
       const answeredSeen = new Set<string>();
       const seatUsers = new Map<number, string>();
@@ -341,7 +355,7 @@ async function client() {
   counting = false;
   const cpu = process.cpuUsage(cpuAtGo);
   const closing = new Promise((resolve) => process.once("message", resolve));
-  process.send!({ kind: "done", latencies, answers, timedOut, cpuMs: (cpu.user + cpu.system) / 1000, bytes } satisfies ClientReport & { kind: string });
+  process.send!({ kind: "done", latencies, answers, timedOut, cpuMs: (cpu.user + cpu.system) / 1000, bytes, frames } satisfies ClientReport & { kind: string });
   // Everyone leaves at once when told.
   await closing;
   for (const socket of sockets) socket.close();
