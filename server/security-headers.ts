@@ -2,10 +2,11 @@
 // that names what the pages really load (our own scripts, styles, fonts and images,
 // the API and its live socket, the game page in a frame), a referrer policy, a
 // permissions policy that turns off the devices the application never uses, and
-// HSTS once the site is reached over https.
+// HSTS once the site is reached over https. Helmet's middleware is built once, at
+// start: building it parses every directive, too much work to repeat per request.
 
 import type { FastifyInstance } from "fastify";
-import fastifyHelmet from "@fastify/helmet";
+import helmet from "helmet";
 import type { ServerConfig } from "./config";
 import { frameAncestors } from "./guards";
 
@@ -60,20 +61,22 @@ export const HSTS = "max-age=31536000; includeSubDomains";
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const directives = contentSecurityPolicy(config);
   const siteOverHttps = config.siteUrl.startsWith("https://");
-  await app.register(fastifyHelmet, {
-    global: true,
+  const applyHelmet = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       // Upgrading requests is for a site served over https only (a plain http one on this machine would break).
       directives: siteOverHttps ? { ...directives, "upgrade-insecure-requests": [] } : directives,
     },
-        crossOriginEmbedderPolicy: false,
+    crossOriginEmbedderPolicy: false,
     // The phone shell's page may load our files from its own origin.
     crossOriginResourcePolicy: { policy: "cross-origin" },
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
     frameguard: { action: "sameorigin" },
     // Sent only on an https request (below): over plain http it means nothing and would trap a local set-up.
     hsts: false,
+  });
+  app.addHook("onRequest", (req, reply, done) => {
+    applyHelmet(req.raw, reply.raw, (err) => done(err as Error | undefined));
   });
   app.addHook("onRequest", async (req, reply) => {
     reply.header("Permissions-Policy", PERMISSIONS_POLICY);
