@@ -208,3 +208,42 @@ describe("a crowd going at once", () => {
     expect(watcher.state()!.members.filter((m) => m.online).map((m) => m.user_id)).toEqual([learners[0]!.id]);
   }, 60_000);
 });
+
+describe("what one socket's coming and going costs the server", () => {
+  /**
+   * How often the server reads whose socket a socket is, in a room of `n`, while `go` moves one of
+   * them (not the first) and the room is told.
+   */
+  async function readsOfOne(n: number, go: (c: Client, roomId: number) => Promise<void>): Promise<number> {
+    const harness = await start(LIMITS);
+    const { roomId, clients } = await enteredRoom(harness, n, 2);
+    await harness.settle(50);
+    let reads = 0;
+    for (const socket of harness.io().sockets.sockets.values()) {
+      socket.data = new Proxy(socket.data, {
+        get(target, key, receiver) {
+          if (key === "userId") reads += 1;
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+    }
+    await go(clients[1]!, roomId);
+    await harness.settle(100);
+    return reads;
+  }
+
+  it.each([
+    ["a dropped connection", async (c: Client) => c.close()],
+    [
+      "leaving and entering again",
+      async (c: Client, roomId: number) => {
+        c.socket.emit("room:leave", {});
+        expect((await c.call("room:enter", { room_id: roomId })).ok).toBe(true);
+      },
+    ],
+  ])("does not grow with the room: %s", async (_name, go) => {
+    const small = await readsOfOne(3, go);
+    const big = await readsOfOne(15, go);
+    expect(big).toBe(small);
+  }, 60_000);
+});
