@@ -209,6 +209,23 @@ describe("a crowd going at once", () => {
   }, 60_000);
 });
 
+describe("connections the server ends in one turn of the loop", () => {
+  it("are told to the room in one event, none of them on its own", async () => {
+    const harness = await start(LIMITS);
+    const { clients, learners } = await enteredRoom(harness, 12, 2);
+    await harness.settle(50);
+    const [watcher, ...others] = clients as [Client, ...Client[]];
+    const before = watcher.events.length;
+    const ending = new Set(others.map((c) => c.socket.id));
+    // As when the sessions of a crowd end together: every socket is let go in the same turn.
+    for (const socket of harness.io().sockets.sockets.values()) if (ending.has(socket.id)) socket.disconnect(true);
+    await harness.settle(200);
+    const told = watcher.events.slice(before).filter((e) => e.event === "room:presence" || e.event === "room:presences");
+    expect(told).toEqual([{ event: "room:presences", payload: { user_ids: learners.slice(1).map((l) => l.id), online: false } }]);
+    expect(watcher.state()!.members.filter((m) => m.online).map((m) => m.user_id)).toEqual([learners[0]!.id]);
+  }, 60_000);
+});
+
 describe("what one socket's coming and going costs the server", () => {
   /**
    * How often the server reads whose socket a socket is, in a room of `n`, while `go` moves one of

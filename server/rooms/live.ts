@@ -829,31 +829,38 @@ export function createLive(deps: LiveDeps) {
   };
 
   /**
-   * Comings and goings, told to the room. The first of a turn of the loop is told at once; the
-   * others of the same turn (a crowd leaving together, connections dropping at once) wait for its
-   * end and go out together, each learner as they then stand, and the room's attendance is checked
-   * once for them.
+   * Comings and goings, told to the room. The first entering or leaving of a turn of the loop is
+   * told at once; the others of the same turn (a crowd leaving together) and every dropped
+   * connection (connections drop in crowds: a whole exam hall at once) wait for its end and go out
+   * together, each learner as they then stand, and the room's attendance is checked once for them.
+   * Per room and turn: whether one was told at once, and what the room was told before this turn's
+   * first change of each learner waiting.
    */
-  const presenceLater = new Map<number, Map<string, boolean>>();
+  const presenceLater = new Map<number, { toldAtOnce: boolean; later: Map<string, boolean> }>();
   let presenceFlush: NodeJS.Immediate | null = null;
 
-  const tellPresence = (roomId: number, userId: string, online: boolean, from?: RoomsSocket) => {
-    const later = presenceLater.get(roomId);
-    if (later) {
-      // What the room was told before this turn's first change of this learner.
+  const tellPresence = (roomId: number, userId: string, online: boolean, from?: RoomsSocket, dropped = false) => {
+    let turn = presenceLater.get(roomId);
+    if (!turn) {
+      turn = { toldAtOnce: false, later: new Map() };
+      presenceLater.set(roomId, turn);
+      presenceFlush ??= setImmediate(flushPresence);
+    }
+    const { later } = turn;
+    if (turn.toldAtOnce || dropped || later.has(userId)) {
       if (!later.has(userId)) later.set(userId, !online);
       return;
     }
-    presenceLater.set(roomId, new Map());
-    presenceFlush ??= setImmediate(flushPresence);
+    turn.toldAtOnce = true;
     (from ? from.to(`room:${String(roomId)}`) : toRoom(roomId)).emit(ROOM_SERVER_EVENTS.presence, { user_id: userId, online });
     attendanceChanged(roomId);
   };
 
   const flushPresence = () => {
     presenceFlush = null;
-    for (const [roomId, later] of [...presenceLater]) {
+    for (const [roomId, { later }] of [...presenceLater]) {
       presenceLater.delete(roomId);
+      if (later.size === 0) continue;
       guarded(() => {
         const online = onlineUsers(roomId);
         const changed = [...later].filter(([userId, told]) => online.has(userId) !== told).map(([userId]) => userId);
@@ -867,8 +874,12 @@ export function createLive(deps: LiveDeps) {
     }
   };
 
-  /** The socket leaves its room; the others hear it when it was the learner's last socket there. */
-  const leave = (socket: RoomsSocket) => {
+  /**
+   * The socket leaves its room; the others hear it when it was the learner's last socket there. A
+   * socket whose connection `dropped` has left Socket.IO's rooms already, and the room hears of it
+   * with whoever else dropped in the same turn of the loop, once that turn is done.
+   */
+  const leave = (socket: RoomsSocket, dropped = false) => {
     const roomId = socket.data.roomId;
     if (roomId === undefined) return;
     socket.data.roomId = undefined;
@@ -881,10 +892,10 @@ export function createLive(deps: LiveDeps) {
     mine?.delete(socket);
     if (mine && mine.size === 0) users!.delete(userId);
     if (users && users.size === 0) roomUsers.delete(roomId);
-    void socket.leave(`room:${String(roomId)}`);
+    if (!dropped) void socket.leave(`room:${String(roomId)}`);
     // Another socket of the same learner keeps them in the room: nothing changed for the others.
     if (mine && mine.size > 0) return;
-    tellPresence(roomId, userId, false);
+    tellPresence(roomId, userId, false, undefined, dropped);
   };
 
   /**
