@@ -256,7 +256,7 @@ function registerSocket(
     });
 
     socket.on(ROOM_CLIENT_EVENTS.leave, () => live.leave(socket));
-    socket.on("disconnect", () => live.leave(socket));
+    socket.on("disconnect", () => live.leave(socket, true));
 
     on(ROOM_CLIENT_EVENTS.react, roomReactSchema, ({ emoji }) => {
       const { room } = current();

@@ -208,3 +208,59 @@ describe("a crowd going at once", () => {
     expect(watcher.state()!.members.filter((m) => m.online).map((m) => m.user_id)).toEqual([learners[0]!.id]);
   }, 60_000);
 });
+
+describe("connections the server ends in one turn of the loop", () => {
+  it("are told to the room in one event, none of them on its own", async () => {
+    const harness = await start(LIMITS);
+    const { clients, learners } = await enteredRoom(harness, 12, 2);
+    await harness.settle(50);
+    const [watcher, ...others] = clients as [Client, ...Client[]];
+    const before = watcher.events.length;
+    const ending = new Set(others.map((c) => c.socket.id));
+    // As when the sessions of a crowd end together: every socket is let go in the same turn.
+    for (const socket of harness.io().sockets.sockets.values()) if (ending.has(socket.id)) socket.disconnect(true);
+    await harness.settle(200);
+    const told = watcher.events.slice(before).filter((e) => e.event === "room:presence" || e.event === "room:presences");
+    expect(told).toEqual([{ event: "room:presences", payload: { user_ids: learners.slice(1).map((l) => l.id), online: false } }]);
+    expect(watcher.state()!.members.filter((m) => m.online).map((m) => m.user_id)).toEqual([learners[0]!.id]);
+  }, 60_000);
+});
+
+describe("what one socket's coming and going costs the server", () => {
+  /**
+   * How often the server reads whose socket a socket is, in a room of `n`, while `go` moves one of
+   * them (not the first) and the room is told.
+   */
+  async function readsOfOne(n: number, go: (c: Client, roomId: number) => Promise<void>): Promise<number> {
+    const harness = await start(LIMITS);
+    const { roomId, clients } = await enteredRoom(harness, n, 2);
+    await harness.settle(50);
+    let reads = 0;
+    for (const socket of harness.io().sockets.sockets.values()) {
+      socket.data = new Proxy(socket.data, {
+        get(target, key, receiver) {
+          if (key === "userId") reads += 1;
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+    }
+    await go(clients[1]!, roomId);
+    await harness.settle(100);
+    return reads;
+  }
+
+  it.each([
+    ["a dropped connection", async (c: Client) => c.close()],
+    [
+      "leaving and entering again",
+      async (c: Client, roomId: number) => {
+        c.socket.emit("room:leave", {});
+        expect((await c.call("room:enter", { room_id: roomId })).ok).toBe(true);
+      },
+    ],
+  ])("does not grow with the room: %s", async (_name, go) => {
+    const small = await readsOfOne(3, go);
+    const big = await readsOfOne(15, go);
+    expect(big).toBe(small);
+  }, 60_000);
+});

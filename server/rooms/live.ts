@@ -30,7 +30,7 @@ import { inFocus, topicIndex } from "../exams/rules";
 import { addInPlayLookup } from "./in-play";
 import { LIVE_MESSAGES, matchStep, openMatch, wakeAt, type MatchCommand, type MatchConfig, type MatchOutcome, type MatchState, type MatchStep } from "./match";
 import { CLOCK_NOTE_MS, createMatchPersistence } from "./match-store";
-import { liveMatchFor, mineOf, phaseEventOf, sharedMatch, type ViewClock } from "./match-view";
+import { liveMatchFor, mineOf, phaseEventOf, sharedMatch, type OnlineUsers, type ViewClock } from "./match-view";
 import type { MatchRow, MemberRow, RoomRow, RoomsStore } from "./store";
 import type { RoomsIo, RoomsSocket } from "./sockets";
 
@@ -128,8 +128,13 @@ export function createLive(deps: LiveDeps) {
   const random = deps.random;
   const persist = createMatchPersistence({ db, store, attempts: deps.attempts, now, clock });
 
-  /** Sockets that entered each room. */
+  /** Sockets that entered each room, in the order they came in. */
   const roomSockets = new Map<number, Set<RoomsSocket>>();
+  /**
+   * The same sockets by learner: who is online in each room, and on which sockets. A socket's coming
+   * and going costs the same whatever the size of its room.
+   */
+  const roomUsers = new Map<number, Map<string, Set<RoomsSocket>>>();
   const runtimes = new Map<number, Runtime>();
   /** Answers confirmed and not yet announced, per room: they go out together once the current turn of the loop is done. */
   const pendingProgress = new Map<number, MatchProgressEvent>();
@@ -159,14 +164,20 @@ export function createLive(deps: LiveDeps) {
   // Presence
   // ---------------------------------------------------------------------------
 
-  const onlineUsers = (roomId: number): Set<string> => {
+  const NOBODY: OnlineUsers = new Set<string>();
+  /** Who is online in the room now (read it before the room changes again). */
+  const onlineUsers = (roomId: number): OnlineUsers => roomUsers.get(roomId) ?? NOBODY;
+
+  /** The learners online in the room, in the order of their sockets there. */
+  const onlineInOrder = (roomId: number): string[] => {
     const users = new Set<string>();
     for (const socket of roomSockets.get(roomId) ?? []) users.add(userOf(socket));
-    return users;
+    return [...users];
   };
 
+  /** The room's sockets, or one learner's there, in the order they came in. */
   const socketsOf = (roomId: number, userId?: string): RoomsSocket[] =>
-    [...(roomSockets.get(roomId) ?? [])].filter((s) => userId === undefined || userOf(s) === userId);
+    userId === undefined ? [...(roomSockets.get(roomId) ?? [])] : [...(roomUsers.get(roomId)?.get(userId) ?? [])];
 
   const playersOnline = (s: MatchState): boolean => {
     const online = onlineUsers(s.room_id);
@@ -747,7 +758,7 @@ export function createLive(deps: LiveDeps) {
     if (questions.length === 0) refuseLive("no_exam", LIVE_MESSAGES.noQuestions);
 
     // Who plays: the members connected now, the owner first and then in the order they came in, up to the cap.
-    const online = [...onlineUsers(room.id)];
+    const online = onlineInOrder(room.id);
     const byId = new Map((q.members.all(room.id, "active") as MemberRow[]).map((m) => [m.user_id, m]));
     const members = online.flatMap((id) => byId.get(id) ?? []);
     members.sort((a, b) => (a.user_id === ownerId ? -1 : b.user_id === ownerId ? 1 : 0));
@@ -793,13 +804,24 @@ export function createLive(deps: LiveDeps) {
     if (isIn(socket, roomId)) return;
     leave(socket);
     const userId = userOf(socket);
-    const wasOnline = onlineUsers(roomId).has(userId);
     let sockets = roomSockets.get(roomId);
     if (!sockets) {
       sockets = new Set();
       roomSockets.set(roomId, sockets);
     }
     sockets.add(socket);
+    let users = roomUsers.get(roomId);
+    if (!users) {
+      users = new Map();
+      roomUsers.set(roomId, users);
+    }
+    let mine = users.get(userId);
+    const wasOnline = mine !== undefined;
+    if (!mine) {
+      mine = new Set();
+      users.set(userId, mine);
+    }
+    mine.add(socket);
     socket.data.roomId = roomId;
     void socket.join(`room:${String(roomId)}`);
     if (!wasOnline) tellPresence(roomId, userId, true, socket);
@@ -807,31 +829,38 @@ export function createLive(deps: LiveDeps) {
   };
 
   /**
-   * Comings and goings, told to the room. The first of a turn of the loop is told at once; the
-   * others of the same turn (a crowd leaving together, connections dropping at once) wait for its
-   * end and go out together, each learner as they then stand, and the room's attendance is checked
-   * once for them.
+   * Comings and goings, told to the room. The first entering or leaving of a turn of the loop is
+   * told at once; the others of the same turn (a crowd leaving together) and every dropped
+   * connection (connections drop in crowds: a whole exam hall at once) wait for its end and go out
+   * together, each learner as they then stand, and the room's attendance is checked once for them.
+   * Per room and turn: whether one was told at once, and what the room was told before this turn's
+   * first change of each learner waiting.
    */
-  const presenceLater = new Map<number, Map<string, boolean>>();
+  const presenceLater = new Map<number, { toldAtOnce: boolean; later: Map<string, boolean> }>();
   let presenceFlush: NodeJS.Immediate | null = null;
 
-  const tellPresence = (roomId: number, userId: string, online: boolean, from?: RoomsSocket) => {
-    const later = presenceLater.get(roomId);
-    if (later) {
-      // What the room was told before this turn's first change of this learner.
+  const tellPresence = (roomId: number, userId: string, online: boolean, from?: RoomsSocket, dropped = false) => {
+    let turn = presenceLater.get(roomId);
+    if (!turn) {
+      turn = { toldAtOnce: false, later: new Map() };
+      presenceLater.set(roomId, turn);
+      presenceFlush ??= setImmediate(flushPresence);
+    }
+    const { later } = turn;
+    if (turn.toldAtOnce || dropped || later.has(userId)) {
       if (!later.has(userId)) later.set(userId, !online);
       return;
     }
-    presenceLater.set(roomId, new Map());
-    presenceFlush ??= setImmediate(flushPresence);
+    turn.toldAtOnce = true;
     (from ? from.to(`room:${String(roomId)}`) : toRoom(roomId)).emit(ROOM_SERVER_EVENTS.presence, { user_id: userId, online });
     attendanceChanged(roomId);
   };
 
   const flushPresence = () => {
     presenceFlush = null;
-    for (const [roomId, later] of [...presenceLater]) {
+    for (const [roomId, { later }] of [...presenceLater]) {
       presenceLater.delete(roomId);
+      if (later.size === 0) continue;
       guarded(() => {
         const online = onlineUsers(roomId);
         const changed = [...later].filter(([userId, told]) => online.has(userId) !== told).map(([userId]) => userId);
@@ -845,18 +874,28 @@ export function createLive(deps: LiveDeps) {
     }
   };
 
-  /** The socket leaves its room; the others hear it when it was the learner's last socket there. */
-  const leave = (socket: RoomsSocket) => {
+  /**
+   * The socket leaves its room; the others hear it when it was the learner's last socket there. A
+   * socket whose connection `dropped` has left Socket.IO's rooms already, and the room hears of it
+   * with whoever else dropped in the same turn of the loop, once that turn is done.
+   */
+  const leave = (socket: RoomsSocket, dropped = false) => {
     const roomId = socket.data.roomId;
     if (roomId === undefined) return;
     socket.data.roomId = undefined;
+    const userId = userOf(socket);
     const sockets = roomSockets.get(roomId);
     sockets?.delete(socket);
     if (sockets && sockets.size === 0) roomSockets.delete(roomId);
-    void socket.leave(`room:${String(roomId)}`);
+    const users = roomUsers.get(roomId);
+    const mine = users?.get(userId);
+    mine?.delete(socket);
+    if (mine && mine.size === 0) users!.delete(userId);
+    if (users && users.size === 0) roomUsers.delete(roomId);
+    if (!dropped) void socket.leave(`room:${String(roomId)}`);
     // Another socket of the same learner keeps them in the room: nothing changed for the others.
-    if (onlineUsers(roomId).has(userOf(socket))) return;
-    tellPresence(roomId, userOf(socket), false);
+    if (mine && mine.size > 0) return;
+    tellPresence(roomId, userId, false, undefined, dropped);
   };
 
   /**
@@ -921,6 +960,7 @@ export function createLive(deps: LiveDeps) {
     clockNote = null;
     runtimes.clear();
     roomSockets.clear();
+    roomUsers.clear();
     if (progressFlush !== null) clearImmediate(progressFlush);
     progressFlush = null;
     if (finishTurn !== null) clearImmediate(finishTurn);

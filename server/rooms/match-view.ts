@@ -21,8 +21,11 @@ export type ViewClock = {
   held: boolean;
 };
 
+/** Who is online in a room: a set of user ids, or anything else that answers for one. */
+export type OnlineUsers = { has: (userId: string) => boolean };
+
 /** The part of the running match that every viewer sees alike. */
-export function sharedMatch(s: MatchState, online: ReadonlySet<string>, clock: ViewClock): SharedMatch {
+export function sharedMatch(s: MatchState, online: OnlineUsers, clock: ViewClock): SharedMatch {
   const idx = s.idx;
   const current = idx >= 0 ? s.questions[idx] : undefined;
   const revealing = s.phase === "reveal";

@@ -105,6 +105,8 @@ export type RoomsHarness = {
   clock: ManualClock;
   url: () => string;
   app: () => FastifyInstance;
+  /** The server's Socket.IO, as it stands now (a restart replaces it). */
+  io: () => RoomsIo;
   http: (method: InjectOptions["method"], url: string, who?: Learner | null, payload?: unknown) => Promise<LightMyRequestResponse>;
   connect: (who: Learner | null, options?: { origin?: string; cookie?: string; token?: string; forwardedFor?: string }) => Promise<Client>;
   /**
@@ -282,6 +284,7 @@ async function roomsHarness(
     clock,
     url: () => mounted.url,
     app: () => mounted.app,
+    io: () => mounted.io,
     http(method, url, who, payload) {
       const options: InjectOptions = { method, url, headers: who?.headers ?? {} };
       if (payload !== undefined) options.payload = payload as InjectOptions["payload"];
