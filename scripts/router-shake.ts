@@ -1,0 +1,35 @@
+// The router package declares its components as `var Link = React.forwardRef(...)`
+// followed by `Link.displayName = "Link"`. The bundler cannot tell that the call
+// has no side effect, and the name assignment counts as one, so every component
+// of the package (NavLink, Form, ScrollRestoration, ...) stays in the chunk that
+// holds the package, the page's entry, whether any screen uses it or not. At
+// build time the calls are marked pure and the names (read only by React's
+// developer tools) are left out (their lines stay, empty), so what nothing uses
+// drops from the bundle.
+
+import type { Plugin } from "vite";
+
+/** The router package's built files, the only ones rewritten. */
+export const ROUTER_FILE = /[\\/]node_modules[\\/]react-router[\\/]dist[\\/].*\.m?js$/;
+
+const FORWARD_REF_CALL = /= (React\d*)\.forwardRef\(/g;
+const TOP_LEVEL_DISPLAY_NAME = /^[\w$]+\.displayName = "[^"\n]*";\n/gm;
+
+/** A router file as the bundler should see it; null when nothing changes. */
+export function shakeableRouter(code: string): string | null {
+  const out = code.replace(FORWARD_REF_CALL, "= /* @__PURE__ */ $1.forwardRef(").replace(TOP_LEVEL_DISPLAY_NAME, "\n");
+  return out === code ? null : out;
+}
+
+/** The build step that rewrites the router package's files. */
+export function routerShakePlugin(): Plugin {
+  return {
+    name: "tovarin-router-shake",
+    apply: "build",
+    transform(code, id) {
+      if (!ROUTER_FILE.test(id)) return null;
+      const out = shakeableRouter(code);
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}
