@@ -43,6 +43,12 @@ describe("the router's unused components", () => {
     expect(code).toMatch(/export \{[^}]*\bLink\b/);
   });
 
+  it("runs in the page's build", async () => {
+    const config = (await import("../vite.config")).default as { plugins?: unknown[] };
+    const names = (config.plugins ?? []).flat().map((p) => (p as { name?: string } | null)?.name);
+    expect(names).toContain("tovarin-router-shake");
+  });
+
   it("rewrites the router's files only, and marks exactly the component calls and their names", () => {
     expect(ROUTER_FILE.test("/p/node_modules/react-router/dist/development/chunk-X.mjs")).toBe(true);
     expect(ROUTER_FILE.test("/p/node_modules/react-router-dom/dist/index.mjs")).toBe(false);
