@@ -24,19 +24,25 @@ async function bundleTaking(names: string[], plugins: Plugin[]): Promise<string>
 // Marks of components the page never draws: NavLink's current-page attribute, the data
 // router's form encoding, the scroll keeper's storage key.
 const UNUSED_COMPONENTS = ["aria-current", "multipart/form-data", "react-router-scroll-positions"];
+// A console warning to developers, and an error the router throws (which stays).
+const WARNING_TEXT = "could not be decoded because it is a malformed URL segment";
+const THROWN_TEXT = "You cannot render a <Router> inside another <Router>";
 
-describe("the router's unused components", () => {
+describe("the router's unused components and developer warnings", () => {
   const taken = ["BrowserRouter", "Routes", "Route", "Link", "useLocation", "useNavigate", "useSearchParams"];
   const plugin = routerShakePlugin() as unknown as Plugin;
 
   it("stay in the bundle without the build step (what the step is for)", async () => {
     const code = await bundleTaking(taken, []);
     for (const mark of UNUSED_COMPONENTS) expect(code, mark).toContain(mark);
+    expect(code).toContain(WARNING_TEXT);
   });
 
   it("leave the bundle with it, while what is taken stays whole", async () => {
     const code = await bundleTaking(taken, [plugin]);
     for (const mark of UNUSED_COMPONENTS) expect(code, mark).not.toContain(mark);
+    expect(code).not.toContain(WARNING_TEXT);
+    expect(code).toContain(THROWN_TEXT);
     // The link still renders its anchor and the history still listens for the back button.
     expect(code).toContain("useLinkClickHandler");
     expect(code).toContain("popstate");
@@ -49,7 +55,7 @@ describe("the router's unused components", () => {
     expect(names).toContain("tovarin-router-shake");
   });
 
-  it("rewrites the router's files only, and marks exactly the component calls and their names", () => {
+  it("rewrites the router's files only, and marks exactly the component calls, their names and the warnings", () => {
     expect(ROUTER_FILE.test("/p/node_modules/react-router/dist/development/chunk-X.mjs")).toBe(true);
     expect(ROUTER_FILE.test("/p/node_modules/react-router-dom/dist/index.mjs")).toBe(false);
     expect(ROUTER_FILE.test("/p/app/session.tsx")).toBe(false);
@@ -59,7 +65,11 @@ describe("the router's unused components", () => {
       'function inner() {',
       '  let Inner = React.forwardRef(f);',
       '  Inner.displayName = "fetcher.Form";',
+      '  warning(false, `No routes matched location "${to}" `);',
+      '  warningOnce(key, cond, "Sin ruta");',
+      '  invariant(cond, "Se queda");',
       '}',
+      'function warning(cond, message) {}',
       '',
     ].join("\n");
     expect(shakeableRouter(source)).toBe(
@@ -69,7 +79,11 @@ describe("the router's unused components", () => {
         'function inner() {',
         '  let Inner = /* @__PURE__ */ React.forwardRef(f);',
         '  Inner.displayName = "fetcher.Form";',
+        '  /* @__PURE__ */ warning(false, `No routes matched location "${to}" `);',
+        '  /* @__PURE__ */ warningOnce(key, cond, "Sin ruta");',
+        '  invariant(cond, "Se queda");',
         '}',
+        'function warning(cond, message) {}',
         '',
       ].join("\n"),
     );

@@ -5,7 +5,9 @@
 // holds the package, the page's entry, whether any screen uses it or not. At
 // build time the calls are marked pure and the names (read only by React's
 // developer tools) are left out (their lines stay, empty), so what nothing uses
-// drops from the bundle.
+// drops from the bundle. The package's console warnings to developers (a route
+// that matches no address, a route pattern it reads another way, ...) are marked pure as
+// well, so their calls and their texts leave the page; its thrown errors stay.
 
 import type { Plugin } from "vite";
 
@@ -14,10 +16,14 @@ export const ROUTER_FILE = /[\\/]node_modules[\\/]react-router[\\/]dist[\\/].*\.
 
 const FORWARD_REF_CALL = /= (React\d*)\.forwardRef\(/g;
 const TOP_LEVEL_DISPLAY_NAME = /^[\w$]+\.displayName = "[^"\n]*";\n/gm;
+const WARNING_CALL = /^(\s*)(warning|warningOnce)\(/gm;
 
 /** A router file as the bundler should see it; null when nothing changes. */
 export function shakeableRouter(code: string): string | null {
-  const out = code.replace(FORWARD_REF_CALL, "= /* @__PURE__ */ $1.forwardRef(").replace(TOP_LEVEL_DISPLAY_NAME, "\n");
+  const out = code
+    .replace(FORWARD_REF_CALL, "= /* @__PURE__ */ $1.forwardRef(")
+    .replace(TOP_LEVEL_DISPLAY_NAME, "\n")
+    .replace(WARNING_CALL, "$1/* @__PURE__ */ $2(");
   return out === code ? null : out;
 }
 
