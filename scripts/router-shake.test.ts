@@ -27,8 +27,10 @@ const UNUSED_COMPONENTS = ["aria-current", "multipart/form-data", "react-router-
 // A console warning to developers, and an error the router throws (which stays).
 const WARNING_TEXT = "could not be decoded because it is a malformed URL segment";
 const THROWN_TEXT = "You cannot render a <Router> inside another <Router>";
+// A note of the development build's error screen, which the production build leaves out.
+const DEVELOPMENT_NOTE = "Hey developer";
 
-describe("the router's unused components and developer warnings", () => {
+describe("the router's unused components and its notes to developers", () => {
   const taken = ["BrowserRouter", "Routes", "Route", "Link", "useLocation", "useNavigate", "useSearchParams"];
   const plugin = routerShakePlugin() as unknown as Plugin;
 
@@ -36,6 +38,7 @@ describe("the router's unused components and developer warnings", () => {
     const code = await bundleTaking(taken, []);
     for (const mark of UNUSED_COMPONENTS) expect(code, mark).toContain(mark);
     expect(code).toContain(WARNING_TEXT);
+    expect(code).toContain(DEVELOPMENT_NOTE);
   });
 
   it("leave the bundle with it, while what is taken stays whole", async () => {
@@ -43,6 +46,7 @@ describe("the router's unused components and developer warnings", () => {
     for (const mark of UNUSED_COMPONENTS) expect(code, mark).not.toContain(mark);
     expect(code).not.toContain(WARNING_TEXT);
     expect(code).toContain(THROWN_TEXT);
+    expect(code).not.toContain(DEVELOPMENT_NOTE);
     // The link still renders its anchor and the history still listens for the back button.
     expect(code).toContain("useLinkClickHandler");
     expect(code).toContain("popstate");
@@ -62,6 +66,11 @@ describe("the router's unused components and developer warnings", () => {
     const source = [
       'var Link = React10.forwardRef(function LinkWithRef() {});',
       'Link.displayName = "Link";',
+      'var AwaitContext = React.createContext(null);',
+      'var Memoized = React3.memo(DataRoutes2);',
+      'var names = Object.getOwnPropertyNames(Object.prototype).sort().join("");',
+      'var Mark = Symbol("Mark");',
+      'var other = Object.keys(x);',
       'function inner() {',
       '  let Inner = React.forwardRef(f);',
       '  Inner.displayName = "fetcher.Form";',
@@ -76,6 +85,11 @@ describe("the router's unused components and developer warnings", () => {
       [
         'var Link = /* @__PURE__ */ React10.forwardRef(function LinkWithRef() {});',
         '',
+        'var AwaitContext = /* @__PURE__ */ React.createContext(null);',
+        'var Memoized = /* @__PURE__ */ React3.memo(DataRoutes2);',
+        'var names = /* @__PURE__ */ Object.getOwnPropertyNames(Object.prototype).sort().join("");',
+        'var Mark = /* @__PURE__ */ Symbol("Mark");',
+        'var other = Object.keys(x);',
         'function inner() {',
         '  let Inner = /* @__PURE__ */ React.forwardRef(f);',
         '  Inner.displayName = "fetcher.Form";',
