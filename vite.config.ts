@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { precompressPlugin } from "./scripts/precompress";
+import { routerShakePlugin } from "./scripts/router-shake";
 
 // The same settings name the origins for the server and the built page.
 const BUILD_SETTINGS: Record<string, string> = {
@@ -23,8 +24,9 @@ const DEV_API = `http://localhost:${process.env.PORT?.trim() || "8080"}`;
 // One build for the application and the arcade game page; public/ is the
 // stand-in for the public site's static files and is copied as is.
 export default defineConfig({
-  // Every text file of the build also as brotli and gzip, for the server to send as is.
-  plugins: [react(), precompressPlugin()],
+  // Every text file of the build also as brotli and gzip, for the server to send as is; the
+  // router's unused components left out of the entry.
+  plugins: [react(), routerShakePlugin(), precompressPlugin()],
   publicDir: "public",
   build: {
     outDir: "dist",

@@ -1,4 +1,4 @@
-import { Link } from "react-router";
+import { Link } from "../ui/link";
 import { Card } from "../ui/kit/Card";
 import { PageTitle } from "../ui/kit/text";
 import { useTokens } from "../ui/theme";

@@ -1,5 +1,5 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../ui/link";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { NOTIFICATION_KIND_LABELS, isCommsLink } from "../domain/notification-basics";
 import { Bell, ChevronRight } from "../ui/icons";

@@ -1,5 +1,5 @@
 import { Fragment, useId, type CSSProperties } from "react";
-import { Link } from "react-router";
+import { Link } from "../ui/link";
 import { RANKING_PERIOD_LABELS } from "../domain/levels";
 import { TRACK_COPY } from "../domain/vocabulary";
 import { Target } from "../ui/icons";

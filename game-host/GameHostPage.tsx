@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { Link, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
+import { Link } from "../ui/link";
 import { GAME_KEYS } from "../app/progress-queries";
 import { useSession } from "../app/session";
 import { useToast } from "../app/toast";

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../ui/link";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { plantelOf } from "../domain/schools";
 import { TRACK_COPY, TRACK_ORDER, type CatalogTrack } from "../domain/vocabulary";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Link } from "react-router";
+import { Link } from "../ui/link";
 import type { ProgressMateria } from "../app/api/progress";
 import { paths } from "../app/paths";
 import { MODE_COPY } from "../practice/start/mode-copy";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../ui/link";
 import { levelRank, nextLevelRank } from "../domain/ranks";
 import { useDashboardStats, useGamificationSummary } from "../app/progress-queries";
 import { useMyProfile } from "../app/session";

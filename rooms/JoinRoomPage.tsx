@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { useNavigate, useSearchParams } from "react-router";
+import { Link } from "../ui/link";
 import { normalizeRoomCode, ROOM_NICKNAME_MAX } from "../domain/rooms";
 import { ApiError } from "../app/api/request";
 import { paths, SCREEN_PATHS } from "../app/paths";

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Link, useLocation, useNavigate, useSearchParams } from "react-router";
+import { useLocation, useNavigate, useSearchParams } from "react-router";
+import { Link } from "../ui/link";
 import { useQueryClient } from "@tanstack/react-query";
 import { ROOM_CLIENT_EVENTS, type MatchHistoryItem, type MatchResults, type RoomClosedReason } from "../domain/rooms";
 import { useInvalidateGame } from "../app/progress-queries";

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from "react";
-import { Link, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
+import { Link } from "../ui/link";
 import { normalizeRoomCode, ROOM_NAME_MAX, ROOM_NICKNAME_MAX, type MyRooms, type RoomSummary } from "../domain/rooms";
 import { ApiError } from "../app/api/request";
 import { paths } from "../app/paths";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -93,4 +93,33 @@ describe("the page's first load", () => {
     expect(signIn.modules).not.toContain("app/accounts/terms-box.tsx");
     expect(signIn.modules).not.toContain("ui/overlays.tsx");
   });
+
+  // The router is one module: whatever of it any screen takes is bundled with the part the
+  // entry takes, into the entry. Its own link carries prefetching and server-rendering code
+  // the page never runs; screens draw the page's link (ui/link.tsx) on the router's hooks.
+  it("takes from the router, in no screen, the components that would ride in the entry", () => {
+    const takers: string[] = [];
+    for (const file of sourceFiles()) {
+      const taken = staticImports(join(PROJECT, file)).filter((i) => i.from === "react-router").flatMap((i) => i.names);
+      for (const name of taken) if (ROUTER_COMPONENTS_KEPT_OUT.includes(name)) takers.push(`${file}: ${name}`);
+    }
+    expect(takers).toEqual([]);
+  });
 });
+
+/** Router components a screen reaches through the page's own link, or not at all. */
+const ROUTER_COMPONENTS_KEPT_OUT = ["Link", "NavLink", "Form", "ScrollRestoration"];
+
+/** Every source file of the page (tests and browser tests aside). */
+function sourceFiles(): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(join(PROJECT, dir))) {
+      const path = join(dir, name);
+      if (statSync(join(PROJECT, path)).isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) found.push(path);
+    }
+  };
+  for (const dir of ["root", "app", "ui", "home", "practice", "rooms", "game-host"]) walk(dir);
+  return found;
+}

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { useQueryClient } from "@tanstack/react-query";
-import { Link } from "react-router";
+import { Link } from "../../ui/link";
 import type { PlantelSlug } from "../../domain/schools";
 import type { CatalogTrack } from "../../domain/vocabulary";
 import { ArrowRight, Lock, Mail, User } from "../../ui/icons-core";

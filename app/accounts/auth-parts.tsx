@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../../ui/link";
 import { BrandDisclaimer } from "../../ui/brand";
 import { Logo } from "../../ui/logo";
 import { ChevronLeft, ShieldCheck } from "../../ui/icons-core";

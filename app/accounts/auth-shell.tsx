@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../../ui/link";
 import { BrandDisclaimer, Logo } from "../../ui/brand";
 import { BUTTON_SIZES, InsigniaRule, Ordinal, Phone, type ButtonSize, type ButtonVariant } from "../../ui/kit";
 import { buttonFace } from "../../ui/kit/Button";

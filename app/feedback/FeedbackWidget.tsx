@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from "react";
-import { Link, useLocation } from "react-router";
+import { useLocation } from "react-router";
+import { Link } from "../../ui/link";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import {
   FEEDBACK_CATEGORIES,

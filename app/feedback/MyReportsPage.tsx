@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Link, useSearchParams } from "react-router";
+import { useSearchParams } from "react-router";
+import { Link } from "../../ui/link";
 import { FEEDBACK_CATEGORY_LABELS, FEEDBACK_STATUS_MINE_LABELS, isUnseenFeedback } from "../../domain/feedback-basics";
 import { Bug, Check, ChevronLeft, Eye, MessageCircle, RefreshCw, Send } from "../../ui/icons";
 import { RADIUS, useTokens } from "../../ui/theme";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../../ui/link";
 import { BrandDisclaimer } from "../../ui/brand";
 import { ChevronLeft } from "../../ui/icons";
 import { InsigniaRule, Ordinal, Phone } from "../../ui/kit";

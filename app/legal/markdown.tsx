@@ -1,5 +1,5 @@
 import { Fragment, type CSSProperties, type ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../../ui/link";
 import { FONT, useTokens, type ThemeTokens } from "../../ui/theme";
 
 // The renderer of the legal documents: a small markdown subset read line by

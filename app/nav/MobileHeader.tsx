@@ -1,4 +1,4 @@
-import { Link } from "react-router";
+import { Link } from "../../ui/link";
 import { Logo } from "../../ui/brand";
 import { useTokens } from "../../ui/theme";
 import { NotificationBell } from "../notices-bell";

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Link, useLocation } from "react-router";
+import { useLocation } from "react-router";
+import { Link } from "../../ui/link";
 import { Target, Torch } from "../../ui/icons";
 import { RankInsignia } from "../../ui/insignia";
 import { ProgressBar } from "../../ui/kit/progress";

@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { Link, useLocation } from "react-router";
+import { useLocation } from "react-router";
+import { Link } from "../../ui/link";
 import { BrandDisclaimer, Logo } from "../../ui/brand";
 import { Settings } from "../../ui/icons";
 import { NavItemLink } from "../../ui/kit";

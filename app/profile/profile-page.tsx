@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { Link, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
+import { Link } from "../../ui/link";
 import { useMutation } from "@tanstack/react-query";
 import { BrandDisclaimer } from "../../ui/brand";
 import { Edit, LogOut, Mail, MessageCircle, Settings, Shield, Target } from "../../ui/icons";

@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactNode } from "react";
-import { Link, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
+import { Link } from "../../ui/link";
 import { TRACK_COPY, type CatalogTrack, type ExamFormat } from "../../domain/vocabulary";
 import type { StudentCatalogFilter } from "../../domain/audience";
 import type { CatalogExam, LibraryEntry } from "../../app/api/progress";

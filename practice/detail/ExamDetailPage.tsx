@@ -1,5 +1,6 @@
 import { useState, type ComponentType, type ReactNode } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { useNavigate, useSearchParams } from "react-router";
+import { Link } from "../../ui/link";
 import { useQuery } from "@tanstack/react-query";
 import type { ExamFormat } from "../../domain/vocabulary";
 import { useSession } from "../../app/session";

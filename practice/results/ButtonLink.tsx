@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../../ui/link";
 import { useTokens } from "../../ui/theme";
 import { BUTTON_SIZES, type ButtonSize, type ButtonVariant } from "../../ui/kit";
 import { buttonFace } from "../../ui/kit/Button";

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../link";
 import { Play } from "../icons";
 import type { GameSwatch } from "../swatches";
 import { useTokens } from "../theme";

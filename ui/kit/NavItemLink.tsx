@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../link";
 import type { IconComponent } from "../icons";
 import { RADIUS, useTokens } from "../theme";
 

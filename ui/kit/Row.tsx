@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEventHandler, ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../link";
 import { useTokens } from "../theme";
 
 export type RowProps = {

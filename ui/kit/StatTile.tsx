@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../link";
 import { RADIUS, TYPE, useTokens } from "../theme";
 import { ProgressBar } from "./progress";
 import { Label } from "./text";

@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEventHandler, ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../link";
 import { RADIUS, TYPE, useTokens } from "../theme";
 
 // Chips (filters and toggles) and the stat pills of the heads-up bar.
