@@ -116,23 +116,7 @@ export function ExamCommandBar({
 
   const close = <CloseButton label={COMMAND_BAR_TEXT.close} onClick={onClose} />;
 
-  const learner = (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        ...(isDesktop ? { flex: "0 1 220px", minWidth: 170 } : { flex: "1 1 auto", minWidth: 0 }),
-      }}
-    >
-      {isDesktop && (
-        <span aria-hidden="true" style={{ display: "inline-flex", flex: "none", color: t.ink3 }}>
-          <User size={18} />
-        </span>
-      )}
-      <Stacked caption={COMMAND_BAR_TEXT.student} line={studentName} t={t} />
-    </div>
-  );
+  const learner = <Learner name={studentName} desktop={isDesktop} t={t} />;
 
   const subject = (
     <div style={{ minWidth: 0, ...(isDesktop ? { flex: "1 1 auto" } : { paddingLeft: 56 }) }}>
@@ -164,11 +148,7 @@ export function ExamCommandBar({
     </Figure>
   );
 
-  const chip = (
-    <Badge tone="primary" mono style={{ flex: "none" }}>
-      {modeChip}
-    </Badge>
-  );
+  const chip = <ModeChip text={modeChip} />;
 
   return (
     <header
@@ -260,7 +240,39 @@ const Stacked = memo(function Stacked({ caption, line, t, heading = false }: { c
   );
 });
 
-function Figure({
+/** Who is answering: the learner's name under its caption (with a figure on a desktop). */
+const Learner = memo(function Learner({ name, desktop, t }: { name: string; desktop: boolean; t: ThemeTokens }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        ...(desktop ? { flex: "0 1 220px", minWidth: 170 } : { flex: "1 1 auto", minWidth: 0 }),
+      }}
+    >
+      {desktop && (
+        <span aria-hidden="true" style={{ display: "inline-flex", flex: "none", color: t.ink3 }}>
+          <User size={18} />
+        </span>
+      )}
+      <Stacked caption={COMMAND_BAR_TEXT.student} line={name} t={t} />
+    </div>
+  );
+});
+
+const CHIP_STYLE: CSSProperties = { flex: "none" };
+
+const ModeChip = memo(function ModeChip({ text }: { text: string }) {
+  return (
+    <Badge tone="primary" mono style={CHIP_STYLE}>
+      {text}
+    </Badge>
+  );
+});
+
+// A figure whose value has not changed is left as drawn (the clock while the count moves, and the other way round).
+const Figure = memo(function Figure({
   caption,
   color,
   role,
@@ -292,4 +304,4 @@ function Figure({
       {children}
     </Stat>
   );
-}
+});

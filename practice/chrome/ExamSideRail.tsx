@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Flag } from "../../ui/icons";
 import { Button, Label, useViewport } from "../../ui/kit";
 import { FONT, useTokens } from "../../ui/theme";
@@ -40,9 +41,7 @@ export function ExamSideRail({ pendingCount, onFinish, onReport, ...map }: ExamS
       className="exam-side-rail"
       style={{ position: "sticky", top: 136, alignSelf: "start", display: "flex", flexDirection: "column", gap: 14, minWidth: 0 }}
     >
-      <Button size="lg" fullWidth onClick={() => onFinish()}>
-        {SIDE_RAIL_TEXT.finish}
-      </Button>
+      <FinishButton onFinish={onFinish} />
       <div
         className="ui-col-10"
         style={{ padding: 16, borderRadius: 14, background: t.surface, border: `1px solid ${t.line}`, boxShadow: t.shadow }}
@@ -58,10 +57,23 @@ export function ExamSideRail({ pendingCount, onFinish, onReport, ...map }: ExamS
         </div>
         <ExamQuestionMap {...map} />
       </div>
-      {onReport && <ReportLink onReport={onReport} />}
+      {onReport && <RailReportLink onReport={onReport} />}
     </aside>
   );
 }
+
+// The hand-in button and the report link stay as drawn while an answer moves the counts and the map.
+const FinishButton = memo(function FinishButton({ onFinish }: { onFinish: () => void }) {
+  return (
+    <Button size="lg" fullWidth onClick={() => onFinish()}>
+      {SIDE_RAIL_TEXT.finish}
+    </Button>
+  );
+});
+
+const RailReportLink = memo(function RailReportLink({ onReport }: { onReport: () => void }) {
+  return <ReportLink onReport={onReport} />;
+});
 
 export type ReportLinkProps = { onReport: () => void; className?: string };
 

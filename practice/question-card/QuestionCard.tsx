@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { memo, useCallback, useRef, type CSSProperties } from "react";
 import { FONT, RADIUS, useTokens, type ThemeTokens } from "../../ui/theme";
 import { BookOpen, Check, X } from "../../ui/icons";
 import { IconTile, InsigniaRule, Ordinal } from "../../ui/kit";
@@ -116,6 +116,11 @@ export function QuestionCard(props: QuestionCardProps) {
   const justification = typeof q.justification === "string" ? q.justification.trim() : "";
   const location = typeof q.location === "string" ? q.location.trim() : "";
   const chosenText = optionLabel(options, selectedId);
+  // The latest handler, read at the tap: the options keep one callback, so those an
+  // answer or its verdict leave as they were are not drawn again.
+  const selectRef = useRef(onSelect);
+  selectRef.current = onSelect;
+  const choose = useCallback((optionId: number) => selectRef.current(optionId), []);
 
   return (
     <div
@@ -161,12 +166,10 @@ export function QuestionCard(props: QuestionCardProps) {
       >
         {options.map((option, index) => {
           const m = optionMarks(option.id, props);
-          const look = optionLook(m, revealed, t);
-          const letter = optionLetter(index);
           const dist = revealed && distribution ? countOf(distribution, option.id) : null;
           const radarCount = radarOn ? countOf(radar, option.id) : null;
           let share: number | null = null;
-          let shareColor = t.ink3;
+          let shareColor: string | null = null;
           if (dist !== null && distSum > 0) {
             share = dist / distSum;
             shareColor = m.right ? t.success : t.ink3;
@@ -175,96 +178,19 @@ export function QuestionCard(props: QuestionCardProps) {
             shareColor = t.info;
           }
           return (
-            <button
+            <AnswerOption
               key={option.id}
-              type="button"
-              role="radio"
-              aria-checked={m.chosen}
-              aria-disabled={m.removed ? true : undefined}
-              aria-label={m.removed ? `${letter}) ${option.text}${QUESTION_CARD_TEXT.removedSuffix}` : undefined}
-              data-selected={m.chosen ? "true" : undefined}
-              data-right={m.right ? "true" : undefined}
-              data-wrong={m.wrongChoice ? "true" : undefined}
-              data-removed={m.removed ? "true" : undefined}
-              className="ui-option exam-answer-option"
-              disabled={m.disabled}
-              onClick={() => {
-                if (!m.disabled) onSelect(option.id);
-              }}
-              style={{
-                position: "relative",
-                overflow: "hidden",
-                display: "flex",
-                alignItems: "center",
-                gap: 12,
-                minHeight: 56,
-                padding: "12px 14px",
-                textAlign: "left",
-                font: "inherit",
-                fontSize: 15,
-                lineHeight: 1.4,
-                color: t.ink,
-                background: look.background,
-                border: `${m.chosen || m.right ? 2 : 1}px ${m.removed ? "dashed" : "solid"} ${look.border}`,
-                borderRadius: RADIUS.md,
-                opacity: m.removed ? 0.38 : 1,
-                textDecoration: m.removed ? "line-through" : undefined,
-                cursor: m.disabled ? "default" : "pointer",
-              }}
-            >
-              <IconTile
-                size={28}
-                round
-                tone="none"
-                style={{ background: look.disc, color: look.discInk, fontFamily: FONT.display, fontWeight: 700, fontSize: 13 }}
-              >
-                {letter}
-              </IconTile>
-              <span className="ui-grow" style={{ overflowWrap: "anywhere" }}>{option.text}</span>
-              {dist !== null && (
-                <span
-                  aria-label={distributionCountLabel(dist)}
-                  className="num"
-                  style={{ fontFamily: FONT.display, fontWeight: 600, color: m.right ? t.success : t.ink3 }}
-                >
-                  {dist}
-                </span>
-              )}
-              {radarCount !== null && (
-                <span
-                  aria-label={radarCountLabel(radarCount)}
-                  className="num"
-                  style={{ fontFamily: FONT.display, fontWeight: 600, color: radarCount > 0 ? t.info : t.ink3 }}
-                >
-                  {radarCount}
-                </span>
-              )}
-              {m.right && (
-                <span data-mark="right" style={{ display: "inline-flex", color: t.success }}>
-                  <Check size={18} />
-                </span>
-              )}
-              {m.wrongChoice && (
-                <span data-mark="wrong" style={{ display: "inline-flex", color: t.error }}>
-                  <X size={18} />
-                </span>
-              )}
-              {share !== null && (
-                <span
-                  className="exam-answer-votes"
-                  aria-hidden="true"
-                  style={{
-                    position: "absolute",
-                    left: 0,
-                    bottom: 0,
-                    height: 4,
-                    width: `${Math.round(share * 1000) / 10}%`,
-                    background: shareColor,
-                    transition: "width var(--dur, 160ms) var(--ease-out, ease-out)",
-                  }}
-                />
-              )}
-            </button>
+              optionId={option.id}
+              text={option.text}
+              letter={optionLetter(index)}
+              {...m}
+              {...optionLook(m, revealed, t)}
+              dist={dist}
+              radarCount={radarCount}
+              share={share}
+              shareColor={shareColor}
+              onChoose={choose}
+            />
           );
         })}
       </div>
@@ -316,3 +242,137 @@ export function QuestionCard(props: QuestionCardProps) {
     </div>
   );
 }
+
+type AnswerOptionProps = OptionMarks &
+  Look & {
+    optionId: number;
+    text: string;
+    letter: string;
+    /** Players who chose it (after the reveal, when counts are shown). */
+    dist: number | null;
+    /** The radar's count before the reveal. */
+    radarCount: number | null;
+    /** Share of the bar along its bottom edge, 0 to 1, with its colour; null without a bar. */
+    share: number | null;
+    shareColor: string | null;
+    onChoose: (optionId: number) => void;
+  };
+
+// One lettered option. Its props are plain values, so a verdict draws again only
+// the option it marks (the chosen one and the right one).
+const AnswerOption = memo(function AnswerOption({
+  optionId,
+  text,
+  letter,
+  chosen,
+  right,
+  wrongChoice,
+  removed,
+  disabled,
+  border,
+  background,
+  disc,
+  discInk,
+  dist,
+  radarCount,
+  share,
+  shareColor,
+  onChoose,
+}: AnswerOptionProps) {
+  const t = useTokens();
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      aria-disabled={removed ? true : undefined}
+      aria-label={removed ? `${letter}) ${text}${QUESTION_CARD_TEXT.removedSuffix}` : undefined}
+      data-selected={chosen ? "true" : undefined}
+      data-right={right ? "true" : undefined}
+      data-wrong={wrongChoice ? "true" : undefined}
+      data-removed={removed ? "true" : undefined}
+      className="ui-option exam-answer-option"
+      disabled={disabled}
+      // A press does not move the focus onto the option (as Safari never does):
+      // the option is turned off while its answer is checked, and a focus moved
+      // there would only be taken away again. The keyboard still reaches it.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => {
+        if (!disabled) onChoose(optionId);
+      }}
+      style={{
+        position: "relative",
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        minHeight: 56,
+        padding: "12px 14px",
+        textAlign: "left",
+        font: "inherit",
+        fontSize: 15,
+        lineHeight: 1.4,
+        color: t.ink,
+        background,
+        border: `${chosen || right ? 2 : 1}px ${removed ? "dashed" : "solid"} ${border}`,
+        borderRadius: RADIUS.md,
+        opacity: removed ? 0.38 : 1,
+        textDecoration: removed ? "line-through" : undefined,
+        cursor: disabled ? "default" : "pointer",
+      }}
+    >
+      <IconTile
+        size={28}
+        round
+        tone="none"
+        style={{ background: disc, color: discInk, fontFamily: FONT.display, fontWeight: 700, fontSize: 13 }}
+      >
+        {letter}
+      </IconTile>
+      <span className="ui-grow" style={{ overflowWrap: "anywhere" }}>{text}</span>
+      {dist !== null && (
+        <span
+          aria-label={distributionCountLabel(dist)}
+          className="num"
+          style={{ fontFamily: FONT.display, fontWeight: 600, color: right ? t.success : t.ink3 }}
+        >
+          {dist}
+        </span>
+      )}
+      {radarCount !== null && (
+        <span
+          aria-label={radarCountLabel(radarCount)}
+          className="num"
+          style={{ fontFamily: FONT.display, fontWeight: 600, color: radarCount > 0 ? t.info : t.ink3 }}
+        >
+          {radarCount}
+        </span>
+      )}
+      {right && (
+        <span data-mark="right" style={{ display: "inline-flex", color: t.success }}>
+          <Check size={18} />
+        </span>
+      )}
+      {wrongChoice && (
+        <span data-mark="wrong" style={{ display: "inline-flex", color: t.error }}>
+          <X size={18} />
+        </span>
+      )}
+      {share !== null && (
+        <span
+          className="exam-answer-votes"
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            left: 0,
+            bottom: 0,
+            height: 4,
+            width: `${Math.round(share * 1000) / 10}%`,
+            background: shareColor ?? t.ink3,
+            transition: "width var(--dur, 160ms) var(--ease-out, ease-out)",
+          }}
+        />
+      )}
+    </button>
+  );
+});

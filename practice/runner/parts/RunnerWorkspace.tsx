@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
 import { ArrowRight, ChevronLeft } from "../../../ui/icons";
 import { Button, Phone, useViewport } from "../../../ui/kit";
 import {
@@ -138,6 +138,16 @@ export function RunnerWorkspace({
     return (index: number) => canVisit(snapshot, index);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [format, questions, registered, verdicts]);
+  // A control the answer on its way turns off (the option pressed, the primary
+  // button) lets go of the focus as soon as it is off, while the page waits for
+  // the server: the browser would otherwise take it away in a task of its own a
+  // moment later, which tends to land while the verdict is being drawn.
+  const sending = state.status === "submitting";
+  useLayoutEffect(() => {
+    if (!sending) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLButtonElement && focused.disabled) focused.blur();
+  }, [sending]);
   const primary = primaryAction(state);
   const primaryEvent = primary.event;
   const runPrimary = useCallback(() => {
@@ -300,6 +310,20 @@ export function RunnerWorkspace({
   );
 }
 
+// Drawn once: the buttons below keep their icons from one drawing to the next.
+const PREVIOUS_ICON = <ChevronLeft size={18} />;
+const NEXT_ICON = <ArrowRight size={18} />;
+const PRIMARY_STYLE = { flex: "1 1 auto" } as const;
+
+/** "Anterior": drawn again only when it turns on or off. */
+const PreviousButton = memo(function PreviousButton({ enabled, onPrevious }: { enabled: boolean; onPrevious: () => void }) {
+  return (
+    <Button variant="secondary" size="lg" icon={PREVIOUS_ICON} disabled={!enabled} onClick={onPrevious}>
+      {WORKSPACE_NAV_TEXT.previous}
+    </Button>
+  );
+});
+
 function DesktopNavigation({
   primary,
   onPrimary,
@@ -313,18 +337,16 @@ function DesktopNavigation({
 }) {
   return (
     <div className="exam-desktop-navigation" style={{ display: "flex", gap: 12 }}>
-      <Button variant="secondary" size="lg" icon={<ChevronLeft size={18} />} disabled={!previousEnabled} onClick={onPrevious}>
-        {WORKSPACE_NAV_TEXT.previous}
-      </Button>
+      <PreviousButton enabled={previousEnabled} onPrevious={onPrevious} />
       <Button
         variant={primary.variant}
         size="lg"
-        iconRight={<ArrowRight size={18} />}
+        iconRight={NEXT_ICON}
         disabled={primary.disabled}
         loading={primary.loading}
         loadingLabel={primary.label}
         onClick={onPrimary}
-        style={{ flex: "1 1 auto" }}
+        style={PRIMARY_STYLE}
       >
         {primary.label}
       </Button>
