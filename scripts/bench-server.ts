@@ -10,6 +10,7 @@
 // the server (in-process requests, no network); a summary goes to stderr.
 
 import { request as httpRequest, Agent } from "node:http";
+import { addDays, appDay } from "../domain/calendar";
 import { createServer, type TovarinServer } from "../server/app";
 import { SIGN_UP_TEST_FIELDS } from "../server/areas/signup.fixture";
 
@@ -68,10 +69,13 @@ function grow(s: TovarinServer, timedId: string, scale: number) {
     const answer = db.prepare(
       "INSERT OR IGNORE INTO session_answers (session_id, question_id, selected_option_id, is_correct, time_taken_seconds, answered_at) VALUES (?, ?, ?, 1, 30, ?)",
     );
-    // Three attempts on each study day, six study days a week (a rest day ends each streak).
+    // Three attempts on each study day, six study days a week (a rest day ends each streak). They
+    // fall around midday of the application's own days, so that whatever the hour the bench runs
+    // at, no attempt lands on a rest day and the streak stays six days long.
+    const today = appDay(now);
     for (let a = 0, n = 0; a < answers; n += 1) {
       const dayBack = 1 + Math.floor(n / 3) + Math.floor(n / 18);
-      const at = now - dayBack * 86_400_000 + (n % 3) * 3_600_000;
+      const at = Date.parse(`${addDays(today, -dayBack)}T18:00:00Z`) + (n % 3) * 3_600_000;
       const first = questions[a % questions.length]!;
       const sessionId = Number(session.run(timedId, first.id, iso(at), iso(at + 300_000)).lastInsertRowid);
       for (let k = 0; k < 10 && a < answers; k += 1, a += 1) {
