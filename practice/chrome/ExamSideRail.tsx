@@ -57,12 +57,12 @@ export function ExamSideRail({ pendingCount, onFinish, onReport, ...map }: ExamS
         </div>
         <ExamQuestionMap {...map} />
       </div>
-      {onReport && <RailReportLink onReport={onReport} />}
+      {onReport && <ReportLink onReport={onReport} />}
     </aside>
   );
 }
 
-// The hand-in button and the report link stay as drawn while an answer moves the counts and the map.
+// The hand-in button stays as drawn while an answer moves the counts and the map.
 const FinishButton = memo(function FinishButton({ onFinish }: { onFinish: () => void }) {
   return (
     <Button size="lg" fullWidth onClick={() => onFinish()}>
@@ -71,14 +71,10 @@ const FinishButton = memo(function FinishButton({ onFinish }: { onFinish: () => 
   );
 });
 
-const RailReportLink = memo(function RailReportLink({ onReport }: { onReport: () => void }) {
-  return <ReportLink onReport={onReport} />;
-});
-
 export type ReportLinkProps = { onReport: () => void; className?: string };
 
-/** The link-styled button with a flag that opens the question report. */
-export function ReportLink({ onReport, className = "exam-report-link" }: ReportLinkProps) {
+/** The link-styled button with a flag that opens the question report (left as drawn while its handler stays). */
+export const ReportLink = memo(function ReportLink({ onReport, className = "exam-report-link" }: ReportLinkProps) {
   const t = useTokens();
   return (
     <button
@@ -106,4 +102,4 @@ export function ReportLink({ onReport, className = "exam-report-link" }: ReportL
       {SIDE_RAIL_TEXT.report}
     </button>
   );
-}
+});
